@@ -1,0 +1,17 @@
+import { chromium, devices } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ ...devices['Pixel 7'] });
+const p = await ctx.newPage();
+p.on('console', m => console.log('console:', m.text()));
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(process.argv[2] ?? 'http://localhost:4180');
+await p.waitForTimeout(1000);
+await p.screenshot({ path: '/tmp/home.png' });
+await p.getByText('Blankwise', { exact: true }).click();
+await p.waitForTimeout(800);
+await p.screenshot({ path: '/tmp/p2.png' });
+await p.goBack();
+await p.waitForTimeout(800);
+await p.screenshot({ path: '/tmp/p3.png' });
+console.log(await p.locator('.ion-page').count());
+await b.close();

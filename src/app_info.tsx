@@ -1,0 +1,6 @@
+import { TitlePage } from './nav/title_page';
+import type { PageHandle } from './nav/stack';
+
+export default function AppInfo(_props: { page: PageHandle<unknown> }) {
+  return <TitlePage title="Info" />;
+}

@@ -1,0 +1,81 @@
+// One text field of a form in memory: a template field or one filled-in value.
+import type { Row, SqlValue } from '../db/sql_database';
+
+export type FontStyle = 'normal' | 'italic';
+export type FontWeight = 400 | 700;
+
+/** A row of Forms passed between screens; "Form_Date" appears once the template is saved. */
+export type FormRecord = {
+  Form_Name: string;
+  Form_Width: number;
+  Form_Height: number;
+  Form_Date?: number;
+};
+
+export class FormModel {
+  constructor(
+    /** Milliseconds since the epoch; the local date-time of the field's creation or of the fill. */
+    public id: Date,
+    /** Opaque ARGB. */
+    public color: number,
+    public x: number,
+    public y: number,
+    public size: number,
+    public text: string,
+    public font: string,
+    public style: FontStyle = 'normal',
+    public weight: FontWeight = 400,
+  ) {}
+
+  copy(): FormModel {
+    return new FormModel(new Date(this.id.getTime()), this.color, this.x, this.y, this.size, this.text, this.font, this.style, this.weight);
+  }
+
+  /** Column map for Fields, keys in insertion order. */
+  toRow(formName: string, isField: 0 | 1): Record<string, SqlValue> {
+    const ms = Math.trunc(this.id.getTime());
+    return {
+      Form_Name: formName,
+      Field_ID: ms,
+      Field_Text: this.text,
+      Field_Bold: this.weight === 700 ? 1 : 0,
+      Field_Italic: this.style === 'italic' ? 1 : 0,
+      Field_Size: this.size,
+      Field_X: this.x,
+      Field_Y: this.y,
+      Fiedl_R: (this.color >>> 16) & 0xff,
+      Field_G: (this.color >>> 8) & 0xff,
+      Field_B: this.color & 0xff,
+      Field_Font: this.font,
+      IS_Field: isField,
+    };
+  }
+
+  static fromRow(row: Row): FormModel {
+    const ms = Number(row.Field_ID);
+    const id = new Date(ms);
+    if (Number.isNaN(id.getTime())) throw new Error(`Field id out of range: ${String(row.Field_ID)}`);
+    const c = (k: string) => Number(row[k]) & 0xff;
+    const color = (0xff000000 | (c('Fiedl_R') << 16) | (c('Field_G') << 8) | c('Field_B')) >>> 0;
+    return new FormModel(
+      id,
+      color,
+      Number(row.Field_X),
+      Number(row.Field_Y),
+      Number(row.Field_Size),
+      String(row.Field_Text ?? ''),
+      String(row.Field_Font ?? ''),
+      Number(row.Field_Italic) === 1 ? 'italic' : 'normal',
+      Number(row.Field_Bold) === 1 ? 700 : 400,
+    );
+  }
+}
+
+export function recordFromRow(row: Row): FormRecord {
+  return {
+    Form_Date: Number(row.Form_Date),
+    Form_Name: String(row.Form_Name),
+    Form_Width: Number(row.Form_Width),
+    Form_Height: Number(row.Form_Height),
+  };
+}

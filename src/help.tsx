@@ -1,0 +1,154 @@
+// Helper: the notices and dialogs every screen reports through, plus a few shared utilities.
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { platform } from './platform';
+import { settings } from './settings';
+import { getFormattedTimeStamp } from './time_stamp';
+import { paperHeights, paperSizeNames, paperWidths } from './paper_sizes';
+import { EDITOR_TOOLS, INFO_NOTE } from './editor_icons';
+import { saveFormInDevice } from './storage';
+import type { FormModel, FormRecord } from './form/form_model';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+/** Dialog bodies are HTML (Ionic parses them); every outside text goes through here. */
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export interface LoaderHandle {
+  /** Closes the progress notice; safe to call more than once and before it has appeared. */
+  close(): Promise<void>;
+}
+
+export class Helper {
+  readonly errorLinkPrefix = `mailto:${settings.supportMailbox}?subject=Error in Blankwise&body=`;
+  readonly paperSizeNames = paperSizeNames;
+  readonly paperWidths = paperWidths;
+  readonly paperHeights = paperHeights;
+
+  async toast(message: string): Promise<void> {
+    const t = await toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'helper-toast' });
+    await t.present();
+  }
+
+  async alert(message: string): Promise<void> {
+    const a = await alertController.create({
+      header: 'Alert !',
+      message: escapeHtml(`\n${message}\n`),
+      buttons: ['Ok'],
+      cssClass: 'helper-dialog',
+    });
+    await a.present();
+    await a.onDidDismiss();
+  }
+
+  async error(message: string): Promise<void> {
+    const a = await alertController.create({
+      header: 'Error !',
+      message: escapeHtml(`\n${message}\n`),
+      cssClass: 'helper-dialog',
+      buttons: [
+        {
+          text: 'Submit Error',
+          handler: () => {
+            void this.submitError(message);
+            return false; // stays open
+          },
+        },
+        { text: "It's OK", role: 'cancel' },
+      ],
+    });
+    await a.present();
+    await a.onDidDismiss();
+  }
+
+  /** The mail link carries the message percent-encoded, so &, # and line breaks reach the body intact. */
+  errorReportLink(message: string): string {
+    return this.errorLinkPrefix.replace('Error in Blankwise', encodeURIComponent('Error in Blankwise')) + encodeURIComponent(message);
+  }
+
+  private async submitError(message: string): Promise<void> {
+    const link = this.errorReportLink(message);
+    const url = platform().url;
+    if ((await url.canOpen({ url: link })).value) {
+      await url.open({ url: link });
+      return;
+    }
+    await this.openUrl(settings.facebookPage);
+  }
+
+  async info(): Promise<void> {
+    const rows = [
+      `<div class="info-row"><b>${escapeHtml(INFO_NOTE)}</b></div>`,
+      ...EDITOR_TOOLS.map(
+        (t) =>
+          `<div class="info-row">${t.icon ? `<img class="info-icon" src="${escapeHtml(t.icon)}" alt="">` : `<span class="info-letter info-letter-${t.letter}">${t.letter}</span>`}<b>${escapeHtml(t.text)}</b></div>`,
+      ),
+    ];
+    const a = await alertController.create({
+      header: 'Info',
+      message: `<div class="info-body">${rows.join('')}</div>`,
+      buttons: ['OK'],
+      cssClass: 'helper-dialog info-dialog',
+    });
+    await a.present();
+    await a.onDidDismiss();
+  }
+
+  /** The progress notice: no buttons, refuses back and outside taps; only its opener closes it. */
+  async loader(message: string): Promise<LoaderHandle> {
+    const creating = loadingController.create({
+      message: `<div class="loader-title">Please wait !</div><div class="loader-message">${escapeHtml(message)}</div>`,
+      backdropDismiss: false,
+      keyboardClose: true,
+      spinner: 'crescent',
+      cssClass: 'helper-loader',
+    });
+    let closed = false;
+    const presented = creating.then(async (l) => {
+      if (!closed) await l.present();
+      return l;
+    });
+    return {
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        const l = await presented;
+        await l.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** Runs work under the progress notice, closing it on every path. */
+  async withLoader<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const l = await this.loader(message);
+    try {
+      return await work();
+    } finally {
+      await l.close();
+    }
+  }
+
+  async openUrl(address: string): Promise<void> {
+    const url = platform().url;
+    if ((await url.canOpen({ url: address })).value) {
+      void this.toast("Can't open the mail ! Please submit in FB Page !");
+      await url.open({ url: address });
+    } else {
+      void this.toast('Oops !\nCan\'t complete the task at the moment !');
+    }
+  }
+
+  getFormattedTimeStamp(d: Date): string {
+    return getFormattedTimeStamp(d);
+  }
+
+  saveFormInDevice(form: FormRecord, picturePath: string, fields: FormModel[]): Promise<string> {
+    return saveFormInDevice(form, picturePath, fields);
+  }
+}

@@ -1,0 +1,30 @@
+// The home screen: the root of the page stack.
+import { useEffect } from 'react';
+import { push } from './nav/nav';
+import { lazyPage } from './nav/lazy_page';
+import { platform } from './platform';
+
+const FormsSection = lazyPage(() => import('./form/forms_section'));
+const LogoDesigner = lazyPage(() => import('./logo/logo_designer'));
+const AppInfo = lazyPage(() => import('./app_info'));
+
+export function MyHomePage() {
+  useEffect(() => {
+    void platform().orientation.lockPortrait();
+  }, []);
+  return (
+    <div className="ion-page home-page">
+      <div className="home-buttons">
+        <button type="button" className="home-big home-blankwise" onClick={() => void push(FormsSection, {})}>
+          Blankwise
+        </button>
+        <button type="button" className="home-big home-logo" onClick={() => void push(LogoDesigner, {})}>
+          Logo Designer
+        </button>
+      </div>
+      <button type="button" className="home-info" onClick={() => void push(AppInfo, {})}>
+        Info
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+// Interfaces only. Web implementations live in ./web, Capacitor ones in ./native.
+// Shapes follow the Capacitor style: one options object in, a promise of a result object out.
+import type { SqlDatabase } from '../db/sql_database';
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface FolderResult {
+  /** Absolute path string, no trailing slash, e.g. "/documents". */
+  path: string;
+}
+
+export interface FoldersPlugin {
+  /** The app's private documents folder. */
+  documents(): Promise<FolderResult>;
+  /** The shared external storage folder (Android); on the web an OPFS folder of its own. */
+  externalStorage(): Promise<FolderResult>;
+  /** Scratch space: cropper output, picked pictures. */
+  cache(): Promise<FolderResult>;
+}
+
+export interface DirEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+}
+
+export interface FilesPlugin {
+  /** True for an existing file or folder. */
+  exists(o: { path: string }): Promise<{ exists: boolean; isDirectory: boolean }>;
+  /** Creates the folder and every missing parent; no-op when it exists. */
+  mkdirs(o: { path: string }): Promise<void>;
+  /** Renames a file; replaces an existing target. Callers check the target first where a name must be free. */
+  move(o: { from: string; to: string }): Promise<void>;
+  read(o: { path: string }): Promise<{ data: Uint8Array }>;
+  /** Writes the whole file, replacing it. The parent folder must exist. */
+  write(o: { path: string; data: Uint8Array | Blob }): Promise<void>;
+  /** Entries directly in the folder; an AbortSignal stops a long listing. */
+  list(o: { path: string; signal?: AbortSignal }): Promise<{ entries: DirEntry[] }>;
+  /** Removes a file. */
+  delete(o: { path: string }): Promise<void>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface StoragePermissionPlugin {
+  status(): Promise<{ state: PermissionState }>;
+  request(): Promise<{ state: PermissionState }>;
+  isPermanentlyDenied(): Promise<{ value: boolean }>;
+  openSettings(): Promise<void>;
+}
+
+export interface PickedImage {
+  /** Where the (downscaled) picture was written, in the cache folder. */
+  path: string;
+  /** File name as the user knows it. */
+  name: string;
+  mimeType: string;
+}
+
+export interface ImagePickerPlugin {
+  /** Resolves with file null when the user cancels. */
+  pick(o: { source: 'gallery' | 'camera'; maxWidth: number; maxHeight: number }): Promise<{ file: PickedImage | null }>;
+  /** A result that arrived after the OS killed the app while picking (Android); null elsewhere. */
+  retrieveLost(): Promise<{ file: PickedImage | null }>;
+}
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
+
+export interface SharePlugin {
+  share(o: { text: string; file?: { path: string; mimeType: string } }): Promise<{ outcome: ShareOutcome }>;
+}
+
+export interface UrlLauncherPlugin {
+  canOpen(o: { url: string }): Promise<{ value: boolean }>;
+  open(o: { url: string }): Promise<void>;
+}
+
+export interface PrintPlugin {
+  /** Hands a finished PDF document to the system print service. */
+  printPdf(o: { data: Uint8Array; name: string }): Promise<void>;
+}
+
+export interface PreferencesPlugin {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+}
+
+export interface OrientationPlugin {
+  /** Portrait upright and upside down; silently ignored where the system refuses. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface LegacyChannelPlugin {
+  /** Channel "tarn.android.blankwise/getNativePrefs", method "getPrefs": the previous generation's preferences, or null. */
+  getPrefs(): Promise<{ value: Record<string, unknown> | null }>;
+}
+
+export interface BackButtonPlugin {
+  /** Registers the one listener for the system back action; returns the unsubscribe function. */
+  listen(handler: () => void): () => void;
+  /** Leaves the app (back on the home screen). */
+  exitApp(): void;
+}
+
+export interface DatabasePlugin {
+  /** Opens (creating when missing) the SQLite file at the path. */
+  open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
+}
+
+export interface Platform {
+  os: OsName;
+  folders: FoldersPlugin;
+  files: FilesPlugin;
+  permission: StoragePermissionPlugin;
+  picker: ImagePickerPlugin;
+  share: SharePlugin;
+  url: UrlLauncherPlugin;
+  print: PrintPlugin;
+  preferences: PreferencesPlugin;
+  orientation: OrientationPlugin;
+  legacy: LegacyChannelPlugin;
+  back: BackButtonPlugin;
+  database: DatabasePlugin;
+}

@@ -1,0 +1,189 @@
+// The browser implementation of every platform interface.
+import type { Platform, PickedImage, ShareOutcome } from '../definitions';
+import { dirHandle, listDir, moveFile, readFile, removeFile, stat, writeFile } from './opfs';
+import { openWorkerDatabase } from '../../db/worker_client';
+
+async function folder(name: string) {
+  await dirHandle('/' + name, true);
+  return { path: '/' + name };
+}
+
+function pickFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    const finish = (f: File | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function downscale(file: File, maxW: number, maxH: number): Promise<Blob> {
+  const bmp = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, maxW / bmp.width, maxH / bmp.height);
+    if (scale >= 1 && /^image\/(png|jpeg)$/.test(file.type)) return file;
+    const w = Math.max(1, Math.round(bmp.width * scale));
+    const h = Math.max(1, Math.round(bmp.height * scale));
+    const canvas = new OffscreenCanvas(w, h);
+    canvas.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  } finally {
+    bmp.close();
+  }
+}
+
+function toast(message: string) {
+  // The share fallback must never be silent; Helper lives above the platform, so raise an event it shows.
+  window.dispatchEvent(new CustomEvent('platform-notice', { detail: message }));
+}
+
+function download(blob: Blob, name: string) {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export const webPlatform: Platform = {
+  os: 'web',
+  folders: {
+    documents: () => folder('documents'),
+    externalStorage: () => folder('external'),
+    cache: () => folder('cache'),
+  },
+  files: {
+    exists: ({ path }) => stat(path),
+    mkdirs: async ({ path }) => void (await dirHandle(path, true)),
+    move: ({ from, to }) => moveFile(from, to),
+    read: async ({ path }) => ({ data: await readFile(path) }),
+    write: ({ path, data }) => writeFile(path, data),
+    list: async ({ path, signal }) => ({ entries: await listDir(path, signal) }),
+    delete: ({ path }) => removeFile(path),
+  },
+  permission: {
+    status: async () => ({ state: 'granted' }),
+    request: async () => ({ state: 'granted' }),
+    isPermanentlyDenied: async () => ({ value: false }),
+    openSettings: async () => undefined,
+  },
+  picker: {
+    async pick({ source, maxWidth, maxHeight }) {
+      const file = await pickFile(source === 'camera');
+      if (!file) return { file: null };
+      const blob = await downscale(file, maxWidth, maxHeight);
+      const cache = await folder('cache');
+      const path = `${cache.path}/picked_${Date.now()}`;
+      await writeFile(path, blob);
+      const picked: PickedImage = { path, name: file.name, mimeType: blob.type || file.type };
+      return { file: picked };
+    },
+    retrieveLost: async () => ({ file: null }),
+  },
+  share: {
+    async share({ text, file }) {
+      const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+      let f: File | undefined;
+      if (file) {
+        const data = await readFile(file.path);
+        f = new File([data as BlobPart], file.path.split('/').pop() ?? 'file', { type: file.mimeType });
+      }
+      const data: ShareData = f ? { text, files: [f] } : { text };
+      if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
+        try {
+          await nav.share(data);
+          return { outcome: 'shared' };
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return { outcome: 'cancelled' };
+          throw e;
+        }
+      }
+      let outcome: ShareOutcome = 'copied';
+      if (f) {
+        download(f, f.name);
+        outcome = 'downloaded';
+      }
+      const copied = await navigator.clipboard.writeText(text).then(
+        () => true,
+        () => false,
+      );
+      if (outcome === 'downloaded') toast(copied ? 'Sharing is not available here: the file was downloaded and its text copied.' : 'Sharing is not available here: the file was downloaded.');
+      else if (copied) toast('Sharing is not available here: the text was copied.');
+      else throw new Error('Sharing is not available in this browser.');
+      return { outcome };
+    },
+  },
+  url: {
+    canOpen: async ({ url }) => ({ value: /^(https?:|mailto:)/i.test(url) }),
+    async open({ url }) {
+      if (/^mailto:/i.test(url)) window.location.href = url;
+      else window.open(url, '_blank', 'noopener');
+    },
+  },
+  print: {
+    async printPdf({ data }) {
+      const url = URL.createObjectURL(new Blob([data as BlobPart], { type: 'application/pdf' }));
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
+      frame.src = url;
+      await new Promise<void>((resolve, reject) => {
+        frame.onload = () => resolve();
+        frame.onerror = () => reject(new Error('The print document could not be loaded.'));
+        document.body.appendChild(frame);
+      });
+      frame.contentWindow?.focus();
+      frame.contentWindow?.print();
+      setTimeout(() => {
+        frame.remove();
+        URL.revokeObjectURL(url);
+      }, 60_000);
+    },
+  },
+  preferences: {
+    get: async ({ key }) => ({ value: localStorage.getItem(key) }),
+    set: async ({ key, value }) => localStorage.setItem(key, value),
+  },
+  orientation: {
+    async lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      try {
+        await o?.lock?.('portrait');
+      } catch {
+        // Browsers allow the lock only in fullscreen or installed apps; the manifest asks for portrait.
+      }
+    },
+  },
+  legacy: { getPrefs: async () => ({ value: null }) },
+  back: {
+    listen(handler) {
+      // One guard entry on the history: each browser back pops it, we answer and push it again.
+      history.pushState({ blankwiseGuard: true }, '');
+      const onPop = () => {
+        history.pushState({ blankwiseGuard: true }, '');
+        handler();
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+    exitApp() {
+      // A web page cannot close itself; going back past our guard leaves the app.
+      history.go(-2);
+    },
+  },
+  database: { open: ({ path }) => openWorkerDatabase(path) },
+};
