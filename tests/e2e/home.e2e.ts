@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home';
+
+test('home screen shows its three controls in a phone viewport', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open();
+  const vp = page.viewportSize()!;
+  const b1 = (await home.blankwise.boundingBox())!;
+  const b2 = (await home.logoDesigner.boundingBox())!;
+  const info = (await home.info.boundingBox())!;
+  expect(b1.x).toBeLessThanOrEqual(1);
+  expect(b2.x).toBeLessThanOrEqual(1);
+  expect(Math.round(b2.y - (b1.y + b1.height))).toBe(35);
+  expect(Math.round(info.x)).toBe(20);
+  expect(Math.round(vp.height - (info.y + info.height))).toBe(20);
+});
+
+for (const [button, title] of [
+  ['Blankwise', 'Blankwise'],
+  ['Logo Designer', 'Logo Designer'],
+  ['Info', 'Info'],
+] as const) {
+  test(`"${button}" opens its page and back returns to an unchanged home screen`, async ({ page }) => {
+    const home = new HomePage(page);
+    await home.open();
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.locator('ion-title').filter({ hasText: title }).last()).toBeVisible();
+    await page.goBack();
+    await expect(home.blankwise).toBeVisible();
+    await expect(home.logoDesigner).toBeVisible();
+    await expect(home.info).toBeVisible();
+    await expect(page.locator('ion-title')).toHaveCount(0);
+  });
+}

@@ -1,0 +1,20 @@
+import { expect, type Page } from '@playwright/test';
+
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.goto('/');
+    await expect(this.blankwise).toBeVisible();
+  }
+
+  get blankwise() {
+    return this.page.getByRole('button', { name: 'Blankwise', exact: true });
+  }
+  get logoDesigner() {
+    return this.page.getByRole('button', { name: 'Logo Designer', exact: true });
+  }
+  get info() {
+    return this.page.getByRole('button', { name: 'Info', exact: true });
+  }
+}

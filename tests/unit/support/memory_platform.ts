@@ -1,0 +1,87 @@
+// A Platform for Node tests: files in a Map, real in-memory SQLite. Replace parts per test as needed.
+import type { DirEntry, Platform } from '../../../src/platform/definitions';
+import { openMemoryDatabase } from '../../../src/db/memory';
+
+export interface MemoryPlatform extends Platform {
+  fs: Map<string, Uint8Array>;
+  dirs: Set<string>;
+  toasts: string[];
+  prefs: Map<string, string>;
+}
+
+function parent(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
+  const fs = new Map<string, Uint8Array>();
+  const dirs = new Set<string>(['/', '/documents', '/external', '/cache']);
+  const prefs = new Map<string, string>();
+  const need = (path: string) => {
+    if (!fs.has(path)) throw new Error(`No such file: ${path}`);
+  };
+  const p: MemoryPlatform = {
+    fs,
+    dirs,
+    prefs,
+    toasts: [],
+    os,
+    folders: {
+      documents: async () => ({ path: '/documents' }),
+      externalStorage: async () => ({ path: '/external' }),
+      cache: async () => ({ path: '/cache' }),
+    },
+    files: {
+      exists: async ({ path }) => ({ exists: fs.has(path) || dirs.has(path), isDirectory: dirs.has(path) }),
+      mkdirs: async ({ path }) => {
+        let cur = '';
+        for (const part of path.split('/').filter(Boolean)) dirs.add((cur += '/' + part));
+      },
+      move: async ({ from, to }) => {
+        need(from);
+        if (!dirs.has(parent(to))) throw new Error(`No such folder: ${parent(to)}`);
+        const data = fs.get(from)!;
+        fs.delete(from);
+        fs.set(to, data);
+      },
+      read: async ({ path }) => {
+        need(path);
+        return { data: fs.get(path)! };
+      },
+      write: async ({ path, data }) => {
+        if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
+        fs.set(path, data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
+      },
+      list: async ({ path }) => {
+        if (!dirs.has(path)) throw new Error(`No such folder: ${path}`);
+        const entries: DirEntry[] = [];
+        for (const f of fs.keys()) if (parent(f) === path) entries.push({ name: f.slice(path.length + 1), path: f, isDirectory: false });
+        for (const d of dirs) if (d !== path && parent(d) === path) entries.push({ name: d.slice(path.length + 1), path: d, isDirectory: true });
+        return { entries };
+      },
+      delete: async ({ path }) => {
+        need(path);
+        fs.delete(path);
+      },
+    },
+    permission: {
+      status: async () => ({ state: 'granted' }),
+      request: async () => ({ state: 'granted' }),
+      isPermanentlyDenied: async () => ({ value: false }),
+      openSettings: async () => undefined,
+    },
+    picker: { pick: async () => ({ file: null }), retrieveLost: async () => ({ file: null }) },
+    share: { share: async () => ({ outcome: 'shared' }) },
+    url: { canOpen: async () => ({ value: true }), open: async () => undefined },
+    print: { printPdf: async () => undefined },
+    preferences: {
+      get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
+      set: async ({ key, value }) => void prefs.set(key, value),
+    },
+    orientation: { lockPortrait: async () => undefined },
+    legacy: { getPrefs: async () => ({ value: null }) },
+    back: { listen: () => () => undefined, exitApp: () => undefined },
+    database: { open: async () => ({ db: await openMemoryDatabase(), created: true }) },
+  };
+  return p;
+}
