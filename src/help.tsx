@@ -6,6 +6,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { platform } from './platform';
 import { settings } from './settings';
 import { getFormattedTimeStamp } from './time_stamp';
+import { ERROR_LINK_PREFIX, errorReportLink } from './error_report';
 import { paperHeights, paperSizeNames, paperWidths } from './paper_sizes';
 import { EDITOR_TOOLS, INFO_NOTE } from './editor_icons';
 import { saveFormInDevice } from './storage';
@@ -26,7 +27,7 @@ export interface LoaderHandle {
 }
 
 export class Helper {
-  readonly errorLinkPrefix = `mailto:${settings.supportMailbox}?subject=Error in Blankwise&body=`;
+  readonly errorLinkPrefix = ERROR_LINK_PREFIX;
   readonly paperSizeNames = paperSizeNames;
   readonly paperWidths = paperWidths;
   readonly paperHeights = paperHeights;
@@ -67,13 +68,8 @@ export class Helper {
     await a.onDidDismiss();
   }
 
-  /** The mail link carries the message percent-encoded, so &, # and line breaks reach the body intact. */
-  errorReportLink(message: string): string {
-    return this.errorLinkPrefix.replace('Error in Blankwise', encodeURIComponent('Error in Blankwise')) + encodeURIComponent(message);
-  }
-
   private async submitError(message: string): Promise<void> {
-    const link = this.errorReportLink(message);
+    const link = errorReportLink(message);
     const url = platform().url;
     if ((await url.canOpen({ url: link })).value) {
       await url.open({ url: link });
