@@ -1,0 +1,184 @@
+// The form editor's rules, free of any screen: drag pads, text dialog outcomes, toggles, selection, viewer zoom.
+import { FormModel, type FormRecord } from './form_model';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A text never shrinks below this many canvas units. */
+export const MIN_FIELD_SIZE = 0.1;
+
+/** The least zoom the viewer allows, in logical pixels per canvas unit (unless the opening fit is smaller). */
+export const MIN_ZOOM = 0.1;
+
+/** New field: Open Sans, 20 units at (20, 20), opaque black, normal weight and style. */
+export function newField(text: string, now: Date = new Date()): FormModel {
+  return new FormModel(new Date(now.getTime()), 0xff000000, 20, 20, 20, text, 'Open Sans', 'normal', 400);
+}
+
+function changed(f: FormModel, change: (c: FormModel) => void): FormModel {
+  const c = f.copy();
+  change(c);
+  return c;
+}
+
+/** Move pad: one logical pixel of finger is one canvas unit, whatever the zoom; nothing bounds the result. */
+export function dragMove(f: FormModel, anchor: Point, to: Point): { field: FormModel; anchor: Point } {
+  return {
+    field: changed(f, (c) => {
+      c.x += to.x - anchor.x;
+      c.y += to.y - anchor.y;
+    }),
+    anchor: { x: to.x, y: to.y },
+  };
+}
+
+/** Resize pad: only the horizontal movement counts; the floor applies after every step. */
+export function dragResize(f: FormModel, anchorX: number, toX: number): { field: FormModel; anchorX: number } {
+  return {
+    field: changed(f, (c) => {
+      c.size += toX - anchorX;
+      if (c.size < MIN_FIELD_SIZE) c.size = MIN_FIELD_SIZE;
+    }),
+    anchorX: toX,
+  };
+}
+
+export function toggleBold(f: FormModel): FormModel {
+  return changed(f, (c) => {
+    c.weight = c.weight === 700 ? 400 : 700;
+  });
+}
+
+export function toggleItalic(f: FormModel): FormModel {
+  return changed(f, (c) => {
+    c.style = c.style === 'italic' ? 'normal' : 'italic';
+  });
+}
+
+export type TextDialogMode = 'rename' | 'add' | 'edit';
+
+export type TextDialogOutcome =
+  | { kind: 'none' }
+  | { kind: 'rename'; name: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'add'; text: string }
+  | { kind: 'edit'; text: string };
+
+/** The mode follows from what the dialog was opened for: rename, or the selection (edit) or its absence (add). */
+export function textDialogMode(rename: boolean, hasSelection: boolean): TextDialogMode {
+  if (rename) return 'rename';
+  return hasSelection ? 'edit' : 'add';
+}
+
+/** What the text dialog starts with. */
+export function textDialogPrefill(mode: TextDialogMode, formName: string, fieldText: string | undefined): string {
+  if (mode === 'rename') return formName;
+  if (mode === 'edit') return fieldText ?? '';
+  return '';
+}
+
+/**
+ * What "Ok" in the text dialog does. Blank input changes nothing in every mode. A new name is stored trimmed, and is
+ * refused when `nameProblem` finds it unusable as a file name; a new field gets the trimmed text; an edited field gets
+ * the input exactly as typed, but only when its trimmed form differs from the current text.
+ */
+export function textDialogOutcome(
+  mode: TextDialogMode,
+  input: string,
+  current: { formName: string; fieldText?: string; nameProblem?: (name: string) => string | null },
+): TextDialogOutcome {
+  const trimmed = input.trim();
+  if (trimmed === '') return { kind: 'none' };
+  switch (mode) {
+    case 'rename': {
+      if (trimmed === current.formName) return { kind: 'none' };
+      const reason = current.nameProblem?.(trimmed) ?? null;
+      return reason ? { kind: 'refused', reason } : { kind: 'rename', name: trimmed };
+    }
+    case 'add':
+      return { kind: 'add', text: trimmed };
+    case 'edit':
+      return trimmed === current.fieldText ? { kind: 'none' } : { kind: 'edit', text: input };
+  }
+}
+
+export function renamed(form: FormRecord, name: string): FormRecord {
+  return { ...form, Form_Name: name };
+}
+
+/** Replaces the field at index, leaving the others (and their identities) alone. */
+export function replaceAt(fields: readonly FormModel[], index: number, f: FormModel): FormModel[] {
+  return fields.map((old, i) => (i === index ? f : old));
+}
+
+export function removeAt(fields: readonly FormModel[], index: number): FormModel[] {
+  return fields.filter((_, i) => i !== index);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The field under a touch, in canvas units: the topmost one (later fields lie over earlier ones), or null.
+ * Only the part of a text inside the canvas can be touched.
+ */
+export function fieldAt(
+  fields: readonly FormModel[],
+  p: Point,
+  boxOf: (f: FormModel) => Box,
+  canvas: { width: number; height: number },
+): number | null {
+  if (p.x < 0 || p.y < 0 || p.x > canvas.width || p.y > canvas.height) return null;
+  for (let i = fields.length - 1; i >= 0; i--) {
+    const b = boxOf(fields[i]);
+    if (p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height) return i;
+  }
+  return null;
+}
+
+/** The opening zoom: the whole canvas inside the viewer. */
+export function fitZoom(viewer: { width: number; height: number }, canvas: { width: number; height: number }): number {
+  if (viewer.width <= 0 || viewer.height <= 0 || canvas.width <= 0 || canvas.height <= 0) return 1;
+  return Math.min(viewer.width / canvas.width, viewer.height / canvas.height);
+}
+
+/** The least zoom: 0.1, or the opening fit when a very large form needs less to be seen whole. */
+export function minZoom(fit: number): number {
+  return Math.min(MIN_ZOOM, fit);
+}
+
+/** The viewer's pan and zoom: canvas unit u lies at logical pixel (x + u * scale) of the viewer. */
+export interface ViewTransform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+export function viewerToCanvas(t: ViewTransform, p: Point): Point {
+  return { x: (p.x - t.x) / t.scale, y: (p.y - t.y) / t.scale };
+}
+
+/** Screen pixels per logical pixel for the on-screen canvas: sharp, but bounded so drawing stays fluid. */
+export const MAX_SCREEN_PIXEL_RATIO = 2;
+
+export function screenPixelRatio(devicePixelRatio: number | undefined): number {
+  const r = devicePixelRatio && Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return Math.min(r, MAX_SCREEN_PIXEL_RATIO);
+}
+
+/** Opaque ARGB to "#rrggbb", and back (the alpha is always full: texts are opaque). */
+export function argbToHex(argb: number): string {
+  return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
+}
+
+export function hexToArgb(hex: string): number {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) throw new Error(`Not a colour: ${hex}`);
+  return (0xff000000 | parseInt(m[1], 16)) >>> 0;
+}
