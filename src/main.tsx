@@ -37,6 +37,11 @@ async function start() {
   const helper = new Helper();
   window.addEventListener('platform-notice', (e) => void helper.toast(String((e as CustomEvent).detail)));
   document.title = 'Blankwise & Logo Designer';
+  void platform()
+    .appUpdate.prepareOffline()
+    .then(({ updated }) => {
+      if (updated) void helper.toast('Blankwise & Logo Designer was updated to its latest version.');
+    });
   createRoot(document.getElementById('root')!).render(
     <MyApp />,
   );

@@ -102,6 +102,11 @@ export interface BackButtonPlugin {
   exitApp(): void;
 }
 
+export interface AppUpdatePlugin {
+  /** Makes the app work offline where the platform needs it; updated: a new build starts for the first time. */
+  prepareOffline(): Promise<{ updated: boolean }>;
+}
+
 export interface DatabasePlugin {
   /** Opens (creating when missing) the SQLite file at the path. */
   open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
@@ -121,4 +126,5 @@ export interface Platform {
   legacy: LegacyChannelPlugin;
   back: BackButtonPlugin;
   database: DatabasePlugin;
+  appUpdate: AppUpdatePlugin;
 }

@@ -2,6 +2,7 @@
 import type { Platform, PickedImage, ShareOutcome } from '../definitions';
 import { dirHandle, listDir, moveFile, readFile, removeFile, stat, writeFile } from './opfs';
 import { openWorkerDatabase } from '../../db/worker_client';
+import { registerServiceWorker } from './install';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
@@ -186,4 +187,5 @@ export const webPlatform: Platform = {
     },
   },
   database: { open: ({ path }) => openWorkerDatabase(path) },
+  appUpdate: { prepareOffline: () => registerServiceWorker() },
 };

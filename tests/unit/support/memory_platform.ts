@@ -82,6 +82,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     legacy: { getPrefs: async () => ({ value: null }) },
     back: { listen: () => () => undefined, exitApp: () => undefined },
     database: { open: async () => ({ db: await openMemoryDatabase(), created: true }) },
+    appUpdate: { prepareOffline: async () => ({ updated: false }) },
   };
   return p;
 }
