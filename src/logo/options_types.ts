@@ -2,40 +2,27 @@
 // callbacks only; the designer applies every callback to the model and redraws.
 // Pure types: no React, no platform.
 
-/** Shape of a background box. */
-export type LogoShape = 'rectangle' | 'circle';
+import type {
+  Argb,
+  BackgroundMap,
+  FontStyle,
+  FontWeight,
+  LayerData,
+  LogoPicture,
+  LogoShape,
+  RootColorKey,
+  RootNumberKey,
+  ShapeChange,
+  TextColorKey,
+} from './logo_model';
 
-/** Font weights a layer toggles between: normal 400, bold 700. */
-export type FontWeightValue = 400 | 700;
-
-/** Font styles a layer toggles between. */
-export type FontStyleValue = 'normal' | 'italic';
-
-/** A decoded picture, drawable by the canvas (ImageBitmap in the browser). */
-export type DecodedPicture = CanvasImageSource & { width: number; height: number };
-
-/** A string-keyed property map (the root background map, or a copy made by the layer). */
-export type PropertyMap = Record<string, unknown>;
-
-/** Argument of the shape callback; the panels always send radius 10. */
-export interface ShapeChange {
-  shape: LogoShape;
-  radius: number;
-}
+export type { ShapeChange } from './logo_model';
 
 /** Colour keys of a background; "shadowColor" only ever comes from the layer panel. */
-export type BackgroundColorKey = 'fColor' | 'sColor' | 'tColor' | 'borderColor' | 'shadowColor';
+export type BackgroundColorKey = RootColorKey | 'shadowColor';
 
 /** Size keys of a background; the three shadow keys only ever come from the layer panel. */
-export type BackgroundSizeKey =
-  | 'borderWidth'
-  | 'topLeftRadius'
-  | 'topRightRadius'
-  | 'bottomRightRadius'
-  | 'bottomLeftRadius'
-  | 'shadowX'
-  | 'shadowY'
-  | 'shadowRadius';
+export type BackgroundSizeKey = RootNumberKey | 'shadowX' | 'shadowY' | 'shadowRadius';
 
 export interface BackgroundOptionsProps {
   /** "--- Root Background ---" or "--- Layer Background ---". */
@@ -44,7 +31,7 @@ export interface BackgroundOptionsProps {
    * Root: the designer's root background map itself (the panel writes into it, including
    * "beginFrom" / "endTo"). Layer: a copy from getBackgroundData(); writes stay in the copy.
    */
-  map: PropertyMap;
+  map: BackgroundMap;
   /** True for the layer background panel: adds the four shadow rows. */
   isLayer: boolean;
   /** Root: rootShape; layer: the layer's shape. */
@@ -61,19 +48,19 @@ export interface BackgroundOptionsProps {
    */
   onDirection: (index?: number) => void;
   /** A colour slot got a new ARGB colour. */
-  onColor: (key: BackgroundColorKey, color: number) => void;
+  onColor: (key: BackgroundColorKey, color: Argb) => void;
   /** A size slot got a new value. */
   onSize: (key: BackgroundSizeKey, value: number) => void;
 }
 
-/** Text colour keys of a layer. Setting one of the first three clears a fill texture (designer side). */
-export type TextColorKey = 'textFColor' | 'textSColor' | 'textTColor' | 'textBorderColor' | 'textShadowColor';
+/** Text colour keys of a layer. The first three take the texture rule of the model's setter. */
+export type TextColorSlot = TextColorKey | 'textBorderColor' | 'textShadowColor';
 
 export type TextSizeKey = 'textBorderWidth' | 'textShadowRadius' | 'textShadowX' | 'textShadowY';
 
 export interface LayerOptionsProps {
   /** A copy from getLayerData() of the selected layer; the panel's writes stay in it. */
-  map: PropertyMap;
+  map: LayerData;
   /** Closes the options drawer; every row calls it first. */
   closeDrawer: () => void;
   /** "Delete Text/Image": remove the selected layer, selection -1. */
@@ -81,13 +68,13 @@ export interface LayerOptionsProps {
   /** "Change Text": the text exactly as typed (untrimmed, may be empty). */
   onText: (text: string) => void;
   /** A fill texture was picked and decoded (text layers only). */
-  onTexture: (file: string, image: DecodedPicture) => void;
-  onWeight: (weight: FontWeightValue) => void;
-  onStyle: (style: FontStyleValue) => void;
+  onTexture: (file: string, image: LogoPicture) => void;
+  onWeight: (weight: FontWeight) => void;
+  onStyle: (style: FontStyle) => void;
   /** A family name from the font chooser. */
   onFont: (family: string) => void;
-  /** textFColor / textSColor / textTColor take the texture rule of the model's setter. */
-  onColor: (key: TextColorKey, color: number) => void;
+  /** textFColor / textSColor / textTColor take the texture rule (LogoDesign.setLayerColor). */
+  onColor: (key: TextColorSlot, color: Argb) => void;
   /** textDrawingDirection, index 0-3. */
   onTextDirection: (index: number) => void;
   onSize: (key: TextSizeKey, value: number) => void;
