@@ -7,4 +7,5 @@ export const settings = {
   storePage: 'https://play.google.com/store/apps/details?id=tarn.android.blankwise',
   moreAppsPage: 'https://play.google.com/store/apps/developer?id=Tarn',
   iconCreditPage: 'https://ionic.io/ionicons',
+  makerWebSite: 'https://tarnwick.com',
 } as const;

@@ -1,0 +1,147 @@
+// ViewSavedFiles: the pictures of one save folder as a grid, each one shareable and deletable.
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { shareSocial, trash } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { TitlePage } from './nav/title_page';
+import type { PageHandle } from './nav/stack';
+import { Helper } from './help';
+import { platform } from './platform';
+import { outputFolder } from './storage';
+import { kindWord, pngEntries, savedFileShareText, type ListedEntry, type SavedFolder } from './saved_files_model';
+import './view_saved_files.css';
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** An object URL of the file's bytes while the caller is mounted; null until read or when unreadable. */
+function usePictureUrl(path: string): string | null {
+  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let made: string | null = null;
+    platform()
+      .files.read({ path })
+      .then(({ data }) => {
+        if (!alive) return;
+        made = URL.createObjectURL(new Blob([data as BlobPart], { type: 'image/png' }));
+        setUrl({ path, url: made });
+      })
+      .catch(() => undefined); // an unreadable picture leaves its tile empty; delete still works
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url && url.path === path ? url.url : null;
+}
+
+function Picture({ entry, className }: { entry: ListedEntry; className: string }) {
+  const url = usePictureUrl(entry.path);
+  return url ? <img className={className} src={url} alt={entry.name} /> : <div className={className} />;
+}
+
+export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: PageHandle<unknown> }) {
+  const helper = useMemo(() => new Helper(), []);
+  const kind = kindWord(folder);
+  // null: nothing listed yet (loading); afterwards the latest list, which the grid follows.
+  const [files, setFiles] = useState<ListedEntry[] | null>(null);
+  // The item dialog's picture stays set while the dialog animates out.
+  const [chosen, setChosen] = useState<ListedEntry | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    const stop = new AbortController();
+    const getFiles = async () => {
+      try {
+        const dir = await outputFolder(folder);
+        const { files: fs } = platform();
+        if (!(await fs.exists({ path: dir })).exists) {
+          if (alive) setFiles([]);
+          return;
+        }
+        const { entries } = await fs.list({ path: dir, signal: stop.signal });
+        if (alive) setFiles(pngEntries(entries));
+      } catch (e) {
+        if (!alive) return;
+        setFiles([]);
+        void helper.error('while getting ' + folder + '\n' + failureText(e));
+      }
+    };
+    void getFiles();
+    return () => {
+      alive = false;
+      stop.abort();
+    };
+  }, [folder, helper]);
+
+  const share = async (entry: ListedEntry) => {
+    setDialogOpen(false);
+    try {
+      await platform().share.share({ text: savedFileShareText(folder), file: { path: entry.path, mimeType: 'image/png' } });
+    } catch (e) {
+      void helper.error('while sharing the file !\n\n' + failureText(e));
+    }
+  };
+
+  const remove = async (entry: ListedEntry) => {
+    setDialogOpen(false);
+    const notice = await helper.loader('deleting...');
+    try {
+      await platform().files.delete({ path: entry.path });
+    } catch (e) {
+      await notice.close();
+      void helper.error('while deleting the file !\n\n' + failureText(e));
+      return;
+    }
+    setFiles((list) => (list ?? []).filter((f) => f.path !== entry.path));
+    await notice.close();
+    void helper.toast('File deleted !');
+  };
+
+  let body;
+  if (files === null) {
+    body = (
+      <div className="saved-centre">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else if (files.length === 0) {
+    body = <div className="saved-centre saved-empty">Nothing found !</div>;
+  } else {
+    body = (
+      <div className="saved-grid" data-kind={kind}>
+        {files.map((f) => (
+          <button key={f.path} type="button" className="saved-tile" aria-label={f.name} onClick={() => {
+              setChosen(f);
+              setDialogOpen(true);
+            }}>
+            <Picture entry={f} className="saved-tile-picture" />
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <TitlePage title={folder} contentClass="saved-files">
+      <div className="saved-body">{body}</div>
+      <IonModal isOpen={dialogOpen} onDidDismiss={() => setDialogOpen(false)} className="saved-item-dialog">
+        {chosen ? (
+          <div className="saved-item">
+            <Picture entry={chosen} className="saved-item-picture" />
+            <div className="saved-item-actions">
+              <IonButton fill="clear" aria-label="Delete" onClick={() => void remove(chosen)}>
+                <IonIcon slot="icon-only" icon={trash} />
+              </IonButton>
+              <IonButton fill="clear" aria-label="Share" onClick={() => void share(chosen)}>
+                <IonIcon slot="icon-only" icon={shareSocial} />
+              </IonButton>
+            </div>
+          </div>
+        ) : null}
+      </IonModal>
+    </TitlePage>
+  );
+}
