@@ -105,7 +105,9 @@ export const webPlatform: Platform = {
         f = new File([data as BlobPart], file.path.split('/').pop() ?? 'file', { type: file.mimeType });
       }
       const data: ShareData = f ? { text, files: [f] } : { text };
-      if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
+      // A browser without canShare may drop the file and share the text alone: take the fallback instead.
+      const shareable = nav.canShare ? nav.canShare(data) : !f;
+      if (typeof nav.share === 'function' && shareable) {
         try {
           await nav.share(data);
           return { outcome: 'shared' };
