@@ -96,14 +96,18 @@ export class DatabaseHelper {
     return rows.map((r) => FormModel.fromRow(r));
   }
 
-  /** Keys ascending; the limit counts rows, so the last entry of a page may be split. */
+  /**
+   * Keys ascending. A page is the 20 smallest Field_IDs above the cursor with all their rows, so an
+   * entry is never split between pages; rows of one entry keep their insertion (field) order.
+   */
   async getHistory(formName: string, cursor: number): Promise<Map<number, Row[]>> {
     const db = await this.database;
     const rows = await db.query('Fields', {
-      where: 'Form_Name = ? AND Field_ID > ? AND IS_Field = ?',
-      args: [formName, cursor, '0'],
-      orderBy: 'Field_ID ASC',
-      limit: 20,
+      where:
+        'Form_Name = ? AND IS_Field = ? AND Field_ID IN (SELECT DISTINCT Field_ID FROM Fields ' +
+        'WHERE Form_Name = ? AND Field_ID > ? AND IS_Field = ? ORDER BY Field_ID ASC LIMIT 20)',
+      args: [formName, '0', formName, cursor, '0'],
+      orderBy: 'Field_ID ASC, rowid ASC',
     });
     const out = new Map<number, Row[]>();
     for (const row of rows) {
