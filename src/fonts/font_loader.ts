@@ -1,0 +1,224 @@
+// Makes a font family drawable on demand. Families come from the Google Fonts CSS2 API,
+// fetched in CORS mode (the app is cross-origin isolated, so a <link> tag would be blocked);
+// "Open Sans" is bundled with the app and never touches the network.
+//
+// Every load resolves, also when it fails: callers draw with the fallback font then.
+
+import { BUNDLED_FAMILY } from './font_names';
+
+export { BUNDLED_FAMILY, familyList } from './font_names';
+
+export type FontStyleName = 'normal' | 'italic';
+
+/** What the loader needs from the browser; tests install their own. */
+export interface FontBackend {
+  /** The text of a stylesheet; rejects on network failure or a non-2xx answer. */
+  fetchCss(url: string): Promise<string>;
+  /** Loads one face and adds it to the document's font set. */
+  addFace(family: string, source: string, descriptors: FontFaceDescriptors): Promise<void>;
+  /** Makes sure a face declared by the app's own CSS has been loaded (a CSS font shorthand). */
+  loadDeclared(font: string): Promise<void>;
+}
+
+const CSS_API = 'https://fonts.googleapis.com/css2';
+
+function browserBackend(): FontBackend | null {
+  const g = globalThis as { document?: Document; FontFace?: typeof FontFace; fetch?: typeof fetch };
+  if (!g.document?.fonts || !g.FontFace || !g.fetch) return null;
+  const fonts = g.document.fonts;
+  const Face = g.FontFace;
+  const get = g.fetch.bind(globalThis);
+  return {
+    async fetchCss(url) {
+      const res = await get(url, { mode: 'cors', credentials: 'omit' });
+      if (!res.ok) throw new Error(`Font stylesheet answered ${res.status}`);
+      return res.text();
+    },
+    async addFace(family, source, descriptors) {
+      const face = new Face(family, source, descriptors);
+      await face.load();
+      fonts.add(face);
+    },
+    async loadDeclared(font) {
+      await fonts.load(font);
+    },
+  };
+}
+
+let backend: FontBackend | null | undefined;
+
+function currentBackend(): FontBackend | null {
+  if (backend === undefined) backend = browserBackend();
+  return backend;
+}
+
+/** Replaces the browser seam (null: no font system at all) and forgets every cached load. */
+export function setFontBackend(b: FontBackend | null | undefined): void {
+  backend = b;
+  loads.clear();
+  ready.clear();
+  previews.clear();
+}
+
+const loads = new Map<string, Promise<void>>();
+const ready = new Set<string>();
+const previews = new Map<string, Promise<void>>();
+
+/** A failed load is retried only after this long, so a redraw loop cannot hammer the network. */
+const RETRY_AFTER_MS = 30_000;
+
+function key(family: string, weight: number, style: FontStyleName): string {
+  return `${family}\u0000${weight}\u0000${style}`;
+}
+
+/** One parsed @font-face block of a CSS2 answer. */
+export interface FaceRule {
+  family: string;
+  source: string;
+  descriptors: FontFaceDescriptors;
+}
+
+/** Reads the @font-face rules of a Google Fonts stylesheet; rules without a url() are skipped. */
+export function parseFontFaces(css: string): FaceRule[] {
+  const out: FaceRule[] = [];
+  for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const body = m[1];
+    const prop = (name: string) => new RegExp(`(?:^|;|\\s)${name}\\s*:\\s*([^;]+)`, 'i').exec(body)?.[1].trim();
+    const src = prop('src');
+    if (!src || !/url\(/i.test(src)) continue;
+    const family = (prop('font-family') ?? '').replace(/^['"]|['"]$/g, '');
+    const descriptors: FontFaceDescriptors = {};
+    const style = prop('font-style');
+    const weight = prop('font-weight');
+    const range = prop('unicode-range');
+    const display = prop('font-display');
+    if (style) descriptors.style = style;
+    if (weight) descriptors.weight = weight;
+    if (range) descriptors.unicodeRange = range;
+    if (display) descriptors.display = display as FontDisplay;
+    out.push({ family, source: src, descriptors });
+  }
+  return out;
+}
+
+/** The CSS2 "family" parameter: spaces become '+', the rest is percent-encoded. */
+function familyParam(family: string): string {
+  return encodeURIComponent(family).replace(/%20/g, '+');
+}
+
+/** The stylesheet address of one face of a family; the plain family when no axes are given. */
+export function cssUrl(family: string, weight?: number, style?: FontStyleName): string {
+  if (weight === undefined) return `${CSS_API}?family=${familyParam(family)}&display=swap`;
+  const ital = style === 'italic' ? 1 : 0;
+  return `${CSS_API}?family=${familyParam(family)}:ital,wght@${ital},${weight}&display=swap`;
+}
+
+/** The preview face's own family name, so a glyph subset never stands in for the whole family. */
+export function previewFamily(family: string): string {
+  return family === BUNDLED_FAMILY ? family : `bw-preview ${family}`;
+}
+
+/** Which of a family's variants to ask for: the exact one, else the nearest weight in the same style, else any. */
+export function pickVariant(variants: readonly string[], weight: number, style: FontStyleName): { weight: number; style: FontStyleName } | null {
+  const parsed = variants
+    .map((v) => ({ weight: Number.parseInt(v, 10), style: (v.endsWith('i') ? 'italic' : 'normal') as FontStyleName }))
+    .filter((v) => Number.isFinite(v.weight));
+  if (parsed.length === 0) return null;
+  const same = parsed.filter((v) => v.style === style);
+  const pool = same.length > 0 ? same : parsed;
+  let best = pool[0];
+  for (const v of pool) if (Math.abs(v.weight - weight) < Math.abs(best.weight - weight)) best = v;
+  return best;
+}
+
+async function variantsOf(family: string): Promise<readonly string[] | null> {
+  try {
+    const { loadCatalogue } = await import('./catalogue');
+    return (await loadCatalogue()).variants(family);
+  } catch {
+    return null;
+  }
+}
+
+async function addAll(b: FontBackend, css: string, asFamily: string, descriptors?: FontFaceDescriptors): Promise<void> {
+  const rules = parseFontFaces(css);
+  if (rules.length === 0) throw new Error('No font faces in the stylesheet');
+  const results = await Promise.allSettled(
+    rules.map((r) => b.addFace(asFamily, r.source, descriptors ? { ...r.descriptors, ...descriptors } : r.descriptors)),
+  );
+  if (!results.some((r) => r.status === 'fulfilled')) throw new Error('No font face could be loaded');
+}
+
+async function fetchFamily(b: FontBackend, family: string, weight: number, style: FontStyleName): Promise<void> {
+  if (family === BUNDLED_FAMILY) {
+    await b.loadDeclared(`${style} ${weight} 16px "${BUNDLED_FAMILY}"`);
+    return;
+  }
+  const variants = await variantsOf(family);
+  const pick = variants ? pickVariant(variants, weight, style) : null;
+  const url = pick ? cssUrl(family, pick.weight, pick.style) : cssUrl(family);
+  const css = await b.fetchCss(url);
+  // A nearer variant stands in for the requested one: register it under the requested
+  // descriptors so the canvas picks it (and synthesises bold or slant where it must).
+  await addAll(b, css, family, pick ? { weight: String(weight), style } : undefined);
+}
+
+/** True once the face has been made drawable (the bundled family counts once loaded). */
+export function isFontReady(family: string, weight = 400, style: FontStyleName = 'normal'): boolean {
+  return ready.has(key(family, weight, style));
+}
+
+/**
+ * Resolves once the family can be drawn on a canvas at that weight and style, or, after a
+ * failure (offline, unknown family), resolves anyway so the caller draws with the fallback.
+ * Never rejects. Loads are shared and cached.
+ */
+export function loadFont(family: string, weight = 400, style: FontStyleName = 'normal'): Promise<void> {
+  const k = key(family, weight, style);
+  const known = loads.get(k);
+  if (known) return known;
+  const b = currentBackend();
+  if (!b || !family) return Promise.resolve();
+  const p = fetchFamily(b, family, weight, style).then(
+    () => {
+      ready.add(k);
+    },
+    () => {
+      setTimeout(() => {
+        if (loads.get(k) === p) loads.delete(k);
+      }, RETRY_AFTER_MS);
+    },
+  );
+  loads.set(k, p);
+  return p;
+}
+
+/** The distinct characters of a text, as the CSS2 "text" parameter wants them. */
+function glyphs(text: string): string {
+  return Array.from(new Set(Array.from(text))).join('');
+}
+
+/**
+ * Fetches only the glyphs of the text in the family's regular face and registers them under
+ * `previewFamily(family)`; draw the preview with that family name. Never rejects.
+ */
+export function previewFont(family: string, text: string): Promise<void> {
+  const chars = glyphs(text.replace(/\s/g, ''));
+  if (family === BUNDLED_FAMILY) return loadFont(family);
+  const k = `${family}\u0000${chars}`;
+  const known = previews.get(k);
+  if (known) return known;
+  const b = currentBackend();
+  if (!b || !family || !chars) return Promise.resolve();
+  const url = `${CSS_API}?family=${familyParam(family)}&text=${encodeURIComponent(chars)}`;
+  const p = b
+    .fetchCss(url)
+    .then((css) => addAll(b, css, previewFamily(family), { weight: '400', style: 'normal' }))
+    .catch(() => {
+      setTimeout(() => {
+        if (previews.get(k) === p) previews.delete(k);
+      }, RETRY_AFTER_MS);
+    });
+  previews.set(k, p);
+  return p;
+}

@@ -1,0 +1,121 @@
+// Pure drawing of a form: the same function paints the editor, the preview and the rendered
+// picture, so what is seen is what is printed. Geometry is in canvas units (6.3 per mm);
+// callers scale the context for the screen and leave it at 1:1 for output.
+import type { FormModel } from './form_model';
+import { familyList } from '../fonts/font_names';
+
+/** A decoded picture: ImageBitmap, HTMLImageElement, a canvas, or @napi-rs/canvas's Image in tests. */
+export type FormPicture = CanvasImageSource & { readonly width: number; readonly height: number };
+
+/** The part of a 2D context the form needs; a browser context and @napi-rs/canvas's both fit. */
+export type FormContext = Pick<
+  CanvasRenderingContext2D,
+  'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'fillRect' | 'drawImage' | 'fillText' | 'measureText'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  font: string;
+  textBaseline: CanvasTextBaseline;
+  textAlign: CanvasTextAlign;
+};
+
+export interface DrawFormInput {
+  /** Canvas size in canvas units (`Form_Width`, `Form_Height`). */
+  width: number;
+  height: number;
+  picture: FormPicture | null;
+  showPhoto: boolean;
+  /** Drawn in order: a later field lies over an earlier one. */
+  fields: readonly FormModel[];
+  /** Preview: the picture fills the whole canvas. Editor: scaled to the width, centred vertically. */
+  stretchPicture?: boolean;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Opaque or not, ARGB to a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
+}
+
+/** The CSS font shorthand of a field: style, weight, size in canvas units, its family then the fallback. */
+export function fieldFont(field: Pick<FormModel, 'style' | 'weight' | 'size' | 'font'>): string {
+  return `${field.style} ${field.weight} ${field.size}px ${familyList(field.font || 'Open Sans')}`;
+}
+
+/** Where the picture lies on the canvas. */
+export function pictureBox(width: number, height: number, picWidth: number, picHeight: number, stretch: boolean): Box {
+  if (stretch || picWidth <= 0 || picHeight <= 0) return { x: 0, y: 0, width, height };
+  const h = (width * picHeight) / picWidth;
+  return { x: 0, y: (height - h) / 2, width, height: h };
+}
+
+interface TextMetricsLike {
+  width: number;
+  fontBoundingBoxAscent?: number;
+  fontBoundingBoxDescent?: number;
+}
+
+/** Line box of a field's text: its top-left is (x, y), as wide as the text, as high as the font's line. */
+function lineMetrics(ctx: FormContext, field: FormModel): { ascent: number; box: Box } {
+  ctx.font = fieldFont(field);
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  const m = ctx.measureText(field.text) as TextMetricsLike;
+  // Font metrics stand for the whole line, so every text of one font has the same height.
+  const ascent = Number.isFinite(m.fontBoundingBoxAscent) ? m.fontBoundingBoxAscent! : field.size * 1.07;
+  const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent! : field.size * 0.29;
+  return { ascent, box: { x: field.x, y: field.y, width: m.width, height: ascent + descent } };
+}
+
+/** The box a field's text occupies on the canvas, in canvas units (for hit-testing and outlines). */
+export function measureField(ctx: FormContext, field: FormModel): Box {
+  ctx.save();
+  try {
+    return lineMetrics(ctx, field).box;
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The topmost field whose text box holds the point (canvas units), or -1. */
+export function fieldAt(ctx: FormContext, fields: readonly FormModel[], px: number, py: number): number {
+  for (let i = fields.length - 1; i >= 0; i--) {
+    const b = measureField(ctx, fields[i]);
+    if (px >= b.x && px <= b.x + b.width && py >= b.y && py <= b.y + b.height) return i;
+  }
+  return -1;
+}
+
+/** White, the picture, then every field; nothing is drawn outside the canvas rectangle. */
+export function drawForm(ctx: FormContext, input: DrawFormInput): void {
+  const { width, height, picture, showPhoto, fields, stretchPicture = false } = input;
+  ctx.save();
+  try {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, width, height);
+    if (showPhoto && picture && picture.width > 0 && picture.height > 0) {
+      const b = pictureBox(width, height, picture.width, picture.height, stretchPicture);
+      ctx.drawImage(picture, b.x, b.y, b.width, b.height);
+    }
+    for (const field of fields) {
+      if (!field.text) continue;
+      const { ascent } = lineMetrics(ctx, field);
+      ctx.fillStyle = argbToCss(field.color);
+      ctx.fillText(field.text, field.x, field.y + ascent);
+    }
+  } finally {
+    ctx.restore();
+  }
+}
