@@ -1,0 +1,506 @@
+/**
+ * Layout and drawing of a logo on any CanvasRenderingContext2D-like context: the screen, the
+ * export canvas and @napi-rs/canvas in tests all go through here, so they agree pixel for pixel.
+ *
+ * Public API
+ * - `layoutLogo(scene, measure)`: root box, layer area and every layer's un-rotated box.
+ * - `hitTest(layout, x, y)`: index of the layer a tap at canvas point (x, y) selects, or -1.
+ * - `drawLogo(ctx, scene, assets, { scale })`: clears and draws the whole logo, returns its layout.
+ * - `measureWith(ctx)`: a `TextMeasure` backed by a context's measureText.
+ * - `cssFont(layer)`, `LOGO_MARGIN`, `LAYER_PADDING`, and the types below.
+ *
+ * Coordinates are canvas units (the logo is W x H units, x right, y down). `scale` is device
+ * pixels per unit; drawLogo sets the context's transform itself, so the caller passes a context
+ * without a transform (the export uses scale 1 on a canvas of exactly the logo size).
+ */
+import { gradientDirection, type Argb, type GradientPoint, type LogoDesign, type LogoModel, type LogoPicture, type LogoShape } from './logo_model';
+
+/** Transparent frame around the root background. */
+export const LOGO_MARGIN = 12;
+/** Inner margin of a layer box, between its border and its content. */
+export const LAYER_PADDING = 5;
+
+export type LogoContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The parts of the logo that are drawn. `LogoDesign` fits it. */
+export type LogoScene = Pick<LogoDesign, 'rootBackground' | 'rootShape' | 'layers'>;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface LineMetrics {
+  width: number;
+  /** Font ascent and descent above and below the baseline (not the glyphs' own). */
+  ascent: number;
+  descent: number;
+}
+
+export type TextMeasure = (line: string, font: string) => LineMetrics;
+
+export interface LayerBox extends Rect {
+  index: number;
+  layer: LogoModel;
+  /** The text block or the picture, centred in the box. */
+  content: Rect;
+  /** Text layers: the lines, the line height and the baseline of the first line below content.y. */
+  lines: string[];
+  lineHeight: number;
+  ascent: number;
+  font: string;
+}
+
+export interface LogoLayout {
+  width: number;
+  height: number;
+  /** The root background box, inset by the margin. */
+  root: Rect;
+  /** The root box less the root border: origin of layer x/y and clip of every layer. */
+  area: Rect;
+  /** In drawing order; boxes are un-rotated. */
+  boxes: LayerBox[];
+}
+
+/** What the drawing needs besides the model. */
+export interface LogoAssets {
+  /** A scratch canvas and its context (padded textures). Browser: OffscreenCanvas; tests: @napi-rs/canvas. */
+  createCanvas(width: number, height: number): { canvas: CanvasImageSource; ctx: LogoContext };
+  /** The decoded picture of a picture layer or the texture of a text layer; defaults to `layer.image`. */
+  pictureOf?(layer: LogoModel): LogoPicture | null | undefined;
+}
+
+export interface DrawOptions {
+  /** Device pixels per canvas unit; 1 for the export. */
+  scale?: number;
+}
+
+const FALLBACK_FONTS = '"Open Sans", sans-serif';
+
+/** CSS font of a text layer: its style, weight, size `height` and family, with a fallback while it loads. */
+export function cssFont(layer: LogoModel): string {
+  const family = layer.font.replace(/["\\]/g, '');
+  return `${layer.italic} ${layer.bold} ${Math.max(0, layer.height)}px "${family}", ${FALLBACK_FONTS}`;
+}
+
+/** Measures with a context; the context's font is left set to the last font measured. */
+export function measureWith(ctx: { font: string; measureText(text: string): TextMetrics }): TextMeasure {
+  let current = '';
+  return (line, font) => {
+    if (font !== current) {
+      ctx.font = font;
+      current = font;
+    }
+    const m = ctx.measureText(line);
+    const size = fontSizeOf(font);
+    const ascent = m.fontBoundingBoxAscent > 0 ? m.fontBoundingBoxAscent : size * 1.069;
+    const descent = m.fontBoundingBoxDescent > 0 ? m.fontBoundingBoxDescent : size * 0.293;
+    return { width: m.width, ascent, descent };
+  };
+}
+
+function fontSizeOf(font: string): number {
+  const m = /(\d+(?:\.\d+)?)px/.exec(font);
+  return m ? Number(m[1]) : 10;
+}
+
+const LINE_BREAK = /\r\n|\n|\r/;
+
+function pictureOf(layer: LogoModel, assets?: LogoAssets): LogoPicture | null {
+  const p = assets?.pictureOf ? assets.pictureOf(layer) : layer.image;
+  return p && p.width > 0 && p.height > 0 ? p : null;
+}
+
+function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextMeasure, assets?: LogoAssets): LayerBox {
+  const inset = LAYER_PADDING + Math.max(0, layer.borderWidth);
+  let cw: number;
+  let ch: number;
+  let lines: string[] = [];
+  let lineHeight = 0;
+  let ascent = 0;
+  let font = '';
+  if (layer.isImage) {
+    const pic = pictureOf(layer, assets);
+    cw = Math.max(0, layer.width);
+    ch = pic ? (cw * pic.height) / pic.width : cw;
+  } else {
+    font = cssFont(layer);
+    lines = layer.text.split(LINE_BREAK);
+    cw = 0;
+    for (const line of lines) {
+      const m = measure(line, font);
+      cw = Math.max(cw, m.width);
+      ascent = m.ascent;
+      lineHeight = m.ascent + m.descent;
+    }
+    ch = lineHeight * lines.length;
+  }
+  const x = area.x + layer.x;
+  const y = area.y + layer.y;
+  return {
+    index,
+    layer,
+    x,
+    y,
+    width: cw + 2 * inset,
+    height: ch + 2 * inset,
+    content: { x: x + inset, y: y + inset, width: cw, height: ch },
+    lines,
+    lineHeight,
+    ascent,
+    font,
+  };
+}
+
+export function layoutLogo(scene: LogoScene, measure: TextMeasure, assets?: LogoAssets): LogoLayout {
+  const bg = scene.rootBackground;
+  const width = Number(bg.imageWidth);
+  const height = Number(bg.imageHeight);
+  const root = { x: LOGO_MARGIN, y: LOGO_MARGIN, width: Math.max(0, width - 2 * LOGO_MARGIN), height: Math.max(0, height - 2 * LOGO_MARGIN) };
+  const bw = Math.max(0, Number(bg.borderWidth));
+  const area = { x: root.x + bw, y: root.y + bw, width: Math.max(0, root.width - 2 * bw), height: Math.max(0, root.height - 2 * bw) };
+  const boxes = scene.layers.map((layer, i) => layoutLayer(layer, i, area, measure, assets));
+  return { width, height, root, area, boxes };
+}
+
+function inside(r: Rect, x: number, y: number): boolean {
+  return x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
+}
+
+/** The layer drawn last whose un-rotated box holds the point, within the layer area; else -1. */
+export function hitTest(layout: LogoLayout, x: number, y: number): number {
+  if (!inside(layout.area, x, y)) return -1;
+  for (let i = layout.boxes.length - 1; i >= 0; i--) {
+    if (inside(layout.boxes[i], x, y)) return layout.boxes[i].index;
+  }
+  return -1;
+}
+
+// Drawing.
+
+function css(c: Argb): string {
+  const v = c >>> 0;
+  return `rgba(${(v >>> 16) & 0xff},${(v >>> 8) & 0xff},${v & 0xff},${((v >>> 24) & 0xff) / 255})`;
+}
+
+function alphaOf(c: Argb): number {
+  return (c >>> 24) & 0xff;
+}
+
+/** Blur of a shadow's radius as a canvas shadowBlur (twice the Gaussian sigma). */
+function shadowBlurOf(radius: number): number {
+  return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
+}
+
+interface Radii {
+  tl: number;
+  tr: number;
+  br: number;
+  bl: number;
+}
+
+/** Rounded rectangle; radii that do not fit are scaled down together. */
+function roundedRect(ctx: LogoContext, r: Rect, radii: Radii): void {
+  let { tl, tr, br, bl } = radii;
+  tl = Math.max(0, tl || 0);
+  tr = Math.max(0, tr || 0);
+  br = Math.max(0, br || 0);
+  bl = Math.max(0, bl || 0);
+  const w = Math.max(0, r.width);
+  const h = Math.max(0, r.height);
+  const f = Math.min(1, w / (tl + tr || 1), w / (bl + br || 1), h / (tl + bl || 1), h / (tr + br || 1));
+  tl *= f;
+  tr *= f;
+  br *= f;
+  bl *= f;
+  const { x, y } = r;
+  ctx.moveTo(x + tl, y);
+  ctx.lineTo(x + w - tr, y);
+  if (tr > 0) ctx.arcTo(x + w, y, x + w, y + tr, tr);
+  ctx.lineTo(x + w, y + h - br);
+  if (br > 0) ctx.arcTo(x + w, y + h, x + w - br, y + h, br);
+  ctx.lineTo(x + bl, y + h);
+  if (bl > 0) ctx.arcTo(x, y + h, x, y + h - bl, bl);
+  ctx.lineTo(x, y + tl);
+  if (tl > 0) ctx.arcTo(x, y, x + tl, y, tl);
+  ctx.closePath();
+}
+
+/** The box's shape: rounded rectangle, or the circle inscribed in it (inset by `inset`). */
+function shapePath(ctx: LogoContext, r: Rect, shape: LogoShape, radii: Radii, inset = 0): void {
+  ctx.beginPath();
+  if (shape === 'circle') {
+    const rad = Math.min(r.width, r.height) / 2 - inset;
+    if (rad > 0) ctx.arc(r.x + r.width / 2, r.y + r.height / 2, rad, 0, Math.PI * 2);
+  } else {
+    const d = inset;
+    roundedRect(ctx, { x: r.x + d, y: r.y + d, width: r.width - 2 * d, height: r.height - 2 * d }, {
+      tl: radii.tl - d,
+      tr: radii.tr - d,
+      br: radii.br - d,
+      bl: radii.bl - d,
+    });
+  }
+}
+
+function linearGradient(ctx: LogoContext, r: Rect, begin: GradientPoint, end: GradientPoint, colors: [Argb, Argb, Argb]): CanvasGradient {
+  const cx = r.x + r.width / 2;
+  const cy = r.y + r.height / 2;
+  const g = ctx.createLinearGradient(cx + (begin.x * r.width) / 2, cy + (begin.y * r.height) / 2, cx + (end.x * r.width) / 2, cy + (end.y * r.height) / 2);
+  g.addColorStop(0, css(colors[0]));
+  g.addColorStop(0.5, css(colors[1]));
+  g.addColorStop(1, css(colors[2]));
+  return g;
+}
+
+/** Device transform of a layer: scale, then rotation about the box centre. */
+interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+function layerTransform(box: LayerBox, scale: number): Affine {
+  const t = Number(box.layer.rotation) || 0;
+  const cos = Math.cos(t);
+  const sin = Math.sin(t);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  return {
+    a: scale * cos,
+    b: scale * sin,
+    c: -scale * sin,
+    d: scale * cos,
+    e: scale * (cx - cx * cos + cy * sin),
+    f: scale * (cy - cx * sin - cy * cos),
+  };
+}
+
+function apply(ctx: LogoContext, m: Affine, shiftX = 0): void {
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.e + shiftX, m.f);
+}
+
+/**
+ * Paints only the shadow of `paint`: the shape itself is drawn `far` device pixels to the left,
+ * outside the canvas, and its shadow is thrown back to where it belongs. Canvas shadows ignore
+ * the transform, so the offset is rotated and scaled here.
+ */
+function shadowOnly(ctx: LogoContext, m: Affine, far: number, color: Argb, dx: number, dy: number, radius: number, scale: number, paint: () => void): void {
+  ctx.save();
+  apply(ctx, m, -far);
+  ctx.shadowColor = css(color);
+  ctx.shadowBlur = shadowBlurOf(radius) * scale;
+  ctx.shadowOffsetX = far + m.a * dx + m.c * dy;
+  ctx.shadowOffsetY = m.b * dx + m.d * dy;
+  ctx.fillStyle = '#000';
+  ctx.strokeStyle = '#000';
+  paint();
+  ctx.restore();
+}
+
+// Padded textures: the texture with its edge rows and columns stretched outwards, so a pattern
+// made from it covers glyphs beyond the texture's own size. Built once per picture and only
+// rebuilt when a larger cover is needed.
+interface PaddedTexture {
+  canvas: CanvasImageSource;
+  /** Texture's top-left inside the padded canvas. */
+  pad: number;
+  width: number;
+  height: number;
+  patterns: WeakMap<object, CanvasPattern>;
+}
+
+const paddedTextures = new WeakMap<object, PaddedTexture>();
+
+function paddedTexture(picture: LogoPicture, pad: number, width: number, height: number, assets: LogoAssets): PaddedTexture {
+  const cached = paddedTextures.get(picture);
+  if (cached && cached.pad >= pad && cached.width - cached.pad >= width - pad && cached.height - cached.pad >= height - pad) return cached;
+  // Leave room to grow, so a text being resized does not rebuild it at every step.
+  const p = Math.ceil(Math.max(pad, cached?.pad ?? 0) * 1.5);
+  const tw = picture.width;
+  const th = picture.height;
+  const right = Math.ceil(Math.max(width - pad, tw, (cached?.width ?? 0) - (cached?.pad ?? 0)) * 1.25);
+  const bottom = Math.ceil(Math.max(height - pad, th, (cached?.height ?? 0) - (cached?.pad ?? 0)) * 1.25);
+  const W = p + right;
+  const H = p + bottom;
+  const { canvas, ctx } = assets.createCanvas(W, H);
+  const img = picture as unknown as CanvasImageSource;
+  ctx.imageSmoothingEnabled = false;
+  const ex = W - p - tw;
+  const ey = H - p - th;
+  ctx.drawImage(img, p, p);
+  // Edges.
+  ctx.drawImage(img, 0, 0, tw, 1, p, 0, tw, p);
+  ctx.drawImage(img, 0, th - 1, tw, 1, p, p + th, tw, ey);
+  ctx.drawImage(img, 0, 0, 1, th, 0, p, p, th);
+  ctx.drawImage(img, tw - 1, 0, 1, th, p + tw, p, ex, th);
+  // Corners.
+  ctx.drawImage(img, 0, 0, 1, 1, 0, 0, p, p);
+  ctx.drawImage(img, tw - 1, 0, 1, 1, p + tw, 0, ex, p);
+  ctx.drawImage(img, 0, th - 1, 1, 1, 0, p + th, p, ey);
+  ctx.drawImage(img, tw - 1, th - 1, 1, 1, p + tw, p + th, ex, ey);
+  const entry = { canvas, pad: p, width: W, height: H, patterns: new WeakMap<object, CanvasPattern>() };
+  paddedTextures.set(picture, entry);
+  return entry;
+}
+
+function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void {
+  const bg = scene.rootBackground;
+  const radii = { tl: Number(bg.topLeftRadius), tr: Number(bg.topRightRadius), br: Number(bg.bottomRightRadius), bl: Number(bg.bottomLeftRadius) };
+  const root = layout.root;
+  if (root.width <= 0 || root.height <= 0) return;
+  // Root clip: a rounded rectangle whatever the shape.
+  ctx.beginPath();
+  roundedRect(ctx, root, radii);
+  ctx.clip();
+  const colors: [Argb, Argb, Argb] = [bg.fColor, bg.sColor, bg.tColor];
+  if (colors.some((c) => alphaOf(c) > 0)) {
+    shapePath(ctx, root, scene.rootShape, radii);
+    ctx.fillStyle = linearGradient(ctx, root, bg.beginFrom, bg.endTo, colors);
+    ctx.fill();
+  }
+  const bw = Number(bg.borderWidth);
+  if (bw > 0 && alphaOf(bg.borderColor) > 0) {
+    shapePath(ctx, root, scene.rootShape, radii, bw / 2);
+    ctx.lineWidth = bw;
+    ctx.strokeStyle = css(bg.borderColor);
+    ctx.stroke();
+  }
+}
+
+function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, far: number, assets: LogoAssets): void {
+  const l = box.layer;
+  const m = layerTransform(box, scale);
+  const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
+
+  // Box decoration: shadow, gradient, border.
+  if (alphaOf(l.shadowColor) > 0) {
+    shadowOnly(ctx, m, far, l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius, scale, () => {
+      shapePath(ctx, box, l.shape, radii);
+      ctx.fill();
+    });
+  }
+  apply(ctx, m);
+  const boxColors: [Argb, Argb, Argb] = [l.fColor, l.sColor, l.tColor];
+  if (boxColors.some((c) => alphaOf(c) > 0)) {
+    const dir = gradientDirection(l.drawingDirection);
+    shapePath(ctx, box, l.shape, radii);
+    ctx.fillStyle = linearGradient(ctx, box, dir.begin, dir.end, boxColors);
+    ctx.fill();
+  }
+  if (l.borderWidth > 0 && alphaOf(l.borderColor) > 0) {
+    shapePath(ctx, box, l.shape, radii, l.borderWidth / 2);
+    ctx.lineWidth = l.borderWidth;
+    ctx.strokeStyle = css(l.borderColor);
+    ctx.stroke();
+  }
+
+  if (l.isImage) drawPicture(ctx, box, assets);
+  else drawText(ctx, box, m, scale, far, assets);
+}
+
+function drawPicture(ctx: LogoContext, box: LayerBox, assets: LogoAssets): void {
+  const pic = pictureOf(box.layer, assets);
+  const c = box.content;
+  if (!pic || c.width <= 0 || c.height <= 0) return;
+  ctx.save();
+  if (box.layer.shape === 'circle') {
+    ctx.beginPath();
+    ctx.ellipse(c.x + c.width / 2, c.y + c.height / 2, c.width / 2, c.height / 2, 0, 0, Math.PI * 2);
+    ctx.clip();
+  }
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(pic as unknown as CanvasImageSource, c.x, c.y, c.width, c.height);
+  ctx.restore();
+}
+
+function eachLine(box: LayerBox, originX: number, originY: number, paint: (line: string, x: number, y: number) => void): void {
+  const cx = originX + box.content.width / 2;
+  box.lines.forEach((line, i) => {
+    if (line.length > 0) paint(line, cx, originY + i * box.lineHeight + box.ascent);
+  });
+}
+
+function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far: number, assets: LogoAssets): void {
+  const l = box.layer;
+  const c = box.content;
+  if (l.height <= 0 || box.lines.every((s) => s.length === 0)) return;
+  ctx.font = box.font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+
+  // a. Outline: the glyphs' shadow, then the stroked glyphs.
+  if (alphaOf(l.textShadowColor) > 0) {
+    shadowOnly(ctx, m, far, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, scale, () => {
+      ctx.font = box.font;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      eachLine(box, c.x, c.y, (line, x, y) => ctx.fillText(line, x, y));
+    });
+  }
+  apply(ctx, m);
+  if (l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0) {
+    ctx.lineWidth = l.textBorderWidth;
+    ctx.lineJoin = 'miter';
+    ctx.miterLimit = 4;
+    ctx.strokeStyle = css(l.textBorderColor);
+    eachLine(box, c.x, c.y, (line, x, y) => ctx.strokeText(line, x, y));
+  }
+
+  // b. Fill: the shader takes the glyphs' coverage, nothing else is touched.
+  const texture = pictureOf(l, assets);
+  if (texture) {
+    // Glyphs can reach a little beyond the text's bounds (overhangs, italics): cover those too.
+    const pad = Math.ceil(l.height * 0.5 + 2);
+    const tex = paddedTexture(texture, pad, c.width + 2 * pad, c.height + 2 * pad, assets);
+    let pattern = tex.patterns.get(ctx);
+    if (!pattern) {
+      pattern = ctx.createPattern(tex.canvas, 'no-repeat') ?? undefined;
+      if (pattern) tex.patterns.set(ctx, pattern);
+    }
+    if (!pattern) return;
+    ctx.translate(c.x - tex.pad, c.y - tex.pad);
+    ctx.fillStyle = pattern;
+    eachLine(box, tex.pad, tex.pad, (line, x, y) => ctx.fillText(line, x, y));
+  } else {
+    const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
+    if (!colors.some((col) => alphaOf(col) > 0)) return;
+    const dir = gradientDirection(l.textDrawingDirection);
+    ctx.fillStyle = linearGradient(ctx, c, dir.begin, dir.end, colors);
+    eachLine(box, c.x, c.y, (line, x, y) => ctx.fillText(line, x, y));
+  }
+}
+
+/** Clears the context and draws the logo at `scale` device pixels per unit. */
+export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets, options: DrawOptions = {}): LogoLayout {
+  const scale = options.scale ?? 1;
+  const layout = layoutLogo(scene, measureWith(ctx), assets);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.ceil(layout.width * scale) + 1, Math.ceil(layout.height * scale) + 1);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.save();
+  drawRoot(ctx, scene, layout);
+  const area = layout.area;
+  if (area.width > 0 && area.height > 0 && layout.boxes.length > 0) {
+    ctx.beginPath();
+    ctx.rect(area.x, area.y, area.width, area.height);
+    ctx.clip();
+    for (const box of layout.boxes) {
+      // Far enough that a shadow's source shape lies outside the canvas whatever its size.
+      const far = Math.ceil(scale * (layout.width + layout.height + 2 * (box.width + box.height)) + 100);
+      ctx.save();
+      drawLayer(ctx, box, scale, far, assets);
+      ctx.restore();
+    }
+  }
+  ctx.restore();
+  ctx.restore();
+  return layout;
+}
