@@ -1,6 +1,212 @@
-import { TitlePage } from '../nav/title_page';
+// The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
+import { alertController } from '@ionic/core/components';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircle, arrowBack, close, time, trash } from 'ionicons/icons';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { push, systemBack } from '../nav/nav';
+import { lazyPage } from '../nav/lazy_page';
 import type { PageHandle } from '../nav/stack';
+import { platform } from '../platform';
+import { Helper } from '../help';
+import type { FormRecord } from './form_model';
+import { FormsListState } from './forms_list_model';
+import { deleteSavedForm, loadFormsPage } from './forms_list_actions';
+import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration';
+import type { FormFillDataProps } from './form_fill_data';
+import type { FormsHistoryProps } from './forms_history';
+import './forms_section.css';
 
-export default function FormsSection(_props: { page: PageHandle<unknown> }) {
-  return <TitlePage title="Blankwise" />;
+const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('./add_new_form'));
+const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
+const FormsHistory = lazyPage<FormsHistoryProps>(() => import('./forms_history'));
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function confirmDelete(): Promise<boolean> {
+  const a = await alertController.create({
+    message: 'Are you sure that you want to delete ?',
+    cssClass: 'forms-delete-dialog',
+    buttons: [
+      { text: 'Yes', role: 'confirm', cssClass: 'forms-delete-button' },
+      { text: 'No', role: 'cancel', cssClass: 'forms-delete-button' },
+    ],
+  });
+  await a.present();
+  const { role } = await a.onDidDismiss();
+  return role === 'confirm';
+}
+
+export default function FormsSection({ page: _page }: { page: PageHandle<unknown> }) {
+  const helper = useMemo(() => new Helper(), []);
+  const state = useMemo(() => new FormsListState(), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const open = useRef(true);
+
+  async function loadPage() {
+    if (await loadFormsPage(state, () => searchRef.current, helper, () => open.current)) redraw();
+  }
+
+  useEffect(() => {
+    open.current = true;
+    void platform().orientation.lockPortrait();
+    void loadPage();
+    const stop = new AbortController();
+    const host: MigrationHost = {
+      get allForms() {
+        return state.allForms;
+      },
+      get shownForms() {
+        return state.shownForms;
+      },
+      searchText: () => searchRef.current,
+      redraw: () => {
+        if (open.current) redraw();
+      },
+      signal: stop.signal,
+      helper,
+    };
+    adjustPrevVersionHistory(host).catch((e: unknown) => {
+      if (!stop.signal.aborted) void helper.error('while updating history from previous version !\n' + failureText(e));
+    });
+    return () => {
+      open.current = false;
+      stop.abort();
+    };
+    // Runs once per opening of the screen.
+  }, []);
+
+  function getMore() {
+    if (state.loadingMore) {
+      void helper.toast('Getting more...');
+      return;
+    }
+    state.loadingMore = true;
+    redraw();
+    void loadPage();
+  }
+
+  function submitSearch(text: string) {
+    state.applySearch(text);
+    redraw();
+  }
+
+  function closeSearch() {
+    if (!state.clearSearch()) return;
+    searchRef.current = '';
+    setSearch('');
+    redraw();
+  }
+
+  function dropForm(name: string | undefined) {
+    if (typeof name === 'string' && state.removeForm(name)) redraw();
+  }
+
+  async function createForms() {
+    const created = await push(AddNewForm, {});
+    if (open.current && state.acceptCreated(created, searchRef.current)) redraw();
+  }
+
+  async function deleteForm(name: string) {
+    if (!(await confirmDelete())) return;
+    if ((await deleteSavedForm(name, state, helper)) && open.current) redraw();
+  }
+
+  let body;
+  if (state.loadingFirst) {
+    body = <p className="forms-empty">Getting saved forms...</p>;
+  } else if (state.shownForms.length === 0) {
+    body = (
+      <>
+        <p className="forms-empty">Saved forms will appear here !</p>
+        {state.moreAvailable ? (
+          <button type="button" className="forms-more" onClick={getMore}>
+            Get More...
+          </button>
+        ) : null}
+      </>
+    );
+  } else {
+    body = (
+      <ul className="forms-list" aria-label="Saved forms">
+        {state.shownForms.map((f, i) => (
+          <li className="forms-row" key={`${f.Form_Name}\u0000${f.Form_Date ?? ''}\u0000${i}`}>
+            <IonButton
+              fill="clear"
+              className="forms-row-icon"
+              aria-label={`History of ${f.Form_Name}`}
+              onClick={() => void push(FormsHistory, { form: f }).then(dropForm)}
+            >
+              <IonIcon slot="icon-only" icon={time} />
+            </IonButton>
+            <button type="button" className="forms-row-main" onClick={() => void push(FormFillData, { form: f }).then(dropForm)}>
+              <span className="forms-row-name">{f.Form_Name}</span>
+              <span className="forms-row-date">{f.Form_Date === undefined ? '' : helper.getFormattedTimeStamp(new Date(f.Form_Date))}</span>
+            </button>
+            <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${f.Form_Name}`} onClick={() => void deleteForm(f.Form_Name)}>
+              <IonIcon slot="icon-only" icon={trash} />
+            </IonButton>
+          </li>
+        ))}
+        <li className="forms-row forms-row-last">
+          {state.moreAvailable ? (
+            <button type="button" className="forms-more" onClick={getMore}>
+              Get More...
+            </button>
+          ) : (
+            <span className="forms-nothing">Nothing More !</span>
+          )}
+        </li>
+      </ul>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border forms-header">
+        <IonToolbar className="forms-card" color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => systemBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="forms-title">Blankwise</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="New form" className="forms-add" onClick={() => void createForms()}>
+              <IonIcon slot="icon-only" icon={addCircle} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="forms-search">
+          <IonInput
+            className="forms-search-input"
+            aria-label="Search"
+            placeholder="Search..."
+            fill="outline"
+            enterkeyhint="search"
+            autocapitalize="words"
+            value={search}
+            onIonInput={(e) => {
+              const v = String(e.detail.value ?? '');
+              searchRef.current = v;
+              setSearch(v);
+            }}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              const input = e.target as HTMLInputElement;
+              submitSearch(searchRef.current);
+              input.blur?.();
+            }}
+          />
+          <IonButton fill="clear" className="forms-search-close" aria-label="Clear search" onClick={closeSearch}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </div>
+      </IonHeader>
+      <IonContent className="forms-content">{body}</IonContent>
+    </>
+  );
 }

@@ -1,0 +1,120 @@
+// The forms list's state and rules, free of any screen: paging, search, creation hand-back, removal.
+import type { FormRecord } from './form_model';
+
+/** Rows per page of getAllForms; a shorter page is the last one. */
+export const PAGE_SIZE = 20;
+
+/** The first page's cursor: every saved form has a later Form_Date. */
+export const FIRST_CURSOR = 1;
+
+/** Created forms are appended on return only while fewer than this many records are held. */
+export const CREATED_APPEND_LIMIT = 19;
+
+/** Lower-case containment on the name; the empty search matches everything. */
+export function matchesSearch(form: FormRecord, search: string): boolean {
+  return String(form.Form_Name).toLowerCase().includes(search.toLowerCase());
+}
+
+/**
+ * The list's state. The two lists are mutated in place (never replaced), so a conversion running
+ * beside the screen and holding them keeps appending to the lists the screen shows.
+ */
+export class FormsListState {
+  /** Loaded and appended records, in arrival order. */
+  readonly allForms: FormRecord[] = [];
+  /** The records of allForms that match the search, same order. */
+  readonly shownForms: FormRecord[] = [];
+  loadingFirst = true;
+  loadingMore = false;
+  moreAvailable = false;
+
+  /** Cursor for the next page: the Form_Date of the last record held, or the first cursor when none is. */
+  nextCursor(): number {
+    const last = this.allForms[this.allForms.length - 1];
+    return last?.Form_Date ?? FIRST_CURSOR;
+  }
+
+  /** Appends a page to allForms and its matches to shownForms; a full page means more may follow. */
+  addPage(page: readonly FormRecord[], search: string): void {
+    this.appendRecords(page, search);
+    this.loadingFirst = false;
+    this.loadingMore = false;
+    this.moreAvailable = page.length >= PAGE_SIZE;
+  }
+
+  /**
+   * A page load failed: nothing is appended, the loading flags clear and "Get More..." stays
+   * offered so the user can try again (from the first cursor when nothing was loaded).
+   */
+  pageFailed(): void {
+    this.loadingFirst = false;
+    this.loadingMore = false;
+    this.moreAvailable = true;
+  }
+
+  appendRecords(records: readonly FormRecord[], search: string): void {
+    for (const r of records) {
+      this.allForms.push(r);
+      if (matchesSearch(r, search)) this.shownForms.push(r);
+    }
+  }
+
+  /**
+   * The records created by the new form screen, appended when fewer than 19 are held. They are
+   * the newest forms, so they are held back while pages are still pending too: appended early,
+   * they would move the paging cursor past the forms not loaded yet. Held-back forms come with
+   * "Get More..." or at the next opening. True when the list changed.
+   */
+  acceptCreated(created: readonly FormRecord[] | undefined, search: string): boolean {
+    if (!created || created.length === 0) return false;
+    if (this.allForms.length >= CREATED_APPEND_LIMIT) return false;
+    if (this.loadingFirst || this.moreAvailable) return false;
+    this.appendRecords(created, search);
+    return true;
+  }
+
+  /** Drops every record of that name from both lists; true when one was there. */
+  removeForm(name: string): boolean {
+    const before = this.allForms.length + this.shownForms.length;
+    removeInPlace(this.allForms, (r) => r.Form_Name === name);
+    removeInPlace(this.shownForms, (r) => r.Form_Name === name);
+    return this.allForms.length + this.shownForms.length !== before;
+  }
+
+  /** The search action key: shownForms becomes the matches of allForms. */
+  applySearch(search: string): void {
+    replaceInPlace(
+      this.shownForms,
+      this.allForms.filter((r) => matchesSearch(r, search)),
+    );
+  }
+
+  /** The close button: false (nothing to do) when every record is shown already. */
+  clearSearch(): boolean {
+    if (this.shownForms.length === this.allForms.length) return false;
+    replaceInPlace(this.shownForms, this.allForms);
+    return true;
+  }
+}
+
+function removeInPlace<T>(list: T[], drop: (t: T) => boolean): void {
+  let w = 0;
+  for (const item of list) if (!drop(item)) list[w++] = item;
+  list.length = w;
+}
+
+function replaceInPlace<T>(list: T[], items: readonly T[]): void {
+  list.splice(0, list.length, ...items);
+}
+
+/** What a deletion's database reply means for the screen. */
+export type DeleteVerdict = 'refused' | 'deleted';
+
+/**
+ * The reply of deleteForm: no form row deleted is a refusal. A form row deleted with no Fields rows
+ * (a template without fields and without history) is a deletion like any other.
+ */
+export function deleteVerdict(reply: { form?: number; history?: number } | null | undefined): DeleteVerdict {
+  if (!reply || typeof reply.form !== 'number' || !(reply.form >= 1)) return 'refused';
+  return 'deleted';
+}
