@@ -46,6 +46,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    manifest: true,
     rolldownOptions: {
       // Ionic registers the elements it renders; the rest of its component files can go.
       treeshake: {
