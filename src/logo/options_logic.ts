@@ -1,0 +1,210 @@
+// What the option panels do to their property maps, and how the designer turns the panels'
+// callbacks into model operations. Pure: no React, no platform, so both run in Node tests.
+import {
+  GradientDirections,
+  gradientDirection,
+  type Argb,
+  type BackgroundMap,
+  type FontStyle,
+  type FontWeight,
+  type LayerData,
+  type LogoDesign,
+  type LogoShape,
+  type ShapeChange,
+} from './logo_model';
+import type {
+  BackgroundColorKey,
+  BackgroundOptionsProps,
+  BackgroundSizeKey,
+  LayerOptionsProps,
+  TextColorSlot,
+  TextSizeKey,
+} from './options_types';
+
+/** The corner curve every shape choice resets to. */
+export const SHAPE_RADIUS = 10;
+
+export const BOLD: FontWeight = 700;
+export const NORMAL_WEIGHT: FontWeight = 400;
+
+// ---- Numbers and colours as the panels show them ----
+
+/** A map value as a real; the root map holds whole numbers at first, a missing key reads as 0. */
+export function readNumber(map: object, key: string): number {
+  const n = Number((map as Record<string, unknown>)[key]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Rounded to no decimal places, halves away from zero (2.5 -> "3", -2.5 -> "-3"). */
+export function wholeNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const r = Math.sign(value) * Math.round(Math.abs(value));
+  return String(r === 0 ? 0 : r);
+}
+
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  /** 0 to 1. */
+  a: number;
+}
+
+export function argbToRgba(c: Argb): Rgba {
+  const v = c >>> 0;
+  return { r: (v >>> 16) & 0xff, g: (v >>> 8) & 0xff, b: v & 0xff, a: ((v >>> 24) & 0xff) / 255 };
+}
+
+const channel = (n: number): number => Math.max(0, Math.min(255, Math.round(Number.isFinite(n) ? n : 0)));
+
+export function rgbaToArgb({ r, g, b, a }: Rgba): Argb {
+  return ((channel(a * 255) << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
+}
+
+export function argbToCss(c: Argb): string {
+  const { r, g, b, a } = argbToRgba(c);
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
+}
+
+/**
+ * A CSS linear-gradient matching a box-relative gradient from `begin` to `end` on a w by h box.
+ * Every direction starts and ends at edge midpoints or corners, where CSS's own gradient line
+ * (through the box centre at the given angle) has exactly those ends.
+ */
+export function cssGradient(direction: number, colors: readonly [Argb, Argb, Argb], w: number, h: number): string {
+  const d = gradientDirection(direction);
+  const dx = ((d.end.x - d.begin.x) * w) / 2;
+  const dy = ((d.end.y - d.begin.y) * h) / 2;
+  const angle = (Math.atan2(dx, -dy) * 180) / Math.PI;
+  return `linear-gradient(${Number(angle.toFixed(3))}deg, ${colors.map(argbToCss).join(', ')})`;
+}
+
+// ---- Background panel ----
+
+/**
+ * A shape choice. The map's four curves go back to 10 for either shape, so the layer panel's
+ * copy shows what the designer stores; the callback gets {shape, radius: 10}.
+ */
+export function chooseShape(map: BackgroundMap, shape: LogoShape): ShapeChange {
+  map.bottomRightRadius = SHAPE_RADIUS;
+  map.bottomLeftRadius = SHAPE_RADIUS;
+  map.topRightRadius = SHAPE_RADIUS;
+  map.topLeftRadius = SHAPE_RADIUS;
+  return { shape, radius: SHAPE_RADIUS };
+}
+
+/** A direction choice. The root map stores it as its two points; a layer stores only the index. */
+export function chooseDirection(map: BackgroundMap, isLayer: boolean, index: number): number {
+  const d = GradientDirections[index];
+  if (!d) throw new RangeError(`No drawing direction ${index}`);
+  if (!isLayer) {
+    map.beginFrom = { x: d.begin.x, y: d.begin.y };
+    map.endTo = { x: d.end.x, y: d.end.y };
+  }
+  return index;
+}
+
+export function writeBackgroundColor(map: BackgroundMap, key: BackgroundColorKey, color: Argb): void {
+  map[key] = color >>> 0;
+}
+
+export function writeBackgroundSize(map: BackgroundMap, key: BackgroundSizeKey, value: number): void {
+  map[key] = value;
+}
+
+// ---- Layer panel ----
+
+const GRADIENT_SLOTS = ['textFColor', 'textSColor', 'textTColor'] as const;
+
+/** A text colour. While the map holds a texture, a gradient slot colours all three slots. */
+export function writeTextColor(map: LayerData, key: TextColorSlot, color: Argb): void {
+  const c = color >>> 0;
+  if ((GRADIENT_SLOTS as readonly string[]).includes(key) && map.image) {
+    for (const k of GRADIENT_SLOTS) map[k] = c;
+  } else {
+    map[key] = c;
+  }
+}
+
+export function toggleWeight(map: LayerData): FontWeight {
+  map.bold = map.bold === BOLD ? NORMAL_WEIGHT : BOLD;
+  return map.bold;
+}
+
+export function toggleStyle(map: LayerData): FontStyle {
+  map.italic = map.italic === 'italic' ? 'normal' : 'italic';
+  return map.italic;
+}
+
+export function writeTextSize(map: LayerData, key: TextSizeKey, value: number): void {
+  map[key] = value;
+}
+
+// ---- The designer's side: each callback is one model operation, then a redraw ----
+
+type BackgroundCallbacks = Pick<BackgroundOptionsProps, 'onShape' | 'onDirection' | 'onColor' | 'onSize'>;
+
+export function rootBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
+  return {
+    onShape: (change) => {
+      design.setRootShape(change);
+      redraw();
+    },
+    onDirection: (index) => {
+      design.setRootDirection(index);
+      redraw();
+    },
+    onColor: (key, color) => {
+      // The root has no shadow; the root panel never offers its rows.
+      if (key !== 'shadowColor') design.setRootColor(key, color);
+      redraw();
+    },
+    onSize: (key, value) => {
+      if (key !== 'shadowX' && key !== 'shadowY' && key !== 'shadowRadius') design.setRootNumber(key, value);
+      redraw();
+    },
+  };
+}
+
+export function layerBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
+  return {
+    onShape: (change) => {
+      design.setLayerShape(change);
+      redraw();
+    },
+    onDirection: (index) => {
+      design.setLayerDirection(index);
+      redraw();
+    },
+    onColor: (key, color) => {
+      design.setLayerColor(key, color);
+      redraw();
+    },
+    onSize: (key, value) => {
+      design.setLayerNumber(key, value);
+      redraw();
+    },
+  };
+}
+
+type LayerCallbacks = Omit<LayerOptionsProps, 'map' | 'closeDrawer'>;
+
+export function layerOptionsCallbacks(design: LogoDesign, redraw: () => void): LayerCallbacks {
+  const then =
+    <A extends unknown[]>(op: (...a: A) => void) =>
+    (...a: A) => {
+      op(...a);
+      redraw();
+    };
+  return {
+    onDelete: then(() => design.deleteObject()),
+    onText: then((text: string) => design.setText(text)),
+    onTexture: then((file, image) => design.setFillTexture(file, image)),
+    onWeight: then((w: FontWeight) => design.setBold(w)),
+    onStyle: then((s: FontStyle) => design.setItalic(s)),
+    onFont: then((family: string) => design.setFont(family)),
+    onColor: then((key: TextColorSlot, color: Argb) => design.setLayerColor(key, color)),
+    onTextDirection: then((index: number) => design.setTextDirection(index)),
+    onSize: then((key: TextSizeKey, value: number) => design.setLayerNumber(key, value)),
+  };
+}
