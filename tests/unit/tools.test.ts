@@ -2,11 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { Tools, roundHalfAwayFromZero, type CaptureBox, type PaintContext, type SurfaceFactory } from '../../src/tools';
 import { freshWorld } from './support/setup_db';
+import { LogoDesign } from '../../src/logo/logo_model';
+import { logoCaptureBox } from '../../src/logo/logo_capture';
+import type { LogoAssets, LogoContext } from '../../src/logo/logo_canvas';
 
 // The export surface on @napi-rs/canvas: the same 2D calls the browser's OffscreenCanvas gets.
 const napiSurface: SurfaceFactory = (w, h) => {
   const c = createCanvas(w, h);
   return { ctx: c.getContext('2d') as unknown as PaintContext, png: async () => new Uint8Array(c.toBuffer('image/png')) };
+};
+
+const napiAssets: LogoAssets = {
+  createCanvas: (w, h) => {
+    const canvas = createCanvas(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+    return { canvas: canvas as unknown as CanvasImageSource, ctx: canvas.getContext('2d') as unknown as LogoContext };
+  },
 };
 
 /** Paints red over a larger area than the logo, so any cut-off or margin shows. */
@@ -88,5 +98,32 @@ describe('Tools.saveLayout', () => {
     freshWorld();
     const result = await new Tools(napiSurface).saveLayout(redBox(), 0.4, 300);
     expect(result.error).toMatch(/cannot be saved/);
+  });
+});
+
+describe('exporting a designed logo', () => {
+  it('gives a new logo its transparent 12-pixel frame and the white box with its black border', async () => {
+    const p = freshWorld();
+    const design = new LogoDesign();
+    const result = await new Tools(napiSurface).saveLayout(logoCaptureBox(design, napiAssets, async () => undefined), 500, 500);
+    const png = await pixels(p.fs.get(result.file!)!);
+    expect([png.width, png.height]).toEqual([500, 500]);
+    for (const [x, y] of [[0, 0], [11, 250], [250, 11], [488, 250], [499, 499]]) expect(png.at(x, y)[3]).toBe(0);
+    expect(png.at(13, 250)).toEqual([0, 0, 0, 255]);
+    expect(png.at(250, 250)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('awaits every text layer\'s face in its weight and style before painting', async () => {
+    freshWorld();
+    const design = new LogoDesign();
+    design.addLayer('Hi', null, null, false);
+    design.setBold(700);
+    design.addLayer('', '/cache/p.png', { width: 10, height: 10 }, true);
+    design.addLayer('Yo', null, null, false);
+    design.setItalic('italic');
+    design.setFont('Lobster');
+    const asked: string[] = [];
+    await logoCaptureBox(design, napiAssets, async (family, weight, style) => void asked.push(`${family} ${weight} ${style}`)).ready();
+    expect(asked).toEqual(['Open Sans 700 normal', 'Lobster 400 italic']);
   });
 });

@@ -1,0 +1,28 @@
+// Turns picked picture bytes into something the logo canvas can draw.
+
+/** A logo is never larger than this, so no picture needs more pixels on its longer side. */
+export const MAX_PICTURE_SIDE = 3000;
+
+/** The size a picture is decoded at: at most `maxSide` on its longer side, aspect kept, never enlarged. */
+export function decodedSize(width: number, height: number, maxSide = MAX_PICTURE_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  if (scale >= 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * Decodes the bytes of a picture file. A picture larger than `maxSide` is scaled down and the
+ * full-size decode is released at once, so a phone photo does not stay in memory at full size.
+ * Rejects when the bytes are not a picture.
+ */
+export async function decodePicture(data: Uint8Array | Blob, maxSide = MAX_PICTURE_SIDE): Promise<ImageBitmap> {
+  const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
+  const full = await createImageBitmap(blob);
+  const size = decodedSize(full.width, full.height, maxSide);
+  if (size.width === full.width && size.height === full.height) return full;
+  try {
+    return await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  } finally {
+    full.close();
+  }
+}
