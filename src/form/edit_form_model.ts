@@ -1,5 +1,6 @@
 // The form editor's rules, free of any screen: drag pads, text dialog outcomes, toggles, selection, viewer zoom.
 import { FormModel, type FormRecord } from './form_model';
+import type { Box } from './form_canvas';
 
 export interface Point {
   x: number;
@@ -117,13 +118,6 @@ export function removeAt(fields: readonly FormModel[], index: number): FormModel
   return fields.filter((_, i) => i !== index);
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /**
  * The field under a touch, in canvas units: the topmost one (later fields lie over earlier ones), or null.
  * Only the part of a text inside the canvas can be touched.
@@ -181,4 +175,15 @@ export function hexToArgb(hex: string): number {
   const m = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
   if (!m) throw new Error(`Not a colour: ${hex}`);
   return (0xff000000 | parseInt(m[1], 16)) >>> 0;
+}
+
+/** Where the viewer opens: the whole canvas fitted and centred. */
+export function openingView(viewer: { width: number; height: number }, canvas: { width: number; height: number }): ViewTransform {
+  const scale = fitZoom(viewer, canvas);
+  return { scale, x: (viewer.width - canvas.width * scale) / 2, y: (viewer.height - canvas.height * scale) / 2 };
+}
+
+export function sameView(a: ViewTransform, b: ViewTransform): boolean {
+  const close = (p: number, q: number) => Math.abs(p - q) <= 1e-6 * Math.max(1, Math.abs(p), Math.abs(q));
+  return close(a.scale, b.scale) && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
 }

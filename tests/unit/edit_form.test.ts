@@ -16,8 +16,8 @@ import {
   toggleBold,
   toggleItalic,
   viewerToCanvas,
-  type Box,
 } from '../../src/form/edit_form_model';
+import type { Box } from '../../src/form/form_canvas';
 import type { FormModel } from '../../src/form/form_model';
 import { badFormNameReason } from '../../src/storage';
 
