@@ -61,7 +61,7 @@ describe('the PDF document', () => {
 
     // The page's content stream holds the image's transform: "w 0 0 h x y cm".
     const contents = page.node.Contents();
-    const streams = contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r, PDFRawStream)) : [contents as PDFRawStream];
+    const streams = contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r) as PDFRawStream) : [contents as PDFRawStream];
     const text = streams.map((s) => new TextDecoder().decode(decodePDFRawStream(s).decode())).join('\n');
     // Compose the axis-aligned "a 0 0 d e f cm" transforms in front of the image's Do.
     const cms = [...text.slice(0, text.indexOf(' Do')).matchAll(/(-?[\d.]+) 0 0 (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) cm/g)];
