@@ -75,6 +75,9 @@ export interface LogoAssets {
 export interface DrawOptions {
   /** Device pixels per canvas unit; 1 for the export. */
   scale?: number;
+  /** Device pixel where the canvas's (0, 0) lands; 0 for the export. */
+  originX?: number;
+  originY?: number;
 }
 
 const FALLBACK_FONTS = '"Open Sans", sans-serif';
@@ -265,7 +268,7 @@ interface Affine {
   f: number;
 }
 
-function layerTransform(box: LayerBox, scale: number): Affine {
+function layerTransform(box: LayerBox, scale: number, ox: number, oy: number): Affine {
   const t = Number(box.layer.rotation) || 0;
   const cos = Math.cos(t);
   const sin = Math.sin(t);
@@ -276,8 +279,8 @@ function layerTransform(box: LayerBox, scale: number): Affine {
     b: scale * sin,
     c: -scale * sin,
     d: scale * cos,
-    e: scale * (cx - cx * cos + cy * sin),
-    f: scale * (cy - cx * sin - cy * cos),
+    e: ox + scale * (cx - cx * cos + cy * sin),
+    f: oy + scale * (cy - cx * sin - cy * cos),
   };
 }
 
@@ -373,9 +376,11 @@ function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void 
   }
 }
 
-function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, far: number, assets: LogoAssets): void {
+function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, oy: number, assets: LogoAssets): void {
   const l = box.layer;
-  const m = layerTransform(box, scale);
+  const m = layerTransform(box, scale, ox, oy);
+  // Far enough left that a shadow's source shape lies outside the layer area's clip.
+  const far = Math.ceil(Math.abs(ox) + scale * (Math.abs(box.x) + box.width + box.height + Math.abs(box.y)) + 100);
   const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
 
   // Box decoration: shadow, gradient, border.
@@ -477,14 +482,19 @@ function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far
   }
 }
 
-/** Clears the context and draws the logo at `scale` device pixels per unit. */
+/** Clears the logo's box and draws the logo at `scale` device pixels per unit. */
 export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets, options: DrawOptions = {}): LogoLayout {
   const scale = options.scale ?? 1;
+  const ox = options.originX ?? 0;
+  const oy = options.originY ?? 0;
   const layout = layoutLogo(scene, measureWith(ctx), assets);
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, Math.ceil(layout.width * scale) + 1, Math.ceil(layout.height * scale) + 1);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.setTransform(scale, 0, 0, scale, ox, oy);
+  ctx.clearRect(0, 0, layout.width, layout.height);
+  // Nothing of the logo strays beyond its capture box.
+  ctx.beginPath();
+  ctx.rect(0, 0, layout.width, layout.height);
+  ctx.clip();
   ctx.save();
   drawRoot(ctx, scene, layout);
   const area = layout.area;
@@ -493,14 +503,53 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
     ctx.rect(area.x, area.y, area.width, area.height);
     ctx.clip();
     for (const box of layout.boxes) {
-      // Far enough that a shadow's source shape lies outside the canvas whatever its size.
-      const far = Math.ceil(scale * (layout.width + layout.height + 2 * (box.width + box.height)) + 100);
       ctx.save();
-      drawLayer(ctx, box, scale, far, assets);
+      drawLayer(ctx, box, scale, ox, oy, assets);
       ctx.restore();
     }
   }
   ctx.restore();
   ctx.restore();
   return layout;
+}
+
+/** Scratch canvases in a browser: OffscreenCanvas where there is one, else a detached canvas element. */
+export const browserLogoAssets: LogoAssets = {
+  createCanvas(width, height) {
+    const w = Math.max(1, Math.ceil(width));
+    const h = Math.max(1, Math.ceil(height));
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d');
+      if (ctx) return { canvas, ctx };
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas available');
+    return { canvas, ctx };
+  },
+};
+
+// The on-screen view: canvas point u lies at viewer pixel (x + u * scale).
+
+export interface ViewTransform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** Highest zoom of the viewer: four logical pixels per canvas unit. */
+export const MAX_VIEW_ZOOM = 4;
+
+/** The whole canvas scaled to fit the viewer, at its top centre. */
+export function fitTopCentre(viewer: { width: number; height: number }, width: number, height: number): ViewTransform {
+  const scale = width > 0 && height > 0 ? Math.min(viewer.width / width, viewer.height / height) : 1;
+  const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  return { scale: s, x: (viewer.width - width * s) / 2, y: 0 };
+}
+
+export function viewToCanvas(t: ViewTransform, px: number, py: number): { x: number; y: number } {
+  return { x: (px - t.x) / t.scale, y: (py - t.y) / t.scale };
 }
