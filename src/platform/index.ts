@@ -15,6 +15,13 @@ export function platform(): Platform {
 /** Picks the implementation for where the app runs. Native code loads only inside the shells. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
+  // The native bridge defines window.Capacitor before any script runs; the web build never loads native code.
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.()) {
+    const { createNativePlatform } = await import('./native/index');
+    current = createNativePlatform();
+    return current;
+  }
   const { webPlatform } = await import('./web/index');
   // Tests replace whole interfaces here (legacy channel, share, print), never anything deeper.
   const overrides = (globalThis as { __blankwisePlatformOverrides?: Partial<Platform> }).__blankwisePlatformOverrides;

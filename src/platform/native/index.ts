@@ -1,0 +1,114 @@
+// The Capacitor implementation of every platform interface. Loaded only inside the native shells.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import type { OsName, PickedImage, Platform } from '../definitions';
+import { Blankwise } from './app_plugin';
+import { toBase64 } from './base64';
+import { nativeFiles, nativeFolders } from './files';
+import { nativeDatabase } from './sqlite';
+
+function photoToPicked(photo: Photo): PickedImage | null {
+  const path = photo.path ?? photo.webPath;
+  if (!path) return null;
+  const plainPath = decodeURI(path.replace(/^file:\/\//, ''));
+  return { path: plainPath, name: plainPath.split('/').pop() ?? 'picture', mimeType: `image/${photo.format || 'jpeg'}` };
+}
+
+function isCancel(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(m);
+}
+
+export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsName): Platform {
+  // Android may kill the app while the camera is open; its result then arrives at the next start.
+  let lost: PickedImage | null = null;
+  void App.addListener('appRestoredResult', (event) => {
+    if (event.pluginId === 'Camera' && event.methodName === 'getPhoto' && event.success && event.data) {
+      lost = photoToPicked(event.data as Photo);
+    }
+  });
+
+  return {
+    os,
+    folders: nativeFolders(os),
+    files: nativeFiles,
+    permission: {
+      status: () => Blankwise.storageStatus(),
+      request: () => Blankwise.requestStorage(),
+      isPermanentlyDenied: () => Blankwise.storagePermanentlyDenied(),
+      openSettings: () => Blankwise.openSettings(),
+    },
+    picker: {
+      async pick({ source, maxWidth, maxHeight }) {
+        try {
+          const photo = await Camera.getPhoto({
+            resultType: CameraResultType.Uri,
+            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+            width: maxWidth,
+            height: maxHeight,
+            quality: 92,
+            correctOrientation: true,
+          });
+          return { file: photoToPicked(photo) };
+        } catch (e) {
+          if (isCancel(e)) return { file: null };
+          throw e;
+        }
+      },
+      async retrieveLost() {
+        const file = lost;
+        lost = null;
+        return { file };
+      },
+    },
+    share: {
+      async share({ text, file }) {
+        try {
+          await Share.share({ text, files: file ? [`file://${file.path}`] : undefined });
+          return { outcome: 'shared' };
+        } catch (e) {
+          if (isCancel(e)) return { outcome: 'cancelled' };
+          throw e;
+        }
+      },
+    },
+    url: {
+      canOpen: async ({ url }) => ({ value: /^(https?:|mailto:)/i.test(url) }),
+      async open({ url }) {
+        // The web view hands non-web schemes (mailto:) and new windows to the system.
+        if (/^mailto:/i.test(url)) window.location.href = url;
+        else window.open(url, '_blank');
+      },
+    },
+    print: { printPdf: ({ data, name }) => Blankwise.printPdf({ data: toBase64(data), name }) },
+    preferences: {
+      get: ({ key }) => Preferences.get({ key }),
+      set: ({ key, value }) => Preferences.set({ key, value }),
+    },
+    orientation: {
+      async lockPortrait() {
+        await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+      },
+    },
+    legacy: {
+      async getPrefs() {
+        // iOS never had the previous generation: its side answers nothing.
+        if (os !== 'android') return { value: null };
+        return Blankwise.getPrefs();
+      },
+    },
+    back: {
+      listen(handler) {
+        const sub = App.addListener('backButton', () => handler());
+        return () => void sub.then((h) => h.remove());
+      },
+      exitApp: () => void App.exitApp(),
+    },
+    database: nativeDatabase,
+    appUpdate: { prepareOffline: async () => ({ updated: false }) },
+  };
+}
