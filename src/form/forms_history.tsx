@@ -1,6 +1,6 @@
 // The fill history of one form: entries oldest first, in pages of 20, searchable, reusable, deletable.
 import { alertController } from '@ionic/core/components';
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
 import { close, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
@@ -223,21 +223,12 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
       ) : (
         <IonList className="history-list">
           {entries.map(([key, rows]) => (
-            <IonItem key={key} button detail={false} className="history-entry" onClick={() => void reuse(key)}>
-              <IonLabel>
-                <h2 className="history-entry-title">{String(rows[0]?.Field_Text ?? '')}</h2>
-                <p className="history-entry-time">{helper.getFormattedTimeStamp(new Date(key))}</p>
-              </IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="dark"
-                aria-label="Delete entry"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  deleteEntry(key);
-                }}
-              >
+            <IonItem key={key} className="history-entry">
+              <button type="button" className="history-entry-main" onClick={() => void reuse(key)}>
+                <span className="history-entry-title">{String(rows[0]?.Field_Text ?? '')}</span>
+                <span className="history-entry-time">{helper.getFormattedTimeStamp(new Date(key))}</span>
+              </button>
+              <IonButton slot="end" fill="clear" color="dark" aria-label="Delete entry" onClick={() => deleteEntry(key)}>
                 <IonIcon slot="icon-only" icon={trash} />
               </IonButton>
             </IonItem>
