@@ -1,0 +1,241 @@
+/**
+ * The on-screen logo: a zoomable viewer over the logo canvas.
+ *
+ * Props
+ * - `design`: the logo; the viewer reads it at every render and every pan or zoom frame.
+ * - `assets`: scratch canvases and pictures for the drawing (default: `browserLogoAssets`).
+ * - `version`: optional; any change redraws. Every re-render of the viewer redraws as well.
+ * - `onSelect(index | null)`: a tap picked a layer, or cleared the selection (tap beside the
+ *   canvas). The viewer has already stored it in `design.selectedLayer` when this is called.
+ * - `onChange()`: called after the viewer changed `design.selectedLayer`, so the screen redraws.
+ * Ref (`LogoViewerHandle`): `reset()` back to the opening fit, `isAtInitialFit()`.
+ *
+ * The gestures move an empty box of the logo's design size; the pixels are painted on a canvas of
+ * the viewer's own size at the current zoom and the (capped) pixel ratio, so a 3000 x 3000 logo
+ * costs no more than one screenful of pixels per frame.
+ */
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { loadFont } from '../fonts/font_loader';
+import {
+  browserLogoAssets,
+  drawLogo,
+  fitTopCentre,
+  hitTest,
+  MAX_VIEW_ZOOM,
+  viewToCanvas,
+  type LogoAssets,
+  type LogoLayout,
+  type ViewTransform,
+} from './logo_canvas';
+import type { LogoDesign } from './logo_model';
+import './logo_viewer.css';
+
+export interface LogoViewerHandle {
+  /** Back to the opening fit, repainted. */
+  reset(): Promise<void>;
+  isAtInitialFit(): boolean;
+}
+
+export interface LogoViewerProps {
+  design: LogoDesign;
+  assets?: LogoAssets;
+  version?: number;
+  onSelect?: (index: number | null) => void;
+  onChange?: () => void;
+}
+
+/** Screen pixels per logical pixel: sharp, but bounded so redraws stay within a frame. */
+const MAX_PIXEL_RATIO = 2;
+const TAP_SLOP = 8;
+
+function pixelRatio(): number {
+  const r = window.devicePixelRatio;
+  return Math.min(MAX_PIXEL_RATIO, r && Number.isFinite(r) && r > 0 ? r : 1);
+}
+
+function sameView(a: ViewTransform, b: ViewTransform): boolean {
+  return Math.abs(a.scale - b.scale) <= 1e-6 * Math.max(1, a.scale) && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+}
+
+export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function LogoViewer(props, ref) {
+  const { design, version } = props;
+  const width = Number(design.rootBackground.imageWidth);
+  const height = Number(design.rootBackground.imageHeight);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const [opening, setOpening] = useState<{ view: ViewTransform; width: number; height: number } | null>(null);
+  const view = useRef<ViewTransform>({ scale: 1, x: 0, y: 0 });
+  const layout = useRef<LogoLayout | null>(null);
+  const frame = useRef(0);
+  const fontsAsked = useRef(new Set<string>());
+  const latest = useRef(props);
+  latest.current = props;
+
+  const draw = useCallback(() => {
+    const c = canvasRef.current;
+    const el = boxRef.current;
+    if (!c || !el) return;
+    const ratio = pixelRatio();
+    const bw = Math.max(1, Math.round(el.clientWidth * ratio));
+    const bh = Math.max(1, Math.round(el.clientHeight * ratio));
+    if (c.width !== bw) c.width = bw;
+    if (c.height !== bh) c.height = bh;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    const { design: d, assets } = latest.current;
+    const t = view.current;
+    layout.current = drawLogo(ctx, d, assets ?? browserLogoAssets, { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y });
+    // A family shows in a fallback until it has loaded; then it is drawn again.
+    for (const l of d.layers) {
+      if (l.isImage) continue;
+      const key = `${l.font}|${l.bold}|${l.italic}`;
+      if (fontsAsked.current.has(key)) continue;
+      fontsAsked.current.add(key);
+      void loadFont(l.font, l.bold, l.italic).then(() => schedule());
+    }
+  }, []); // reads the latest props through a ref
+
+  const schedule = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      draw();
+    });
+  }, [draw]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Every render and every version redraws from the model.
+  useEffect(() => {
+    schedule();
+  });
+  useEffect(() => {
+    schedule();
+  }, [version, schedule]);
+
+  useLayoutEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0 && el.clientHeight > 0) setBox({ width: el.clientWidth, height: el.clientHeight });
+    };
+    measure();
+    const ro = new ResizeObserver(() => {
+      measure();
+      schedule();
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [schedule]);
+
+  // The opening fit comes from the first layout of each logo size and is kept, so the tool panel
+  // appearing under the viewer does not move the logo.
+  useEffect(() => {
+    if (!box) return;
+    if (opening && opening.width === width && opening.height === height) return;
+    const v = fitTopCentre(box, width, height);
+    view.current = v;
+    setOpening({ view: v, width, height });
+    schedule();
+  }, [box, opening, width, height, schedule]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      isAtInitialFit: () => !opening || sameView(view.current, opening.view),
+      reset: async () => {
+        if (!opening || sameView(view.current, opening.view)) return;
+        await zoomRef.current?.resetTransform(0);
+        view.current = opening.view;
+        draw();
+      },
+    }),
+    [opening, draw],
+  );
+
+  const tap = (clientX: number, clientY: number) => {
+    const el = boxRef.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    const p = viewToCanvas(view.current, clientX - r.left, clientY - r.top);
+    const { design: d, onSelect, onChange } = latest.current;
+    const W = Number(d.rootBackground.imageWidth);
+    const H = Number(d.rootBackground.imageHeight);
+    let picked: number | null;
+    if (p.x < 0 || p.y < 0 || p.x > W || p.y > H) picked = null;
+    else {
+      const i = layout.current ? hitTest(layout.current, p.x, p.y) : -1;
+      // A tap on the canvas that hits no layer keeps the selection.
+      if (i < 0) return;
+      picked = i;
+    }
+    d.selectedLayer = picked ?? -1;
+    onSelect?.(picked);
+    onChange?.();
+    schedule();
+  };
+
+  // Taps are told apart from pans and pinches by the pointers themselves.
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const multi = useRef(false);
+  const onDown = (e: React.PointerEvent) => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size > 1) multi.current = true;
+  };
+  const onUp = (e: React.PointerEvent) => {
+    const start = pointers.current.get(e.pointerId);
+    pointers.current.delete(e.pointerId);
+    const wasMulti = multi.current;
+    if (pointers.current.size === 0) multi.current = false;
+    if (!start || wasMulti) return;
+    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+    tap(e.clientX, e.clientY);
+  };
+  const onCancel = (e: React.PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size === 0) multi.current = false;
+  };
+
+  const fit = opening?.view;
+  return (
+    <div className="logo-viewer-area">
+      <div
+        ref={boxRef}
+        className="logo-viewer"
+        data-testid="logo-viewer"
+        onPointerDownCapture={onDown}
+        onPointerUpCapture={onUp}
+        onPointerCancelCapture={onCancel}
+      >
+        <canvas ref={canvasRef} className="logo-viewer-canvas" data-testid="logo-canvas" />
+        {fit ? (
+          <TransformWrapper
+            key={`${width}x${height}`}
+            ref={zoomRef}
+            initialScale={fit.scale}
+            initialPositionX={fit.x}
+            initialPositionY={fit.y}
+            minScale={fit.scale / 100}
+            maxScale={Math.max(MAX_VIEW_ZOOM, fit.scale)}
+            limitToBounds={false}
+            centerZoomedOut={false}
+            doubleClick={{ disabled: true }}
+            onTransform={(_r, s) => {
+              view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
+              schedule();
+            }}
+          >
+            <TransformComponent wrapperClass="logo-viewer-zoom" wrapperStyle={{ width: '100%', height: '100%' }}>
+              <div className="logo-viewer-content" data-testid="logo-canvas-box" style={{ width: `${width}px`, height: `${height}px` }} />
+            </TransformComponent>
+          </TransformWrapper>
+        ) : null}
+      </div>
+    </div>
+  );
+});
