@@ -18,13 +18,14 @@ test('home screen shows its three controls in a phone viewport', async ({ page }
 for (const [button, title] of [
   ['Blankwise', 'Blankwise'],
   ['Logo Designer', 'Logo Designer'],
-  ['Info', 'Info'],
+  // The information screen has no title bar; its first line is the app's name.
+  ['Info', 'Blankwise & Logo Designer'],
 ] as const) {
   test(`"${button}" opens its page and back returns to an unchanged home screen`, async ({ page }) => {
     const home = new HomePage(page);
     await home.open();
     await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.locator('ion-title').filter({ hasText: title }).last()).toBeVisible();
+    await expect(page.locator('ion-title, h1').filter({ hasText: title }).last()).toBeVisible();
     await page.goBack();
     await expect(home.blankwise).toBeVisible();
     await expect(home.logoDesigner).toBeVisible();
