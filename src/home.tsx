@@ -1,6 +1,6 @@
 // The home screen: the root of the page stack.
 import { useEffect } from 'react';
-import { push } from './nav/nav';
+import { push } from './nav/bridge';
 import { lazyPage } from './nav/lazy_page';
 import { platform } from './platform';
 

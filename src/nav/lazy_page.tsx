@@ -1,6 +1,5 @@
 // Screens load when first opened, so the home screen needs only the shell.
 import { lazy, Suspense, type ComponentType } from 'react';
-import { IonSpinner } from '@ionic/react';
 
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Lazy = lazy(load);
@@ -8,8 +7,8 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     return (
       <Suspense
         fallback={
-          <div className="page-loading">
-            <IonSpinner name="crescent" />
+          <div className="page-loading" role="progressbar" aria-label="Loading">
+            <div className="page-loading-spinner" />
           </div>
         }
       >

@@ -1,12 +1,12 @@
 // Binds the page stack to IonNav and to the system back action.
 import { IonNav } from '@ionic/react';
-import { useEffect, useRef, type ComponentType, type ReactElement } from 'react';
-import { PageStack, type PageHandle, type OverlayGate } from './stack';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { PageStack, type OverlayGate } from './stack';
+import { attachStack } from './bridge';
 import { platform } from '../platform';
 
 export type { PageHandle } from './stack';
-
-let stack: PageStack | null = null;
+export { push, systemBack } from './bridge';
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy, ion-toast';
 
@@ -25,26 +25,13 @@ export const domOverlayGate: OverlayGate = {
   },
 };
 
-/** Pushes a screen; the promise resolves with what the screen hands back (undefined on back). */
-export function push<P extends object, R = unknown>(
-  Page: ComponentType<P & { page: PageHandle<R> }>,
-  props: P,
-): Promise<R | undefined> {
-  if (!stack) throw new Error('The page stack is not ready.');
-  return stack.push<R>((handle) => <Page {...props} page={handle} />);
-}
-
-export function systemBack(): void {
-  stack?.back();
-}
-
 /** The stack's root page is given here; every other page arrives by push. */
 export function NavHost({ root }: { root: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    stack = new PageStack(
+    const stack = new PageStack(
       {
         push: async (render) => {
           await el.push(() => render() as ReactElement);
@@ -58,10 +45,11 @@ export function NavHost({ root }: { root: () => ReactElement }) {
       domOverlayGate,
       () => platform().back.exitApp(),
     );
-    const stop = platform().back.listen(() => stack?.back());
+    attachStack(stack);
+    const stop = platform().back.listen(() => stack.back());
     return () => {
       stop();
-      stack = null;
+      attachStack(null);
     };
   }, []);
   return <IonNav ref={ref} root={root} />;
