@@ -122,3 +122,20 @@ describe('DatabaseHelper', () => {
     expect((await db.getAllForms(0)).map((f) => f.Form_Name)).toEqual(['y']);
   });
 });
+
+describe('opening an existing database', () => {
+  it('adds the paging indexes to a database made without them and leaves its rows untouched', async () => {
+    await raw.execute('CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL)');
+    await raw.execute(
+      'CREATE TABLE Fields (Form_Name TEXT, IS_Field INTEGER, Field_ID INTEGER, Field_Text TEXT, Field_Size REAL, Field_Font TEXT, ' +
+        'Field_X REAL, Field_Y REAL, Field_Bold INTEGER, Field_Italic INTEGER, Fiedl_R INTEGER, Field_G INTEGER, Field_B INTEGER)',
+    );
+    await raw.insert('Forms', { Form_Date: 10, Form_Name: 'Old', Form_Width: 1, Form_Height: 2 });
+    await raw.insert('Fields', { Form_Name: 'Old', IS_Field: 1, Field_ID: 5, Field_Text: 'Name', Fiedl_R: 9 });
+    const before = [await raw.query('Forms'), await raw.query('Fields')];
+    expect(await db.getAllForms(1)).toEqual([{ Form_Date: 10, Form_Name: 'Old', Form_Width: 1, Form_Height: 2 }]);
+    const indexes = await raw.query('sqlite_master', { where: "type = 'index'" });
+    expect(indexes.map((i) => i.tbl_name).sort()).toEqual(['Fields', 'Fields', 'Forms', 'Forms']);
+    expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual(before);
+  });
+});
