@@ -1,6 +1,285 @@
-import { TitlePage } from '../nav/title_page';
+// The logo designer screen: owns the logo while it is designed, with its command bar, the layer
+// drawer on the left, the options drawer on the right and the export.
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../nav/stack';
+import { platform } from '../platform';
+import { Helper } from '../help';
+import { ensureStoragePermission } from '../storage';
+import { openDialog } from '../modal_dialog';
+import { Tools } from '../tools';
+import { logoCaptureBox } from './logo_capture';
+import { LogoDesign } from './logo_model';
+import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
+import { LogoToolPanel } from './logo_tool_panel';
+import { BackgroundOptions } from './background_options';
+import { LayerOptions } from './layer_options';
+import { layerBackgroundCallbacks, layerOptionsCallbacks, rootBackgroundCallbacks } from './options_logic';
+import { LayerList, SideDrawer } from './layer_drawer';
+import { decodePicture, MAX_PICTURE_SIDE } from './decode_picture';
+import './logo_designer.css';
 
-export default function LogoDesigner(_props: { page: PageHandle<unknown> }) {
-  return <TitlePage title="Logo Designer" />;
+type Drawer = 'layers' | 'options' | null;
+
+export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
+  const design = useMemo(() => new LogoDesign(), []);
+  const helper = useMemo(() => new Helper(), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawer, setDrawer] = useState<Drawer>(null);
+  // The options panels are rebuilt from the model at every opening.
+  const [optionsBuild, setOptionsBuild] = useState(0);
+  const viewer = useRef<LogoViewerHandle>(null);
+  // The size dialog's two fields keep their text while the screen lives.
+  const sizeTexts = useRef({ width: '500', height: '500' });
+  const drawerRef = useRef<Drawer>(null);
+  drawerRef.current = drawer;
+  const busy = useRef(false);
+
+  const openOptions = () => {
+    setOptionsBuild((n) => n + 1);
+    setDrawer('options');
+  };
+  const closeDrawer = () => setDrawer(null);
+
+  useEffect(() => {
+    page.setBackHandler(() => {
+      if (drawerRef.current) {
+        setDrawer(null);
+        return;
+      }
+      void confirmLeave(page);
+    });
+    return () => page.setBackHandler(null);
+  }, [page]);
+
+  const addText = async () => {
+    const text = await openDialog<string>((close) => <AddTextDialog onAdd={close} />, 'logo-dialog');
+    if (text === undefined) return;
+    design.addLayer(text, null, null, false);
+    redraw();
+  };
+
+  const getImage = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const { picker, files } = platform();
+      let file = (await picker.pick({ source: 'gallery', maxWidth: MAX_PICTURE_SIDE, maxHeight: MAX_PICTURE_SIDE })).file;
+      if (!file) file = (await picker.retrieveLost()).file;
+      if (!file) return;
+      const { data } = await files.read({ path: file.path });
+      const image = await decodePicture(data);
+      design.addLayer('', file.path, image, true);
+      redraw();
+    } catch {
+      void helper.toast('This picture cannot be opened !');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const adjustImageSize = async () => {
+    const texts = await openDialog<{ width: string; height: string }>(
+      (close) => <LogoSizeDialog initial={sizeTexts.current} onOk={close} />,
+      'logo-dialog',
+    );
+    if (!texts) return;
+    const result = design.adjustImageSize(texts.width, texts.height);
+    if (result.error) {
+      // Refused: the fields go back to the size the logo kept.
+      sizeTexts.current = { width: String(design.rootBackground.imageWidth), height: String(design.rootBackground.imageHeight) };
+      void helper.toast(result.error);
+      return;
+    }
+    sizeTexts.current = { width: result.widthText, height: result.heightText };
+    redraw();
+  };
+
+  const saveLogoPressed = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setDrawer(null);
+    try {
+      await viewer.current?.reset();
+      if (!(await ensureStoragePermission('save', (m) => helper.toast(m)))) return;
+      await saveLogo();
+    } catch (e) {
+      await helper.error('while saving the logo !\n' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const saveLogo = async () => {
+    const loader = await helper.loader('while saving the form...');
+    let result;
+    try {
+      result = await new Tools().saveLayout(logoCaptureBox(design), Number(design.rootBackground.imageWidth), Number(design.rootBackground.imageHeight));
+    } finally {
+      await loader.close();
+    }
+    if (!result.file) await helper.error('while saving the logo !\n' + result.error);
+    else await helper.alert(result.msg);
+  };
+
+  const selected = design.selected;
+  const rootCallbacks = rootBackgroundCallbacks(design, redraw);
+  const layerBgCallbacks = layerBackgroundCallbacks(design, redraw);
+  const layerCallbacks = layerOptionsCallbacks(design, redraw);
+
+  return (
+    <div className="logo-designer">
+      <div className="logo-designer-body">
+        <LogoViewer ref={viewer} design={design} onChange={redraw} />
+      </div>
+      <div className="logo-command-bar">
+        <div className="logo-command-group logo-command-left">
+          <button type="button" aria-label="Layers" onClick={() => setDrawer('layers')}>
+            <IonIcon icon={layers} />
+          </button>
+        </div>
+        <div className="logo-command-group logo-command-middle">
+          <button type="button" aria-label="Add Text" onClick={() => void addText()}>
+            <IonIcon icon={addCircleOutline} />
+          </button>
+          <button type="button" aria-label="Add Picture" onClick={() => void getImage()}>
+            <IonIcon icon={imagesOutline} />
+          </button>
+          <button type="button" aria-label="Logo Size" onClick={() => void adjustImageSize()}>
+            <IonIcon icon={resize} />
+          </button>
+        </div>
+        <div className="logo-command-group logo-command-right">
+          <button type="button" aria-label="Settings" onClick={openOptions}>
+            <IonIcon icon={settings} />
+          </button>
+        </div>
+      </div>
+      {selected ? <LogoToolPanel design={design} onChange={redraw} /> : null}
+
+      <SideDrawer side="start" label="Layers" open={drawer === 'layers'} onClose={closeDrawer}>
+        <LayerList
+          layers={design.layers}
+          onSelect={(i) => {
+            setDrawer(null);
+            design.selectedLayer = i;
+            redraw();
+          }}
+          onReorder={(from, to) => {
+            design.reorderLayer(from, to);
+            redraw();
+          }}
+        />
+      </SideDrawer>
+
+      <SideDrawer side="end" label="Options" open={drawer === 'options'} onClose={closeDrawer}>
+        <div className="logo-options" key={optionsBuild}>
+          <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
+            Save Logo
+          </button>
+          <div className="logo-gap-10" />
+          <BackgroundOptions
+            title="--- Root Background ---"
+            map={design.rootBackground}
+            isLayer={false}
+            shape={design.rootShape}
+            direction={design.rootDirection}
+            closeDrawer={closeDrawer}
+            {...rootCallbacks}
+          />
+          <div className="logo-gap-15" />
+          {selected ? (
+            <>
+              <BackgroundOptions
+                title="--- Layer Background ---"
+                map={selected.getBackgroundData()}
+                isLayer
+                shape={selected.shape}
+                direction={selected.drawingDirection}
+                closeDrawer={closeDrawer}
+                {...layerBgCallbacks}
+              />
+              <div className="logo-gap-15" />
+              <LayerOptions map={selected.getLayerData()} closeDrawer={closeDrawer} {...layerCallbacks} />
+            </>
+          ) : null}
+        </div>
+      </SideDrawer>
+    </div>
+  );
+}
+
+async function confirmLeave(page: PageHandle<unknown>): Promise<void> {
+  const leave = await openDialog<boolean>(
+    (close) => (
+      <div className="logo-confirm">
+        <p className="logo-confirm-text">Your changes will be lost !</p>
+        <div className="logo-dialog-actions">
+          <button type="button" className="logo-dialog-button" onClick={() => close(true)}>
+            Close
+          </button>
+          <button type="button" className="logo-dialog-button" onClick={() => close(false)}>
+            Design
+          </button>
+        </div>
+      </div>
+    ),
+    'logo-dialog',
+  );
+  if (leave) page.close();
+}
+
+function AddTextDialog({ onAdd }: { onAdd: (text: string) => void }) {
+  // Cleared at every opening: the dialog starts empty.
+  const [text, setText] = useState('');
+  return (
+    <form
+      className="logo-dialog-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onAdd(text);
+      }}
+    >
+      <label className="logo-field">
+        <span className="logo-field-label">Your Text</span>
+        <input type="text" autoCapitalize="words" value={text} onChange={(e) => setText(e.target.value)} autoFocus />
+      </label>
+      <div className="logo-dialog-actions">
+        <button type="submit" className="logo-dialog-button">
+          Add Text
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: string }; onOk: (texts: { width: string; height: string }) => void }) {
+  const [width, setWidth] = useState(initial.width);
+  const [height, setHeight] = useState(initial.height);
+  return (
+    <form
+      className="logo-dialog-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onOk({ width, height });
+      }}
+    >
+      <h2 className="logo-size-title">Logo Size</h2>
+      {/* Text inputs, not type=number: the texts are kept exactly as typed, spaces included. */}
+      <label className="logo-field">
+        <span className="logo-field-label logo-size-label">Width (Max 3000)</span>
+        <input type="text" inputMode="decimal" value={width} onChange={(e) => setWidth(e.target.value)} />
+      </label>
+      <label className="logo-field">
+        <span className="logo-field-label logo-size-label">Height (Max 3000)</span>
+        <input type="text" inputMode="decimal" value={height} onChange={(e) => setHeight(e.target.value)} />
+      </label>
+      <div className="logo-dialog-actions">
+        <button type="submit" className="logo-dialog-button">
+          Ok
+        </button>
+      </div>
+    </form>
+  );
 }
