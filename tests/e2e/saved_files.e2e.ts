@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { AppInfoPage } from './pages/app_info';
 import { filesIn, seedPictures, sharedCalls, stubWebShare, toastTexts, type SavedFolder } from './pages/saved_files';
+import { FillPage, formRow, openListWithInvoice, stubPlatform } from './pages/fill';
+import { LogoDesignerPage } from './pages/logo_designer';
 import { settings } from '../../src/settings';
 
 const SHARE_TEXT: Record<SavedFolder, string> = {
@@ -34,6 +36,49 @@ test('each folder shows its one picture and shares the file with its exact text'
     expect(call.files.map((f) => [f.name, f.type])).toEqual([[name, 'image/png']]);
     expect(call.files[0].bytes).toEqual(bytes);
     await expect(saved.errorDialog).toHaveCount(0);
+    await page.goBack();
+    await expect(info.name).toBeVisible();
+  }
+});
+
+test('a filled form and a logo saved by the app are listed, shared and deleted here', async ({ page }) => {
+  await stubPlatform(page);
+  await stubWebShare(page);
+  await openListWithInvoice(page);
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  await fill.typeValues({ Name: 'John' });
+  const preview = await fill.fill();
+  await preview.save();
+  await preview.takeAlert();
+  const [formFile] = (await filesIn(page, 'Saved Forms')) ?? [];
+  expect(formFile).toMatch(/^Form_.*\.png$/);
+
+  const designer = new LogoDesignerPage(page);
+  await designer.open();
+  await designer.addText('Hi');
+  const logoPath = await designer.save();
+  const logoFile = logoPath.split('/').pop()!;
+  expect(logoFile).toMatch(/^Logo_.*\.png$/);
+
+  const info = new AppInfoPage(page);
+  await info.open();
+  for (const [i, [folder, name]] of ([['Saved Forms', formFile], ['Saved Logos', logoFile]] as const).entries()) {
+    const saved = await info.openFolder(folder);
+    await expect(saved.tiles).toHaveCount(1);
+    await saved.openItem(name);
+    await saved.share();
+    await expect.poll(async () => (await sharedCalls(page)).length).toBe(i + 1);
+    const call = (await sharedCalls(page))[i];
+    expect(call.text).toBe(SHARE_TEXT[folder]);
+    expect(call.files.map((f) => [f.name, f.type])).toEqual([[name, 'image/png']]);
+    expect(call.files[0].bytes.slice(0, 4)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+
+    await saved.openItem(name);
+    await saved.delete();
+    await expect(saved.nothingFound).toBeVisible();
+    await expect(saved.progressNotice).toHaveCount(0);
+    expect(await filesIn(page, folder)).toEqual([]);
     await page.goBack();
     await expect(info.name).toBeVisible();
   }
