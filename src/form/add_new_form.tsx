@@ -23,7 +23,7 @@ import { choosePaperSize } from '../paper_sizes';
 import type { FormRecord } from './form_model';
 import type { CroppedPicture, ImageCropperProps } from './cropper';
 import type { EditFormProps } from './edit_form';
-import { checkCreate, pickingRatio } from './new_form_rules';
+import { checkCreate, MANDATORY_TOAST, pickingRatio } from './new_form_rules';
 import './add_new_form.css';
 
 const ImageCropper = lazyPage<ImageCropperProps>(() => import('./cropper'));
@@ -43,6 +43,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   // Saved records of this visit, in saving order; handed to the forms list when the screen closes.
   const created = useRef<FormRecord[]>([]);
+  const editing = useRef(false);
 
   useEffect(() => {
     page.setBackHandler(() => page.close([...created.current]));
@@ -86,14 +87,23 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       return;
     }
     const picture = chosen!; // checkCreate refuses without one
-    const saved = await push(EditForm, { form: verdict.value, picture: picture.path });
-    if (saved && saved.Form_Name) created.current.push(saved);
-    // Saving moves the picture away: a second form needs a picture of its own, not a missing file.
-    const still = await platform()
+    // Saving moves the picture away: a second form must not open the editor on a missing file.
+    const there = await platform()
       .files.exists({ path: picture.path })
-      .then((r) => r.exists)
-      .catch(() => true);
-    if (!still) setChosen((c) => (c && c.path === picture.path ? null : c));
+      .then((r) => r.exists, () => true);
+    if (!there) {
+      setChosen((c) => (c === picture ? null : c));
+      void helper.toast(MANDATORY_TOAST);
+      return;
+    }
+    if (editing.current) return; // a second tap while the editor opens
+    editing.current = true;
+    try {
+      const saved = await push(EditForm, { form: verdict.value, picture: picture.path });
+      if (saved && saved.Form_Name) created.current.push(saved);
+    } finally {
+      editing.current = false;
+    }
   }
 
   const boxText = (text: string) => chosen?.name ?? text;

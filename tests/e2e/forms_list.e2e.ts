@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home';
+import { FormsListPage, formPictureBytes, listOpfs, noProgressNotice, readOpfs, seedLegacyForms, toastTexts, writeOpfs } from './pages/forms_list';
+
+test('a fresh installation opens an empty list, and back returns home', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open();
+  const list = new FormsListPage(page);
+  await list.open();
+  await expect(list.emptyText).toBeVisible();
+  await expect(list.getMore).toHaveCount(0);
+  await expect(list.search).toHaveAttribute('placeholder', 'Search...');
+  await expect(list.search).toHaveAttribute('enterkeyhint', 'search');
+  await list.back();
+  await expect(home.blankwise).toBeVisible();
+});
+
+test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
+  const names = Array.from({ length: 45 }, (_, i) => `Form ${String(i + 1).padStart(2, '0')}`);
+  await seedLegacyForms(page, names);
+  await new HomePage(page).open();
+  const list = new FormsListPage(page);
+  // The first opening converts them; the next one reads them from the database page by page.
+  await list.open();
+  await noProgressNotice(page);
+  await expect(list.rowNames).toHaveCount(45);
+  await list.back();
+  await list.open();
+
+  await expect(list.rowNames).toHaveCount(20);
+  expect(await list.names()).toEqual(names.slice(0, 20));
+  await expect(list.getMore).toBeVisible();
+  await list.getMore.click();
+  await expect(list.rowNames).toHaveCount(40);
+  await list.getMore.click();
+  await expect(list.rowNames).toHaveCount(45);
+  await expect(list.nothingMore).toBeVisible();
+  await expect(list.getMore).toHaveCount(0);
+  expect(await list.names()).toEqual(names);
+  // Every row carries its saving moment, "dd-MM-yyyy  hh:mm:ss AM".
+  await expect(list.row('Form 01').locator('.forms-row-date')).toHaveText(/^\d\d-\d\d-\d{4} {2}\d\d:\d\d:\d\d [AP]M$/);
+});
+
+test('search narrows the list on the action key; the close button restores it', async ({ page }) => {
+  await seedLegacyForms(page, ['Bank Form', 'Tax', 'Bank Loan']);
+  await new HomePage(page).open();
+  const list = new FormsListPage(page);
+  await list.open();
+  await noProgressNotice(page);
+  await expect(list.rowNames).toHaveCount(3);
+
+  await list.search.fill('bANK');
+  expect(await list.names()).toEqual(['Bank Form', 'Tax', 'Bank Loan']); // nothing happens before the key
+  await list.search.press('Enter');
+  await expect(list.rowNames).toHaveCount(2);
+  expect(await list.names()).toEqual(['Bank Form', 'Bank Loan']);
+
+  await list.submitSearch('zzz');
+  await expect(list.emptyText).toBeVisible();
+
+  await list.clearSearch.click();
+  await expect(list.rowNames).toHaveCount(3);
+  await expect(list.search).toHaveValue('');
+
+  // Everything matches already: the close button leaves the text where it is.
+  await list.submitSearch('a');
+  await expect(list.rowNames).toHaveCount(3);
+  await list.clearSearch.click();
+  await expect(list.search).toHaveValue('a');
+});
+
+test('deleting a form asks first, then removes its row and its picture', async ({ page }) => {
+  await seedLegacyForms(page, ['Bank', 'Tax']);
+  await new HomePage(page).open();
+  // The previous generation's picture of Tax: the conversion files it as cropped_forms/Tax.png.
+  await writeOpfs(page, '/documents/Tax.jpg', formPictureBytes());
+  const list = new FormsListPage(page);
+  await list.open();
+  await noProgressNotice(page);
+  await expect(list.rowNames).toHaveCount(2);
+  expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
+
+  await list.delete('Tax', 'No');
+  expect(await list.names()).toEqual(['Bank', 'Tax']);
+  expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
+
+  await list.delete('Tax', 'Yes');
+  await expect(list.rowNames).toHaveCount(1);
+  await expect.poll(() => toastTexts(page)).toContain('Form deleted !');
+  await noProgressNotice(page);
+  expect(await readOpfs(page, '/documents/cropped_forms/Tax.png')).toBeNull();
+
+  // A form without fields and without picture goes the same way.
+  await list.delete('Bank', 'Yes');
+  await expect(list.emptyText).toBeVisible();
+  await noProgressNotice(page);
+
+  // Gone from the database too.
+  await list.back();
+  await list.open();
+  await expect(list.emptyText).toBeVisible();
+});

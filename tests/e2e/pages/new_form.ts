@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import { FORM_PICTURE, topPage } from './forms_list';
+
+export class NewFormPage {
+  constructor(readonly page: Page) {}
+
+  get root() {
+    return topPage(this.page);
+  }
+  get heading() {
+    return this.page.locator('.new-form-heading').filter({ hasText: 'Add Form Details' });
+  }
+  get name() {
+    return this.root.getByLabel('Form Name');
+  }
+  get width() {
+    return this.root.getByLabel('Physical Width (mm)');
+  }
+  get height() {
+    return this.root.getByLabel('Physical Height (mm)');
+  }
+  get paper() {
+    return this.root.locator('.new-form-paper');
+  }
+  get pictureBoxes() {
+    return this.root.locator('.new-form-picture');
+  }
+  get gallery() {
+    return this.pictureBoxes.nth(0);
+  }
+  get camera() {
+    return this.pictureBoxes.nth(1);
+  }
+  get create() {
+    return this.root.getByRole('button', { name: 'Create', exact: true });
+  }
+
+  async choosePaper(name: string) {
+    await this.paper.click();
+    const menu = this.page.locator('ion-popover.paper-menu');
+    await expect(menu.getByRole('menuitem', { name: 'Custom', exact: true })).toHaveAttribute('aria-current', 'true');
+    await menu.getByRole('menuitem', { name, exact: true }).click();
+    await expect(menu).toBeHidden();
+  }
+
+  async fill(o: { name?: string; paper?: string; width?: string; height?: string }) {
+    if (o.name !== undefined) await this.name.fill(o.name);
+    if (o.paper !== undefined) await this.choosePaper(o.paper);
+    if (o.width !== undefined) await this.width.fill(o.width);
+    if (o.height !== undefined) await this.height.fill(o.height);
+  }
+
+  /** Picks the fixture picture through the real file chooser; the cropper opens on it. */
+  async pickPicture(box: 'gallery' | 'camera' = 'gallery', file = fileURLToPath(FORM_PICTURE)) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await (box === 'gallery' ? this.gallery : this.camera).click();
+    await (await chooser).setFiles(file);
+    await expect(this.cropper.title).toBeVisible();
+  }
+
+  /** The cropper page, on top while it is open. */
+  get cropper() {
+    const page = this.page;
+    const heading = this.heading;
+    return {
+      title: page.locator('ion-title').filter({ hasText: 'Crop only Form' }),
+      async crop() {
+        const button = topPage(page).getByRole('button', { name: 'Crop', exact: true });
+        await expect(button).toBeEnabled();
+        await button.click();
+        await expect(heading).toBeVisible();
+      },
+      async cancel() {
+        await topPage(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+        await expect(heading).toBeVisible();
+      },
+    };
+  }
+}
