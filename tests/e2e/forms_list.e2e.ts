@@ -30,7 +30,12 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
   await expect(list.rowNames).toHaveCount(20);
   expect(await list.names()).toEqual(names.slice(0, 20));
   await expect(list.getMore).toBeVisible();
-  await list.getMore.click();
+  // Two presses in a row: the second only says a page is on its way.
+  await list.getMore.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect.poll(() => toastTexts(page)).toContain('Getting more...');
   await expect(list.rowNames).toHaveCount(40);
   await list.getMore.click();
   await expect(list.rowNames).toHaveCount(45);
