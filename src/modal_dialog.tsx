@@ -38,6 +38,8 @@ export async function openDialog<R>(
   flushSync(() => root.render(render(close)));
   try {
     await modal.present();
+    // Taps on the backdrop count only once the dialog has finished coming in.
+    modal.classList.add('modal-dialog-presented');
     await modal.onDidDismiss();
   } finally {
     done = true;

@@ -148,6 +148,7 @@ test('the shape choices keep the drawer open and set the curves back to 10', asy
   // A dismissed value dialog changes nothing.
   await o.tap(root, 'Border Size');
   await o.dialog.getByRole('textbox', { name: 'Value' }).fill('7');
+  await expect(o.dialog).toHaveClass(/modal-dialog-presented/);
   await page.mouse.click(10, 10); // outside the dialog
   await expect(o.dialog).toHaveCount(0);
   await o.openOptions();
