@@ -147,7 +147,8 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
           initialPositionY={opening.y}
           minScale={minZoom(opening.scale)}
           maxScale={Number.POSITIVE_INFINITY}
-          limitToBounds={false}
+          limitToBounds
+          centerZoomedOut
           doubleClick={{ disabled: true }}
           onTransform={(_r, s) => {
             view.current = { scale: s.scale, x: s.positionX, y: s.positionY };

@@ -164,10 +164,12 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
   const at = await editor.screenPoint({ x: 300, y: 200 });
   await editor.tapCanvas({ x: 6000, y: 9000 });
   await expect(editor.movePad).toHaveCount(0);
+  const opening = await editor.view();
   await page.mouse.move(at.x, at.y);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -200);
   await page.touchscreen.tap(at.x, at.y);
   await expect(editor.movePad).toBeVisible();
+  expect((await editor.view()).scale).toBeGreaterThan(opening.scale * 10);
 
   await editor.tool('Done').click();
   await alertBox(page).getByRole('button', { name: 'Print' }).click();
@@ -176,4 +178,9 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
   await expect(err.locator('.alert-message')).toContainText('while creating form !\n');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   expect(await printedPdfs(page)).toEqual([]);
+  // Printing put the viewer back at its opening fit.
+  const after = await editor.view();
+  expect(after.scale).toBeCloseTo(opening.scale, 6);
+  expect(after.x).toBeCloseTo(opening.x, 0);
+  expect(after.y).toBeCloseTo(opening.y, 0);
 });

@@ -8,6 +8,8 @@ import {
   fitZoom,
   hexToArgb,
   minZoom,
+  openingView,
+  sameView,
   newField,
   screenPixelRatio,
   textDialogMode,
@@ -152,6 +154,15 @@ describe('viewer', () => {
     const bigFit = fitZoom({ width: 412, height: 500 }, a0x4);
     expect(bigFit).toBeLessThan(0.1);
     expect(minZoom(bigFit)).toBe(bigFit);
+  });
+
+  it('opens centred, and knows when it is back there', () => {
+    const o = openingView({ width: 412, height: 600 }, { width: 630, height: 315 }); // 100 x 50 mm
+    expect(o.scale).toBeCloseTo(412 / 630, 10);
+    expect(o.x).toBeCloseTo(0, 10);
+    expect(o.y).toBeCloseTo((600 - 315 * o.scale) / 2, 10);
+    expect(sameView(o, { ...o, y: o.y + 0.01 })).toBe(true);
+    expect(sameView(o, { ...o, scale: o.scale * 1.01 })).toBe(false);
   });
 
   it('maps a touch on the viewer to canvas units through pan and zoom', () => {

@@ -103,6 +103,14 @@ export class FormEditorPage {
     return this.root.getByTestId('resize-pad');
   }
 
+  /** The viewer's pan and zoom, read from the transformed box. */
+  async view(): Promise<{ x: number; y: number; scale: number }> {
+    const style = (await this.root.locator('.react-transform-component').getAttribute('style')) ?? '';
+    const m = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([-\d.e]+)\)/.exec(style);
+    if (!m) throw new Error(`No transform in ${style}`);
+    return { x: Number(m[1]), y: Number(m[2]), scale: Number(m[3]) };
+  }
+
   /** Where canvas point p lies on the screen while the viewer is at its opening fit. */
   async screenPoint(p: { x: number; y: number }): Promise<{ x: number; y: number }> {
     const v = (await this.viewer.boundingBox())!;
