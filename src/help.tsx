@@ -106,8 +106,14 @@ export class Helper {
       cssClass: 'helper-loader',
     });
     let closed = false;
+    let shown = false;
     const presented = creating.then(async (l) => {
-      if (!closed) await l.present();
+      if (closed) {
+        l.remove(); // closed before it appeared: never show it, leave nothing behind
+        return l;
+      }
+      shown = true;
+      await l.present();
       return l;
     });
     return {
@@ -115,7 +121,7 @@ export class Helper {
         if (closed) return;
         closed = true;
         const l = await presented;
-        await l.dismiss().catch(() => undefined);
+        if (shown) await l.dismiss().catch(() => l.remove());
       },
     };
   }
