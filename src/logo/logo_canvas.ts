@@ -268,8 +268,7 @@ interface Affine {
   f: number;
 }
 
-function layerTransform(box: LayerBox, scale: number, ox: number, oy: number): Affine {
-  const t = Number(box.layer.rotation) || 0;
+function layerTransform(box: LayerBox, scale: number, ox: number, oy: number, t: number): Affine {
   const cos = Math.cos(t);
   const sin = Math.sin(t);
   const cx = box.x + box.width / 2;
@@ -352,19 +351,57 @@ function paddedTexture(picture: LogoPicture, pad: number, width: number, height:
   return entry;
 }
 
+/** Solid when the three colours agree (far cheaper to paint), else the linear gradient. */
+function paintOf(ctx: LogoContext, r: Rect, begin: GradientPoint, end: GradientPoint, colors: [Argb, Argb, Argb]): string | CanvasGradient {
+  if (colors[0] === colors[1] && colors[1] === colors[2]) return css(colors[0]);
+  return linearGradient(ctx, r, begin, end, colors);
+}
+
+/** Device transform of the whole logo: device = origin + scale * canvas point. */
+interface View {
+  scale: number;
+  ox: number;
+  oy: number;
+}
+
+/**
+ * Clips to a canvas rectangle snapped to whole device pixels. A clip with fractional or rounded
+ * edges makes a software rasteriser mask every later pixel, which costs more than all the layers.
+ */
+function clipSnapped(ctx: LogoContext, r: Rect, v: View): void {
+  const x0 = Math.round(v.ox + v.scale * r.x);
+  const y0 = Math.round(v.oy + v.scale * r.y);
+  const x1 = Math.round(v.ox + v.scale * (r.x + r.width));
+  const y1 = Math.round(v.oy + v.scale * (r.y + r.height));
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(x0, y0, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+  ctx.clip();
+  ctx.setTransform(v.scale, 0, 0, v.scale, v.ox, v.oy);
+}
+
+function rootRadii(scene: LogoScene): Radii {
+  const bg = scene.rootBackground;
+  return { tl: Number(bg.topLeftRadius), tr: Number(bg.topRightRadius), br: Number(bg.bottomRightRadius), bl: Number(bg.bottomLeftRadius) };
+}
+
 function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void {
   const bg = scene.rootBackground;
-  const radii = { tl: Number(bg.topLeftRadius), tr: Number(bg.topRightRadius), br: Number(bg.bottomRightRadius), bl: Number(bg.bottomLeftRadius) };
+  const radii = rootRadii(scene);
   const root = layout.root;
   if (root.width <= 0 || root.height <= 0) return;
-  // Root clip: a rounded rectangle whatever the shape.
-  ctx.beginPath();
-  roundedRect(ctx, root, radii);
-  ctx.clip();
+  ctx.save();
+  // The root clip is a rounded rectangle whatever the shape. A rectangle's own fill and border
+  // already lie inside it, so only a circle needs the clip.
+  if (scene.rootShape === 'circle') {
+    ctx.beginPath();
+    roundedRect(ctx, root, radii);
+    ctx.clip();
+  }
   const colors: [Argb, Argb, Argb] = [bg.fColor, bg.sColor, bg.tColor];
   if (colors.some((c) => alphaOf(c) > 0)) {
     shapePath(ctx, root, scene.rootShape, radii);
-    ctx.fillStyle = linearGradient(ctx, root, bg.beginFrom, bg.endTo, colors);
+    ctx.fillStyle = paintOf(ctx, root, bg.beginFrom, bg.endTo, colors);
     ctx.fill();
   }
   const bw = Number(bg.borderWidth);
@@ -374,11 +411,76 @@ function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void 
     ctx.strokeStyle = css(bg.borderColor);
     ctx.stroke();
   }
+  ctx.restore();
 }
 
-function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, oy: number, assets: LogoAssets): void {
+function union(a: Rect, b: Rect): Rect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
+function grow(r: Rect, d: number, dx = 0, dy = 0): Rect {
+  return { x: r.x + dx - d, y: r.y + dy - d, width: r.width + 2 * d, height: r.height + 2 * d };
+}
+
+/** Reach of a blurred shadow beyond its shape: three sigmas. */
+function blurReach(radius: number): number {
+  return radius > 0 ? 3 * (radius * 0.57735 + 0.5) : 0;
+}
+
+/** Everything a layer paints, in its own un-rotated frame: box, box shadow, glyphs and their shadow. */
+function localPaintRect(box: LayerBox): Rect {
   const l = box.layer;
-  const m = layerTransform(box, scale, ox, oy);
+  let r: Rect = grow(box, 1);
+  if (alphaOf(l.shadowColor) > 0) r = union(r, grow(box, blurReach(l.shadowRadius) + 1, l.shadowX, l.shadowY));
+  if (!l.isImage) {
+    // Glyphs may stand out of their line boxes (italics, swashes) and the outline adds half its width.
+    const glyphs = grow(box.content, 0.3 * Math.max(0, l.height) + Math.max(0, l.textBorderWidth) + 1);
+    r = union(r, glyphs);
+    if (alphaOf(l.textShadowColor) > 0) r = union(r, grow(glyphs, blurReach(l.textShadowRadius), l.textShadowX, l.textShadowY));
+  }
+  return r;
+}
+
+/** The canvas-space bounds of everything a layer paints, rotation included. */
+function paintBounds(box: LayerBox): Rect {
+  const r = localPaintRect(box);
+  const t = Number(box.layer.rotation) || 0;
+  const cos = Math.cos(t);
+  const sin = Math.sin(t);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [px, py] of [[r.x, r.y], [r.x + r.width, r.y], [r.x, r.y + r.height], [r.x + r.width, r.y + r.height]]) {
+    xs.push(cx + (px - cx) * cos - (py - cy) * sin);
+    ys.push(cy + (px - cx) * sin + (py - cy) * cos);
+  }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Whether a paint rectangle reaches into a rounded corner of the root clip. */
+function inRootCorner(r: Rect, root: Rect, radii: Radii): boolean {
+  const { tl, tr, br, bl } = radii;
+  const corners: Rect[] = [
+    { x: root.x, y: root.y, width: tl, height: tl },
+    { x: root.x + root.width - tr, y: root.y, width: tr, height: tr },
+    { x: root.x + root.width - br, y: root.y + root.height - br, width: br, height: br },
+    { x: root.x, y: root.y + root.height - bl, width: bl, height: bl },
+  ];
+  return corners.some((c) => c.width > 0 && overlaps(r, c));
+}
+
+function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, oy: number, assets: LogoAssets, rotation: number): void {
+  const l = box.layer;
+  const m = layerTransform(box, scale, ox, oy, rotation);
   // Far enough left that a shadow's source shape lies outside the layer area's clip.
   const far = Math.ceil(Math.abs(ox) + scale * (Math.abs(box.x) + box.width + box.height + Math.abs(box.y)) + 100);
   const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
@@ -395,7 +497,7 @@ function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, o
   if (boxColors.some((c) => alphaOf(c) > 0)) {
     const dir = gradientDirection(l.drawingDirection);
     shapePath(ctx, box, l.shape, radii);
-    ctx.fillStyle = linearGradient(ctx, box, dir.begin, dir.end, boxColors);
+    ctx.fillStyle = paintOf(ctx, box, dir.begin, dir.end, boxColors);
     ctx.fill();
   }
   if (l.borderWidth > 0 && alphaOf(l.borderColor) > 0) {
@@ -477,38 +579,42 @@ function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far
     const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
     if (!colors.some((col) => alphaOf(col) > 0)) return;
     const dir = gradientDirection(l.textDrawingDirection);
-    ctx.fillStyle = linearGradient(ctx, c, dir.begin, dir.end, colors);
+    ctx.fillStyle = paintOf(ctx, c, dir.begin, dir.end, colors);
     eachLine(box, c.x, c.y, (line, x, y) => ctx.fillText(line, x, y));
   }
 }
 
 /** Clears the logo's box and draws the logo at `scale` device pixels per unit. */
 export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets, options: DrawOptions = {}): LogoLayout {
-  const scale = options.scale ?? 1;
-  const ox = options.originX ?? 0;
-  const oy = options.originY ?? 0;
+  const v: View = { scale: options.scale ?? 1, ox: options.originX ?? 0, oy: options.originY ?? 0 };
   const layout = layoutLogo(scene, measureWith(ctx), assets);
+  const capture = { x: 0, y: 0, width: layout.width, height: layout.height };
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, ox, oy);
+  ctx.setTransform(v.scale, 0, 0, v.scale, v.ox, v.oy);
   ctx.clearRect(0, 0, layout.width, layout.height);
   // Nothing of the logo strays beyond its capture box.
-  ctx.beginPath();
-  ctx.rect(0, 0, layout.width, layout.height);
-  ctx.clip();
-  ctx.save();
+  clipSnapped(ctx, capture, v);
   drawRoot(ctx, scene, layout);
   const area = layout.area;
   if (area.width > 0 && area.height > 0 && layout.boxes.length > 0) {
-    ctx.beginPath();
-    ctx.rect(area.x, area.y, area.width, area.height);
-    ctx.clip();
+    clipSnapped(ctx, area, v);
+    const radii = rootRadii(scene);
     for (const box of layout.boxes) {
+      const bounds = paintBounds(box);
+      if (!overlaps(bounds, area)) continue;
       ctx.save();
-      drawLayer(ctx, box, scale, ox, oy, assets);
+      // The rounded root clip costs a mask of its own: only a layer reaching into a corner gets it,
+      // and then only over that layer's own bounds.
+      if (inRootCorner(bounds, layout.root, radii)) {
+        clipSnapped(ctx, bounds, v);
+        ctx.beginPath();
+        roundedRect(ctx, layout.root, radii);
+        ctx.clip();
+      }
+      drawLayer(ctx, box, v.scale, v.ox, v.oy, assets, Number(box.layer.rotation) || 0);
       ctx.restore();
     }
   }
-  ctx.restore();
   ctx.restore();
   return layout;
 }

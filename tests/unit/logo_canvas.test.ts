@@ -212,6 +212,18 @@ describe('layers', () => {
     expect(r.px(20, 150)).toEqual([255, 0, 0, 255]);
   });
 
+  test('a layer reaching into a rounded root corner is cut by the root clip', () => {
+    const d = new LogoDesign();
+    for (const k of ['topLeftRadius', 'topRightRadius', 'bottomRightRadius', 'bottomLeftRadius'] as const) d.setRootNumber(k, 100);
+    const l = d.addLayer('', '/p.png', picture([['#f00']]), true);
+    Object.assign(l, { x: -20, y: -20, width: 200 });
+    const r = render(d);
+    expect(r.px(16, 16)).toEqual(TRANSPARENT_PX); // outside the curve of radius 100
+    expect(r.px(30, 30)).toEqual(TRANSPARENT_PX);
+    expect(r.px(80, 80)).toEqual([255, 0, 0, 255]);
+    expect(r.px(150, 16)).toEqual([255, 0, 0, 255]); // past the curve, along the top edge
+  });
+
   test('drawing at a higher scale shows the same logo, shadows and outlines scaled too', () => {
     const d = new LogoDesign();
     const l = d.addLayer('Shadowed', null, null, false);
