@@ -1,6 +1,6 @@
 // The logo designer screen: owns the logo while it is designed, with its command bar, the layer
 // drawer on the left, the options drawer on the right and the export.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../nav/stack';
@@ -22,6 +22,8 @@ import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
 
+type DialogOpener = <R>(render: (close: (result: R) => void) => ReactNode) => Promise<R | undefined>;
+
 export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   const design = useMemo(() => new LogoDesign(), []);
   const helper = useMemo(() => new Helper(), []);
@@ -35,6 +37,16 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   const drawerRef = useRef<Drawer>(null);
   drawerRef.current = drawer;
   const busy = useRef(false);
+  // While one of the screen's dialogs is showing (or still animating in), back belongs to it.
+  const dialogs = useRef(0);
+  const dialog: DialogOpener = async (render) => {
+    dialogs.current += 1;
+    try {
+      return await openDialog(render, 'logo-dialog');
+    } finally {
+      dialogs.current -= 1;
+    }
+  };
 
   const openOptions = () => {
     setOptionsBuild((n) => n + 1);
@@ -44,17 +56,18 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
 
   useEffect(() => {
     page.setBackHandler(() => {
+      if (dialogs.current > 0) return;
       if (drawerRef.current) {
         setDrawer(null);
         return;
       }
-      void confirmLeave(page);
+      void confirmLeave(page, dialog);
     });
     return () => page.setBackHandler(null);
   }, [page]);
 
   const addText = async () => {
-    const text = await openDialog<string>((close) => <AddTextDialog onAdd={close} />, 'logo-dialog');
+    const text = await dialog<string>((close) => <AddTextDialog onAdd={close} />);
     if (text === undefined) return;
     design.addLayer(text, null, null, false);
     redraw();
@@ -80,10 +93,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   };
 
   const adjustImageSize = async () => {
-    const texts = await openDialog<{ width: string; height: string }>(
-      (close) => <LogoSizeDialog initial={sizeTexts.current} onOk={close} />,
-      'logo-dialog',
-    );
+    const texts = await dialog<{ width: string; height: string }>((close) => <LogoSizeDialog initial={sizeTexts.current} onOk={close} />);
     if (!texts) return;
     const result = design.adjustImageSize(texts.width, texts.height);
     if (result.error) {
@@ -210,8 +220,8 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   );
 }
 
-async function confirmLeave(page: PageHandle<unknown>): Promise<void> {
-  const leave = await openDialog<boolean>(
+async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener): Promise<void> {
+  const leave = await dialog<boolean>(
     (close) => (
       <div className="logo-confirm">
         <p className="logo-confirm-text">Your changes will be lost !</p>
@@ -225,7 +235,6 @@ async function confirmLeave(page: PageHandle<unknown>): Promise<void> {
         </div>
       </div>
     ),
-    'logo-dialog',
   );
   if (leave) page.close();
 }

@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+import { LogoDesignerPage } from './pages/logo_designer';
+
+const BLUE = [0x15, 0x65, 0xc0, 255];
+const YELLOW = [0xff, 0xeb, 0x3b, 255];
+
+test('a text and a picture layer, moved, resized, rotated and reordered, save as a PNG of the rounded size', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+
+  await d.addText('Hi');
+  await d.addPicture();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(2);
+  await page.goBack(); // back closes the drawer first
+  await expect(d.layerDrawer).not.toBeInViewport();
+
+  // The picture is selected: the pads move it by (100, 80) and widen it by 30.
+  const panel = page.getByTestId('logo-tool-panel');
+  await d.dragOn(panel.getByTestId('logo-move-pad'), 100, 80);
+  await d.dragOn(panel.getByTestId('logo-resize-pad'), 30, 0);
+
+  // Select the text in the layer list and turn it about half way round.
+  await d.openLayers();
+  await d.layerRows.filter({ hasText: 'Hi' }).click();
+  await expect(d.layerDrawer).not.toBeInViewport();
+  const slider = panel.getByRole('slider', { name: 'Rotation' });
+  const s = (await panel.locator('ion-range').boundingBox())!;
+  await page.mouse.click(s.x + s.width / 2, s.y + s.height / 2);
+  await expect(panel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+3$/);
+  await expect(slider).toBeVisible();
+
+  // Long press the picture's row and drop it on the first row: it becomes the bottom layer.
+  await d.openLayers();
+  await d.dragRow(1, 0);
+  await expect(d.layerRows.nth(0).getByRole('img', { name: 'Picture layer' })).toBeVisible();
+  await expect(d.layerRows.nth(1)).toHaveText('Hi');
+  await page.goBack();
+
+  await d.setSize('500.5', '300.4');
+  const path = await d.save();
+  expect(path).toMatch(/^\/external\/Saved Logos\/Logo_.*\.png$/);
+
+  // The picture is 50 wide at (150, 130) of the layer area: content from (12 + 2 + 150 + 7, ...).
+  const probes: [number, number][] = [[0, 0], [500, 299], [11, 150], [196, 156], [196, 167]];
+  const [first] = await d.savedLogos(probes);
+  expect([first.width, first.height]).toEqual([501, 300]);
+  expect(first.points[0][3]).toBe(0);
+  expect(first.points[1][3]).toBe(0);
+  expect(first.points[2][3]).toBe(0);
+  expect(first.points[3]).toEqual(BLUE);
+  expect(first.points[4]).toEqual(YELLOW);
+
+  // Zoomed in, the file is still the whole logo at its design size, pixel for pixel.
+  const box = page.getByTestId('logo-canvas-box');
+  const fitWidth = (await box.boundingBox())!.width;
+  const v = (await page.getByTestId('logo-viewer').boundingBox())!;
+  await page.mouse.move(v.x + 60, v.y + 60);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(async () => (await box.boundingBox())!.width).toBeGreaterThan(fitWidth * 1.3);
+  await page.waitForTimeout(1100); // a new second, so a new file name
+  const second = await d.save();
+  expect(second).not.toBe(path);
+  // Saving put the viewer back to its opening fit.
+  await expect.poll(async () => Math.round((await box.boundingBox())!.width)).toBe(Math.round(fitWidth));
+  const both = await d.savedLogos(probes);
+  expect(both).toHaveLength(2);
+  expect(both[1].digest).toBe(both[0].digest);
+  expect([both[1].width, both[1].height]).toEqual([501, 300]);
+});
+
+test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+
+  await d.openLayers();
+  await expect(d.layerDrawer).toHaveText("You didn't added any layer !");
+  await page.goBack();
+  await expect(d.layerDrawer).not.toBeInViewport();
+
+  await d.openOptions();
+  await expect(d.optionsDrawer.getByRole('button', { name: 'Save Logo' })).toBeVisible();
+  await expect(d.optionsDrawer.getByText('--- Root Background ---')).toBeVisible();
+  await expect(d.optionsDrawer.getByText('--- Layer Background ---')).toHaveCount(0);
+  await page.goBack();
+  await expect(d.optionsDrawer).not.toBeInViewport();
+
+  // The size dialog caps at 3000 and keeps the texts as typed; a size of 24 or less is refused.
+  await d.setSize('4000', ' 800 ');
+  await d.logoSizeButton.click();
+  await expect(d.dialog.getByLabel('Width (Max 3000)')).toHaveValue('3000');
+  await expect(d.dialog.getByLabel('Height (Max 3000)')).toHaveValue(' 800 ');
+  await d.dialog.getByLabel('Width (Max 3000)').fill('24');
+  await d.dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-toast')).toContainText('more than 24');
+  await d.logoSizeButton.click();
+  await d.dialogShown();
+  await expect(d.dialog.getByLabel('Width (Max 3000)')).toHaveValue('3000');
+  await page.goBack();
+  await expect(d.dialog).toHaveCount(0);
+
+  // An empty text is a layer too; the dialog starts empty every time.
+  await d.addText('First');
+  await d.addTextButton.click();
+  await expect(d.dialog.getByRole('textbox')).toHaveValue('');
+  await d.dialog.getByRole('button', { name: 'Add Text' }).click();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(2);
+  await page.goBack();
+
+  // With a layer selected the options drawer holds the layer panels.
+  await d.openOptions();
+  await expect(d.optionsDrawer.getByText('--- Layer Background ---')).toBeVisible();
+  await page.goBack();
+
+  await page.goBack();
+  const confirm = d.dialog;
+  await d.dialogShown();
+  await expect(confirm.getByText('Your changes will be lost !')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Design' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(d.layersButton).toBeVisible();
+
+  await page.goBack();
+  await d.dialogShown();
+  await confirm.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Logo Designer', exact: true })).toBeVisible();
+  await expect(d.layersButton).toHaveCount(0);
+});

@@ -1,0 +1,164 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { HomePage } from './home';
+
+export const LOGO_PICTURE = fileURLToPath(new URL('../../fixtures/logo_pic.png', import.meta.url));
+
+/** What a saved logo file holds, read back from OPFS in the page. */
+export interface SavedLogo {
+  name: string;
+  width: number;
+  height: number;
+  /** RGBA of the requested points, in the order asked. */
+  points: number[][];
+  /** SHA-256 of the raw RGBA pixels. */
+  digest: string;
+}
+
+export class LogoDesignerPage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    const home = new HomePage(this.page);
+    await home.open();
+    await home.logoDesigner.click();
+    await expect(this.layersButton).toBeVisible();
+  }
+
+  get layersButton() {
+    return this.page.getByRole('button', { name: 'Layers', exact: true });
+  }
+  get addTextButton() {
+    return this.page.locator('.logo-command-bar').getByRole('button', { name: 'Add Text', exact: true });
+  }
+  get addPictureButton() {
+    return this.page.getByRole('button', { name: 'Add Picture', exact: true });
+  }
+  get logoSizeButton() {
+    return this.page.getByRole('button', { name: 'Logo Size', exact: true });
+  }
+  get settingsButton() {
+    return this.page.getByRole('button', { name: 'Settings', exact: true });
+  }
+  get dialog() {
+    return this.page.locator('ion-modal.logo-dialog');
+  }
+  get layerDrawer() {
+    return this.page.getByRole('navigation', { name: 'Layers' });
+  }
+  get optionsDrawer() {
+    return this.page.getByRole('navigation', { name: 'Options' });
+  }
+  get layerRows(): Locator {
+    return this.layerDrawer.locator('.layer-row');
+  }
+  get alert() {
+    return this.page.locator('ion-alert');
+  }
+
+  /** Waits until the dialog has finished coming in (it takes back only from then on). */
+  async dialogShown() {
+    await expect(this.dialog).toHaveCount(1);
+    await expect(this.dialog).not.toHaveClass(/overlay-hidden/);
+  }
+
+  async addText(text: string) {
+    await this.addTextButton.click();
+    await this.dialogShown();
+    await expect(this.dialog.getByText('Your Text')).toBeVisible();
+    await this.dialog.getByRole('textbox').fill(text);
+    await this.dialog.getByRole('button', { name: 'Add Text' }).click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+
+  async addPicture(path = LOGO_PICTURE) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.addPictureButton.click();
+    await (await chooser).setFiles(path);
+  }
+
+  async setSize(width: string, height: string) {
+    await this.logoSizeButton.click();
+    await this.dialogShown();
+    await expect(this.dialog.getByText('Logo Size')).toBeVisible();
+    await this.dialog.getByLabel('Width (Max 3000)').fill(width);
+    await this.dialog.getByLabel('Height (Max 3000)').fill(height);
+    await this.dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+
+  async openLayers() {
+    await this.layersButton.click();
+    await expect(this.layerDrawer).toBeInViewport();
+  }
+
+  async openOptions() {
+    await this.settingsButton.click();
+    await expect(this.optionsDrawer).toBeInViewport();
+  }
+
+  /** Long press on one row, then drag it onto another. */
+  async dragRow(from: number, to: number) {
+    const a = (await this.layerRows.nth(from).boundingBox())!;
+    const b = (await this.layerRows.nth(to).boundingBox())!;
+    const m = this.page.mouse;
+    await m.move(a.x + a.width / 2, a.y + a.height / 2);
+    await m.down();
+    await this.page.waitForTimeout(700);
+    const targetY = b.y + (to < from ? 2 : b.height - 2);
+    await m.move(a.x + a.width / 2, targetY, { steps: 12 });
+    await this.page.waitForTimeout(100);
+    await m.up();
+  }
+
+  /** Drags on a pad from its centre by (dx, dy), in small steps. */
+  async dragOn(pad: Locator, dx: number, dy: number) {
+    const box = (await pad.boundingBox())!;
+    const x = box.x + box.width / 2 - dx / 2;
+    const y = box.y + box.height / 2 - dy / 2;
+    const m = this.page.mouse;
+    await m.move(x, y);
+    await m.down();
+    await m.move(x + dx, y + dy, { steps: 10 });
+    await m.up();
+  }
+
+  /** Saves through the options drawer and waits for the success alert; returns its path. */
+  async save(): Promise<string> {
+    await this.openOptions();
+    await this.optionsDrawer.getByRole('button', { name: 'Save Logo' }).click();
+    const message = this.alert.locator('.alert-message');
+    await expect(message).toContainText('Logo Saved !');
+    const text = (await message.textContent()) ?? '';
+    await this.alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(this.alert).toHaveCount(0);
+    return text.replace(/^[\s\S]*Logo Saved !\s*/, '').trim();
+  }
+
+  /** Every saved logo in OPFS "external/Saved Logos", with the pixels at the given points. */
+  savedLogos(points: [number, number][] = []): Promise<SavedLogo[]> {
+    return this.page.evaluate(async (pts) => {
+      const root = await navigator.storage.getDirectory();
+      const ext = await root.getDirectoryHandle('external');
+      const dir = await ext.getDirectoryHandle('Saved Logos');
+      const out: SavedLogo[] = [];
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+        const file = await handle.getFile();
+        const bmp = await createImageBitmap(file, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+        const c = new OffscreenCanvas(bmp.width, bmp.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        const data = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+        const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+        out.push({
+          name,
+          width: bmp.width,
+          height: bmp.height,
+          points: pts.map(([x, y]) => Array.from(data.slice((y * bmp.width + x) * 4, (y * bmp.width + x) * 4 + 4))),
+          digest: Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join(''),
+        });
+      }
+      return out.sort((p, q) => p.name.localeCompare(q.name));
+    }, points);
+  }
+}
