@@ -17,7 +17,6 @@ test('home screen shows its three controls in a phone viewport', async ({ page }
 
 for (const [button, title] of [
   ['Blankwise', 'Blankwise'],
-  ['Logo Designer', 'Logo Designer'],
   // The information screen has no title bar; its first line is the app's name.
   ['Info', 'Blankwise & Logo Designer'],
 ] as const) {
@@ -33,3 +32,20 @@ for (const [button, title] of [
     await expect(page.locator('ion-title')).toHaveCount(0);
   });
 }
+
+// The designer has no title bar, and back asks before the design is thrown away.
+test('"Logo Designer" opens the designer and back, confirmed with "Close", returns to an unchanged home screen', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open();
+  await home.logoDesigner.click();
+  await expect(page.getByRole('button', { name: 'Layers', exact: true })).toBeVisible();
+  await page.goBack();
+  const confirm = page.locator('ion-modal.logo-dialog');
+  await expect(confirm.getByText('Your changes will be lost !')).toBeVisible();
+  await expect(confirm).not.toHaveClass(/overlay-hidden/);
+  await confirm.getByRole('button', { name: 'Close' }).click();
+  await expect(home.blankwise).toBeVisible();
+  await expect(home.logoDesigner).toBeVisible();
+  await expect(home.info).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Layers', exact: true })).toHaveCount(0);
+});
