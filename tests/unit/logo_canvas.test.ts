@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { hitTest, layoutLogo, measureWith } from '../../src/logo/logo_canvas';
+import { fitTopCentre, hitTest, layoutLogo, measureWith, viewToCanvas } from '../../src/logo/logo_canvas';
 import { LogoDesign, TRANSPARENT, type LogoPicture } from '../../src/logo/logo_model';
 import { registerOpenSans, render } from './support/node_canvas';
 
@@ -266,5 +266,25 @@ describe('hit test', () => {
       [5, 5, -1], // margin
     ];
     for (const [x, y, want] of cases) expect(hitTest(layout, x, y), `(${x}, ${y})`).toBe(want);
+  });
+});
+
+describe('viewer fit', () => {
+  test.each([
+    ['square logo, limited by width', 500, 500, { scale: 382 / 500, x: 0, y: 0 }],
+    ['3000 x 3000', 3000, 3000, { scale: 382 / 3000, x: 0, y: 0 }],
+    ['tall logo: centred across, at the top', 100, 1022, { scale: 0.5, x: (382 - 50) / 2, y: 0 }],
+    ['small logo is scaled up', 100, 50, { scale: 3.82, x: 0, y: 0 }],
+  ])('%s', (_name, w, h, want) => {
+    const fit = fitTopCentre({ width: 382, height: 511 }, w, h);
+    expect(fit.scale).toBeCloseTo(want.scale, 9);
+    expect(fit.x).toBeCloseTo(want.x, 9);
+    expect(fit.y).toBe(0);
+    // The canvas's far corner lands inside the viewer, and the mapping back is exact.
+    expect(w * fit.scale + fit.x).toBeLessThanOrEqual(382 + 1e-9);
+    expect(h * fit.scale).toBeLessThanOrEqual(511 + 1e-9);
+    const p = viewToCanvas(fit, fit.x + 10 * fit.scale, 20 * fit.scale);
+    expect(p.x).toBeCloseTo(10, 9);
+    expect(p.y).toBeCloseTo(20, 9);
   });
 });
