@@ -127,3 +127,33 @@ test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Logo Designer', exact: true })).toBeVisible();
   await expect(d.layersButton).toHaveCount(0);
 });
+
+test('saving with the storage permission permanently denied says so, opens the settings and writes nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __blankwisePlatformOverrides: unknown; __settingsOpened: number };
+    w.__settingsOpened = 0;
+    w.__blankwisePlatformOverrides = {
+      permission: {
+        status: async () => ({ state: 'denied' }),
+        request: async () => ({ state: 'denied' }),
+        isPermanentlyDenied: async () => ({ value: true }),
+        openSettings: async () => void (w.__settingsOpened += 1),
+      },
+    };
+  });
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.openOptions();
+  await d.optionsDrawer.getByRole('button', { name: 'Save Logo' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Enable storage permissions to save !');
+  expect(await page.evaluate(() => (window as unknown as { __settingsOpened: number }).__settingsOpened)).toBe(1);
+  await expect(d.alert).toHaveCount(0);
+  const saved = await page.evaluate(async () => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
+    return ext.getDirectoryHandle('Saved Logos').then(
+      () => true,
+      () => false,
+    );
+  });
+  expect(saved).toBe(false);
+});
