@@ -3,6 +3,9 @@ import { openEditor, serveFonts } from './pages/form_editor';
 import { toastTexts } from './pages/fill';
 import { ChooseFontPage, expectedFamilies } from './pages/choose_font';
 
+// The font provider is served by page.route, which a service worker would bypass.
+test.use({ serviceWorkers: 'block' });
+
 const FIELD_BOX = { x: 0, y: 0, width: 400, height: 80 };
 
 test('the font chooser lists by letter, searches within it, previews what is in view and hands back a family', async ({ page }) => {

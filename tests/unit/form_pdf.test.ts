@@ -88,3 +88,4 @@ describe('the PDF document', () => {
     expect(dict.get(PDFName.of('Height'))?.toString()).toBe('1871');
   });
 });
+
