@@ -41,6 +41,11 @@ test('the font chooser lists by letter, searches within it, previews what is in 
   expect(previews.every((u) => u.searchParams.get('text') === 'Name')).toBe(true);
   expect(previews.map((u) => u.searchParams.get('family'))).toContain('ABeeZee');
   expect(previews.map((u) => u.searchParams.get('family'))).not.toContain(allA[allA.length - 1]);
+  // The glyphs arrive as a face of their own, which the entry's preview line is set in.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'bw-preview ABeeZee' && f.status === 'loaded')))
+    .toBe(true);
+  await expect(chooser.entry('ABeeZee').locator('.font-entry-sample')).toHaveCSS('font-family', /bw-preview ABeeZee/);
 
   // Search: trimmed, any case, within the letter.
   await chooser.find('  SANS ');
