@@ -42,7 +42,7 @@ test('"Logo Designer" opens the designer and back, confirmed with "Close", retur
   await page.goBack();
   const confirm = page.locator('ion-modal.logo-dialog');
   await expect(confirm.getByText('Your changes will be lost !')).toBeVisible();
-  await expect(confirm).not.toHaveClass(/overlay-hidden/);
+  await expect(confirm).toHaveClass(/modal-dialog-presented/);
   await confirm.getByRole('button', { name: 'Close' }).click();
   await expect(home.blankwise).toBeVisible();
   await expect(home.logoDesigner).toBeVisible();

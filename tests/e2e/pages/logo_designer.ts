@@ -59,7 +59,7 @@ export class LogoDesignerPage {
   /** Waits until the dialog has finished coming in (it takes back only from then on). */
   async dialogShown() {
     await expect(this.dialog).toHaveCount(1);
-    await expect(this.dialog).not.toHaveClass(/overlay-hidden/);
+    await expect(this.dialog).toHaveClass(/modal-dialog-presented/);
   }
 
   async addText(text: string) {
@@ -89,12 +89,19 @@ export class LogoDesignerPage {
 
   async openLayers() {
     await this.layersButton.click();
-    await expect(this.layerDrawer).toBeInViewport();
+    await this.settled(this.layerDrawer);
   }
 
   async openOptions() {
     await this.settingsButton.click();
-    await expect(this.optionsDrawer).toBeInViewport();
+    await this.settled(this.optionsDrawer);
+  }
+
+  /** Waits until a drawer has finished sliding in, so what is measured in it stays put. */
+  async settled(drawer: Locator) {
+    await expect(drawer).toBeInViewport();
+    await drawer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expect(drawer).toBeInViewport({ ratio: 1 });
   }
 
   /** Long press on one row, then drag it onto another. */
