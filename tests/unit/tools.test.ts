@@ -83,12 +83,15 @@ describe('Tools.saveLayout', () => {
     expect(png.at(150, 80)[3]).toBe(0);
   });
 
-  it.each([
-    ['the fonts cannot be loaded', 'Font failed', (p: ReturnType<typeof freshWorld>) => p, { ...redBox(), ready: () => Promise.reject(new Error('Font failed')) }],
-    ['the file cannot be written', 'Disk full', (p: ReturnType<typeof freshWorld>) => ((p.files.write = () => Promise.reject(new Error('Disk full'))), p), redBox()],
-    ['painting throws', 'Bad picture', (p: ReturnType<typeof freshWorld>) => p, { ready: async () => undefined, paint: () => { throw new Error('Bad picture'); } }],
-  ] as const)('returns the failure text when %s, and writes nothing', async (_what, text, prepare, capture) => {
-    const p = prepare(freshWorld());
+  type World = ReturnType<typeof freshWorld>;
+  const failures: [string, string, (p: World) => void, CaptureBox][] = [
+    ['the fonts cannot be loaded', 'Font failed', () => undefined, { ...redBox(), ready: () => Promise.reject(new Error('Font failed')) }],
+    ['the file cannot be written', 'Disk full', (p) => void (p.files.write = () => Promise.reject(new Error('Disk full'))), redBox()],
+    ['painting throws', 'Bad picture', () => undefined, { ready: async () => undefined, paint: () => { throw new Error('Bad picture'); } }],
+  ];
+  it.each(failures)('returns the failure text when %s, and writes nothing', async (_what, text, prepare, capture) => {
+    const p = freshWorld();
+    prepare(p);
     const result = await new Tools(napiSurface).saveLayout(capture, 500, 500);
     expect(result).toEqual({ error: text });
     expect([...p.fs.keys()].filter((k) => k.includes('Saved Logos'))).toEqual([]);
