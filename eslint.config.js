@@ -8,7 +8,7 @@ const sqlite = { group: ['@sqlite.org/sqlite-wasm'], message: 'Only src/db/ load
 const ui = { group: ['react', 'react-dom', '@ionic/*', 'ionicons', 'ionicons/*', '*/platform', '*/platform/*', '../platform', '../platform/*'], message: 'Models and canvases stay free of UI and platform code.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-*/', 'bench-results/', 'ios/App/App/public/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,8 +1,7 @@
 // npm run bench: every performance figure of the project, as one table (figure, value, target, pass).
-import { spawnSync, spawn } from 'node:child_process';
-import { readFileSync, existsSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
 
 const RESULTS = 'bench-results';
 rmSync(RESULTS, { recursive: true, force: true });
