@@ -28,15 +28,34 @@ export class FormsListState {
   loadingMore = false;
   moreAvailable = false;
 
-  /** Cursor for the next page: the Form_Date of the last record held, or the first cursor when none is. */
+  /**
+   * The held records that a page brought (or that a page found already held). Only they place the
+   * paging cursor: records appended by creation or conversion are the newest forms, and a cursor
+   * taken from them would skip the older forms still to be paged in.
+   */
+  private readonly paged = new WeakSet<FormRecord>();
+
+  /** Cursor for the next page: the latest Form_Date among the paged records held, or the first cursor. */
   nextCursor(): number {
-    const last = this.allForms[this.allForms.length - 1];
-    return last?.Form_Date ?? FIRST_CURSOR;
+    let cursor = FIRST_CURSOR;
+    for (const r of this.allForms) if (this.paged.has(r) && typeof r.Form_Date === 'number' && r.Form_Date > cursor) cursor = r.Form_Date;
+    return cursor;
   }
 
-  /** Appends a page to allForms and its matches to shownForms; a full page means more may follow. */
+  /**
+   * Appends a page to allForms and its matches to shownForms; a full page means more may follow.
+   * Records already held (same name and date) are skipped: the legacy conversion may have appended
+   * them while the page was on its way.
+   */
   addPage(page: readonly FormRecord[], search: string): void {
-    this.appendRecords(page, search);
+    const held = new Map(this.allForms.map((r) => [recordKey(r), r]));
+    const fresh: FormRecord[] = [];
+    for (const r of page) {
+      const already = held.get(recordKey(r));
+      this.paged.add(already ?? r);
+      if (!already) fresh.push(r);
+    }
+    this.appendRecords(fresh, search);
     this.loadingFirst = false;
     this.loadingMore = false;
     this.moreAvailable = page.length >= PAGE_SIZE;
@@ -95,6 +114,11 @@ export class FormsListState {
     replaceInPlace(this.shownForms, this.allForms);
     return true;
   }
+}
+
+/** A form's identity in the lists: its name and its saving moment. */
+function recordKey(r: FormRecord): string {
+  return `${r.Form_Name}\u0000${r.Form_Date ?? ''}`;
 }
 
 function removeInPlace<T>(list: T[], drop: (t: T) => boolean): void {

@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../src/db_helper';
 import { FormModel, type FormRecord } from '../../src/form/form_model';
 import { deleteVerdict, FormsListState, matchesSearch } from '../../src/form/forms_list_model';
 import { deleteSavedForm, loadFormsPage, type ListNotices } from '../../src/form/forms_list_actions';
+import { adjustPrevVersionHistory, type MigrationHost } from '../../src/form/legacy_migration';
 import { freshWorld } from './support/setup_db';
 import type { MemoryPlatform } from './support/memory_platform';
 
@@ -95,6 +96,35 @@ describe('paging through saved forms', () => {
     expect(state.allForms.map((f) => f.Form_Name)).toEqual(['Form 1', 'Form 2', 'Form 3']);
     expect(state.moreAvailable).toBe(false);
   });
+
+  it.each(['before', 'after'])(
+    'forms converted from the previous generation %s the first page arrives are listed once',
+    async (when) => {
+      const platform = freshWorld();
+      await seed(2);
+      platform.legacy = {
+        getPrefs: async () => ({
+          value: { items: 'Invoice', 'Invoice fields': '', 'Invoice fw': '1323', 'Invoice fh': '1871', 'Invoice posX': '', 'Invoice posY': '', 'Invoice textSize': '' },
+        }),
+      };
+      const state = new FormsListState();
+      const host: MigrationHost = {
+        allForms: state.allForms,
+        shownForms: state.shownForms,
+        searchText: () => '',
+        redraw: () => undefined,
+        signal: new AbortController().signal,
+        helper: { loader: recorder().ui.loader, error: async () => undefined },
+      };
+      if (when === 'after') await loadFormsPage(state, () => '', recorder().ui);
+      await adjustPrevVersionHistory(host);
+      // The page read after the conversion holds the converted form too, and its cursor must not
+      // start after that newest form.
+      if (when === 'before') await loadFormsPage(state, () => '', recorder().ui);
+      expect(state.allForms.map((f) => f.Form_Name).sort()).toEqual(['Form 1', 'Form 2', 'Invoice']);
+      expect(state.shownForms).toHaveLength(3);
+    },
+  );
 
   it('a page that arrives after the screen closed changes nothing', async () => {
     await seed(2);
