@@ -26,7 +26,7 @@ export function ValueChanger({ initial, onDone }: ValueChangerProps) {
         aria-label="Value"
         onChange={(e) => setState((s) => changeValueText(s, e.target.value))}
       />
-      <button type="button" className="value-changer-ok" onClick={() => onDone(confirmValue(state))}>
+      <button type="button" className="modal-dialog-button value-changer-ok" onClick={() => onDone(confirmValue(state))}>
         Ok
       </button>
     </div>

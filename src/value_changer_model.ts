@@ -35,12 +35,14 @@ export function readDecimal(text: string): number | null {
 }
 
 /**
- * The 5-character limit: an edit that would make the text longer is cut to 5 characters,
- * and refused outright when the field was already full (so a sixth keystroke does nothing).
+ * The 5-character limit: an edit that would make the text longer than 5 characters is refused
+ * outright when the field was exactly full (so a sixth keystroke does nothing), and cut to 5
+ * characters otherwise. The field can start longer than 5 ("99999.0"): an edit there is cut
+ * to 5 as well, so the text can still be shortened and corrected.
  */
 export function limitText(previous: string, next: string): string {
   if (next.length <= MAX_VALUE_CHARS) return next;
-  if (previous.length >= MAX_VALUE_CHARS) return previous;
+  if (previous.length === MAX_VALUE_CHARS) return previous;
   return next.slice(0, MAX_VALUE_CHARS);
 }
 

@@ -1,4 +1,5 @@
-// Turns picked picture bytes into something the logo canvas can draw.
+// Picks a picture from the gallery and turns its bytes into something the logo canvas can draw.
+import { platform } from '../platform';
 
 /** A logo is never larger than this, so no picture needs more pixels on its longer side. */
 export const MAX_PICTURE_SIDE = 3000;
@@ -25,4 +26,20 @@ export async function decodePicture(data: Uint8Array | Blob, maxSide = MAX_PICTU
   } finally {
     full.close();
   }
+}
+
+/**
+ * One picture from the gallery, or a pick lost while the app was stopped. The picker is asked
+ * with no size limit, so the file stays exactly as picked (a large PNG keeps its transparency);
+ * only the decoded pixels are capped. Resolves null when nothing was picked; rejects when the
+ * file cannot be read or is no picture.
+ */
+export async function pickPicture(): Promise<{ path: string; image: ImageBitmap } | null> {
+  const { picker, files } = platform();
+  const noLimit = Number.POSITIVE_INFINITY;
+  let file = (await picker.pick({ source: 'gallery', maxWidth: noLimit, maxHeight: noLimit })).file;
+  if (!file) file = (await picker.retrieveLost()).file;
+  if (!file) return null;
+  const { data } = await files.read({ path: file.path });
+  return { path: file.path, image: await decodePicture(data) };
 }

@@ -1,18 +1,18 @@
 // LayerOptions: edits the selected layer's text: delete, change the text, a picture texture,
 // weight, style, font, the five text colours, the text gradient direction and the outline and
 // shadow sizes. Writes go into the map copy it was given and out through the callbacks.
-import { useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { ColorChoice, SeekBarSizes, gradientDirection, type LayerData } from './logo_model';
 import type { LayerOptionsProps, TextColorSlot, TextSizeKey } from './options_types';
 import { BOLD, readNumber, toggleStyle, toggleWeight, wholeNumber, writeTextColor, writeTextSize } from './options_logic';
 import { ColorSwatch } from './background_options';
 import { openColorDialog } from './color_dialog';
 import { openDirectionDialog } from './direction_dialog';
-import { decodePicture, MAX_PICTURE_SIDE } from './decode_picture';
+import { TextDialogBody } from './text_dialog';
+import { pickPicture } from './decode_picture';
 import { openValueDialog } from '../value_changer';
 import { openDialog } from '../modal_dialog';
 import { Helper } from '../help';
-import { platform } from '../platform';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { ChooseFontProps } from '../choose_font';
@@ -38,32 +38,8 @@ const SIZE_ROWS: readonly { title: string; dialogTitle: string; slot: SeekBarSiz
   { title: 'Shadow Top/Bottom Position', dialogTitle: 'Text Shadow Top/Bottom', slot: SeekBarSizes.TextShadowY },
 ];
 
-/** The "Change Text" dialog's content: one line, the text as it stands, and "Add Text". */
-function ChangeTextBody({ start, onAdd }: { start: string; onAdd: (text: string) => void }) {
-  const [text, setText] = useState(start);
-  return (
-    <form
-      className="change-text"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onAdd(text);
-      }}
-    >
-      <label className="change-text-label">
-        <span>Your Text</span>
-        <input className="change-text-field" type="text" value={text} autoFocus onChange={(e) => setText(e.target.value)} />
-      </label>
-      <div className="modal-dialog-actions">
-        <button type="submit" className="modal-dialog-button change-text-add">
-          Add Text
-        </button>
-      </div>
-    </form>
-  );
-}
-
 export function openChangeTextDialog(start: string): Promise<string | undefined> {
-  return openDialog<string>((close) => <ChangeTextBody start={start} onAdd={close} />, 'change-text-modal');
+  return openDialog<string>((close) => <TextDialogBody start={start} onAdd={close} />, 'change-text-modal');
 }
 
 export function LayerOptions(props: LayerOptionsProps) {
@@ -102,19 +78,11 @@ export function LayerOptions(props: LayerOptionsProps) {
 
   const getImage = textRow(async (m) => {
     // A cancelled pick, a lost result that is not there, or bytes that are no picture: no change, no notice.
-    try {
-      const { picker, files } = platform();
-      let file = (await picker.pick({ source: 'gallery', maxWidth: MAX_PICTURE_SIDE, maxHeight: MAX_PICTURE_SIDE })).file;
-      if (!file) file = (await picker.retrieveLost()).file;
-      if (!file) return;
-      const { data } = await files.read({ path: file.path });
-      const image = await decodePicture(data);
-      m.imageFile = file.path;
-      m.image = image;
-      props.onTexture(file.path, image);
-    } catch {
-      return;
-    }
+    const picked = await pickPicture().catch(() => null);
+    if (!picked) return;
+    m.imageFile = picked.path;
+    m.image = picked.image;
+    props.onTexture(picked.path, picked.image);
   });
 
   const bold = textRow((m) => props.onWeight(toggleWeight(m)));

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../nav/stack';
-import { platform } from '../platform';
 import { Helper } from '../help';
 import { ensureStoragePermission } from '../storage';
 import { openDialog } from '../modal_dialog';
@@ -17,7 +16,8 @@ import { BackgroundOptions } from './background_options';
 import { LayerOptions } from './layer_options';
 import { layerBackgroundCallbacks, layerOptionsCallbacks, rootBackgroundCallbacks } from './options_logic';
 import { LayerList, SideDrawer } from './layer_drawer';
-import { decodePicture, MAX_PICTURE_SIDE } from './decode_picture';
+import { TextDialogBody } from './text_dialog';
+import { pickPicture } from './decode_picture';
 import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
@@ -67,7 +67,8 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   }, [page]);
 
   const addText = async () => {
-    const text = await dialog<string>((close) => <AddTextDialog onAdd={close} />);
+    // The field starts empty at every opening.
+    const text = await dialog<string>((close) => <TextDialogBody start="" capitalizeWords onAdd={close} />);
     if (text === undefined) return;
     design.addLayer(text, null, null, false);
     redraw();
@@ -77,13 +78,9 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const { picker, files } = platform();
-      let file = (await picker.pick({ source: 'gallery', maxWidth: MAX_PICTURE_SIDE, maxHeight: MAX_PICTURE_SIDE })).file;
-      if (!file) file = (await picker.retrieveLost()).file;
-      if (!file) return;
-      const { data } = await files.read({ path: file.path });
-      const image = await decodePicture(data);
-      design.addLayer('', file.path, image, true);
+      const picked = await pickPicture();
+      if (!picked) return;
+      design.addLayer('', picked.path, picked.image, true);
       redraw();
     } catch {
       void helper.toast('This picture cannot be opened !');
@@ -226,10 +223,10 @@ async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener): Pr
       <div className="logo-confirm">
         <p className="logo-confirm-text">Your changes will be lost !</p>
         <div className="logo-dialog-actions">
-          <button type="button" className="logo-dialog-button" onClick={() => close(true)}>
+          <button type="button" className="modal-dialog-button" onClick={() => close(true)}>
             Close
           </button>
-          <button type="button" className="logo-dialog-button" onClick={() => close(false)}>
+          <button type="button" className="modal-dialog-button" onClick={() => close(false)}>
             Design
           </button>
         </div>
@@ -239,36 +236,12 @@ async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener): Pr
   if (leave) page.close();
 }
 
-function AddTextDialog({ onAdd }: { onAdd: (text: string) => void }) {
-  // Cleared at every opening: the dialog starts empty.
-  const [text, setText] = useState('');
-  return (
-    <form
-      className="logo-dialog-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onAdd(text);
-      }}
-    >
-      <label className="logo-field">
-        <span className="logo-field-label">Your Text</span>
-        <input type="text" autoCapitalize="words" value={text} onChange={(e) => setText(e.target.value)} autoFocus />
-      </label>
-      <div className="logo-dialog-actions">
-        <button type="submit" className="logo-dialog-button">
-          Add Text
-        </button>
-      </div>
-    </form>
-  );
-}
-
 function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: string }; onOk: (texts: { width: string; height: string }) => void }) {
   const [width, setWidth] = useState(initial.width);
   const [height, setHeight] = useState(initial.height);
   return (
     <form
-      className="logo-dialog-form"
+      className="logo-size-form"
       onSubmit={(e) => {
         e.preventDefault();
         onOk({ width, height });
@@ -285,7 +258,7 @@ function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: s
         <input type="text" inputMode="decimal" value={height} onChange={(e) => setHeight(e.target.value)} />
       </label>
       <div className="logo-dialog-actions">
-        <button type="submit" className="logo-dialog-button">
+        <button type="submit" className="modal-dialog-button">
           Ok
         </button>
       </div>

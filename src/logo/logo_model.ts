@@ -134,8 +134,29 @@ export function gradientDirection(index: number): GradientDirection {
 
 export type ColorSlot = 'fColor' | 'sColor' | 'tColor' | 'borderColor' | 'shadowColor' | TextColorKey | 'textBorderColor' | 'textShadowColor';
 
+/** A member of a slot enumeration: its name, the map key and field it addresses, and its text form. */
+abstract class SlotMember<S extends string> {
+  protected constructor(
+    private readonly kind: string,
+    readonly name: string,
+    /** Map key and field name of the slot. */
+    readonly slot: S,
+  ) {}
+
+  /** "Kind.Member", e.g. "ColorChoice.BGFirstColor". */
+  toString(): string {
+    return `${this.kind}.${this.name}`;
+  }
+}
+
+/** The members of an enumeration class, in declaration order. */
+function membersOf<T extends object>(enumeration: { readonly prototype: T }): readonly T[] {
+  const isMember = (v: unknown): v is T => typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === enumeration.prototype;
+  return Object.freeze(Object.values(enumeration).filter(isMember));
+}
+
 /** The colour slot a colour picker edits. `BG` members address a background map, `Text` members a layer's text. */
-export class ColorChoice {
+export class ColorChoice extends SlotMember<ColorSlot> {
   static readonly BGFirstColor = new ColorChoice('BGFirstColor', 'fColor');
   static readonly BGSecondColor = new ColorChoice('BGSecondColor', 'sColor');
   static readonly BGThirdColor = new ColorChoice('BGThirdColor', 'tColor');
@@ -147,27 +168,10 @@ export class ColorChoice {
   static readonly TextBorder = new ColorChoice('TextBorder', 'textBorderColor');
   static readonly TextShadow = new ColorChoice('TextShadow', 'textShadowColor');
 
-  static readonly values: readonly ColorChoice[] = [
-    ColorChoice.BGFirstColor,
-    ColorChoice.BGSecondColor,
-    ColorChoice.BGThirdColor,
-    ColorChoice.BGBorder,
-    ColorChoice.BGShadowColor,
-    ColorChoice.TextFirstColor,
-    ColorChoice.TextSecondColor,
-    ColorChoice.TextThirdColor,
-    ColorChoice.TextBorder,
-    ColorChoice.TextShadow,
-  ];
+  static readonly values: readonly ColorChoice[] = membersOf(ColorChoice);
 
-  private constructor(
-    readonly name: string,
-    /** Map key and field name of the slot. */
-    readonly slot: ColorSlot,
-  ) {}
-
-  toString(): string {
-    return `ColorChoice.${this.name}`;
+  private constructor(name: string, slot: ColorSlot) {
+    super('ColorChoice', name, slot);
   }
 }
 
@@ -186,7 +190,7 @@ export type SizeSlot =
   | 'textShadowY';
 
 /** The numeric slot a value dialog edits. */
-export class SeekBarSizes {
+export class SeekBarSizes extends SlotMember<SizeSlot> {
   static readonly BGBorder = new SeekBarSizes('BGBorder', 'borderWidth');
   static readonly BGRadiusTopLeft = new SeekBarSizes('BGRadiusTopLeft', 'topLeftRadius');
   static readonly BGRadiusTopRight = new SeekBarSizes('BGRadiusTopRight', 'topRightRadius');
@@ -200,29 +204,10 @@ export class SeekBarSizes {
   static readonly TextShadowX = new SeekBarSizes('TextShadowX', 'textShadowX');
   static readonly TextShadowY = new SeekBarSizes('TextShadowY', 'textShadowY');
 
-  static readonly values: readonly SeekBarSizes[] = [
-    SeekBarSizes.BGBorder,
-    SeekBarSizes.BGRadiusTopLeft,
-    SeekBarSizes.BGRadiusTopRight,
-    SeekBarSizes.BGRadiusBottomRight,
-    SeekBarSizes.BGRadiusBottomLeft,
-    SeekBarSizes.BGShadowRadius,
-    SeekBarSizes.BGShadowX,
-    SeekBarSizes.BGShadowY,
-    SeekBarSizes.TextBorderSize,
-    SeekBarSizes.TextShadowRadius,
-    SeekBarSizes.TextShadowX,
-    SeekBarSizes.TextShadowY,
-  ];
+  static readonly values: readonly SeekBarSizes[] = membersOf(SeekBarSizes);
 
-  private constructor(
-    readonly name: string,
-    /** Map key and field name of the slot. */
-    readonly slot: SizeSlot,
-  ) {}
-
-  toString(): string {
-    return `SeekBarSizes.${this.name}`;
+  private constructor(name: string, slot: SizeSlot) {
+    super('SeekBarSizes', name, slot);
   }
 }
 
@@ -395,6 +380,24 @@ export interface SizeDialogResult {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** The four corner curves of a box, as both the root background map and a layer name them. */
+export type CornerRadii = Pick<RootBackground, 'topLeftRadius' | 'topRightRadius' | 'bottomRightRadius' | 'bottomLeftRadius'>;
+
+/** A shape choice gives all four corners the same curve. */
+export function setCornerRadii(box: CornerRadii, radius: number): void {
+  box.topLeftRadius = radius;
+  box.topRightRadius = radius;
+  box.bottomRightRadius = radius;
+  box.bottomLeftRadius = radius;
+}
+
+/** What "Remove Background" clears on every background; a layer's box also loses its shadow. */
+const BACKGROUND_COLORS = ['borderColor', 'tColor', 'sColor', 'fColor'] as const;
+
+function makeTransparent<K extends string>(box: Record<K, Argb>, keys: readonly K[]): void {
+  for (const k of keys) box[k] = TRANSPARENT;
+}
+
 /** The whole logo while it is designed, with the gesture state of the pads. */
 export class LogoDesign {
   rootBackground: RootBackground = newRootBackground();
@@ -443,12 +446,7 @@ export class LogoDesign {
 
   setRootShape(change: ShapeChange): void {
     this.rootShape = change.shape;
-    const r = Number(change.radius);
-    const bg = this.rootBackground;
-    bg.topLeftRadius = r;
-    bg.topRightRadius = r;
-    bg.bottomLeftRadius = r;
-    bg.bottomRightRadius = r;
+    setCornerRadii(this.rootBackground, Number(change.radius));
   }
 
   /** An index sets the current direction; nothing means "Remove Background". */
@@ -458,11 +456,7 @@ export class LogoDesign {
   }
 
   removeRootBackground(): void {
-    const bg = this.rootBackground;
-    bg.borderColor = TRANSPARENT;
-    bg.tColor = TRANSPARENT;
-    bg.sColor = TRANSPARENT;
-    bg.fColor = TRANSPARENT;
+    makeTransparent(this.rootBackground, BACKGROUND_COLORS);
   }
 
   // Layer operations: each acts on the selected layer and does nothing without one.
@@ -472,12 +466,15 @@ export class LogoDesign {
     if (l) l[key] = Number(value);
   }
 
-  /** The three text gradient colours follow the texture rule: a texture makes all three equal, then goes. */
+  /**
+   * The three text gradient colours follow the texture rule: a texture makes all three equal, then
+   * goes. A picture layer's `image` is its picture, not a texture, so it is never touched here.
+   */
   setLayerColor(key: LayerColorKey, color: Argb): void {
     const l = this.selected;
     if (!l) return;
     const c = color >>> 0;
-    if (key === 'textFColor' || key === 'textSColor' || key === 'textTColor') {
+    if (!l.isImage && (key === 'textFColor' || key === 'textSColor' || key === 'textTColor')) {
       if (l.image) {
         l.textFColor = c;
         l.textSColor = c;
@@ -496,11 +493,7 @@ export class LogoDesign {
     const l = this.selected;
     if (!l) return;
     l.shape = change.shape;
-    const r = Number(change.radius);
-    l.topLeftRadius = r;
-    l.topRightRadius = r;
-    l.bottomLeftRadius = r;
-    l.bottomRightRadius = r;
+    setCornerRadii(l, Number(change.radius));
   }
 
   /** An index sets `drawingDirection`; nothing means "Remove Background". */
@@ -511,12 +504,7 @@ export class LogoDesign {
 
   removeLayerBackground(): void {
     const l = this.selected;
-    if (!l) return;
-    l.borderColor = TRANSPARENT;
-    l.tColor = TRANSPARENT;
-    l.sColor = TRANSPARENT;
-    l.fColor = TRANSPARENT;
-    l.shadowColor = TRANSPARENT;
+    if (l) makeTransparent(l, [...BACKGROUND_COLORS, 'shadowColor']);
   }
 
   setTextDirection(index: number): void {

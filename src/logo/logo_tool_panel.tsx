@@ -5,7 +5,7 @@
  * operations, which hold the arithmetic) and `onChange()`, called after every change so the
  * screen redraws. Shown by the screen only while a layer is selected.
  */
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { IonRange } from '@ionic/react';
 import { MAX_ROTATION, type LogoDesign } from './logo_model';
 import './logo_tool_panel.css';
@@ -16,6 +16,8 @@ export interface LogoToolPanelProps {
 }
 
 type Pad = 'move' | 'resize';
+/** Left to right: the move pad, then the resize pad. */
+const PADS: readonly Pad[] = ['move', 'resize'];
 
 export function LogoToolPanel({ design, onChange }: LogoToolPanelProps) {
   const layer = design.selected;
@@ -70,23 +72,19 @@ export function LogoToolPanel({ design, onChange }: LogoToolPanelProps) {
         <span>Drag down to resize</span>
       </div>
       <div className="logo-tool-pads">
-        <div
-          className="logo-tool-pad"
-          data-testid="logo-move-pad"
-          onPointerDown={down('move')}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-        />
-        <div className="logo-tool-divider" />
-        <div
-          className="logo-tool-pad"
-          data-testid="logo-resize-pad"
-          onPointerDown={down('resize')}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-        />
+        {PADS.map((pad, i) => (
+          <Fragment key={pad}>
+            {i > 0 ? <div className="logo-tool-divider" /> : null}
+            <div
+              className="logo-tool-pad"
+              data-testid={`logo-${pad}-pad`}
+              onPointerDown={down(pad)}
+              onPointerMove={move}
+              onPointerUp={up}
+              onPointerCancel={up}
+            />
+          </Fragment>
+        ))}
       </div>
     </div>
   );

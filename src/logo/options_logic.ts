@@ -3,6 +3,8 @@
 import {
   GradientDirections,
   gradientDirection,
+  setCornerRadii,
+  type CornerRadii,
   type Argb,
   type BackgroundMap,
   type FontStyle,
@@ -10,6 +12,8 @@ import {
   type LayerData,
   type LogoDesign,
   type LogoShape,
+  type RootColorKey,
+  type RootNumberKey,
   type ShapeChange,
 } from './logo_model';
 import type {
@@ -86,10 +90,7 @@ export function cssGradient(direction: number, colors: readonly [Argb, Argb, Arg
  * copy shows what the designer stores; the callback gets {shape, radius: 10}.
  */
 export function chooseShape(map: BackgroundMap, shape: LogoShape): ShapeChange {
-  map.bottomRightRadius = SHAPE_RADIUS;
-  map.bottomLeftRadius = SHAPE_RADIUS;
-  map.topRightRadius = SHAPE_RADIUS;
-  map.topLeftRadius = SHAPE_RADIUS;
+  setCornerRadii(map as CornerRadii, SHAPE_RADIUS);
   return { shape, radius: SHAPE_RADIUS };
 }
 
@@ -144,58 +145,47 @@ export function writeTextSize(map: LayerData, key: TextSizeKey, value: number): 
 
 type BackgroundCallbacks = Pick<BackgroundOptionsProps, 'onShape' | 'onDirection' | 'onColor' | 'onSize'>;
 
+/** Wraps a model operation so the screen redraws after it. */
+function withRedraw(redraw: () => void) {
+  return <A extends unknown[]>(op: (...a: A) => void) =>
+    (...a: A) => {
+      op(...a);
+      redraw();
+    };
+}
+
+// The root has no shadow; the root panel never offers its rows.
+const isRootColor = (key: BackgroundColorKey): key is RootColorKey => key !== 'shadowColor';
+const isRootNumber = (key: BackgroundSizeKey): key is RootNumberKey => key !== 'shadowX' && key !== 'shadowY' && key !== 'shadowRadius';
+
 export function rootBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
+  const then = withRedraw(redraw);
   return {
-    onShape: (change) => {
-      design.setRootShape(change);
-      redraw();
-    },
-    onDirection: (index) => {
-      design.setRootDirection(index);
-      redraw();
-    },
-    onColor: (key, color) => {
-      // The root has no shadow; the root panel never offers its rows.
-      if (key !== 'shadowColor') design.setRootColor(key, color);
-      redraw();
-    },
-    onSize: (key, value) => {
-      if (key !== 'shadowX' && key !== 'shadowY' && key !== 'shadowRadius') design.setRootNumber(key, value);
-      redraw();
-    },
+    onShape: then((change: ShapeChange) => design.setRootShape(change)),
+    onDirection: then((index?: number) => design.setRootDirection(index)),
+    onColor: then((key: BackgroundColorKey, color: Argb) => {
+      if (isRootColor(key)) design.setRootColor(key, color);
+    }),
+    onSize: then((key: BackgroundSizeKey, value: number) => {
+      if (isRootNumber(key)) design.setRootNumber(key, value);
+    }),
   };
 }
 
 export function layerBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
+  const then = withRedraw(redraw);
   return {
-    onShape: (change) => {
-      design.setLayerShape(change);
-      redraw();
-    },
-    onDirection: (index) => {
-      design.setLayerDirection(index);
-      redraw();
-    },
-    onColor: (key, color) => {
-      design.setLayerColor(key, color);
-      redraw();
-    },
-    onSize: (key, value) => {
-      design.setLayerNumber(key, value);
-      redraw();
-    },
+    onShape: then((change: ShapeChange) => design.setLayerShape(change)),
+    onDirection: then((index?: number) => design.setLayerDirection(index)),
+    onColor: then((key: BackgroundColorKey, color: Argb) => design.setLayerColor(key, color)),
+    onSize: then((key: BackgroundSizeKey, value: number) => design.setLayerNumber(key, value)),
   };
 }
 
 type LayerCallbacks = Omit<LayerOptionsProps, 'map' | 'closeDrawer'>;
 
 export function layerOptionsCallbacks(design: LogoDesign, redraw: () => void): LayerCallbacks {
-  const then =
-    <A extends unknown[]>(op: (...a: A) => void) =>
-    (...a: A) => {
-      op(...a);
-      redraw();
-    };
+  const then = withRedraw(redraw);
   return {
     onDelete: then(() => design.deleteObject()),
     onText: then((text: string) => design.setText(text)),

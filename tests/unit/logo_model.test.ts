@@ -187,11 +187,13 @@ describe('edit operations', () => {
     expect([l.image, l.imageFile, l.textBorderColor, l.fColor]).toEqual([texture, '/tex.png', 0xff0000ff, 0xff0000ff]);
   });
 
-  test('a picture layer keeps its picture: no fill texture on it', () => {
+  test('a picture layer keeps its picture: no fill texture on it, and a text colour does not drop it', () => {
     const d = new LogoDesign();
     d.addLayer('', '/pic.png', texture, true);
     d.setFillTexture('/other.png', { width: 1, height: 1 });
     expect([d.layers[0].imageFile, d.layers[0].image]).toEqual(['/pic.png', texture]);
+    d.setLayerColor('textSColor', 0xff00ff00);
+    expect([d.layers[0].imageFile, d.layers[0].image, d.layers[0].textSColor]).toEqual(['/pic.png', texture, 0xff00ff00]);
   });
 
   test('a shape choice resets the four radii, also for the same shape again', () => {

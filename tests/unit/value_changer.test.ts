@@ -28,6 +28,9 @@ describe('value dialog typing', () => {
     { name: 'a sixth character is refused', initial: 2, edits: ['', '1', '12', '123', '1234', '12345', '123456'], reported: 12345, text: '12345' },
     { name: 'a sixth character typed in the middle is refused too', initial: 2, edits: ['', '99999', '991999'], reported: 99999, text: '99999' },
     { name: 'a long paste into a short field is cut to five characters', initial: 2, edits: ['', '1234567'], reported: 12345, text: '12345' },
+    // 99999 opens as "99999.0", longer than the field takes: deleting must still shorten it.
+    { name: 'a start text over five characters can be shortened', initial: 99999, edits: ['99999.'], reported: 99999, text: '99999' },
+    { name: 'a start text over five characters can be corrected', initial: 12345, edits: ['2345.0'], reported: 2345, text: '2345.' },
     { name: 'NaN and Infinity are not numbers', initial: 6, edits: ['NaN', 'Infinity'], reported: 6, text: 'Infin' },
     { name: 'zero is a value of its own', initial: 6, edits: ['0'], reported: 0, text: '0' },
   ])('$name', ({ initial, edits, reported, text }) => {
