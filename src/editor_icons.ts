@@ -1,5 +1,12 @@
 // The form editor's tool symbols, shared by its tool bar and the help legend. Null: drawn as a letter.
-import { chatbubbleEllipses, checkmarkCircle, copy, duplicate, colorPalette, pencil, text, trash } from 'ionicons/icons';
+import { chatbubbleEllipses, checkmarkCircle, duplicate, colorPalette, pencil, text, trash } from 'ionicons/icons';
+
+/** Two overlapping squares, the back one filled and the front one an outline: the photo switch. */
+const photoSwitch =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<path d='M88 32H296A56 56 0 0 1 352 88V136H136V352H88A56 56 0 0 1 32 296V88A56 56 0 0 1 88 32Z'/>" +
+  "<path fill-rule='evenodd' d='M216 160H424A56 56 0 0 1 480 216V424A56 56 0 0 1 424 480H216A56 56 0 0 1 160 424V216A56 56 0 0 1 216 160ZM216 200H424A16 16 0 0 1 440 216V424A16 16 0 0 1 424 440H216A16 16 0 0 1 200 424V216A16 16 0 0 1 216 200Z'/>" +
+  '</svg>';
 
 export interface ToolLegend {
   icon: string | null;
@@ -10,7 +17,7 @@ export interface ToolLegend {
 export const EDITOR_TOOLS: readonly ToolLegend[] = [
   { icon: checkmarkCircle, text: 'Save/Print the form' },
   { icon: duplicate, text: 'Add new text' },
-  { icon: copy, text: 'With or Without Form Photo when you are printing (Not while saving)' },
+  { icon: photoSwitch, text: 'With or Without Form Photo when you are printing (Not while saving)' },
   { icon: pencil, text: 'Change the text' },
   { icon: colorPalette, text: 'Change the text color' },
   { icon: null, letter: 'B', text: 'Makes the text bold' },

@@ -33,7 +33,8 @@ export class Helper {
   readonly paperHeights = paperHeights;
 
   async toast(message: string): Promise<void> {
-    const t = await toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'helper-toast' });
+    // The kit reads the message as HTML: escape it so it shows exactly as written.
+    const t = await toastController.create({ message: escapeHtml(message), duration: 2000, position: 'bottom', cssClass: 'helper-toast' });
     await t.present();
   }
 

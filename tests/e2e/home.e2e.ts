@@ -13,6 +13,8 @@ test('home screen shows its three controls in a phone viewport', async ({ page }
   expect(Math.round(b2.y - (b1.y + b1.height))).toBe(35);
   expect(Math.round(info.x)).toBe(20);
   expect(Math.round(vp.height - (info.y + info.height))).toBe(20);
+  // Comfortable touch targets.
+  for (const b of [b1, b2, info]) expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(40);
 });
 
 for (const [button, title] of [

@@ -230,6 +230,30 @@ test.describe('information screen', () => {
     await expect(page.getByRole('button', { name: 'Info', exact: true })).toBeVisible();
   });
 
+  test('every control is a comfortable touch target and the screen fits the phone\'s width', async ({ page }) => {
+    const info = new AppInfoPage(page);
+    await info.open();
+    const labels = ['Back', 'Tarnwick', 'Rate in the Play Store', 'Follow on Facebook', 'Follow on Twitter', 'Follow on Instagram', 'Share'];
+    for (const label of labels) {
+      const box = (await info.button(label).boundingBox())!;
+      expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(40);
+    }
+    const width = page.viewportSize()!.width;
+    for (const entry of await page.locator('.app-info-entry').all()) {
+      const box = (await entry.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+
+    await seedPictures(page, 'Saved Logos', ['Logo_1.png']);
+    const saved = await info.openFolder('Saved Logos');
+    await saved.openItem('Logo_1.png');
+    for (const label of ['Delete', 'Share']) {
+      const box = (await saved.dialog.getByRole('button', { name: label }).boundingBox())!;
+      expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(40);
+    }
+  });
+
   test('an address the system cannot open shows the failure toast', async ({ page }) => {
     await page.addInitScript(() => {
       (window as unknown as { __blankwisePlatformOverrides: unknown }).__blankwisePlatformOverrides = {
