@@ -72,9 +72,13 @@ export class Helper {
   private async submitError(message: string): Promise<void> {
     const link = errorReportLink(message);
     const url = platform().url;
-    if ((await url.canOpen({ url: link })).value) {
-      await url.open({ url: link });
-      return;
+    try {
+      if ((await url.canOpen({ url: link })).value) {
+        await url.open({ url: link });
+        return;
+      }
+    } catch {
+      // a mail link the launcher fails on is answered like one it cannot open
     }
     await this.openUrl(settings.facebookPage);
   }
@@ -139,10 +143,20 @@ export class Helper {
 
   async openUrl(address: string): Promise<void> {
     const url = platform().url;
-    if ((await url.canOpen({ url: address })).value) {
-      void this.toast("Can't open the mail ! Please submit in FB Page !");
+    let can = false;
+    try {
+      can = (await url.canOpen({ url: address })).value;
+    } catch {
+      // reported as an address that cannot be opened
+    }
+    if (!can) {
+      void this.toast('Oops !\nCan\'t complete the task at the moment !');
+      return;
+    }
+    void this.toast("Can't open the mail ! Please submit in FB Page !");
+    try {
       await url.open({ url: address });
-    } else {
+    } catch {
       void this.toast('Oops !\nCan\'t complete the task at the moment !');
     }
   }

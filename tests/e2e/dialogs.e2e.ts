@@ -48,15 +48,18 @@ async function tapOutside(page: Page, d: Locator) {
   await page.mouse.click(206, box.y / 2);
 }
 
-/** Before the first goto: the URL launcher answers per scheme and records what it opened. */
-async function stubUrlLauncher(page: Page, can: { mail: boolean; web: boolean }) {
+/** Before the first goto: the URL launcher answers per scheme and records what it was asked to open. */
+async function stubUrlLauncher(page: Page, can: { mail: boolean | 'fails'; web: boolean }) {
   await page.addInitScript((can) => {
     const w = window as unknown as { __opened: string[]; __blankwisePlatformOverrides: unknown };
     w.__opened = [];
     w.__blankwisePlatformOverrides = {
       url: {
-        canOpen: async ({ url }: { url: string }) => ({ value: url.startsWith('mailto:') ? can.mail : can.web }),
-        open: async ({ url }: { url: string }) => void w.__opened.push(url),
+        canOpen: async ({ url }: { url: string }) => ({ value: url.startsWith('mailto:') ? can.mail !== false : can.web }),
+        open: async ({ url }: { url: string }) => {
+          w.__opened.push(url);
+          if (url.startsWith('mailto:') && can.mail === 'fails') throw new Error('No activity found to handle the mail link');
+        },
       },
     };
   }, can);
@@ -81,6 +84,7 @@ test.describe('error dialog', () => {
     { name: 'with a mail app the report opens as a mail', mail: true, web: true, toast: null, close: "It's OK" },
     { name: 'without one, the maker page opens instead', mail: false, web: true, toast: "Can't open the mail ! Please submit in FB Page !", close: 'outside' },
     { name: 'when neither opens, the failure toast', mail: false, web: false, toast: "Oops !\nCan't complete the task at the moment !", close: "It's OK" },
+    { name: 'a mail link the launcher fails on falls back to the maker page', mail: 'fails', web: true, toast: "Can't open the mail ! Please submit in FB Page !", close: "It's OK" },
   ] as const;
 
   for (const c of cases) {
@@ -101,7 +105,7 @@ test.describe('error dialog', () => {
       await d.getByRole('button', { name: 'Submit Error' }).click();
       const message = lines.slice(1, 3).join('\n');
       const mail = `mailto:${settings.supportMailbox}?subject=Error%20in%20Blankwise&body=${encodeURIComponent(message)}`;
-      const expected = c.mail ? [mail] : c.web ? [settings.facebookPage] : [];
+      const expected = { true: [mail], fails: [mail, settings.facebookPage], false: c.web ? [settings.facebookPage] : [] }[String(c.mail)];
       await expect.poll(() => opened(page)).toEqual(expected);
       if (c.toast) {
         await expect.poll(() => toasts(page)).toEqual([{ text: c.toast, lines: c.toast.split('\n').length }]);
