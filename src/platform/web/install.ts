@@ -1,7 +1,23 @@
 // Registers the service worker and tells the app when a new build has taken over.
+//
+// A new build's worker precaches it in the background and takes over at once (see sw.ts), so
+// the start after the one that fetched it runs the new build; that start reports `updated`.
 
 const BUILD_KEY = 'blankwiseBuild';
 const RELOAD_KEY = 'blankwiseIsolationReload';
+
+function reloadOnce(): void {
+  if (sessionStorage.getItem(RELOAD_KEY)) return;
+  sessionStorage.setItem(RELOAD_KEY, '1');
+  location.reload();
+}
+
+/** A static host without isolation headers: once the worker controls the page it adds them; reload once to pick them up. */
+async function isolateThroughWorker(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  if (navigator.serviceWorker.controller) reloadOnce();
+  else navigator.serviceWorker.addEventListener('controllerchange', reloadOnce, { once: true });
+}
 
 /** Resolves with true when this start is the first of a new build (after an earlier one ran here). */
 export async function registerServiceWorker(): Promise<{ updated: boolean }> {
@@ -11,21 +27,8 @@ export async function registerServiceWorker(): Promise<{ updated: boolean }> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return { updated };
   try {
     await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    // A static host without isolation headers: once the worker controls the page it adds them; reload once to pick them up.
-    if (!crossOriginIsolated) {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller && !sessionStorage.getItem(RELOAD_KEY)) {
-        sessionStorage.setItem(RELOAD_KEY, '1');
-        location.reload();
-      } else if (!navigator.serviceWorker.controller) {
-        navigator.serviceWorker.addEventListener('controllerchange', () => {
-          if (!sessionStorage.getItem(RELOAD_KEY)) {
-            sessionStorage.setItem(RELOAD_KEY, '1');
-            location.reload();
-          }
-        });
-      }
-    }
+    // Not awaited: a worker that never becomes ready must not hold back the update notice.
+    if (!crossOriginIsolated) void isolateThroughWorker();
   } catch {
     // No service worker (private mode, file://): the app still runs online.
   }
