@@ -157,3 +157,33 @@ test('saving with the storage permission permanently denied says so, opens the s
   });
   expect(saved).toBe(false);
 });
+
+test('a picture larger than any logo is kept as picked; only its drawing is scaled down', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  // 3200 x 40, half see-through: a resized copy would come back as a JPEG without its alpha.
+  const png = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(3200, 40);
+    const g = c.getContext('2d')!;
+    g.fillStyle = 'rgba(21, 101, 192, 0.5)';
+    g.fillRect(0, 0, 1600, 40);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return Array.from(bytes);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await d.addPictureButton.click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await d.openLayers();
+  await expect(d.layerRows.getByRole('img', { name: 'Picture layer' })).toBeVisible();
+
+  const kept = await page.evaluate(async () => {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    const out: number[][] = [];
+    for await (const [name, handle] of (cache as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      if (name.startsWith('picked_')) out.push(Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer())));
+    }
+    return out;
+  });
+  expect(kept).toHaveLength(1);
+  expect(kept[0]).toEqual(png);
+});
