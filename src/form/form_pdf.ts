@@ -1,6 +1,7 @@
 // The printed form: one A4 portrait page, 20 mm margins, the rendered picture contain-scaled
 // into the content area with its top-left at the content area's top-left.
-import type { PDFRef } from 'pdf-lib';
+import type { PDFDocument, PDFRef } from 'pdf-lib';
+import { zlibRuns } from './zlib_runs';
 
 export const A4_WIDTH_PT = 595.275590551181;
 export const A4_HEIGHT_PT = 841.8897637795275;
@@ -17,67 +18,151 @@ export function pdfImagePlacement(pngWidth: number, pngHeight: number): { x: num
   return { x: MARGIN_PT, y: A4_HEIGHT_PT - MARGIN_PT - height, width, height };
 }
 
-/** The picture's pixels split the way a PDF image wants them: colour, and opacity when not opaque. */
-interface SplitPixels {
+/**
+ * A PNG whose compressed rows a PDF image can carry as they are: 8-bit RGB or RGBA, not
+ * interlaced, no colour-key transparency. Anything else goes through pdf-lib's own decoder.
+ */
+export interface DirectPng {
+  width: number;
+  height: number;
+  channels: 3 | 4;
+  /** The zlib stream of filtered rows, every IDAT joined. */
+  idat: Uint8Array;
+}
+
+const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+function join(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The PNG's layout when it is of the direct kind, null otherwise (or when it is not a well-formed PNG). */
+export function directPng(png: Uint8Array): DirectPng | null {
+  if (png.length < 8 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  let at = 8;
+  let header: Omit<DirectPng, 'idat'> | null = null;
+  const parts: Uint8Array[] = [];
+  while (at + 12 <= png.length) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(png[at + 4], png[at + 5], png[at + 6], png[at + 7]);
+    const data = at + 8;
+    if (length > png.length - data - 4) return null;
+    if (!header) {
+      if (type !== 'IHDR' || length !== 13) return null;
+      const [depth, colour, compression, filter, interlace] = png.subarray(data + 8, data + 13);
+      const width = view.getUint32(data);
+      const height = view.getUint32(data + 4);
+      if (!width || !height || depth !== 8 || (colour !== 2 && colour !== 6) || compression || filter || interlace) return null;
+      header = { width, height, channels: colour === 2 ? 3 : 4 };
+    } else if (type === 'tRNS') {
+      return null;
+    } else if (type === 'IDAT') {
+      parts.push(png.subarray(data, data + length));
+    } else if (type === 'IEND') {
+      if (!parts.length) return null;
+      return { ...header, idat: join(parts) };
+    }
+    at = data + length + 4;
+  }
+  return null;
+}
+
+/** The zlib stream inflated with the platform's own decoder; exactly `size` bytes or it throws. */
+async function inflate(zlib: Uint8Array, size: number): Promise<Uint8Array> {
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  void writer.write(zlib as BufferSource).catch(() => {});
+  void writer.close().catch(() => {});
+  const reader = stream.readable.getReader();
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value.length > size - at) throw new Error('The picture holds more rows than its size.');
+    out.set(value, at);
+    at += value.length;
+  }
+  if (at !== size) throw new Error('The picture holds fewer rows than its size.');
+  return out;
+}
+
+/** Paeth predictor of the PNG row filters. */
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** A PDF image's data: zlib-compressed PNG-filtered rows of `colors` channels. */
+interface FilteredImage {
   width: number;
   height: number;
   rgb: Uint8Array;
-  /** null when every pixel is opaque (the usual case: the form's white fill covers it). */
+  /** The opacity as a one-channel filtered image; null when every pixel is opaque. */
   alpha: Uint8Array | null;
 }
 
-async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 /**
- * Decodes and splits with the browser's own codecs; null where they are missing (Node).
- * pdf-lib's own PNG path decodes and re-deflates in JavaScript, about three times slower.
+ * PNG row filters work per byte against the same byte of the pixel to the left and of the row
+ * above, so each channel's filtered bytes, with the row's filter type, are themselves validly
+ * filtered rows: splitting needs no unfiltering. Only opacity is unfiltered, to see whether
+ * an SMask is needed at all (the form's white fill makes it opaque).
  */
-async function splitWithBrowser(png: Uint8Array): Promise<SplitPixels | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined' || typeof CompressionStream === 'undefined') return null;
-  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-  const { width, height } = bitmap;
-  try {
-    const ctx = new OffscreenCanvas(width, height).getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, width, height).data;
-    const n = width * height;
-    const rgb = new Uint8Array(n * 3);
-    const alpha = new Uint8Array(n);
-    let opaque = true;
-    for (let i = 0, j = 0, k = 0; i < n; i++, j += 4, k += 3) {
-      rgb[k] = data[j];
-      rgb[k + 1] = data[j + 1];
-      rgb[k + 2] = data[j + 2];
-      alpha[i] = data[j + 3];
-      if (data[j + 3] !== 255) opaque = false;
+async function filteredImage(png: DirectPng): Promise<FilteredImage> {
+  const { width: w, height: h, channels } = png;
+  const stride = 1 + w * channels;
+  const rows = await inflate(png.idat, h * stride);
+  for (let y = 0; y < h; y++) if (rows[y * stride] > 4) throw new Error(`The picture's row ${y} has an unknown filter.`);
+  if (channels === 3) return { width: w, height: h, rgb: png.idat, alpha: null };
+
+  const rgb = new Uint8Array(h * (1 + w * 3));
+  const alphaRows = new Uint8Array(h * (1 + w));
+  let above = new Uint8Array(w);
+  let line = new Uint8Array(w);
+  let opaque = true;
+  for (let y = 0, p = 0, q = 0, r = 0; y < h; y++) {
+    const filter = rows[p++];
+    rgb[q++] = filter;
+    alphaRows[r++] = filter;
+    for (let x = 0; x < w; x++, p += 4, q += 3) {
+      rgb[q] = rows[p];
+      rgb[q + 1] = rows[p + 1];
+      rgb[q + 2] = rows[p + 2];
+      const f = rows[p + 3];
+      alphaRows[r++] = f;
+      const left = x ? line[x - 1] : 0;
+      const up = above[x];
+      const a =
+        filter === 0 ? f
+        : filter === 1 ? f + left
+        : filter === 2 ? f + up
+        : filter === 3 ? f + ((left + up) >> 1)
+        : f + paeth(left, up, x ? above[x - 1] : 0);
+      line[x] = a;
+      if ((a & 255) !== 255) opaque = false;
     }
-    return { width, height, rgb, alpha: opaque ? null : alpha };
-  } finally {
-    bitmap.close();
+    [above, line] = [line, above];
   }
+  return { width: w, height: h, rgb: zlibRuns(rgb), alpha: opaque ? null : zlibRuns(alphaRows) };
 }
 
-/** The PDF document's bytes; pdf-lib is loaded only when a form is printed. */
-export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uint8Array> {
-  const { PDFDocument, pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = await import('pdf-lib');
-  const doc = await PDFDocument.create();
-  if (title) doc.setTitle(title);
-  const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
-  const split = await splitWithBrowser(png).catch(() => null);
-  if (!split) {
-    const image = await doc.embedPng(png);
-    page.drawImage(image, pdfImagePlacement(image.width, image.height));
-    return doc.save();
-  }
-  // The same image objects pdf-lib writes for a PNG (raw rows, an SMask for transparency).
-  const { width, height } = split;
-  const image = async (colorSpace: string, bytes: Uint8Array, smask?: PDFRef) =>
+/** Registers the image (and its SMask) with the rows kept PNG-filtered; returns the image's ref. */
+function embedFiltered(doc: PDFDocument, image: FilteredImage): PDFRef {
+  const { width, height } = image;
+  const xobject = (colorSpace: string, colors: number, bytes: Uint8Array, smask?: PDFRef) =>
     doc.context.register(
-      doc.context.stream(await deflate(bytes), {
+      doc.context.stream(bytes, {
         Type: 'XObject',
         Subtype: 'Image',
         BitsPerComponent: 8,
@@ -86,11 +171,32 @@ export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uin
         ColorSpace: colorSpace,
         ...(smask ? { SMask: smask } : {}),
         Filter: 'FlateDecode',
+        DecodeParms: { Predictor: 15, Colors: colors, BitsPerComponent: 8, Columns: width },
       }),
     );
-  const mask = split.alpha ? await image('DeviceGray', split.alpha) : undefined;
-  const name = page.node.newXObject('Image', await image('DeviceRGB', split.rgb, mask));
-  const at = pdfImagePlacement(width, height);
+  const mask = image.alpha ? xobject('DeviceGray', 1, image.alpha) : undefined;
+  return xobject('DeviceRGB', 3, image.rgb, mask);
+}
+
+const haveStreams = () => typeof DecompressionStream !== 'undefined';
+
+/** The PDF document's bytes; pdf-lib is loaded only when a form is printed. */
+export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uint8Array> {
+  const { PDFDocument, pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = await import('pdf-lib');
+  const doc = await PDFDocument.create();
+  if (title) doc.setTitle(title);
+  const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
+  // pdf-lib's own PNG path unfilters, splits and re-deflates in JavaScript: several times slower.
+  // A damaged picture of the direct kind throws here rather than printing garbage.
+  const direct = haveStreams() ? directPng(png) : null;
+  const image = direct ? await filteredImage(direct) : null;
+  if (!image) {
+    const embedded = await doc.embedPng(png);
+    page.drawImage(embedded, pdfImagePlacement(embedded.width, embedded.height));
+    return doc.save();
+  }
+  const name = page.node.newXObject('Image', embedFiltered(doc, image));
+  const at = pdfImagePlacement(image.width, image.height);
   page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
   return doc.save();
 }

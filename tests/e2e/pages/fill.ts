@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Pixels } from './pdf_reader';
+
+export { pdfPageAndImage, type Pixels } from './pdf_reader';
 
 /** A template left by the previous generation: converted by the app itself when the forms list opens. */
 export const INVOICE = {
@@ -125,13 +127,6 @@ export async function readSavedForm(page: Page, name: string): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-/** RGB pixels of a picture, whatever carried it. */
-export interface Pixels {
-  width: number;
-  height: number;
-  rgb(x: number, y: number): [number, number, number];
-}
-
 export async function pngPixels(png: Buffer): Promise<Pixels> {
   const img = await loadImage(png);
   const c = createCanvas(img.width, img.height);
@@ -144,44 +139,6 @@ export async function pngPixels(png: Buffer): Promise<Pixels> {
     rgb: (x, y) => {
       const i = (y * img.width + x) * 4;
       return [data[i], data[i + 1], data[i + 2]];
-    },
-  };
-}
-
-/** A PDF's own text plus the text of its compressed object streams (where pdf-lib puts the pages). */
-function pdfText(pdf: Buffer): string {
-  let text = pdf.toString('latin1');
-  const objStm = /<<((?:(?!>>)[\s\S])*\/Type\s*\/ObjStm(?:(?!>>)[\s\S])*)>>\s*stream\r?\n/g;
-  for (let m = objStm.exec(text); m; m = objStm.exec(text)) {
-    const start = m.index + m[0].length;
-    text += '\n' + inflateSync(pdf.subarray(start, text.indexOf('endstream', start))).toString('latin1');
-  }
-  return text;
-}
-
-/** The page size and the one RGB image of a PDF that pdf-lib wrote (a Flate stream of raw rows). */
-export function pdfPageAndImage(pdf: Buffer): { mediaBox: number[]; pages: number; image: Pixels } {
-  const text = pdfText(pdf);
-  const media = /\/MediaBox\s*\[\s*([^\]]+)\]/.exec(text);
-  const pages = (text.match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
-  const raw0 = pdf.toString('latin1');
-  const dict = /<<(?:(?!>>)[\s\S])*\/Subtype\s*\/Image(?:(?!>>)[\s\S])*\/ColorSpace\s*\/DeviceRGB(?:(?!>>)[\s\S])*>>\s*stream\r?\n/.exec(raw0);
-  if (!media || !dict) throw new Error('No page size or RGB image in the PDF');
-  const w = Number(/\/Width\s+(\d+)/.exec(dict[0])![1]);
-  const h = Number(/\/Height\s+(\d+)/.exec(dict[0])![1]);
-  const start = dict.index + dict[0].length;
-  const raw = inflateSync(pdf.subarray(start, raw0.indexOf('endstream', start)));
-  if (raw.length !== w * h * 3) throw new Error(`The image holds ${raw.length} bytes for ${w} x ${h} RGB`);
-  return {
-    mediaBox: media[1].trim().split(/\s+/).map(Number),
-    pages,
-    image: {
-      width: w,
-      height: h,
-      rgb: (x, y) => {
-        const i = (y * w + x) * 3;
-        return [raw[i], raw[i + 1], raw[i + 2]];
-      },
     },
   };
 }
