@@ -19,8 +19,9 @@ export function pdfImagePlacement(pngWidth: number, pngHeight: number): { x: num
 }
 
 /**
- * A PNG whose compressed rows a PDF image can carry as they are: 8-bit RGB or RGBA, not
- * interlaced, no colour-key transparency. Anything else goes through pdf-lib's own decoder.
+ * A PNG whose filtered rows a PDF image can carry with PNG predictors: 8-bit RGB (its IDAT data
+ * goes in as it is) or RGBA (split into colour and opacity), not interlaced, no colour key.
+ * Anything else goes through pdf-lib's own decoder.
  */
 export interface DirectPng {
   width: number;
@@ -87,7 +88,10 @@ async function inflate(zlib: Uint8Array, size: number): Promise<Uint8Array> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (value.length > size - at) throw new Error('The picture holds more rows than its size.');
+    if (value.length > size - at) {
+      void reader.cancel().catch(() => {});
+      throw new Error('The picture holds more rows than its size.');
+    }
     out.set(value, at);
     at += value.length;
   }
@@ -104,7 +108,7 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** A PDF image's data: zlib-compressed PNG-filtered rows of `colors` channels. */
+/** A PDF image's data: zlib streams of PNG-filtered rows, three channels and one. */
 interface FilteredImage {
   width: number;
   height: number;

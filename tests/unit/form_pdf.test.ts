@@ -271,8 +271,8 @@ describe('the picture in the PDF', () => {
       }
   });
 
-  it('refuses a picture whose compressed rows are damaged instead of printing garbage', async () => {
-    const bytes = encodePng(W, H, opaque, { colour: 6 });
+  it.each([2, 6] as const)('refuses a picture (colour type %i) whose compressed rows are damaged instead of printing garbage', async (colour) => {
+    const bytes = encodePng(W, H, opaque, { colour });
     const idat = bytes.indexOf('IDAT', 0, 'latin1');
     for (let i = idat + 20; i < idat + 60; i++) bytes[i] ^= 0x5a;
     await expect(buildFormPdf(bytes)).rejects.toThrow();
