@@ -166,7 +166,7 @@ export default function ChooseFont({ sampleText, page }: ChooseFontProps) {
             className={l === letter ? 'font-letter font-letter-current' : 'font-letter'}
             onClick={() => onLetter(l)}
           >
-            {l}
+            <span className="font-letter-circle">{l}</span>
           </button>
         ))}
       </div>

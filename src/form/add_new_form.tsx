@@ -33,6 +33,22 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** An outlined entry: words capitalised for the name, the number pad for the sizes. */
+function Entry({ label, value, onChange, numeric = false }: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean }) {
+  return (
+    <IonInput
+      className="new-form-input"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      autocapitalize={numeric ? 'off' : 'words'}
+      inputmode={numeric ? 'numeric' : 'text'}
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
 export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> }) {
   const helper = useMemo(() => new Helper(), []);
   const [name, setName] = useState('');
@@ -123,15 +139,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       <IonContent className="new-form-content">
         <div className="new-form-column">
           <p className="new-form-note">{'* You cannot change these fields once saved !\n'}</p>
-          <IonInput
-            className="new-form-input"
-            label="Form Name"
-            labelPlacement="floating"
-            fill="outline"
-            autocapitalize="words"
-            value={name}
-            onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-          />
+          <Entry label="Form Name" value={name} onChange={setName} />
           <div className="new-form-caption">Form Physical Size</div>
           <button
             type="button"
@@ -168,24 +176,8 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
               </IonList>
             </IonContent>
           </IonPopover>
-          <IonInput
-            className="new-form-input"
-            label="Physical Width (mm)"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="numeric"
-            value={width}
-            onIonInput={(e) => setWidth(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className="new-form-input"
-            label="Physical Height (mm)"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="numeric"
-            value={height}
-            onIonInput={(e) => setHeight(String(e.detail.value ?? ''))}
-          />
+          <Entry label="Physical Width (mm)" value={width} onChange={setWidth} numeric />
+          <Entry label="Physical Height (mm)" value={height} onChange={setHeight} numeric />
           <button type="button" className="new-form-box new-form-picture" onClick={() => void choosePicture('gallery')}>
             {boxText('Select form image from Gallery')}
           </button>

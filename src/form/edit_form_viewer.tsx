@@ -4,6 +4,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { minZoom, openingView, sameView, screenPixelRatio, viewerToCanvas, type Point, type ViewTransform } from './edit_form_model';
+import './edit_form_viewer.css';
 
 export interface FormViewerHandle {
   /** Back to the opening fit, painted. */

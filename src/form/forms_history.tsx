@@ -1,19 +1,18 @@
 // The fill history of one form: entries oldest first, in pages of 20, searchable, reusable, deletable.
-import { alertController } from '@ionic/core/components';
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
-import { close, trash } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { PageHandle } from '../nav/stack';
-import { platform } from '../platform';
 import { Helper } from '../help';
 import { DatabaseHelper } from '../db_helper';
-import { formPicturePath } from '../storage';
 import type { FormRecord } from './form_model';
 import { entryValues, lastKey, matchingEntries, type HistoryEntries } from './history_model';
-import { showPhotoMissing, type FormFillDataProps } from './form_fill_data';
+import type { FormFillDataProps } from './form_fill_data';
+import { deleteFormAndClose, findFormPicture, showPhotoMissing } from './form_picture_check';
+import { confirmDelete, RowButton, SearchField } from './list_parts';
 import './forms_history.css';
 
 const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
@@ -30,26 +29,6 @@ export interface FormsHistoryProps {
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** "Yes" runs `onYes` with the dialog still open; it closes the dialog when the work has answered. */
-async function confirmDelete(onYes: (dialog: HTMLIonAlertElement) => void): Promise<void> {
-  const dialog: HTMLIonAlertElement = await alertController.create({
-    message: 'Are you sure that you want to delete ?',
-    cssClass: 'history-delete-dialog',
-    buttons: [
-      {
-        text: 'Yes',
-        cssClass: 'history-delete-button',
-        handler: () => {
-          onYes(dialog);
-          return false;
-        },
-      },
-      { text: 'No', role: 'cancel', cssClass: 'history-delete-button' },
-    ],
-  });
-  await dialog.present();
 }
 
 export function FormsHistory({ form, page }: FormsHistoryProps) {
@@ -73,38 +52,15 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     for (const [k, rows] of matchingEntries(p, searchRef.current)) st.shown.set(k, rows);
   }
 
-  async function deleteForm() {
-    const loader = await helper.loader('while deleting the form...');
-    try {
-      await DatabaseHelper.instance.deleteForm(name);
-    } catch (e) {
-      await loader.close();
-      void helper.error('while deleting the form !\n' + failureText(e));
-      return;
-    }
-    await loader.close();
-    void helper.toast('Form deleted !');
-    page.close(name);
-  }
-
   function showAlert() {
     void showPhotoMissing('Keep them', 'Delete Form', () => {
       if (st.loadingMore) {
         void helper.toast('Please wait a moment !\nYou clicked get more !');
         return false;
       }
-      void deleteForm();
+      void deleteFormAndClose(name, helper, page);
       return true;
     });
-  }
-
-  async function getImage() {
-    try {
-      const path = await formPicturePath(name);
-      if (!(await platform().files.exists({ path })).exists && open.current) showAlert();
-    } catch (e) {
-      if (open.current) void helper.error('while getting the form image !\n' + failureText(e));
-    }
   }
 
   async function getFirstData() {
@@ -119,7 +75,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     if (!open.current) return;
     st.loadingFirst = false;
     redraw();
-    await getImage();
+    await findFormPicture(name, helper, () => open.current, showAlert);
   }
 
   async function getMoreData() {
@@ -169,80 +125,71 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     if (typeof deleted === 'string' && open.current) page.close(deleted);
   }
 
-  function deleteEntry(key: number) {
-    let busy = false;
-    void confirmDelete(async (dialog) => {
-      if (busy) return;
-      busy = true;
-      let count: number;
+  async function deleteEntry(key: number) {
+    let count = 0;
+    let failure: unknown = null;
+    const yes = await confirmDelete(async () => {
       try {
         count = await DatabaseHelper.instance.deleteHistory(key);
       } catch (e) {
-        await dialog.dismiss();
-        void helper.error('while deleting the history !\n' + failureText(e));
-        return;
-      }
-      await dialog.dismiss();
-      if (count > 0 && open.current) {
-        st.all.delete(key);
-        st.shown.delete(key);
-        redraw();
-        void helper.toast('History deleted !');
+        failure = e;
       }
     });
+    if (!yes || !open.current) return;
+    if (failure !== null) {
+      void helper.error('while deleting the history !\n' + failureText(failure));
+    } else if (count > 0) {
+      st.all.delete(key);
+      st.shown.delete(key);
+      redraw();
+      void helper.toast('History deleted !');
+    }
   }
 
   const entries = [...st.shown.entries()];
   return (
     <TitlePage title={`${name} - History`} contentClass="history">
-      <div className="history-search">
-        <IonInput
-          className="history-search-input"
-          fill="outline"
-          placeholder="Search..."
-          enterkeyhint="search"
-          autocapitalize="words"
-          value={search}
-          onIonInput={(e) => {
-            const v = String(e.detail.value ?? '');
-            searchRef.current = v;
-            setSearch(v);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') submitSearch();
-          }}
-        />
-        <IonButton className="history-search-clear" fill="clear" color="dark" aria-label="Clear search" onClick={clearSearch}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
-      </div>
+      <SearchField
+        className="history-search"
+        value={search}
+        onChange={(v) => {
+          searchRef.current = v;
+          setSearch(v);
+        }}
+        onSubmit={submitSearch}
+        onClear={clearSearch}
+      />
       {st.loadingFirst ? (
         <div className="history-note">Getting history...</div>
       ) : entries.length === 0 ? (
         <div className="history-note">Nothing found !</div>
       ) : (
-        <IonList className="history-list">
+        <ul className="history-list" aria-label="History">
           {entries.map(([key, rows]) => (
-            <IonItem key={key} className="history-entry">
-              <button type="button" className="history-entry-main" onClick={() => void reuse(key)}>
-                <span className="history-entry-title">{String(rows[0]?.Field_Text ?? '')}</span>
-                <span className="history-entry-time">{helper.getFormattedTimeStamp(new Date(key))}</span>
-              </button>
-              <IonButton slot="end" fill="clear" color="dark" aria-label="Delete entry" onClick={() => deleteEntry(key)}>
+            <li key={key} className="history-entry">
+              <RowButton
+                className="history-entry-main"
+                titleClass="history-entry-title"
+                subtitleClass="history-entry-time"
+                title={String(rows[0]?.Field_Text ?? '')}
+                subtitle={helper.getFormattedTimeStamp(new Date(key))}
+                onClick={() => void reuse(key)}
+              />
+              <IonButton fill="clear" className="history-entry-delete" aria-label="Delete entry" onClick={() => void deleteEntry(key)}>
                 <IonIcon slot="icon-only" icon={trash} />
               </IonButton>
-            </IonItem>
+            </li>
           ))}
-          <div className="history-end">
+          <li className="history-end">
             {st.moreAvailable ? (
-              <IonButton fill="clear" color="dark" className="history-more" onClick={() => void getMoreData()}>
+              <button type="button" className="history-more" onClick={() => void getMoreData()}>
                 Get More...
-              </IonButton>
+              </button>
             ) : (
               <div className="history-note">Nothing More !</div>
             )}
-          </div>
-        </IonList>
+          </li>
+        </ul>
       )}
     </TitlePage>
   );

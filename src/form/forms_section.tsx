@@ -1,7 +1,6 @@
 // The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
-import { alertController } from '@ionic/core/components';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircle, arrowBack, close, time, trash } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircle, arrowBack, time, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { push, systemBack } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
@@ -14,6 +13,7 @@ import { deleteSavedForm, loadFormsPage } from './forms_list_actions';
 import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration';
 import type { FormFillDataProps } from './form_fill_data';
 import type { FormsHistoryProps } from './forms_history';
+import { confirmDelete, RowButton, SearchField } from './list_parts';
 import './forms_section.css';
 
 const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('./add_new_form'));
@@ -22,20 +22,6 @@ const FormsHistory = lazyPage<FormsHistoryProps>(() => import('./forms_history')
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-async function confirmDelete(): Promise<boolean> {
-  const a = await alertController.create({
-    message: 'Are you sure that you want to delete ?',
-    cssClass: 'forms-delete-dialog',
-    buttons: [
-      { text: 'Yes', role: 'confirm', cssClass: 'forms-delete-button' },
-      { text: 'No', role: 'cancel', cssClass: 'forms-delete-button' },
-    ],
-  });
-  await a.present();
-  const { role } = await a.onDidDismiss();
-  return role === 'confirm';
 }
 
 export default function FormsSection({ page: _page }: { page: PageHandle<unknown> }) {
@@ -142,10 +128,14 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
             >
               <IonIcon slot="icon-only" icon={time} />
             </IonButton>
-            <button type="button" className="forms-row-main" onClick={() => void push(FormFillData, { form: f }).then(dropForm)}>
-              <span className="forms-row-name">{f.Form_Name}</span>
-              <span className="forms-row-date">{f.Form_Date === undefined ? '' : helper.getFormattedTimeStamp(new Date(f.Form_Date))}</span>
-            </button>
+            <RowButton
+              className="forms-row-main"
+              titleClass="forms-row-name"
+              subtitleClass="forms-row-date"
+              title={f.Form_Name}
+              subtitle={f.Form_Date === undefined ? '' : helper.getFormattedTimeStamp(new Date(f.Form_Date))}
+              onClick={() => void push(FormFillData, { form: f }).then(dropForm)}
+            />
             <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${f.Form_Name}`} onClick={() => void deleteForm(f.Form_Name)}>
               <IonIcon slot="icon-only" icon={trash} />
             </IonButton>
@@ -180,31 +170,16 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <div className="forms-search">
-          <IonInput
-            className="forms-search-input"
-            aria-label="Search"
-            placeholder="Search..."
-            fill="outline"
-            enterkeyhint="search"
-            autocapitalize="words"
-            value={search}
-            onIonInput={(e) => {
-              const v = String(e.detail.value ?? '');
-              searchRef.current = v;
-              setSearch(v);
-            }}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              const input = e.target as HTMLInputElement;
-              submitSearch(searchRef.current);
-              input.blur?.();
-            }}
-          />
-          <IonButton fill="clear" className="forms-search-close" aria-label="Clear search" onClick={closeSearch}>
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </div>
+        <SearchField
+          className="forms-search"
+          value={search}
+          onChange={(v) => {
+            searchRef.current = v;
+            setSearch(v);
+          }}
+          onSubmit={() => submitSearch(searchRef.current)}
+          onClear={closeSearch}
+        />
       </IonHeader>
       <IonContent className="forms-content">{body}</IonContent>
     </>

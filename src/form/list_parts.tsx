@@ -1,0 +1,94 @@
+// Pieces the forms list and the fill history both show: the search row, a two-line row button and
+// the deletion question.
+import { alertController } from '@ionic/core/components';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import './list_parts.css';
+
+interface SearchFieldProps {
+  /** Class of the row; its input and clear button get the same name with "-input" and "-clear" added. */
+  className: string;
+  value: string;
+  onChange(value: string): void;
+  /** The keyboard's search key. */
+  onSubmit(): void;
+  onClear(): void;
+}
+
+/** An outlined search input (search action key, words capitalised) with a close button beside it. */
+export function SearchField({ className, value, onChange, onSubmit, onClear }: SearchFieldProps) {
+  return (
+    <div className={`list-search ${className}`}>
+      <IonInput
+        className={`list-search-input ${className}-input`}
+        aria-label="Search"
+        placeholder="Search..."
+        fill="outline"
+        enterkeyhint="search"
+        autocapitalize="words"
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          onSubmit();
+          (e.target as HTMLElement).blur?.();
+        }}
+      />
+      <IonButton fill="clear" className={`list-search-clear ${className}-clear`} aria-label="Clear search" onClick={onClear}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </div>
+  );
+}
+
+interface RowButtonProps {
+  /** Class of the button; the title and subtitle get "-name"/"-title" and "-date"/"-time" from the caller. */
+  className: string;
+  titleClass: string;
+  subtitleClass: string;
+  title: string;
+  subtitle: string;
+  onClick(): void;
+}
+
+/** The main part of a list row: a bold title over a time stamp, the whole of it one touch target. */
+export function RowButton({ className, titleClass, subtitleClass, title, subtitle, onClick }: RowButtonProps) {
+  return (
+    <button type="button" className={`list-row-main ${className}`} onClick={onClick}>
+      <span className={`list-row-title ${titleClass}`}>{title}</span>
+      <span className={`list-row-stamp ${subtitleClass}`}>{subtitle}</span>
+    </button>
+  );
+}
+
+/**
+ * The deletion question: "Yes" and "No" as white bold text on black rounded buttons. Resolves with
+ * true on "Yes". With `whileOpen`, "Yes" runs it with the dialog still up (a second tap does nothing)
+ * and closes the dialog once it has finished; "No" or a tap outside closes it at once.
+ */
+export async function confirmDelete(whileOpen?: () => Promise<void>): Promise<boolean> {
+  let busy = false;
+  const dialog: HTMLIonAlertElement = await alertController.create({
+    message: 'Are you sure that you want to delete ?',
+    cssClass: 'list-delete-dialog',
+    buttons: [
+      {
+        text: 'Yes',
+        role: 'confirm',
+        cssClass: 'list-delete-button',
+        handler: () => {
+          if (!whileOpen) return true;
+          if (!busy) {
+            busy = true;
+            const done = () => void dialog.dismiss(undefined, 'confirm');
+            whileOpen().then(done, done);
+          }
+          return false;
+        },
+      },
+      { text: 'No', role: 'cancel', cssClass: 'list-delete-button' },
+    ],
+  });
+  await dialog.present();
+  return (await dialog.onDidDismiss()).role === 'confirm';
+}
