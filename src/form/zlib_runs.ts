@@ -126,17 +126,16 @@ function tokenize(data: Uint8Array, start: number, end: number, tokens: Uint16Ar
   let prev = start > 0 ? data[start - 1] : -1;
   while (i < end) {
     const b = data[i];
-    if (b === prev) {
-      let j = i + 1;
+    // A run worth a match repeats the byte before it at least three times.
+    if (b === prev && i + 2 < end && data[i + 1] === b && data[i + 2] === b) {
+      let j = i + 3;
       const stop = Math.min(end, i + 258);
       while (j < stop && data[j] === b) j++;
       const len = j - i;
-      if (len >= 3) {
-        tokens[t++] = 256 + len;
-        freq[257 + LENGTH_INDEX[len]]++;
-        i = j;
-        continue;
-      }
+      tokens[t++] = 256 + len;
+      freq[257 + LENGTH_INDEX[len]]++;
+      i = j;
+      continue;
     }
     tokens[t++] = b;
     freq[b]++;
