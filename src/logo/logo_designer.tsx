@@ -58,6 +58,8 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     page.setBackHandler(() => {
       if (dialogs.current > 0) return;
       if (drawerRef.current) {
+        // A second back before the next render must already find the drawer closed.
+        drawerRef.current = null;
         setDrawer(null);
         return;
       }

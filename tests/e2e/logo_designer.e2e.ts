@@ -187,3 +187,18 @@ test('a picture larger than any logo is kept as picked; only its drawing is scal
   expect(kept).toHaveLength(1);
   expect(kept[0]).toEqual(png);
 });
+
+test('two quick backs with the options drawer open: the first closes it, the second asks before leaving', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.openOptions();
+  // Both back actions arrive before the screen has drawn the closed drawer.
+  await page.evaluate(() => {
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    back();
+    back();
+  });
+  await expect(d.optionsDrawer).not.toBeInViewport();
+  await d.dialogShown();
+  await expect(d.dialog.getByText('Your changes will be lost !')).toBeVisible();
+});
