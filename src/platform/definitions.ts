@@ -58,7 +58,7 @@ export interface PickedImage {
 }
 
 export interface ImagePickerPlugin {
-  /** Resolves with file null when the user cancels. */
+  /** Resolves with file null when the user cancels. A limit of Infinity means none: the file comes back as picked. */
   pick(o: { source: 'gallery' | 'camera'; maxWidth: number; maxHeight: number }): Promise<{ file: PickedImage | null }>;
   /** A result that arrived after the OS killed the app while picking (Android); null elsewhere. */
   retrieveLost(): Promise<{ file: PickedImage | null }>;

@@ -34,12 +34,15 @@ async function downscale(file: File, maxW: number, maxH: number): Promise<Blob> 
   const bmp = await createImageBitmap(file);
   try {
     const scale = Math.min(1, maxW / bmp.width, maxH / bmp.height);
-    if (scale >= 1 && /^image\/(png|jpeg)$/.test(file.type)) return file;
+    // Within the limit the picture is kept exactly as picked; readers decode by content.
+    if (scale >= 1) return file;
     const w = Math.max(1, Math.round(bmp.width * scale));
     const h = Math.max(1, Math.round(bmp.height * scale));
     const canvas = new OffscreenCanvas(w, h);
     canvas.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    // Only a photo stays JPEG; anything that may carry transparency becomes PNG.
+    const jpeg = file.type === 'image/jpeg';
+    return await canvas.convertToBlob(jpeg ? { type: 'image/jpeg', quality: 0.92 } : { type: 'image/png' });
   } finally {
     bmp.close();
   }
