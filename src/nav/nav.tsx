@@ -10,17 +10,52 @@ export { push, systemBack } from './bridge';
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy, ion-toast';
 
-type OverlayEl = HTMLElement & { backdropDismiss?: boolean; dismiss?: (d?: unknown, role?: string) => Promise<boolean> };
+type OverlayEl = HTMLElement & {
+  backdropDismiss?: boolean;
+  /** Set on overlays made by a controller (alertController.create ...): they exist only to be shown. */
+  hasController?: boolean;
+  /** Set on inline overlays asked to show. */
+  isOpen?: boolean;
+  /** Given by Ionic to every overlay it has set up. */
+  overlayIndex?: number;
+  dismiss?: (d?: unknown, role?: string) => Promise<boolean>;
+};
 
-/** The topmost presented overlay takes back; one that refuses outside taps refuses back too. */
+/**
+ * Shown, or on its way in: Ionic keeps `overlay-hidden` on an overlay until its entry animation
+ * starts, which for a modal is a frame or two after it was asked for. An inline overlay that is
+ * not asked to show sits in the document hidden as well, and takes nothing.
+ */
+function takesBack(el: OverlayEl): boolean {
+  if (el.tagName === 'ION-TOAST' || !el.isConnected || !el.overlayIndex) return false;
+  return !el.classList.contains('overlay-hidden') || el.hasController === true || el.isOpen === true;
+}
+
+/**
+ * Dismisses like an outside tap. Ionic queues a dismissal behind a presentation under way; one asked
+ * for before the presentation started is refused, so a controller's overlay (shown once, then
+ * removed) is dismissed as soon as it has come in.
+ */
+function dismissLikeBackdrop(el: OverlayEl): void {
+  const entering = el.classList.contains('overlay-hidden') && el.hasController === true;
+  let shown = false;
+  const onShown = () => {
+    shown = true;
+    void el.dismiss?.(undefined, 'backdrop');
+  };
+  if (entering) el.addEventListener('didPresent', onShown, { once: true });
+  void el.dismiss?.(undefined, 'backdrop').then((done) => {
+    if (done && !shown) el.removeEventListener('didPresent', onShown);
+  });
+}
+
+/** The topmost overlay shown or coming in takes back; one that refuses outside taps refuses back too. */
 export const domOverlayGate: OverlayGate = {
   handleBack() {
-    const open = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).filter(
-      (el) => el.tagName !== 'ION-TOAST' && !el.classList.contains('overlay-hidden') && el.isConnected,
-    );
-    const top = open[open.length - 1];
+    const open = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).filter(takesBack);
+    const top = open.reduce<OverlayEl | undefined>((a, b) => (!a || (b.overlayIndex ?? 0) >= (a.overlayIndex ?? 0) ? b : a), undefined);
     if (!top) return false;
-    if (top.backdropDismiss !== false) void top.dismiss?.(undefined, 'backdrop');
+    if (top.backdropDismiss !== false) dismissLikeBackdrop(top);
     return true;
   },
 };
