@@ -357,62 +357,56 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
 function DragPads({ field, onChange }: { field: FormModel; onChange: (f: FormModel) => void }) {
   const fieldRef = useRef(field);
   fieldRef.current = field;
-  const moveAnchor = useRef<Point | null>(null);
-  const resizeAnchor = useRef<number | null>(null);
   const padWidth = Math.max(0, window.innerWidth / 2 - 50);
+  const step = (next: FormModel) => {
+    fieldRef.current = next;
+    onChange(next);
+  };
+  return (
+    <div className="edit-form-pads">
+      <DragPad testId="move-pad" width={padWidth} onDrag={(from, to) => step(dragMove(fieldRef.current, from, to).field)}>
+        Drag down to move !
+      </DragPad>
+      <div className="edit-form-pad-line" />
+      <DragPad testId="resize-pad" width={padWidth} onDrag={(from, to) => step(dragResize(fieldRef.current, from.x, to.x).field)}>
+        Drag down to resize !
+      </DragPad>
+    </div>
+  );
+}
 
+/**
+ * One pad: the finger's position in the pad's own coordinates is the anchor when it comes down, and
+ * each movement hands `onDrag` the anchor and the new position, which becomes the anchor. The pad
+ * keeps the finger while it travels beyond its edges.
+ */
+function DragPad({ testId, width, onDrag, children }: { testId: string; width: number; onDrag: (from: Point, to: Point) => void; children: string }) {
+  const anchor = useRef<Point | null>(null);
   const local = (e: React.PointerEvent<HTMLDivElement>): Point => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
-  const capture = (e: React.PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    e.preventDefault();
-  };
-
+  const release = () => (anchor.current = null);
   return (
-    <div className="edit-form-pads">
-      <div
-        className="edit-form-pad"
-        data-testid="move-pad"
-        style={{ width: padWidth }}
-        onPointerDown={(e) => {
-          capture(e);
-          moveAnchor.current = local(e);
-        }}
-        onPointerMove={(e) => {
-          if (!moveAnchor.current) return;
-          const step = dragMove(fieldRef.current, moveAnchor.current, local(e));
-          moveAnchor.current = step.anchor;
-          fieldRef.current = step.field;
-          onChange(step.field);
-        }}
-        onPointerUp={() => (moveAnchor.current = null)}
-        onPointerCancel={() => (moveAnchor.current = null)}
-      >
-        Drag down to move !
-      </div>
-      <div className="edit-form-pad-line" />
-      <div
-        className="edit-form-pad"
-        data-testid="resize-pad"
-        style={{ width: padWidth }}
-        onPointerDown={(e) => {
-          capture(e);
-          resizeAnchor.current = local(e).x;
-        }}
-        onPointerMove={(e) => {
-          if (resizeAnchor.current === null) return;
-          const step = dragResize(fieldRef.current, resizeAnchor.current, local(e).x);
-          resizeAnchor.current = step.anchorX;
-          fieldRef.current = step.field;
-          onChange(step.field);
-        }}
-        onPointerUp={() => (resizeAnchor.current = null)}
-        onPointerCancel={() => (resizeAnchor.current = null)}
-      >
-        Drag down to resize !
-      </div>
+    <div
+      className="edit-form-pad"
+      data-testid={testId}
+      style={{ width }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        e.preventDefault();
+        anchor.current = local(e);
+      }}
+      onPointerMove={(e) => {
+        if (!anchor.current) return;
+        const to = local(e);
+        onDrag(anchor.current, to);
+        anchor.current = to;
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+    >
+      {children}
     </div>
   );
 }

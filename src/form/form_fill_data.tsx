@@ -40,13 +40,11 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   const open = useRef(true);
 
   function showAlert() {
-    void showPhotoMissing('Keep', 'Delete', () => {
-      if (loading.current) {
-        void helper.toast('Please wait a moment and click again !\n');
-        return false;
-      }
-      void deleteFormAndClose(name, helper, page);
-      return true;
+    void showPhotoMissing(helper, {
+      keepText: 'Keep',
+      deleteText: 'Delete',
+      busy: () => (loading.current ? 'Please wait a moment and click again !\n' : null),
+      deleteForm: () => void deleteFormAndClose(name, helper, page),
     });
   }
 

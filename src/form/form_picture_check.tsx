@@ -12,19 +12,36 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/**
- * The missing-picture dialog: only its buttons close it. `onDelete` runs on the delete button and
- * answers whether the dialog may close (false while the screen is still busy).
- */
-export async function showPhotoMissing(keepText: string, deleteText: string, onDelete: () => boolean): Promise<void> {
+export interface PhotoMissingChoice {
+  keepText: string;
+  deleteText: string;
+  /** The toast that answers the delete button while the screen is still busy, or null when it may delete. */
+  busy(): string | null;
+  /** Deletes the form; runs once the dialog has closed. */
+  deleteForm(): void;
+}
+
+/** showAlert: the missing-picture dialog, which only its buttons close. */
+export async function showPhotoMissing(helper: Helper, choice: PhotoMissingChoice): Promise<void> {
   const a = await alertController.create({
     header: 'Form Photo not found !',
     message: escapeHtml('You cannot "Print/Save Including the Form Image", do you want to keep this form and history ?'),
     backdropDismiss: false,
     cssClass: 'photo-missing-dialog',
     buttons: [
-      { text: keepText, role: 'cancel' },
-      { text: deleteText, handler: () => onDelete() },
+      { text: choice.keepText, role: 'cancel' },
+      {
+        text: choice.deleteText,
+        handler: () => {
+          const wait = choice.busy();
+          if (wait !== null) {
+            void helper.toast(wait);
+            return false;
+          }
+          choice.deleteForm();
+          return true;
+        },
+      },
     ],
   });
   await a.present();

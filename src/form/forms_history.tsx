@@ -1,7 +1,7 @@
 // The fill history of one form: entries oldest first, in pages of 20, searchable, reusable, deletable.
 import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { TitlePage } from '../nav/title_page';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
@@ -12,7 +12,7 @@ import type { FormRecord } from './form_model';
 import { entryValues, lastKey, matchingEntries, type HistoryEntries } from './history_model';
 import type { FormFillDataProps } from './form_fill_data';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from './form_picture_check';
-import { confirmDelete, RowButton, SearchField } from './list_parts';
+import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
 import './forms_history.css';
 
 const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
@@ -42,24 +42,21 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     all: new Map() as HistoryEntries,
     shown: new Map() as HistoryEntries,
   }).current;
-  const [search, setSearch] = useState('');
-  const searchRef = useRef('');
+  const search = useSearchText();
   const open = useRef(true);
 
   function addPage(p: HistoryEntries) {
     st.moreAvailable = p.size >= PAGE_ENTRIES;
     for (const [k, rows] of p) st.all.set(k, rows);
-    for (const [k, rows] of matchingEntries(p, searchRef.current)) st.shown.set(k, rows);
+    for (const [k, rows] of matchingEntries(p, search.latest.current)) st.shown.set(k, rows);
   }
 
   function showAlert() {
-    void showPhotoMissing('Keep them', 'Delete Form', () => {
-      if (st.loadingMore) {
-        void helper.toast('Please wait a moment !\nYou clicked get more !');
-        return false;
-      }
-      void deleteFormAndClose(name, helper, page);
-      return true;
+    void showPhotoMissing(helper, {
+      keepText: 'Keep them',
+      deleteText: 'Delete Form',
+      busy: () => (st.loadingMore ? 'Please wait a moment !\nYou clicked get more !' : null),
+      deleteForm: () => void deleteFormAndClose(name, helper, page),
     });
   }
 
@@ -105,14 +102,13 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
   }, []);
 
   function submitSearch() {
-    st.shown = matchingEntries(st.all, searchRef.current);
+    st.shown = matchingEntries(st.all, search.latest.current);
     redraw();
   }
 
   function clearSearch() {
     if (st.shown.size === st.all.size) return;
-    searchRef.current = '';
-    setSearch('');
+    search.set('');
     st.shown = new Map(st.all);
     redraw();
   }
@@ -151,11 +147,8 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     <TitlePage title={`${name} - History`} contentClass="history">
       <SearchField
         className="history-search"
-        value={search}
-        onChange={(v) => {
-          searchRef.current = v;
-          setSearch(v);
-        }}
+        value={search.value}
+        onChange={search.set}
         onSubmit={submitSearch}
         onClear={clearSearch}
       />
@@ -182,9 +175,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
           ))}
           <li className="history-end">
             {st.moreAvailable ? (
-              <button type="button" className="history-more" onClick={() => void getMoreData()}>
-                Get More...
-              </button>
+              <GetMoreButton onClick={() => void getMoreData()} />
             ) : (
               <div className="history-note">Nothing More !</div>
             )}

@@ -1,7 +1,7 @@
 // The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, arrowBack, time, trash } from 'ionicons/icons';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { push, systemBack } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { PageHandle } from '../nav/stack';
@@ -13,7 +13,7 @@ import { deleteSavedForm, loadFormsPage } from './forms_list_actions';
 import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration';
 import type { FormFillDataProps } from './form_fill_data';
 import type { FormsHistoryProps } from './forms_history';
-import { confirmDelete, RowButton, SearchField } from './list_parts';
+import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
 import './forms_section.css';
 
 const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('./add_new_form'));
@@ -28,12 +28,11 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
   const helper = useMemo(() => new Helper(), []);
   const state = useMemo(() => new FormsListState(), []);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [search, setSearch] = useState('');
-  const searchRef = useRef('');
+  const search = useSearchText();
   const open = useRef(true);
 
   async function loadPage() {
-    if (await loadFormsPage(state, () => searchRef.current, helper, () => open.current)) redraw();
+    if (await loadFormsPage(state, () => search.latest.current, helper, () => open.current)) redraw();
   }
 
   useEffect(() => {
@@ -48,7 +47,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
       get shownForms() {
         return state.shownForms;
       },
-      searchText: () => searchRef.current,
+      searchText: () => search.latest.current,
       redraw: () => {
         if (open.current) redraw();
       },
@@ -82,8 +81,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
 
   function closeSearch() {
     if (!state.clearSearch()) return;
-    searchRef.current = '';
-    setSearch('');
+    search.set('');
     redraw();
   }
 
@@ -93,7 +91,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
 
   async function createForms() {
     const created = await push(AddNewForm, {});
-    if (open.current && state.acceptCreated(created, searchRef.current)) redraw();
+    if (open.current && state.acceptCreated(created, search.latest.current)) redraw();
   }
 
   async function deleteForm(name: string) {
@@ -109,9 +107,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
       <>
         <p className="forms-empty">Saved forms will appear here !</p>
         {state.moreAvailable ? (
-          <button type="button" className="forms-more" onClick={getMore}>
-            Get More...
-          </button>
+          <GetMoreButton className="forms-more" onClick={getMore} />
         ) : null}
       </>
     );
@@ -143,9 +139,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
         ))}
         <li className="forms-row forms-row-last">
           {state.moreAvailable ? (
-            <button type="button" className="forms-more" onClick={getMore}>
-              Get More...
-            </button>
+            <GetMoreButton className="forms-more" onClick={getMore} />
           ) : (
             <span className="forms-nothing">Nothing More !</span>
           )}
@@ -172,12 +166,9 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
         </IonToolbar>
         <SearchField
           className="forms-search"
-          value={search}
-          onChange={(v) => {
-            searchRef.current = v;
-            setSearch(v);
-          }}
-          onSubmit={() => submitSearch(searchRef.current)}
+          value={search.value}
+          onChange={search.set}
+          onSubmit={() => submitSearch(search.latest.current)}
           onClear={closeSearch}
         />
       </IonHeader>

@@ -3,7 +3,22 @@
 import { alertController } from '@ionic/core/components';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import './list_parts.css';
+
+/**
+ * The search entry's text, kept in state for the input and in a ref that always holds the latest
+ * text for work that finishes later (a page arriving, a search key pressed right after typing).
+ */
+export function useSearchText() {
+  const [value, setValue] = useState('');
+  const latest = useRef('');
+  const set = (v: string) => {
+    latest.current = v;
+    setValue(v);
+  };
+  return { value, latest, set };
+}
 
 interface SearchFieldProps {
   /** Class of the row; its input and clear button get the same name with "-input" and "-clear" added. */
@@ -57,6 +72,15 @@ export function RowButton({ className, titleClass, subtitleClass, title, subtitl
     <button type="button" className={`list-row-main ${className}`} onClick={onClick}>
       <span className={`list-row-title ${titleClass}`}>{title}</span>
       <span className={`list-row-stamp ${subtitleClass}`}>{subtitle}</span>
+    </button>
+  );
+}
+
+/** The text button under a list that loads its next page. */
+export function GetMoreButton({ className, onClick }: { className?: string; onClick(): void }) {
+  return (
+    <button type="button" className={`list-more ${className ?? ''}`} onClick={onClick}>
+      Get More...
     </button>
   );
 }
