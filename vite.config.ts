@@ -34,6 +34,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Only Vite's hashed outputs may skip revisioning; the fixed-name pictures under assets/images must not.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/,
       },
       devOptions: { enabled: false },
     }),
