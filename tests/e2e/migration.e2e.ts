@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { formPictureBytes, writeOpfs } from './pages/common';
 import { formRow, stubPlatform, topPage } from './pages/fill';
 import { openHistory } from './pages/history';
 
 /** A database file of the previous generation: one form with a template field and two fills. */
-async function legacyDatabase(): Promise<number[]> {
+async function legacyDatabase(): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec('CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL)');
@@ -20,28 +20,15 @@ async function legacyDatabase(): Promise<number[]> {
   db.exec({ sql: row, bind: ['Old', 0, 1_600_000_200_000, 'Bob'] });
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
-  return Array.from(bytes);
+  return bytes;
 }
 
 test('the previous generation\'s database and preferences both end up in the list, converted once', async ({ page }) => {
   await stubPlatform(page);
   await page.goto('/');
-  const picture = Array.from(readFileSync(new URL('../fixtures/form.jpg', import.meta.url)));
-  const files: [string, number[]][] = [
-    ['/documents/databases/holder', await legacyDatabase()],
-    ['/documents/Old.jpg', picture],
-    ['/documents/Invoice.jpg', picture],
-  ];
-  await page.evaluate(async (files) => {
-    for (const [path, bytes] of files) {
-      const parts = path.split('/').filter(Boolean);
-      let dir = await navigator.storage.getDirectory();
-      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
-      const w = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
-      await w.write(new Uint8Array(bytes));
-      await w.close();
-    }
-  }, files);
+  await writeOpfs(page, '/documents/databases/holder', await legacyDatabase());
+  await writeOpfs(page, '/documents/Old.jpg', formPictureBytes());
+  await writeOpfs(page, '/documents/Invoice.jpg', formPictureBytes());
 
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
   await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Old', 'Invoice']);

@@ -6,16 +6,7 @@ import { openMemoryDatabase } from '../../src/db/memory';
 import type { SqlDatabase } from '../../src/db/sql_database';
 import { adjustPrevVersionHistory, parseLegacyPrefs, type MigrationHost } from '../../src/form/legacy_migration';
 import type { FormRecord } from '../../src/form/form_model';
-
-const INVOICE = {
-  items: 'Invoice',
-  'Invoice fields': 'Name##Date',
-  'Invoice fw': '1323',
-  'Invoice fh': '1871',
-  'Invoice posX': '100##400',
-  'Invoice posY': '200##200',
-  'Invoice textSize': '30##25',
-};
+import { INVOICE } from '../fixtures/legacy_invoice';
 
 const LEGACY_PATH = '/documents/databases/holder';
 

@@ -7,10 +7,7 @@ export class AppInfoPage {
 
   /** From a fresh start: the home screen, then "Info". */
   async open() {
-    const home = new HomePage(this.page);
-    await home.open();
-    await home.info.click();
-    await expect(this.name).toBeVisible();
+    await new HomePage(this.page).go('info', this.name);
   }
 
   get name() {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topPage } from './fill';
+import { topPage } from './common';
 
 type Row = [string, string, string];
 const CATALOGUE = JSON.parse(readFileSync(new URL('../../../src/fonts/catalogue.json', import.meta.url), 'utf8')) as Row[];

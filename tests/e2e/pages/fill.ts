@@ -1,77 +1,31 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Pixels } from './pdf_reader';
+import { INVOICE } from '../../fixtures/legacy_invoice';
+import { alertBox, formPictureBytes, listOpfs, readOpfs, stubPlatform as stubOverrides, TopScreen, topPage, writeOpfs } from './common';
 
 export { pdfPageAndImage, type Pixels } from './pdf_reader';
+export { alertBox, printedPdfs, removeOpfsFile, toastTexts, topPage } from './common';
 
-/** A template left by the previous generation: converted by the app itself when the forms list opens. */
-export const INVOICE = {
-  items: 'Invoice',
-  'Invoice fields': 'Name##Date',
-  'Invoice fw': '1323',
-  'Invoice fh': '1871',
-  'Invoice posX': '100##400',
-  'Invoice posY': '200##200',
-  'Invoice textSize': '30##25',
-};
+/** Invoice is converted by the app itself when the forms list opens. */
+export { INVOICE };
 
 /** Where the two texts of Invoice lie on its 1323 x 1871 picture (canvas units = pixels). */
 export const NAME_BOX = { x: 100, y: 200, width: 220, height: 40 };
 export const DATE_BOX = { x: 400, y: 200, width: 220, height: 36 };
-
-/** The page on top of the stack: IonNav keeps the pages below it in the document. */
-export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
 
 /**
  * Before the first goto: the legacy channel answers with Invoice, and print records the PDF it
  * is handed instead of opening the system dialog.
  */
 export async function stubPlatform(page: Page) {
-  await page.addInitScript((prefs) => {
-    const w = window as unknown as {
-      __printed: { name: string; data: Uint8Array }[];
-      __blankwisePlatformOverrides: unknown;
-      __b64: (b: Uint8Array) => string;
-    };
-    w.__printed = [];
-    // Bytes cross into the test as base64: a plain array of numbers is many times larger.
-    w.__b64 = (bytes) => {
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(s);
-    };
-    w.__blankwisePlatformOverrides = {
-      legacy: { getPrefs: async () => ({ value: prefs }) },
-      print: {
-        printPdf: async ({ data, name }: { data: Uint8Array; name: string }) => {
-          w.__printed.push({ name, data: new Uint8Array(data) });
-        },
-      },
-    };
-  }, INVOICE);
-}
-
-async function writeOpfs(page: Page, path: string, bytes: number[]) {
-  await page.evaluate(
-    async ({ path, bytes }) => {
-      const parts = path.split('/').filter(Boolean);
-      let dir = await navigator.storage.getDirectory();
-      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
-      const w = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
-      await w.write(new Uint8Array(bytes));
-      await w.close();
-    },
-    { path, bytes },
-  );
+  await stubOverrides(page, { legacyPrefs: INVOICE, recordPrint: true });
 }
 
 /** Opens the app with the legacy picture Invoice.jpg in the documents folder, then the forms list. */
 export async function openListWithInvoice(page: Page) {
   await page.goto('/');
-  await writeOpfs(page, '/documents/Invoice.jpg', Array.from(readFileSync(new URL('../../fixtures/form.jpg', import.meta.url))));
+  await writeOpfs(page, '/documents/Invoice.jpg', formPictureBytes());
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
   await expect(formRow(page, 'Invoice')).toBeVisible();
 }
@@ -80,51 +34,17 @@ export function formRow(page: Page, name: string): Locator {
   return topPage(page).locator('.forms-row-main').filter({ hasText: name });
 }
 
-export async function removeOpfsFile(page: Page, path: string) {
-  await page.evaluate(async (path) => {
-    const parts = path.split('/').filter(Boolean);
-    let dir = await navigator.storage.getDirectory();
-    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-    await dir.removeEntry(parts[parts.length - 1]);
-  }, path);
-}
-
-export async function printedPdfs(page: Page): Promise<{ name: string; data: Buffer }[]> {
-  const names = await page.evaluate(() => (window as unknown as { __printed: { name: string }[] }).__printed.map((p) => p.name));
-  const out: { name: string; data: Buffer }[] = [];
-  for (const [i, name] of names.entries()) {
-    const b64 = await page.evaluate((i) => {
-      const w = window as unknown as { __printed: { data: Uint8Array }[]; __b64: (b: Uint8Array) => string };
-      return w.__b64(w.__printed[i].data);
-    }, i);
-    out.push({ name, data: Buffer.from(b64, 'base64') });
-  }
-  return out;
-}
+const SAVED_FORMS = '/external/Saved Forms';
 
 /** Names of the files in external/Saved Forms. */
 export async function savedForms(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const dir = await (await root.getDirectoryHandle('external')).getDirectoryHandle('Saved Forms');
-      const names: string[] = [];
-      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
-      return names.sort();
-    } catch {
-      return [];
-    }
-  });
+  return listOpfs(page, SAVED_FORMS);
 }
 
 export async function readSavedForm(page: Page, name: string): Promise<Buffer> {
-  const b64 = await page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle('external')).getDirectoryHandle('Saved Forms');
-    const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
-    return (window as unknown as { __b64: (b: Uint8Array) => string }).__b64(bytes);
-  }, name);
-  return Buffer.from(b64, 'base64');
+  const bytes = await readOpfs(page, `${SAVED_FORMS}/${name}`);
+  if (!bytes) throw new Error(`No saved form ${name}`);
+  return bytes;
 }
 
 export async function pngPixels(png: Buffer): Promise<Pixels> {
@@ -154,23 +74,7 @@ export function darkPixels(p: Pixels, box: { x: number; y: number; width: number
   return n;
 }
 
-export async function toastTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
-}
-
-/** The dialog on top, and its message exactly as shown. */
-export function alertBox(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-export class FillPage {
-  constructor(readonly page: Page) {}
-
-  get root() {
-    return topPage(this.page);
-  }
+export class FillPage extends TopScreen {
   title(name: string) {
     return this.root.locator('ion-title').filter({ hasText: name });
   }
@@ -184,7 +88,7 @@ export class FillPage {
     return this.root.locator('ion-input.fill-data-input input:not(.cloned-input)');
   }
   get fillButton() {
-    return this.root.getByRole('button', { name: 'Fill', exact: true });
+    return this.button('Fill');
   }
 
   async typeValues(values: Record<string, string>) {
@@ -199,12 +103,7 @@ export class FillPage {
   }
 }
 
-export class PreviewPage {
-  constructor(readonly page: Page) {}
-
-  get root() {
-    return topPage(this.page);
-  }
+export class PreviewPage extends TopScreen {
   get viewer() {
     return this.root.getByTestId('form-preview');
   }

@@ -1,32 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { alertBox, topPage } from './fill';
+import { alertBox, FORM_PICTURE_PATH, stubPlatform, TopScreen, topPage } from './common';
 
-export const FORM_PICTURE = new URL('../../fixtures/form.jpg', import.meta.url).pathname;
+export { FORM_PICTURE_PATH as FORM_PICTURE } from './common';
 
 /** Before the first goto: print records the PDF instead of opening the system dialog. */
 export async function stubPrint(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __printed: { name: string; data: Uint8Array }[];
-      __blankwisePlatformOverrides: unknown;
-      __b64: (b: Uint8Array) => string;
-    };
-    w.__printed = [];
-    w.__b64 = (bytes) => {
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(s);
-    };
-    w.__blankwisePlatformOverrides = {
-      print: {
-        printPdf: async ({ data, name }: { data: Uint8Array; name: string }) => {
-          w.__printed.push({ name, data: new Uint8Array(data) });
-        },
-      },
-    };
-  });
+  await stubPlatform(page, { recordPrint: true });
 }
 
 /**
@@ -67,17 +48,16 @@ export interface Ink {
   right: number;
 }
 
-export class FormEditorPage {
+export class FormEditorPage extends TopScreen {
   constructor(
-    readonly page: Page,
+    page: Page,
     /** Canvas size in canvas units. */
     readonly width: number,
     readonly height: number,
-  ) {}
-
-  get root() {
-    return topPage(this.page);
+  ) {
+    super(page);
   }
+
   get viewer() {
     return this.root.getByTestId('form-viewer');
   }
@@ -226,7 +206,7 @@ export async function createInEditor(page: Page, name: string, paper: string, si
   await expect(page.locator('ion-popover.paper-menu')).toBeHidden();
   const chooser = page.waitForEvent('filechooser');
   await form.getByText('Select form image from Gallery').click();
-  await (await chooser).setFiles(FORM_PICTURE);
+  await (await chooser).setFiles(FORM_PICTURE_PATH);
   await topPage(page).getByRole('button', { name: 'Crop', exact: true }).click();
   await expect(topPage(page).getByText('Select form image from Gallery')).toBeHidden();
   await topPage(page).getByRole('button', { name: 'Create' }).click();

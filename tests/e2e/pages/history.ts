@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { topPage } from './fill';
+import { TopScreen, topPage } from './common';
 
-export class HistoryPage {
-  constructor(readonly page: Page) {}
-
-  get root() {
-    return topPage(this.page);
-  }
+export class HistoryPage extends TopScreen {
   title(name: string) {
     return this.root.locator('ion-title').filter({ hasText: `${name} - History` });
   }

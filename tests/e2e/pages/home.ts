@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export class HomePage {
   constructor(readonly page: Page) {}
@@ -16,5 +16,12 @@ export class HomePage {
   }
   get info() {
     return this.page.getByRole('button', { name: 'Info', exact: true });
+  }
+
+  /** From a fresh start, one of the three buttons; waits until `shown` is on screen. */
+  async go(to: 'blankwise' | 'logoDesigner' | 'info', shown: Locator) {
+    await this.open();
+    await this[to].click();
+    await expect(shown).toBeVisible();
   }
 }

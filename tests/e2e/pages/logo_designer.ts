@@ -19,10 +19,7 @@ export class LogoDesignerPage {
   constructor(readonly page: Page) {}
 
   async open() {
-    const home = new HomePage(this.page);
-    await home.open();
-    await home.logoDesigner.click();
-    await expect(this.layersButton).toBeVisible();
+    await new HomePage(this.page).go('logoDesigner', this.layersButton);
   }
 
   get layersButton() {

@@ -1,13 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home';
 
 /** The logo designer as the option panels see it: the options drawer, its panels and their dialogs. */
 export class LogoOptionsPage {
   constructor(readonly page: Page) {}
 
   async openDesigner() {
-    await this.page.goto('/');
-    await this.page.getByRole('button', { name: 'Logo Designer', exact: true }).click();
-    await expect(this.page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await new HomePage(this.page).go('logoDesigner', this.page.getByRole('button', { name: 'Settings' }));
   }
 
   /** The options drawer while it is open (a closed drawer is hidden from the accessibility tree). */

@@ -1,13 +1,7 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
-import { FORM_PICTURE, topPage } from './forms_list';
+import { expect } from '@playwright/test';
+import { FORM_PICTURE_PATH, TopScreen, topPage } from './common';
 
-export class NewFormPage {
-  constructor(readonly page: Page) {}
-
-  get root() {
-    return topPage(this.page);
-  }
+export class NewFormPage extends TopScreen {
   get heading() {
     return this.page.locator('.new-form-heading').filter({ hasText: 'Add Form Details' });
   }
@@ -33,7 +27,7 @@ export class NewFormPage {
     return this.pictureBoxes.nth(1);
   }
   get create() {
-    return this.root.getByRole('button', { name: 'Create', exact: true });
+    return this.button('Create');
   }
 
   async choosePaper(name: string) {
@@ -52,7 +46,7 @@ export class NewFormPage {
   }
 
   /** Picks the fixture picture through the real file chooser; the cropper opens on it. */
-  async pickPicture(box: 'gallery' | 'camera' = 'gallery', file = fileURLToPath(FORM_PICTURE)) {
+  async pickPicture(box: 'gallery' | 'camera' = 'gallery', file = FORM_PICTURE_PATH) {
     const chooser = this.page.waitForEvent('filechooser');
     await (box === 'gallery' ? this.gallery : this.camera).click();
     await (await chooser).setFiles(file);

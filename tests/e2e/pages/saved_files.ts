@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+export { toastTexts } from './common';
+
 export type SavedFolder = 'Saved Forms' | 'Saved Logos';
 
 export interface SharedCall {
@@ -71,12 +73,6 @@ export async function filesIn(page: Page, folder: SavedFolder): Promise<string[]
   }, folder);
 }
 
-/** Texts of the toasts now shown, exactly as written (blanks and line breaks kept). */
-export async function toastTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
-}
 
 export class SavedFilesPage {
   constructor(

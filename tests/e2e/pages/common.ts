@@ -1,0 +1,148 @@
+// What every screen's page object and test needs: the page on top, dialogs and toasts, OPFS,
+// and the stubbed platform services. The screen modules re-export these under their old names.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+
+/** The photographed form every form test starts from. */
+export const FORM_PICTURE = new URL('../../fixtures/form.jpg', import.meta.url);
+export const FORM_PICTURE_PATH = fileURLToPath(FORM_PICTURE);
+
+export function formPictureBytes(): Buffer {
+  return readFileSync(FORM_PICTURE);
+}
+
+/** The page on top of the stack: IonNav keeps the pages below it in the document. */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** A screen's page object: its locators are looked up in the page on top. */
+export class TopScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return topPage(this.page);
+  }
+  /** A button of this screen by its exact name. */
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+}
+
+/** The dialog on top, and its message exactly as shown. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Texts of the toasts now shown, exactly as written (blanks and line breaks kept). */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+}
+
+export interface PlatformStub {
+  /** What the previous generation's preferences hold; the app converts them when the list opens. */
+  legacyPrefs?: Record<string, string>;
+  /** Print records the PDF it is handed (see printedPdfs) instead of opening the system dialog. */
+  recordPrint?: boolean;
+}
+
+/** Before the first goto: platform services replaced through the app's start-up overrides. */
+export async function stubPlatform(page: Page, stub: PlatformStub) {
+  await page.addInitScript(({ prefs, recordPrint }) => {
+    const w = window as unknown as {
+      __printed: { name: string; data: Uint8Array }[];
+      __blankwisePlatformOverrides: unknown;
+    };
+    const overrides: Record<string, unknown> = {};
+    if (prefs) overrides.legacy = { getPrefs: async () => ({ value: prefs }) };
+    if (recordPrint) {
+      w.__printed = [];
+      overrides.print = {
+        printPdf: async ({ data, name }: { data: Uint8Array; name: string }) => {
+          w.__printed.push({ name, data: new Uint8Array(data) });
+        },
+      };
+    }
+    w.__blankwisePlatformOverrides = overrides;
+  }, { prefs: stub.legacyPrefs ?? null, recordPrint: stub.recordPrint ?? false });
+}
+
+/** Every document handed to the recording print service, in order. */
+export async function printedPdfs(page: Page): Promise<{ name: string; data: Buffer }[]> {
+  const printed = await page.evaluate(() =>
+    (window as unknown as { __printed: { name: string; data: Uint8Array }[] }).__printed.map((p, i) => ({ name: p.name, i })),
+  );
+  const out: { name: string; data: Buffer }[] = [];
+  for (const { name, i } of printed) {
+    // Bytes cross into the test as base64: a plain array of numbers is many times larger.
+    const b64 = await page.evaluate((i) => {
+      const bytes = (window as unknown as { __printed: { data: Uint8Array }[] }).__printed[i].data;
+      let s = '';
+      for (let k = 0; k < bytes.length; k += 0x8000) s += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+      return btoa(s);
+    }, i);
+    out.push({ name, data: Buffer.from(b64, 'base64') });
+  }
+  return out;
+}
+
+/** Writes a file into the app's OPFS, making its folders. */
+export async function writeOpfs(page: Page, path: string, bytes: Uint8Array) {
+  await page.evaluate(
+    async ({ path, b64 }) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const parts = path.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
+      const w = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+      await w.write(data);
+      await w.close();
+    },
+    { path, b64: Buffer.from(bytes).toString('base64') },
+  );
+}
+
+/** The file's bytes, or null when there is no such file. */
+export async function readOpfs(page: Page, path: string): Promise<Buffer | null> {
+  const b64 = await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    } catch {
+      return null;
+    }
+  }, path);
+  return b64 === null ? null : Buffer.from(b64, 'base64');
+}
+
+/** Names of the entries directly in an OPFS folder; empty when it does not exist. */
+export async function listOpfs(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(p);
+      const names: string[] = [];
+      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }, path);
+}
+
+export async function removeOpfsFile(page: Page, path: string) {
+  await page.evaluate(async (path) => {
+    const parts = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+    await dir.removeEntry(parts[parts.length - 1]);
+  }, path);
+}
