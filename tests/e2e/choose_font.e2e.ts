@@ -29,6 +29,8 @@ test('the font chooser lists by letter, searches within it, previews what is in 
   await expect(chooser.search).toHaveAttribute('placeholder', "Search in the 'A' alphabet...");
   await expect(chooser.root.getByText('Enable internet to get the preview ! (No Ads)')).toBeVisible();
   await expect(chooser.letter('A')).toHaveAttribute('aria-selected', 'true');
+  const letterBox = (await chooser.letter('A').boundingBox())!;
+  expect(Math.min(letterBox.width, letterBox.height)).toBeGreaterThanOrEqual(40);
   const allA = expectedFamilies('A');
   expect(allA.length).toBeGreaterThan(50);
   await chooser.expectListed(allA);

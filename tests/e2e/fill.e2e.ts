@@ -20,6 +20,20 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
   await expect(fill.inputs).toHaveCount(2);
   await expect(fill.input('Name')).toHaveValue('');
   await expect(fill.input('Date')).toHaveValue('');
+  // Each caption shows whole on the top edge of its input: no box around it cuts it off.
+  const captionsWhole = await fill.root.locator('.fill-data-input .label-text').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      for (let a = e.parentElement; a && a.tagName !== 'ION-CONTENT'; a = a.parentElement) {
+        if (getComputedStyle(a).overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) return false;
+      }
+      return true;
+    }),
+  );
+  expect(captionsWhole).toEqual([true, true]);
+  expect((await fill.fillButton.boundingBox())!.height).toBeGreaterThanOrEqual(40);
 
   // First fill: a name only, printed.
   await fill.typeValues({ Name: 'John' });
@@ -60,7 +74,9 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
   await expect(history.entries).toHaveCount(2);
   await expect(history.entries.nth(0).locator('.history-entry-title')).toHaveText('John');
   await expect(history.entries.nth(1).locator('.history-entry-title')).toHaveText('');
-  for (const t of await history.entries.locator('.history-entry-time').allTextContents()) expect(t).toMatch(STAMP);
+  // As shown on the screen, with the two blanks between date and time.
+  for (const t of await history.entries.locator('.history-entry-time').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))
+    expect(t).toMatch(STAMP);
   await expect(history.note).toHaveText('Nothing More !');
 });
 
@@ -88,6 +104,7 @@ test('a missing picture: "Keep" fills and prints white with the texts, "Delete" 
   const dialog = alertBox(page);
   await expect(dialog).toContainText('Form Photo not found !');
   await expect(dialog).toContainText('You cannot "Print/Save Including the Form Image", do you want to keep this form and history ?');
+  await expect(dialog.locator('button')).toHaveText(['Keep', 'Delete'], { useInnerText: true });
   // Only its buttons close it.
   await page.goBack();
   await expect(dialog).toBeVisible();

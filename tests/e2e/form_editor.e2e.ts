@@ -13,6 +13,8 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   const editor = await openEditor(page, 'Bank Form', 'A4', A4);
 
   await expect(editor.toolbar.getByRole('button')).toHaveText(['Info', 'Done', 'Add', 'Switch BG', 'Edit', 'Color', 'Bold', 'Italic', 'Font', 'Name', 'Delete']);
+  const sizes = await editor.toolbar.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+  expect(sizes.filter((r) => r.width < 40 || r.height < 40)).toEqual([]);
   await expect(editor.stripButtons).toHaveCount(0);
   await expect(editor.movePad).toHaveCount(0);
 

@@ -48,6 +48,7 @@ test('deleting an entry asks first, then removes it for good', async ({ page }) 
   await history.deleteEntry('John Smith');
   const dialog = alertBox(page);
   await expect(dialog).toContainText('Are you sure that you want to delete ?');
+  await expect(dialog.locator('button')).toHaveText(['Yes', 'No'], { useInnerText: true });
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(history.entries).toHaveCount(2);
 

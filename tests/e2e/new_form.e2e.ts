@@ -86,6 +86,10 @@ test('a picture picked, cropped to the paper and handed to the editor; the saved
 
   // Cancel keeps the boxes as they were.
   await form.pickPicture();
+  for (const name of ['Cancel', 'Crop']) {
+    const box = (await topPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(40);
+  }
   await form.cropper.cancel();
   await expect(form.gallery).toHaveText('Select form image from Gallery');
   await expect(form.camera).toHaveText('Capture form image from Camera');
