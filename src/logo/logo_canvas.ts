@@ -204,20 +204,23 @@ interface Radii {
   bl: number;
 }
 
-/** Rounded rectangle; radii that do not fit are scaled down together. */
-function roundedRect(ctx: LogoContext, r: Rect, radii: Radii): void {
-  let { tl, tr, br, bl } = radii;
-  tl = Math.max(0, tl || 0);
-  tr = Math.max(0, tr || 0);
-  br = Math.max(0, br || 0);
-  bl = Math.max(0, bl || 0);
+/** Radii as roundedRect draws them: those that do not fit are scaled down together. */
+function fittedRadii(r: Rect, radii: Radii): Radii {
+  const tl = Math.max(0, radii.tl || 0);
+  const tr = Math.max(0, radii.tr || 0);
+  const br = Math.max(0, radii.br || 0);
+  const bl = Math.max(0, radii.bl || 0);
   const w = Math.max(0, r.width);
   const h = Math.max(0, r.height);
   const f = Math.min(1, w / (tl + tr || 1), w / (bl + br || 1), h / (tl + bl || 1), h / (tr + br || 1));
-  tl *= f;
-  tr *= f;
-  br *= f;
-  bl *= f;
+  return { tl: tl * f, tr: tr * f, br: br * f, bl: bl * f };
+}
+
+/** Rounded rectangle; radii that do not fit are scaled down together. */
+function roundedRect(ctx: LogoContext, r: Rect, radii: Radii): void {
+  const { tl, tr, br, bl } = fittedRadii(r, radii);
+  const w = Math.max(0, r.width);
+  const h = Math.max(0, r.height);
   const { x, y } = r;
   ctx.moveTo(x + tl, y);
   ctx.lineTo(x + w - tr, y);
@@ -385,7 +388,81 @@ function rootRadii(scene: LogoScene): Radii {
   return { tl: Number(bg.topLeftRadius), tr: Number(bg.topRightRadius), br: Number(bg.bottomRightRadius), bl: Number(bg.bottomLeftRadius) };
 }
 
-function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void {
+/** Rows (or columns) of a strip; a multiple of the rasteriser's 8-pixel dither pattern. */
+const STRIP = 64;
+/** Root boxes below this many device pixels are filled directly. */
+const STRIP_MIN_AREA = 1_000_000;
+
+/**
+ * Fills a rectangular root box with a gradient that runs straight across or straight down by
+ * copying a strip of it: a gradient is shaded pixel by pixel, a copy is not. The copy must give
+ * the very pixels of a fill, so this only runs where the box has whole device pixel edges, the
+ * rounded top and bottom rows are filled as usual, and the strip keeps the device position
+ * modulo the dither pattern. Returns false (nothing drawn) where it does not apply.
+ */
+function fillRootByStrips(ctx: LogoContext, root: Rect, radii: Radii, paint: (c: LogoContext) => string | CanvasGradient, across: boolean, v: View, assets: LogoAssets): boolean {
+  const X0 = v.ox + v.scale * root.x;
+  const Y0 = v.oy + v.scale * root.y;
+  const X1 = v.ox + v.scale * (root.x + root.width);
+  const Y1 = v.oy + v.scale * (root.y + root.height);
+  const whole = (n: number) => Math.abs(n - Math.round(n)) < 1e-6;
+  if (![X0, Y0, X1, Y1].every(whole) || (X1 - X0) * (Y1 - Y0) < STRIP_MIN_AREA) return false;
+  const [x0, y0, x1, y1] = [X0, Y0, X1, Y1].map(Math.round);
+  const f = fittedRadii(root, radii);
+  const ya = Math.min(y1, y0 + Math.ceil(v.scale * Math.max(f.tl, f.tr)));
+  const yb = Math.max(ya, y1 - Math.ceil(v.scale * Math.max(f.bl, f.br)));
+  if (yb - ya <= 0) return false;
+  // The strip's origin in device pixels, on the dither pattern. It is shaded over its whole
+  // length across the gradient, the box's extent does not matter there.
+  const qx = x0 - (((x0 % 8) + 8) % 8);
+  const qy = ya - (((ya % 8) + 8) % 8);
+  const sw = across ? x1 - qx : STRIP;
+  const sh = across ? STRIP : yb - qy;
+  const { canvas: strip, ctx: sctx } = assets.createCanvas(sw, sh);
+  sctx.setTransform(v.scale, 0, 0, v.scale, v.ox - qx, v.oy - qy);
+  sctx.fillStyle = paint(sctx);
+  if (across) sctx.fillRect(root.x, (qy - v.oy) / v.scale, root.width, STRIP / v.scale);
+  else sctx.fillRect((qx - v.ox) / v.scale, root.y, STRIP / v.scale, root.height);
+
+  const fillBand = (top: number, bottom: number) => {
+    if (bottom <= top) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x0, top, x1 - x0, bottom - top);
+    ctx.clip();
+    ctx.setTransform(v.scale, 0, 0, v.scale, v.ox, v.oy);
+    shapePath(ctx, root, 'rectangle', radii);
+    ctx.fillStyle = paint(ctx);
+    ctx.fill();
+    ctx.restore();
+  };
+  fillBand(y0, ya);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  if (across) {
+    // Every row is the same but for the dither: copy whole rows, starting at the matching one.
+    for (let y = ya; y < yb; ) {
+      const sy = (y - qy) % STRIP;
+      const h = Math.min(STRIP - sy, yb - y);
+      ctx.drawImage(strip, x0 - qx, sy, x1 - x0, h, x0, y, x1 - x0, h);
+      y += h;
+    }
+  } else {
+    for (let x = x0; x < x1; ) {
+      const sx = (x - qx) % STRIP;
+      const w = Math.min(STRIP - sx, x1 - x);
+      ctx.drawImage(strip, sx, ya - qy, w, yb - ya, x, ya, w, yb - ya);
+      x += w;
+    }
+  }
+  ctx.restore();
+  fillBand(yb, y1);
+  return true;
+}
+
+function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout, v: View, assets: LogoAssets): void {
   const bg = scene.rootBackground;
   const radii = rootRadii(scene);
   const root = layout.root;
@@ -400,9 +477,15 @@ function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout): void 
   }
   const colors: [Argb, Argb, Argb] = [bg.fColor, bg.sColor, bg.tColor];
   if (colors.some((c) => alphaOf(c) > 0)) {
-    shapePath(ctx, root, scene.rootShape, radii);
-    ctx.fillStyle = paintOf(ctx, root, bg.beginFrom, bg.endTo, colors);
-    ctx.fill();
+    const paint = (c: LogoContext) => paintOf(c, root, bg.beginFrom, bg.endTo, colors);
+    const solid = colors[0] === colors[1] && colors[1] === colors[2];
+    const across = bg.beginFrom.y === bg.endTo.y;
+    const down = bg.beginFrom.x === bg.endTo.x;
+    if (solid || scene.rootShape !== 'rectangle' || !(across || down) || !fillRootByStrips(ctx, root, radii, paint, across, v, assets)) {
+      shapePath(ctx, root, scene.rootShape, radii);
+      ctx.fillStyle = paint(ctx);
+      ctx.fill();
+    }
   }
   const bw = Number(bg.borderWidth);
   if (bw > 0 && alphaOf(bg.borderColor) > 0) {
@@ -429,11 +512,17 @@ function blurReach(radius: number): number {
   return radius > 0 ? 3 * (radius * 0.57735 + 0.5) : 0;
 }
 
+/** The box shadow with its blur, in the layer's un-rotated frame. */
+function boxShadowRect(box: LayerBox): Rect {
+  const l = box.layer;
+  return grow(box, blurReach(l.shadowRadius) + 1, l.shadowX, l.shadowY);
+}
+
 /** Everything a layer paints, in its own un-rotated frame: box, box shadow, glyphs and their shadow. */
 function localPaintRect(box: LayerBox): Rect {
   const l = box.layer;
   let r: Rect = grow(box, 1);
-  if (alphaOf(l.shadowColor) > 0) r = union(r, grow(box, blurReach(l.shadowRadius) + 1, l.shadowX, l.shadowY));
+  if (alphaOf(l.shadowColor) > 0) r = union(r, boxShadowRect(box));
   if (!l.isImage) {
     // Glyphs may stand out of their line boxes (italics, swashes) and the outline adds half its width.
     const glyphs = grow(box.content, 0.3 * Math.max(0, l.height) + Math.max(0, l.textBorderWidth) + 1);
@@ -478,7 +567,7 @@ function inRootCorner(r: Rect, root: Rect, radii: Radii): boolean {
   return corners.some((c) => c.width > 0 && overlaps(r, c));
 }
 
-function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, oy: number, assets: LogoAssets, rotation: number): void {
+function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, oy: number, assets: LogoAssets, rotation: number, boxShadow?: ShadowSlot): void {
   const l = box.layer;
   const m = layerTransform(box, scale, ox, oy, rotation);
   // Far enough left that a shadow's source shape lies outside the layer area's clip.
@@ -486,7 +575,10 @@ function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, o
   const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
 
   // Box decoration: shadow, gradient, border.
-  if (alphaOf(l.shadowColor) > 0) {
+  if (boxShadow) {
+    apply(ctx, m);
+    blit(ctx, boxShadow);
+  } else if (alphaOf(l.shadowColor) > 0) {
     shadowOnly(ctx, m, far, l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius, scale, () => {
       shapePath(ctx, box, l.shape, radii);
       ctx.fill();
@@ -534,6 +626,14 @@ function eachLine(box: LayerBox, originX: number, originY: number, paint: (line:
   });
 }
 
+/** The filled glyphs of a text layer in black, as the source of its shadow. */
+function paintGlyphs(ctx: LogoContext, box: LayerBox): void {
+  ctx.font = box.font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  eachLine(box, box.content.x, box.content.y, (line, x, y) => ctx.fillText(line, x, y));
+}
+
 function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far: number, assets: LogoAssets): void {
   const l = box.layer;
   const c = box.content;
@@ -544,12 +644,7 @@ function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far
 
   // a. Outline: the glyphs' shadow, then the stroked glyphs.
   if (alphaOf(l.textShadowColor) > 0) {
-    shadowOnly(ctx, m, far, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, scale, () => {
-      ctx.font = box.font;
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'alphabetic';
-      eachLine(box, c.x, c.y, (line, x, y) => ctx.fillText(line, x, y));
-    });
+    shadowOnly(ctx, m, far, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, scale, () => paintGlyphs(ctx, box));
   }
   apply(ctx, m);
   if (l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0) {
@@ -584,6 +679,121 @@ function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far
   }
 }
 
+// Box shadows. A software rasteriser blurs a shape's whole bounding box at full resolution, and
+// a rotated box has a far larger one, so the box shadows cost more than the rest of the layers.
+// A wide blur has no detail to lose: it is blurred upright at a coarser resolution, together with
+// the other box shadows on one scratch canvas, and drawn scaled and turned where it belongs. (Text
+// shadows stay in place: the rasteriser caches blurred glyphs, which beats any copy.)
+
+/** A box shadow on the atlas: its pixels (sx, sy, sw, sh) show the layer-frame rectangle `local`. */
+interface ShadowSlot {
+  canvas: CanvasImageSource;
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  local: Rect;
+}
+
+/** Gaussian sigma, in atlas pixels, a shadow is blurred with on the atlas. */
+const ATLAS_SIGMA = 3;
+/** Below this reduction a shadow is cheaper blurred in place. */
+const MIN_REDUCTION = 1.5;
+/** Atlas pixels beyond which the remaining shadows are blurred in place. */
+const ATLAS_BUDGET = 4_000_000;
+/** Free pixels around every slot, so smoothing at a slot's edge never reads its neighbour. */
+const SLOT_GAP = 2;
+
+function blit(ctx: LogoContext, slot: ShadowSlot): void {
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(slot.canvas, slot.sx, slot.sy, slot.sw, slot.sh, slot.local.x, slot.local.y, slot.local.width, slot.local.height);
+}
+
+interface PendingSlot {
+  box: LayerBox;
+  /** Atlas pixels per canvas unit. */
+  scale: number;
+  local: Rect;
+  sw: number;
+  sh: number;
+  sx: number;
+  sy: number;
+}
+
+/**
+ * Paints the wide box shadows of `boxes` on one atlas, shelf-packed. Only layers wholly inside
+ * the device area `visible` take part: where the view cuts a layer, the clip bounds the work of
+ * an in-place blur.
+ */
+function boxShadowAtlas(boxes: LayerBox[], v: View, visible: Rect | null, assets: LogoAssets): Map<LayerBox, ShadowSlot> {
+  const result = new Map<LayerBox, ShadowSlot>();
+  const pending: PendingSlot[] = [];
+  let area = 0;
+  for (const box of boxes) {
+    const l = box.layer;
+    if (alphaOf(l.shadowColor) === 0) continue;
+    const reduction = ((shadowBlurOf(l.shadowRadius) / 2) * v.scale) / ATLAS_SIGMA;
+    if (!(reduction >= MIN_REDUCTION)) continue;
+    if (visible) {
+      const b = paintBounds(box);
+      const x = v.ox + v.scale * b.x;
+      const y = v.oy + v.scale * b.y;
+      if (x < visible.x || y < visible.y || x + v.scale * b.width > visible.x + visible.width || y + v.scale * b.height > visible.y + visible.height) continue;
+    }
+    const r = boxShadowRect(box);
+    const scale = v.scale / reduction;
+    const sw = Math.ceil(r.width * scale) + 1;
+    const sh = Math.ceil(r.height * scale) + 1;
+    const cost = (sw + SLOT_GAP) * (sh + SLOT_GAP);
+    if (!(sw > 0 && sh > 0) || area + cost > ATLAS_BUDGET) continue;
+    area += cost;
+    pending.push({ box, scale, local: { x: r.x, y: r.y, width: sw / scale, height: sh / scale }, sw, sh, sx: 0, sy: 0 });
+  }
+  if (pending.length === 0) return result;
+
+  // Shelves about as wide as the atlas is high.
+  const rowLimit = Math.max(Math.ceil(Math.sqrt(area)), ...pending.map((p) => p.sw + SLOT_GAP));
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  let width = 0;
+  for (const p of pending) {
+    if (x + p.sw + SLOT_GAP > rowLimit) {
+      y += rowHeight;
+      x = 0;
+      rowHeight = 0;
+    }
+    p.sx = x + SLOT_GAP;
+    p.sy = y + SLOT_GAP;
+    x += p.sw + SLOT_GAP;
+    rowHeight = Math.max(rowHeight, p.sh + SLOT_GAP);
+    width = Math.max(width, x);
+  }
+  const { canvas, ctx } = assets.createCanvas(width + SLOT_GAP, y + rowHeight + SLOT_GAP);
+  for (const p of pending) {
+    const l = p.box.layer;
+    const s = p.scale;
+    // The slot's top-left pixel is the layer-frame point (local.x, local.y); the box itself
+    // lands left of the atlas, only its shadow inside.
+    const m: Affine = { a: s, b: 0, c: 0, d: s, e: p.sx - s * p.local.x, f: p.sy - s * p.local.y };
+    const far = Math.ceil(width + 100 + s * (Math.abs(p.local.x - p.box.x) + p.box.width + p.local.width));
+    const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
+    shadowOnly(ctx, m, far, l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius, s, () => {
+      shapePath(ctx, p.box, l.shape, radii);
+      ctx.fill();
+    });
+    result.set(p.box, { canvas, sx: p.sx, sy: p.sy, sw: p.sw, sh: p.sh, local: p.local });
+  }
+  return result;
+}
+
+/** The device pixels of the context's canvas, when it tells. */
+function deviceArea(ctx: LogoContext): Rect | null {
+  const c = (ctx as { canvas?: { width?: number; height?: number } }).canvas;
+  return c && typeof c.width === 'number' && typeof c.height === 'number' ? { x: 0, y: 0, width: c.width, height: c.height } : null;
+}
+
 /** Clears the logo's box and draws the logo at `scale` device pixels per unit. */
 export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets, options: DrawOptions = {}): LogoLayout {
   const v: View = { scale: options.scale ?? 1, ox: options.originX ?? 0, oy: options.originY ?? 0 };
@@ -594,14 +804,15 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
   ctx.clearRect(0, 0, layout.width, layout.height);
   // Nothing of the logo strays beyond its capture box.
   clipSnapped(ctx, capture, v);
-  drawRoot(ctx, scene, layout);
+  drawRoot(ctx, scene, layout, v, assets);
   const area = layout.area;
   if (area.width > 0 && area.height > 0 && layout.boxes.length > 0) {
     clipSnapped(ctx, area, v);
     const radii = rootRadii(scene);
-    for (const box of layout.boxes) {
+    const drawn = layout.boxes.filter((box) => overlaps(paintBounds(box), area));
+    const shadows = boxShadowAtlas(drawn, v, deviceArea(ctx), assets);
+    for (const box of drawn) {
       const bounds = paintBounds(box);
-      if (!overlaps(bounds, area)) continue;
       ctx.save();
       // The rounded root clip costs a mask of its own: only a layer reaching into a corner gets it,
       // and then only over that layer's own bounds.
@@ -611,7 +822,7 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
         roundedRect(ctx, layout.root, radii);
         ctx.clip();
       }
-      drawLayer(ctx, box, v.scale, v.ox, v.oy, assets, Number(box.layer.rotation) || 0);
+      drawLayer(ctx, box, v.scale, v.ox, v.oy, assets, Number(box.layer.rotation) || 0, shadows.get(box));
       ctx.restore();
     }
   }

@@ -244,6 +244,82 @@ describe('layers', () => {
   });
 });
 
+describe('large logos', () => {
+  const corners = (r: number) => ({ topLeftRadius: r, topRightRadius: r, bottomRightRadius: r, bottomLeftRadius: r });
+
+  test.each([
+    ['across', { x: -1, y: 0 }, { x: 1, y: 0 }, 0],
+    ['down', { x: 0, y: -1 }, { x: 0, y: 1 }, 0],
+    ['across, rounded', { x: 1, y: 0 }, { x: -1, y: 0 }, 60],
+    ['down, rounded', { x: 0, y: 1 }, { x: 0, y: -1 }, 60],
+  ])('a root gradient straight %s gives the pixels of a plain gradient fill', (_name, beginFrom, endTo, radius) => {
+    const [w, h] = [1203, 1001];
+    const d = new LogoDesign();
+    Object.assign(d.rootBackground, { imageWidth: w, imageHeight: h, borderWidth: 0, fColor: 0xffe3f2fd, sColor: 0xff90caf9, tColor: 0xff1565c0, beginFrom, endTo, ...corners(radius) });
+    const got = render(d);
+    const ref = createCanvas(w, h).getContext('2d');
+    const [rw, rh] = [w - 24, h - 24];
+    const [cx, cy] = [12 + rw / 2, 12 + rh / 2];
+    const g = ref.createLinearGradient(cx + (beginFrom.x * rw) / 2, cy + (beginFrom.y * rh) / 2, cx + (endTo.x * rw) / 2, cy + (endTo.y * rh) / 2);
+    g.addColorStop(0, 'rgba(227,242,253,1)');
+    g.addColorStop(0.5, 'rgba(144,202,249,1)');
+    g.addColorStop(1, 'rgba(21,101,192,1)');
+    ref.fillStyle = g;
+    ref.fillRect(12, 12, rw, rh);
+    const want = ref.getImageData(0, 0, w, h).data;
+    const inCorner = (x: number, y: number) => (x < 12 + radius || x >= w - 12 - radius) && (y < 12 + radius || y >= h - 12 - radius);
+    let differ = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        if (inCorner(x, y)) continue;
+        const p = got.px(x, y);
+        const i = (y * w + x) * 4;
+        if (p.some((v, k) => v !== want[i + k])) differ++;
+      }
+    }
+    expect(differ).toBe(0);
+    expect(got.px(12, 12)[3]).toBe(radius > 0 ? 0 : 255);
+  });
+
+  test('a wide box shadow of a rotated layer is the blur the canvas itself draws', () => {
+    // A see-through box and picture, so only the shadow shows.
+    const d = new LogoDesign();
+    Object.assign(d.rootBackground, { imageWidth: 600, imageHeight: 600 });
+    const l = d.addLayer('', '/p.png', createCanvas(4, 1) as unknown as LogoPicture, true);
+    Object.assign(l, { width: 260, x: 150, y: 200, rotation: 0.5, fColor: TRANSPARENT, sColor: TRANSPARENT, tColor: TRANSPARENT, borderWidth: 0 });
+    Object.assign(l, { shadowColor: 0xff008800, shadowRadius: 20, shadowX: 25, shadowY: 15 });
+    const got = render(d);
+    l.shadowColor = TRANSPARENT;
+    const ref = render(d);
+    const box = ref.layout.boxes[0];
+    const ctx = ref.canvas.getContext('2d');
+    const [cos, sin] = [Math.cos(0.5), Math.sin(0.5)];
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const far = 2000;
+    ctx.setTransform(cos, sin, -sin, cos, cx - cos * cx + sin * cy - far, cy - sin * cx - cos * cy);
+    Object.assign(ctx, { shadowColor: '#008800', shadowBlur: 2 * (20 * 0.57735 + 0.5), shadowOffsetX: far + cos * 25 - sin * 15, shadowOffsetY: sin * 25 + cos * 15 });
+    ctx.beginPath();
+    ctx.roundRect(box.x, box.y, box.width, box.height, 10);
+    ctx.fill();
+    const want = ctx.getImageData(0, 0, 600, 600).data;
+    let worst = 0;
+    let total = 0;
+    let shaded = 0;
+    for (let y = 0; y < 600; y++) {
+      for (let x = 0; x < 600; x++) {
+        const g = got.px(x, y)[1];
+        const e = Math.abs(g - want[(y * 600 + x) * 4 + 1]);
+        worst = Math.max(worst, e);
+        total += e;
+        if (g < 160) shaded++;
+      }
+    }
+    expect(shaded).toBeGreaterThan(30_000);
+    expect(worst).toBeLessThanOrEqual(12);
+    expect(total / 600 / 600).toBeLessThan(0.5);
+  });
+});
+
 describe('hit test', () => {
   test('the layer drawn last wins, un-rotated boxes, only inside the layer area', () => {
     registerOpenSans();
