@@ -4,6 +4,7 @@ import { renderFormPng } from '../../../src/form/form_render';
 import { buildFormPdf } from '../../../src/form/form_pdf';
 import { FormModel } from '../../../src/form/form_model';
 import { PDFDocument } from 'pdf-lib';
+import { median } from './timing';
 
 async function photo(w: number, h: number): Promise<ImageBitmap> {
   // Like a photographed form as the picker hands it over (at most 1000 px): grey paper with
@@ -24,17 +25,6 @@ async function photo(w: number, h: number): Promise<ImageBitmap> {
   ctx.fillStyle = '#202020';
   for (let y = 60; y < h; y += 48) ctx.fillRect(40, y, w - 80, 2);
   return createImageBitmap(c);
-}
-
-async function median(n: number, fn: () => Promise<unknown>): Promise<number> {
-  const t: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(n / 2)];
 }
 
 async function benchFormRender(): Promise<{ bareMs: number; fullMs: number; renderMs: number; pdfMs: number; pdfLibMs: number; pngBytes: number; pdfBytes: number }> {

@@ -4,6 +4,7 @@
 import { LogoDesign } from '../../../src/logo/logo_model';
 import { logoCaptureBox } from '../../../src/logo/logo_capture';
 import { offscreenSurface } from '../../../src/tools';
+import { median, percentile, timeRuns } from './timing';
 
 function designOf30Texts(): LogoDesign {
   const d = new LogoDesign();
@@ -30,18 +31,7 @@ function designOf30Texts(): LogoDesign {
   return d;
 }
 
-async function median(n: number, fn: () => Promise<unknown>): Promise<number> {
-  const t: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(n / 2)];
-}
-
-async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; drawMs: number; pngBytes: number }> {
+async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; drawMs: number; pngBytes: number; bareBytes: number }> {
   const design = designOf30Texts();
   const capture = logoCaptureBox(design);
   // What Tools.saveLayout does before writing the file.
@@ -50,26 +40,32 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
     const { ctx, png } = offscreenSurface(3000, 3000);
     ctx.clearRect(0, 0, 3000, 3000);
     capture.paint(ctx);
-    return png();
+    return (await png()) as Blob; // OffscreenCanvas encodes to a Blob
   };
-  const first = (await exportPng()) as Blob; // warm: fonts loaded; OffscreenCanvas encodes to a Blob
+  const first = await exportPng(); // warm: fonts loaded
+  // The encoder's time depends on the pixels: the bare encode gets the very pixels of the export.
   const pixels = await createImageBitmap(first);
   const bare = async () => {
     const c = new OffscreenCanvas(3000, 3000);
     c.getContext('2d')!.drawImage(pixels, 0, 0);
     return c.convertToBlob({ type: 'image/png' });
   };
-  await bare();
-  const runs = 5;
-  const bareMs = await median(runs, bare);
-  const exportMs = await median(runs, exportPng);
+  const bareBytes = (await bare()).size;
+  // Alternate the two, so a busy machine slows both alike.
+  const bareRuns: number[] = [];
+  const exportRuns: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    bareRuns.push(...(await timeRuns(1, bare)));
+    exportRuns.push(...(await timeRuns(1, exportPng)));
+  }
+  const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
   // The drawing alone; reading one pixel makes the canvas finish its work.
-  const drawMs = await median(runs, async () => {
+  const drawMs = await median(7, () => {
     const { ctx } = offscreenSurface(3000, 3000);
     capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
   });
-  return { bareMs, exportMs, drawMs, pngBytes: first.size };
+  return { bareMs: middle(bareRuns), exportMs: middle(exportRuns), drawMs, pngBytes: first.size, bareBytes };
 }
 
 (window as unknown as { __benchLogoExport: typeof benchLogoExport }).__benchLogoExport = benchLogoExport;

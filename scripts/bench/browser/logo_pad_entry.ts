@@ -4,6 +4,7 @@
 import { LogoDesign } from '../../../src/logo/logo_model';
 import { browserLogoAssets, drawLogo, fitTopCentre } from '../../../src/logo/logo_canvas';
 import { loadFont } from '../../../src/fonts/font_loader';
+import { percentile, timeRuns } from './timing';
 
 async function benchLogoPad(): Promise<{ medianMs: number; p90Ms: number }> {
   const d = new LogoDesign();
@@ -39,14 +40,8 @@ async function benchLogoPad(): Promise<{ medianMs: number; p90Ms: number }> {
     ctx.getImageData(0, 0, 1, 1); // wait for the pixels, not only the recording
   };
   for (let i = 0; i < 5; i++) move();
-  const t: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    const s = performance.now();
-    move();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  return { medianMs: t[20], p90Ms: t[36] };
+  const t = await timeRuns(41, move);
+  return { medianMs: percentile(t, 0.5), p90Ms: percentile(t, 0.9) };
 }
 
 (window as unknown as { __benchLogoPad: typeof benchLogoPad }).__benchLogoPad = benchLogoPad;
