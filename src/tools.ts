@@ -23,7 +23,10 @@ export type SurfaceFactory = (w: number, h: number) => ExportSurface;
 
 export type SaveLayoutResult = { msg: string; file: string; error?: undefined } | { error: string; msg?: undefined; file?: undefined };
 
-/** Rounds to the nearest integer, halves away from zero (Math.round sends -0.5 to 0). */
+/**
+ * Rounds to the nearest integer, halves away from zero (Math.round sends -0.5 to 0). Exact: a logo
+ * size is typed, not computed, so unlike the form renderer's rounding it forgives no float noise.
+ */
 export function roundHalfAwayFromZero(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }

@@ -48,6 +48,10 @@ describe('roundHalfAwayFromZero', () => {
     [-0.5, -1],
     [-2.5, -3],
     [3000, 3000],
+    // Exact: a size just short of a half rounds down, as typed (no snapping of float noise).
+    [2.4999999, 2],
+    [-2.4999999, -2],
+    [0.49999999999999994, 0],
   ])('%d -> %d', (v, r) => expect(roundHalfAwayFromZero(v)).toBe(r));
 });
 
