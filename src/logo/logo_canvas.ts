@@ -722,11 +722,11 @@ interface PendingSlot {
 }
 
 /**
- * Paints the wide box shadows of `boxes` on one atlas, shelf-packed. Only layers wholly inside
- * the device area `visible` take part: where the view cuts a layer, the clip bounds the work of
- * an in-place blur.
+ * Paints the wide box shadows of `boxes` on one atlas, shelf-packed. Only layers whose paint
+ * `bounds` lie wholly inside the device area `visible` take part: where the view cuts a layer,
+ * the clip bounds the work of an in-place blur.
  */
-function boxShadowAtlas(boxes: LayerBox[], v: View, visible: Rect | null, assets: LogoAssets): Map<LayerBox, ShadowSlot> {
+function boxShadowAtlas(boxes: LayerBox[], bounds: Map<LayerBox, Rect>, v: View, visible: Rect | null, assets: LogoAssets): Map<LayerBox, ShadowSlot> {
   const result = new Map<LayerBox, ShadowSlot>();
   const pending: PendingSlot[] = [];
   let area = 0;
@@ -735,8 +735,8 @@ function boxShadowAtlas(boxes: LayerBox[], v: View, visible: Rect | null, assets
     if (alphaOf(l.shadowColor) === 0) continue;
     const reduction = ((shadowBlurOf(l.shadowRadius) / 2) * v.scale) / ATLAS_SIGMA;
     if (!(reduction >= MIN_REDUCTION)) continue;
-    if (visible) {
-      const b = paintBounds(box);
+    const b = bounds.get(box);
+    if (visible && b) {
       const x = v.ox + v.scale * b.x;
       const y = v.oy + v.scale * b.y;
       if (x < visible.x || y < visible.y || x + v.scale * b.width > visible.x + visible.width || y + v.scale * b.height > visible.y + visible.height) continue;
@@ -809,15 +809,16 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
   if (area.width > 0 && area.height > 0 && layout.boxes.length > 0) {
     clipSnapped(ctx, area, v);
     const radii = rootRadii(scene);
-    const drawn = layout.boxes.filter((box) => overlaps(paintBounds(box), area));
-    const shadows = boxShadowAtlas(drawn, v, deviceArea(ctx), assets);
+    const bounds = new Map(layout.boxes.map((box) => [box, paintBounds(box)]));
+    const drawn = layout.boxes.filter((box) => overlaps(bounds.get(box)!, area));
+    const shadows = boxShadowAtlas(drawn, bounds, v, deviceArea(ctx), assets);
     for (const box of drawn) {
-      const bounds = paintBounds(box);
+      const paint = bounds.get(box)!;
       ctx.save();
       // The rounded root clip costs a mask of its own: only a layer reaching into a corner gets it,
       // and then only over that layer's own bounds.
-      if (inRootCorner(bounds, layout.root, radii)) {
-        clipSnapped(ctx, bounds, v);
+      if (inRootCorner(paint, layout.root, radii)) {
+        clipSnapped(ctx, paint, v);
         ctx.beginPath();
         roundedRect(ctx, layout.root, radii);
         ctx.clip();
