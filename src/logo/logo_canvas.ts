@@ -234,21 +234,37 @@ function roundedRect(ctx: LogoContext, r: Rect, radii: Radii): void {
   ctx.closePath();
 }
 
-/** The box's shape: rounded rectangle, or the circle inscribed in it (inset by `inset`). */
-function shapePath(ctx: LogoContext, r: Rect, shape: LogoShape, radii: Radii, inset = 0): void {
+/** The box's shape: rounded rectangle, or the circle inscribed in it. */
+function shapePath(ctx: LogoContext, r: Rect, shape: LogoShape, radii: Radii): void {
   ctx.beginPath();
   if (shape === 'circle') {
-    const rad = Math.min(r.width, r.height) / 2 - inset;
+    const rad = Math.min(r.width, r.height) / 2;
     if (rad > 0) ctx.arc(r.x + r.width / 2, r.y + r.height / 2, rad, 0, Math.PI * 2);
   } else {
-    const d = inset;
-    roundedRect(ctx, { x: r.x + d, y: r.y + d, width: r.width - 2 * d, height: r.height - 2 * d }, {
-      tl: radii.tl - d,
-      tr: radii.tr - d,
-      br: radii.br - d,
-      bl: radii.bl - d,
-    });
+    roundedRect(ctx, r, radii);
   }
+}
+
+/**
+ * Fills a border of `width` along the inside of the shape's edge: the shape less the shape inset
+ * by `width`, even-odd. Its outer edge is the shape's own, corners included, whatever the width;
+ * a border reaching the middle fills the whole shape.
+ */
+function fillBorder(ctx: LogoContext, r: Rect, shape: LogoShape, radii: Radii, width: number): void {
+  shapePath(ctx, r, shape, radii);
+  if (shape === 'circle') {
+    const inner = Math.min(r.width, r.height) / 2 - width;
+    if (inner > 0) {
+      ctx.moveTo(r.x + r.width / 2 + inner, r.y + r.height / 2);
+      ctx.arc(r.x + r.width / 2, r.y + r.height / 2, inner, 0, Math.PI * 2);
+    }
+  } else if (2 * width < Math.min(r.width, r.height)) {
+    // Concentric with the outer corners as they are drawn, after fitting.
+    const f = fittedRadii(r, radii);
+    const less = (n: number) => Math.max(0, n - width);
+    roundedRect(ctx, { x: r.x + width, y: r.y + width, width: r.width - 2 * width, height: r.height - 2 * width }, { tl: less(f.tl), tr: less(f.tr), br: less(f.br), bl: less(f.bl) });
+  }
+  ctx.fill('evenodd');
 }
 
 function linearGradient(ctx: LogoContext, r: Rect, begin: GradientPoint, end: GradientPoint, colors: [Argb, Argb, Argb]): CanvasGradient {
@@ -489,10 +505,8 @@ function drawRoot(ctx: LogoContext, scene: LogoScene, layout: LogoLayout, v: Vie
   }
   const bw = Number(bg.borderWidth);
   if (bw > 0 && alphaOf(bg.borderColor) > 0) {
-    shapePath(ctx, root, scene.rootShape, radii, bw / 2);
-    ctx.lineWidth = bw;
-    ctx.strokeStyle = css(bg.borderColor);
-    ctx.stroke();
+    ctx.fillStyle = css(bg.borderColor);
+    fillBorder(ctx, root, scene.rootShape, radii, bw);
   }
   ctx.restore();
 }
@@ -593,10 +607,8 @@ function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, o
     ctx.fill();
   }
   if (l.borderWidth > 0 && alphaOf(l.borderColor) > 0) {
-    shapePath(ctx, box, l.shape, radii, l.borderWidth / 2);
-    ctx.lineWidth = l.borderWidth;
-    ctx.strokeStyle = css(l.borderColor);
-    ctx.stroke();
+    ctx.fillStyle = css(l.borderColor);
+    fillBorder(ctx, box, l.shape, radii, l.borderWidth);
   }
 
   if (l.isImage) drawPicture(ctx, box, assets);

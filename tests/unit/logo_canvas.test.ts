@@ -90,6 +90,86 @@ describe('root background', () => {
   });
 });
 
+describe('borders lie inside the edge, with the shape\'s own outer corners', () => {
+  const RED_PX: Px = [255, 0, 0, 255];
+  type Probe = [number, number, Px];
+  const rootWith = (borderWidth: number, shape: 'rectangle' | 'circle' = 'rectangle') => {
+    const d = new LogoDesign();
+    if (shape === 'circle') d.setRootShape({ shape: 'circle', radius: 10 });
+    d.setRootNumber('borderWidth', borderWidth);
+    d.rootBackground.borderColor = 0xffff0000;
+    return d;
+  };
+  /** A text layer at (50, 50), box from (64, 64), with a red border of 30 and corner radii 10. */
+  const layerWith30 = () => {
+    const d = new LogoDesign();
+    const l = d.addLayer('A', null, null, false);
+    Object.assign(l, { borderWidth: 30, borderColor: 0xffff0000, shadowColor: TRANSPARENT, topLeftRadius: 10, topRightRadius: 10, bottomRightRadius: 10, bottomLeftRadius: 10 });
+    return d;
+  };
+
+  test.each<[string, () => LogoDesign, (r: ReturnType<typeof render>) => Probe[]]>([
+    [
+      'root border 30 with radius 10: rounded outside, square inside',
+      () => rootWith(30),
+      () => [
+        [12, 12, TRANSPARENT_PX], // outside the radius-10 curve
+        [13, 13, TRANSPARENT_PX],
+        [486, 486, TRANSPARENT_PX],
+        [20, 20, RED_PX],
+        [12, 250, RED_PX],
+        [41, 250, RED_PX],
+        [42, 250, WHITE_PX],
+        [41, 41, RED_PX],
+        [42, 42, WHITE_PX], // inner radius 10 - 30, floored at 0
+      ],
+    ],
+    [
+      'root border wider than the box: a solid rounded box in the border colour',
+      () => rootWith(99999),
+      () => [
+        [12, 12, TRANSPARENT_PX],
+        [487, 487, TRANSPARENT_PX],
+        [20, 20, RED_PX],
+        [12, 250, RED_PX],
+        [250, 250, RED_PX],
+        [487, 250, RED_PX],
+      ],
+    ],
+    [
+      'circle root with a border wider than the box: a solid disc',
+      () => rootWith(99999, 'circle'),
+      () => [
+        [250, 250, RED_PX],
+        [13, 250, RED_PX],
+        [250, 486, RED_PX],
+        [30, 30, TRANSPARENT_PX],
+      ],
+    ],
+    [
+      'layer border 30 with radius 10: rounded outside, the root shows in its corners',
+      layerWith30,
+      (r) => {
+        const b = r.layout.boxes[0];
+        const [x1, y1] = [Math.round(b.x + b.width) - 1, Math.round(b.y + b.height) - 1];
+        return [
+          [64, 64, WHITE_PX],
+          [65, 65, WHITE_PX],
+          [x1, y1, WHITE_PX],
+          [x1, 64, WHITE_PX],
+          [72, 72, RED_PX],
+          [64, b.y + b.height / 2, RED_PX],
+          [93, b.y + b.height / 2, RED_PX],
+          [94, 94, WHITE_PX], // inside the border, in the box's white padding
+        ];
+      },
+    ],
+  ])('%s', (_name, make, probes) => {
+    const r = render(make());
+    for (const [x, y, want] of probes(r)) expect(r.px(x, y), `(${x}, ${y})`).toEqual(want);
+  });
+});
+
 describe('layers', () => {
   test('a text layer at (50, 50) has its box at (64, 64), sized from its text plus 5 and the border', () => {
     const d = new LogoDesign();
