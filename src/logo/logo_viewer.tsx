@@ -14,7 +14,7 @@
  * the viewer's own size at the current zoom and the (capped) pixel ratio, so a 3000 x 3000 logo
  * costs no more than one screenful of pixels per frame.
  */
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { loadFont } from '../fonts/font_loader';
 import {
@@ -29,6 +29,7 @@ import {
   type ViewTransform,
 } from './logo_canvas';
 import type { LogoDesign } from './logo_model';
+import { clearScreenCanvas, useElementSize, useFrameScheduler, useTapDetector } from '../viewer_hooks';
 import './logo_viewer.css';
 
 export interface LogoViewerHandle {
@@ -47,7 +48,6 @@ export interface LogoViewerProps {
 
 /** Screen pixels per logical pixel: sharp, but bounded so redraws stay within a frame. */
 const MAX_PIXEL_RATIO = 2;
-const TAP_SLOP = 8;
 
 function pixelRatio(): number {
   const r = window.devicePixelRatio;
@@ -65,11 +65,12 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const box = useElementSize(boxRef);
   const [opening, setOpening] = useState<{ view: ViewTransform; width: number; height: number } | null>(null);
   const view = useRef<ViewTransform>({ scale: 1, x: 0, y: 0 });
   const layout = useRef<LogoLayout | null>(null);
-  const frame = useRef(0);
+  // The scheduler comes from the drawing it runs, and the drawing asks it again once a font loads.
+  const scheduleRef = useRef<() => void>(() => {});
   const fontsAsked = useRef(new Set<string>());
   const latest = useRef(props);
   latest.current = props;
@@ -79,14 +80,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     const el = boxRef.current;
     if (!c || !el) return;
     const ratio = pixelRatio();
-    const bw = Math.max(1, Math.round(el.clientWidth * ratio));
-    const bh = Math.max(1, Math.round(el.clientHeight * ratio));
-    if (c.width !== bw) c.width = bw;
-    if (c.height !== bh) c.height = bh;
-    const ctx = c.getContext('2d');
+    const ctx = clearScreenCanvas(c, el, ratio);
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, bw, bh);
     const { design: d, assets } = latest.current;
     const t = view.current;
     layout.current = drawLogo(ctx, d, assets ?? browserLogoAssets, { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y });
@@ -96,42 +91,22 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
       const key = `${l.font}|${l.bold}|${l.italic}`;
       if (fontsAsked.current.has(key)) continue;
       fontsAsked.current.add(key);
-      void loadFont(l.font, l.bold, l.italic).then(() => schedule());
+      void loadFont(l.font, l.bold, l.italic).then(() => scheduleRef.current());
     }
   }, []); // reads the latest props through a ref
 
-  const schedule = useCallback(() => {
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      draw();
-    });
-  }, [draw]);
+  const schedule = useFrameScheduler(draw);
+  useEffect(() => {
+    scheduleRef.current = schedule;
+  }, [schedule]);
 
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  // Every render and every version redraws from the model.
+  // Every render (a new box size among them) and every version redraws from the model.
   useEffect(() => {
     schedule();
   });
   useEffect(() => {
     schedule();
   }, [version, schedule]);
-
-  useLayoutEffect(() => {
-    const el = boxRef.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0 && el.clientHeight > 0) setBox({ width: el.clientWidth, height: el.clientHeight });
-    };
-    measure();
-    const ro = new ResizeObserver(() => {
-      measure();
-      schedule();
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [schedule]);
 
   // The opening fit comes from the first layout of each logo size and is kept, so the tool panel
   // appearing under the viewer does not move the logo.
@@ -158,7 +133,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     [opening, draw],
   );
 
-  const tap = (clientX: number, clientY: number) => {
+  // Taps are told apart from pans and pinches by the pointers themselves.
+  const tapHandlers = useTapDetector((clientX, clientY) => {
     const el = boxRef.current;
     if (!el) return;
     const r = el.getBoundingClientRect();
@@ -178,28 +154,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     onSelect?.(picked);
     onChange?.();
     schedule();
-  };
-
-  // Taps are told apart from pans and pinches by the pointers themselves.
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const multi = useRef(false);
-  const onDown = (e: React.PointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size > 1) multi.current = true;
-  };
-  const onUp = (e: React.PointerEvent) => {
-    const start = pointers.current.get(e.pointerId);
-    pointers.current.delete(e.pointerId);
-    const wasMulti = multi.current;
-    if (pointers.current.size === 0) multi.current = false;
-    if (!start || wasMulti) return;
-    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
-    tap(e.clientX, e.clientY);
-  };
-  const onCancel = (e: React.PointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size === 0) multi.current = false;
-  };
+  });
 
   const fit = opening?.view;
   return (
@@ -208,9 +163,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
         ref={boxRef}
         className="logo-viewer"
         data-testid="logo-viewer"
-        onPointerDownCapture={onDown}
-        onPointerUpCapture={onUp}
-        onPointerCancelCapture={onCancel}
+        {...tapHandlers}
       >
         <canvas ref={canvasRef} className="logo-viewer-canvas" data-testid="logo-canvas" />
         {fit ? (
