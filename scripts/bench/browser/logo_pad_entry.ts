@@ -1,28 +1,13 @@
 // Bundled on the fly by logo_pad.bench.ts: one pad movement on a 3000 x 3000 logo of 30 text
 // layers (outline, shadow, gradient), as the screen does it: the model's move arithmetic, then a
 // redraw of the viewer's canvas (a Pixel 7 viewer of 382 x 511 at pixel ratio 2) at the opening fit.
-import { LogoDesign } from '../../../src/logo/logo_model';
+import { designOf30Texts } from './logo_bench_design';
 import { browserLogoAssets, drawLogo, fitTopCentre } from '../../../src/logo/logo_canvas';
 import { loadFont } from '../../../src/fonts/font_loader';
 import { percentile, timeRuns } from './timing';
 
 async function benchLogoPad(): Promise<{ medianMs: number; p90Ms: number }> {
-  const d = new LogoDesign();
-  d.adjustImageSize('3000', '3000');
-  d.setRootColor('fColor', 0xffe3f2fd);
-  d.setRootColor('tColor', 0xff1565c0);
-  for (let i = 0; i < 30; i++) {
-    const l = d.addLayer(`Layer number ${i + 1}`, null, null, false);
-    l.x = 40 + (i % 3) * 960;
-    l.y = 40 + Math.floor(i / 3) * 290;
-    l.height = 60 + (i % 4) * 10;
-    l.textFColor = 0xffd32f2f;
-    l.textSColor = 0xfffbc02d;
-    l.textTColor = 0xff388e3c;
-    l.textDrawingDirection = i % 4;
-    l.rotation = (i % 5) * 0.3;
-    l.shadowColor = 0x80000000;
-  }
+  const d = designOf30Texts();
   await loadFont('Open Sans', 400, 'normal');
   const ratio = 2;
   const canvas = new OffscreenCanvas(382 * ratio, 511 * ratio);
