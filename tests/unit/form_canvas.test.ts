@@ -6,6 +6,7 @@ import { drawForm, fieldAt, measureField, pictureBox, type DrawFormInput, type F
 import { checkRenderSize, renderFormPng, renderSize, roundHalfAway, type SurfaceFactory } from '../../src/form/form_render';
 import { FormModel } from '../../src/form/form_model';
 import { setFontBackend } from '../../src/fonts/font_loader';
+import { napiSurface } from './support/node_canvas';
 
 const FILES = 'node_modules/@fontsource/open-sans/files';
 
@@ -15,16 +16,6 @@ beforeAll(() => {
   }
   setFontBackend(null); // no font system in Node: loads resolve at once
 });
-
-const napiSurface: SurfaceFactory = (w, h) => {
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  return {
-    ctx: ctx as unknown as FormContext,
-    alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
-    toPng: async () => new Uint8Array(await canvas.encode('png')),
-  };
-};
 
 function field(text: string, x: number, y: number, size = 40, color = 0xff000000): FormModel {
   return new FormModel(new Date(1_700_000_000_000), color, x, y, size, text, 'Open Sans');

@@ -1,28 +1,17 @@
 // The shared Print / Save steps: the order of notice, permission, rendering and print; the
 // exact refusal toasts; the lead-ins of failures; the notice closed on every path.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { GlobalFonts } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { setPlatform } from '../../src/platform';
 import { memoryPlatform, type MemoryPlatform } from './support/memory_platform';
 import { generateForm, type GenerateFormJob, type JobNotices, type SaveStep } from '../../src/form/form_generate';
-import type { FormContext } from '../../src/form/form_canvas';
-import type { SurfaceFactory } from '../../src/form/form_render';
 import { FormModel } from '../../src/form/form_model';
 import { setFontBackend } from '../../src/fonts/font_loader';
+import { napiSurface as surface } from './support/node_canvas';
 
 GlobalFonts.registerFromPath('node_modules/@fontsource/open-sans/files/open-sans-latin-400-normal.woff2', 'Open Sans');
 setFontBackend(null);
-
-const surface: SurfaceFactory = (w, h) => {
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  return {
-    ctx: ctx as unknown as FormContext,
-    alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
-    toPng: async () => new Uint8Array(await canvas.encode('png')),
-  };
-};
 
 /** Records every notice and step in the order they happen. */
 function recorder() {

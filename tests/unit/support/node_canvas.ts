@@ -1,8 +1,10 @@
-// Drawing logos in Node on @napi-rs/canvas, with Open Sans registered from the bundled files.
+// Drawing logos and forms in Node on @napi-rs/canvas, with Open Sans registered from the bundled files.
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawLogo, type LogoAssets, type LogoContext, type LogoLayout, type LogoScene } from '../../../src/logo/logo_canvas';
+import type { FormContext } from '../../../src/form/form_canvas';
+import type { SurfaceFactory } from '../../../src/form/form_render';
 
 const fontDir = join(import.meta.dirname, '../../../node_modules/@fontsource/open-sans/files');
 let registered = false;
@@ -46,3 +48,14 @@ export function render(scene: LogoScene, scale = 1): Rendered {
     },
   };
 }
+
+/** The form renderer's surface on @napi-rs/canvas. */
+export const napiSurface: SurfaceFactory = (w, h) => {
+  const canvas = createCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  return {
+    ctx: ctx as unknown as FormContext,
+    alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
+    toPng: async () => new Uint8Array(await canvas.encode('png')),
+  };
+};
