@@ -5,6 +5,7 @@
  * Public API
  * - `layoutLogo(scene, measure)`: root box, layer area and every layer's un-rotated box.
  * - `hitTest(layout, x, y)`: index of the layer a tap at canvas point (x, y) selects, or -1.
+ *   Hidden layers keep their box in the layout but are neither drawn nor hit.
  * - `drawLogo(ctx, scene, assets, { scale })`: clears and draws the whole logo, returns its layout.
  * - `measureWith(ctx)`: a `TextMeasure` backed by a context's measureText.
  * - `cssFont(layer)`, `LOGO_MARGIN`, `LAYER_PADDING`, and the types below.
@@ -176,7 +177,8 @@ function inside(r: Rect, x: number, y: number): boolean {
 export function hitTest(layout: LogoLayout, x: number, y: number): number {
   if (!inside(layout.area, x, y)) return -1;
   for (let i = layout.boxes.length - 1; i >= 0; i--) {
-    if (inside(layout.boxes[i], x, y)) return layout.boxes[i].index;
+    const box = layout.boxes[i];
+    if (!box.layer.hidden && inside(box, x, y)) return box.index;
   }
   return -1;
 }
@@ -818,11 +820,12 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
   clipSnapped(ctx, capture, v);
   drawRoot(ctx, scene, layout, v, assets);
   const area = layout.area;
-  if (area.width > 0 && area.height > 0 && layout.boxes.length > 0) {
+  const shown = layout.boxes.filter((box) => !box.layer.hidden);
+  if (area.width > 0 && area.height > 0 && shown.length > 0) {
     clipSnapped(ctx, area, v);
     const radii = rootRadii(scene);
-    const bounds = new Map(layout.boxes.map((box) => [box, paintBounds(box)]));
-    const drawn = layout.boxes.filter((box) => overlaps(bounds.get(box)!, area));
+    const bounds = new Map(shown.map((box) => [box, paintBounds(box)]));
+    const drawn = shown.filter((box) => overlaps(bounds.get(box)!, area));
     const shadows = boxShadowAtlas(drawn, bounds, v, deviceArea(ctx), assets);
     for (const box of drawn) {
       const paint = bounds.get(box)!;

@@ -8,7 +8,7 @@ import { browserLogoAssets, drawLogo, type LogoAssets, type LogoScene } from './
 export function logoCaptureBox(scene: LogoScene, assets: LogoAssets = browserLogoAssets, fonts: typeof loadFont = loadFont): CaptureBox {
   return {
     ready: async () => {
-      await Promise.all(scene.layers.filter((l) => !l.isImage).map((l) => fonts(l.font, l.bold, l.italic)));
+      await Promise.all(scene.layers.filter((l) => !l.isImage && !l.hidden).map((l) => fonts(l.font, l.bold, l.italic)));
     },
     paint: (ctx) => void drawLogo(ctx, scene, assets, { scale: 1 }),
   };

@@ -312,6 +312,10 @@ export class LogoModel {
   image: LogoPicture | null = null;
   italic: FontStyle = 'normal';
   bold: FontWeight = 400;
+  /** Not drawn, not exported and not hit by taps; still listed in the layer drawer. */
+  hidden = false;
+  /** Not moved, resized or rotated by touch or the pads; still selectable from the layer drawer. */
+  locked = false;
 
   getLayerData(): LayerData {
     return {

@@ -88,6 +88,8 @@ describe('defaults', () => {
       ['image', null],
       ['italic', 'normal'],
       ['bold', 400],
+      ['hidden', false],
+      ['locked', false],
     ]);
     expect(Object.keys(new LogoModel())[0]).toBe('createdAt');
   });
