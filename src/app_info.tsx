@@ -71,7 +71,7 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
     <IonContent className="app-info">
       {/* No title bar; this arrow is the way back where the system offers none (iOS, desktop). */}
       <IonButton className="app-info-back" fill="clear" aria-label="Back" onClick={() => systemBack()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <div className="app-info-column">
         <h1 className="app-info-name">Blankwise &amp; Logo Designer</h1>
@@ -86,7 +86,7 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
         <div className="app-info-gap-20" />
         <div className="app-info-buttons">
           <IonButton fill="clear" className="app-info-button" title="Rate in the Play Store" aria-label="Rate in the Play Store" onClick={() => void openUrl(settings.storePage)}>
-            <IonIcon slot="icon-only" icon={star} />
+            <IonIcon slot="icon-only" icon={star} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" className="app-info-button" title="Follow on Facebook" aria-label="Follow on Facebook" onClick={() => void openUrl(settings.facebookPage)}>
             <img className="app-info-picture" src={`${import.meta.env.BASE_URL}assets/images/fb.png`} alt="" />
@@ -98,7 +98,7 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
             <img className="app-info-picture" src={`${import.meta.env.BASE_URL}assets/images/insta.png`} alt="" />
           </IonButton>
           <IonButton fill="clear" className="app-info-button" aria-label="Share" onClick={() => void share()}>
-            <IonIcon slot="icon-only" icon={shareSocial} />
+            <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
           </IonButton>
         </div>
         <div className="app-info-gap-10" />

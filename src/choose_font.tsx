@@ -153,7 +153,7 @@ export default function ChooseFont({ sampleText, page }: ChooseFontProps) {
           <div className="font-search-note">Enable internet to get the preview ! (No Ads)</div>
         </form>
         <button type="button" className="font-search-clear" aria-label="Clear search" onClick={onClear}>
-          <IonIcon icon={closeCircle} />
+          <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       </div>
       <div className="font-letters" role="tablist">

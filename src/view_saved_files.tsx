@@ -133,10 +133,10 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
             <Picture entry={chosen} className="saved-item-picture" />
             <div className="saved-item-actions">
               <IonButton fill="clear" aria-label="Delete" onClick={() => void remove(chosen)}>
-                <IonIcon slot="icon-only" icon={trash} />
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>
               <IonButton fill="clear" aria-label="Share" onClick={() => void share(chosen)}>
-                <IonIcon slot="icon-only" icon={shareSocial} />
+                <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
               </IonButton>
             </div>
           </div>

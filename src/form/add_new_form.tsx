@@ -130,7 +130,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
         <IonToolbar className="new-form-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => systemBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="new-form-heading">Add Form Details</IonTitle>

@@ -111,7 +111,7 @@ export default function ImageCropper({ source, aspect, page }: ImageCropperProps
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => systemBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="screen-title">Crop only Form</IonTitle>

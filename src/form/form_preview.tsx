@@ -105,13 +105,13 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
       end={
         <>
           <IonButton aria-label="Switch picture" onClick={() => setShowPhoto((s) => !s)}>
-            <IonIcon slot="icon-only" icon={copyOutline} />
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Print" onClick={() => generate(true)}>
-            <IonIcon slot="icon-only" icon={printOutline} />
+            <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Save" onClick={() => generate(false)}>
-            <IonIcon slot="icon-only" icon={downloadOutline} />
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
           </IonButton>
         </>
       }

@@ -169,7 +169,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
                 onClick={() => void reuse(key)}
               />
               <IonButton fill="clear" className="history-entry-delete" aria-label="Delete entry" onClick={() => void deleteEntry(key)}>
-                <IonIcon slot="icon-only" icon={trash} />
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>
             </li>
           ))}

@@ -122,7 +122,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
               aria-label={`History of ${f.Form_Name}`}
               onClick={() => void push(FormsHistory, { form: f }).then(dropForm)}
             >
-              <IonIcon slot="icon-only" icon={time} />
+              <IonIcon slot="icon-only" icon={time} aria-hidden="true" />
             </IonButton>
             <RowButton
               className="forms-row-main"
@@ -133,7 +133,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
               onClick={() => void push(FormFillData, { form: f }).then(dropForm)}
             />
             <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${f.Form_Name}`} onClick={() => void deleteForm(f.Form_Name)}>
-              <IonIcon slot="icon-only" icon={trash} />
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
             </IonButton>
           </li>
         ))}
@@ -154,13 +154,13 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
         <IonToolbar className="forms-card" color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => systemBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="forms-title">Blankwise</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="New form" className="forms-add" onClick={() => void createForms()}>
-              <IonIcon slot="icon-only" icon={addCircle} />
+              <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

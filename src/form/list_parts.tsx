@@ -50,7 +50,7 @@ export function SearchField({ className, value, onChange, onSubmit, onClear }: S
         }}
       />
       <IonButton fill="clear" className={`list-search-clear ${className}-clear`} aria-label="Clear search" onClick={onClear}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -145,23 +145,23 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
       <div className="logo-command-bar">
         <div className="logo-command-group logo-command-left">
           <button type="button" aria-label="Layers" onClick={() => setDrawer('layers')}>
-            <IonIcon icon={layers} />
+            <IonIcon icon={layers} aria-hidden="true" />
           </button>
         </div>
         <div className="logo-command-group logo-command-middle">
           <button type="button" aria-label="Add Text" onClick={() => void addText()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon icon={addCircleOutline} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Add Picture" onClick={() => void getImage()}>
-            <IonIcon icon={imagesOutline} />
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Logo Size" onClick={() => void adjustImageSize()}>
-            <IonIcon icon={resize} />
+            <IonIcon icon={resize} aria-hidden="true" />
           </button>
         </div>
         <div className="logo-command-group logo-command-right">
           <button type="button" aria-label="Settings" onClick={openOptions}>
-            <IonIcon icon={settings} />
+            <IonIcon icon={settings} aria-hidden="true" />
           </button>
         </div>
       </div>

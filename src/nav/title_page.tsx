@@ -12,7 +12,7 @@ export function TitlePage({ title, children, end, contentClass }: { title: React
           <IonButtons slot="start">
             {/* Same path as the system back action, so page handlers see it too. */}
             <IonButton aria-label="Back" onClick={() => systemBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="screen-title">{title}</IonTitle>

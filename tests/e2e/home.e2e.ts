@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { HomePage } from './pages/home';
 
 test('home screen shows its three controls in a phone viewport', async ({ page }) => {
@@ -15,6 +16,7 @@ test('home screen shows its three controls in a phone viewport', async ({ page }
   expect(Math.round(vp.height - (info.y + info.height))).toBe(20);
   // Comfortable touch targets.
   for (const b of [b1, b2, info]) expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(40);
+  await expectAccessible(page, 'the home screen');
 });
 
 for (const [button, title] of [
@@ -27,6 +29,7 @@ for (const [button, title] of [
     await home.open();
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(page.locator('ion-title, h1').filter({ hasText: title }).last()).toBeVisible();
+    await expectAccessible(page, `the ${button} screen`);
     await page.goBack();
     await expect(home.blankwise).toBeVisible();
     await expect(home.logoDesigner).toBeVisible();
@@ -41,10 +44,12 @@ test('"Logo Designer" opens the designer and back, confirmed with "Close", retur
   await home.open();
   await home.logoDesigner.click();
   await expect(page.getByRole('button', { name: 'Layers', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the logo designer');
   await page.goBack();
   const confirm = page.locator('ion-modal.logo-dialog');
   await expect(confirm.getByText('Your changes will be lost !')).toBeVisible();
   await expect(confirm).toHaveClass(/modal-dialog-presented/);
+  await expectAccessible(page, 'the designer\'s leave dialog');
   await confirm.getByRole('button', { name: 'Close' }).click();
   await expect(home.blankwise).toBeVisible();
   await expect(home.logoDesigner).toBeVisible();

@@ -2,7 +2,8 @@
 // and the stubbed platform services. The screen modules re-export these under their old names.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The photographed form every form test starts from. */
 export const FORM_PICTURE = new URL('../../fixtures/form.jpg', import.meta.url);
@@ -28,6 +29,27 @@ export class TopScreen {
   button(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
   }
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * The whole document passes axe's WCAG 2.1 A/AA rules with nothing "serious" or "critical".
+ * Called once a screen or dialog has settled; retried while a page or overlay is still
+ * animating in, since axe reads whatever is in the document at that moment. `label` names the
+ * screen or dialog in the failure.
+ */
+export async function expectAccessible(page: Page, label: string) {
+  let found: string[] = [];
+  await expect(async () => {
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+    found = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(found).toEqual([]);
+  }).toPass({ timeout: 10_000 }).catch(() => {
+    throw new Error(`Accessibility of ${label}:\n${found.join('\n')}`);
+  });
 }
 
 /** The dialog on top, and its message exactly as shown. */
