@@ -2,7 +2,9 @@
 // picture, so what is seen is what is printed. Geometry is in canvas units (6.3 per mm);
 // callers scale the context for the screen and leave it at 1:1 for output.
 import type { FormModel } from './form_model';
-import { familyList } from '../fonts/font_names';
+import { canvasMeasure, fieldFontAt, layoutField, type Box, type FieldLayout } from './field_layout';
+
+export type { Box } from './field_layout';
 
 /** A decoded picture: ImageBitmap, HTMLImageElement, a canvas, or @napi-rs/canvas's Image in tests. */
 export type FormPicture = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -30,13 +32,6 @@ export interface DrawFormInput {
   stretchPicture?: boolean;
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** Opaque or not, ARGB to a CSS colour. */
 export function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -48,7 +43,7 @@ export function argbToCss(argb: number): string {
 
 /** The CSS font shorthand of a field: style, weight, size in canvas units, its family then the fallback. */
 export function fieldFont(field: Pick<FormModel, 'style' | 'weight' | 'size' | 'font'>): string {
-  return `${field.style} ${field.weight} ${field.size}px ${familyList(field.font || 'Open Sans')}`;
+  return fieldFontAt(field, field.size).css;
 }
 
 /** Where the picture lies on the canvas. */
@@ -58,31 +53,30 @@ export function pictureBox(width: number, height: number, picWidth: number, picH
   return { x: 0, y: (height - h) / 2, width, height: h };
 }
 
-interface TextMetricsLike {
-  width: number;
-  fontBoundingBoxAscent?: number;
-  fontBoundingBoxDescent?: number;
-}
-
-/** Line box of a field's text: its top-left is (x, y), as wide as the text, as high as the font's line. */
-function lineMetrics(ctx: FormContext, field: FormModel): { ascent: number; box: Box } {
-  ctx.font = fieldFont(field);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  const m = ctx.measureText(field.text) as TextMetricsLike;
-  // Font metrics stand for the whole line, so every text of one font has the same height.
-  const ascent = Number.isFinite(m.fontBoundingBoxAscent) ? m.fontBoundingBoxAscent! : field.size * 1.07;
-  const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent! : field.size * 0.29;
-  return { ascent, box: { x: field.x, y: field.y, width: m.width, height: ascent + descent } };
+/** The field's lines and letters as this context measures them (see field_layout). */
+export function fieldLayoutOn(ctx: FormContext, field: FormModel): FieldLayout {
+  return layoutField(field, canvasMeasure(ctx));
 }
 
 /** The box a field's text occupies on the canvas, in canvas units (for hit-testing and outlines). */
 export function measureField(ctx: FormContext, field: FormModel): Box {
   ctx.save();
   try {
-    return lineMetrics(ctx, field).box;
+    return fieldLayoutOn(ctx, field).box;
   } finally {
     ctx.restore();
+  }
+}
+
+/** Paints one laid-out field; each line (or, with letter spacing, each letter) at its baseline. */
+export function drawFieldText(ctx: FormContext, layout: FieldLayout, color: number): void {
+  ctx.font = layout.font.css;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = argbToCss(color);
+  for (const line of layout.lines) {
+    if (line.glyphs) for (const g of line.glyphs) ctx.fillText(g.text, g.x, line.baseline);
+    else if (line.text) ctx.fillText(line.text, line.x, line.baseline);
   }
 }
 
@@ -111,9 +105,7 @@ export function drawForm(ctx: FormContext, input: DrawFormInput): void {
     }
     for (const field of fields) {
       if (!field.text) continue;
-      const { ascent } = lineMetrics(ctx, field);
-      ctx.fillStyle = argbToCss(field.color);
-      ctx.fillText(field.text, field.x, field.y + ascent);
+      drawFieldText(ctx, fieldLayoutOn(ctx, field), field.color);
     }
   } finally {
     ctx.restore();

@@ -3,6 +3,24 @@ import type { Row, SqlValue } from '../db/sql_database';
 
 export type FontStyle = 'normal' | 'italic';
 export type FontWeight = 400 | 700;
+export type FieldAlign = 'left' | 'center' | 'right';
+
+/**
+ * How a field's text sits in its box. A field without a box (width 0) is one line with its top-left at (x, y),
+ * whatever the other members say about wrapping and alignment.
+ */
+export interface FieldBoxProps {
+  /** Box width in canvas units; 0: no box, one line as long as the text. */
+  boxWidth: number;
+  /** In a box: a long value is made smaller to fit on its lines instead of wrapping. */
+  shrink: boolean;
+  /** Where each line sits within the box. */
+  align: FieldAlign;
+  /** Extra space after each letter but the last, canvas units (boxed paper: one letter per square). */
+  letterSpacing: number;
+}
+
+export const DEFAULT_BOX: Readonly<FieldBoxProps> = { boxWidth: 0, shrink: false, align: 'left', letterSpacing: 0 };
 
 /** A row of Forms passed between screens; "Form_Date" appears once the template is saved. */
 export type FormRecord = {
@@ -25,10 +43,41 @@ export class FormModel {
     public font: string,
     public style: FontStyle = 'normal',
     public weight: FontWeight = 400,
-  ) {}
+    box: Partial<FieldBoxProps> = {},
+  ) {
+    this.boxWidth = box.boxWidth ?? DEFAULT_BOX.boxWidth;
+    this.shrink = box.shrink ?? DEFAULT_BOX.shrink;
+    this.align = box.align ?? DEFAULT_BOX.align;
+    this.letterSpacing = box.letterSpacing ?? DEFAULT_BOX.letterSpacing;
+  }
+
+  public boxWidth: number;
+  public shrink: boolean;
+  public align: FieldAlign;
+  public letterSpacing: number;
+
+  get boxProps(): FieldBoxProps {
+    return { boxWidth: this.boxWidth, shrink: this.shrink, align: this.align, letterSpacing: this.letterSpacing };
+  }
 
   copy(): FormModel {
-    return new FormModel(new Date(this.id.getTime()), this.color, this.x, this.y, this.size, this.text, this.font, this.style, this.weight);
+    return new FormModel(
+      new Date(this.id.getTime()),
+      this.color,
+      this.x,
+      this.y,
+      this.size,
+      this.text,
+      this.font,
+      this.style,
+      this.weight,
+      this.boxProps,
+    );
+  }
+
+  /** A copy with some members changed; the original is left as it is. */
+  with(change: Partial<Pick<FormModel, 'color' | 'x' | 'y' | 'size' | 'text' | 'font' | 'style' | 'weight'> & FieldBoxProps>): FormModel {
+    return Object.assign(this.copy(), change);
   }
 
   /** Column map for Fields, keys in insertion order. */
@@ -67,6 +116,7 @@ export class FormModel {
       String(row.Field_Font ?? ''),
       Number(row.Field_Italic) === 1 ? 'italic' : 'normal',
       Number(row.Field_Bold) === 1 ? 700 : 400,
+      boxFromRow(row),
     );
   }
 }
@@ -77,5 +127,21 @@ export function recordFromRow(row: Row): FormRecord {
     Form_Name: String(row.Form_Name),
     Form_Width: Number(row.Form_Width),
     Form_Height: Number(row.Form_Height),
+  };
+}
+
+const ALIGNS: readonly FieldAlign[] = ['left', 'center', 'right'];
+
+/** The box columns of a row; a row written before they existed (or holding nonsense) reads as a plain field. */
+function boxFromRow(row: Row): FieldBoxProps {
+  const num = (k: string) => {
+    const v = Number(row[k] ?? 0);
+    return Number.isFinite(v) && v > 0 ? v : 0;
+  };
+  return {
+    boxWidth: num('Field_Box_Width'),
+    shrink: Number(row.Field_Shrink) === 1,
+    align: ALIGNS[Number(row.Field_Align)] ?? 'left',
+    letterSpacing: num('Field_Spacing'),
   };
 }
