@@ -5,8 +5,12 @@
  * Public API
  * - `layoutLogo(scene, measure)`: root box, layer area and every layer's un-rotated box.
  * - `hitTest(layout, x, y)`: index of the layer a tap at canvas point (x, y) selects, or -1.
- *   Hidden layers keep their box in the layout but are neither drawn nor hit.
- * - `drawLogo(ctx, scene, assets, { scale })`: clears and draws the whole logo, returns its layout.
+  const shown = layout.boxes.filter((box) => !box.layer.hidden && box.index >= from && box.index < to);
+  if (area.width > 0 && area.height > 0 && shown.length > 0) {
+    clipSnapped(ctx, area, v);
+    const radii = rootRadii(scene);
+    const bounds = new Map(shown.map((box) => [box, paintBounds(box)]));
+    const drawn = shown.filter((box) => overlaps(bounds.get(box)!, area));
  * - `measureWith(ctx)`: a `TextMeasure` backed by a context's measureText.
  * - `cssFont(layer)`, `LOGO_MARGIN`, `LAYER_PADDING`, and the types below.
  *
@@ -79,6 +83,13 @@ export interface DrawOptions {
   /** Device pixel where the canvas's (0, 0) lands; 0 for the export. */
   originX?: number;
   originY?: number;
+  /**
+   * Only the layers with index in [from, to) (default: all). Composing the parts of a split
+   * drawing with source-over, in order, gives the whole drawing.
+   */
+  layers?: { from: number; to: number };
+  /** Whether the box is cleared and the root background drawn (default true). */
+  background?: boolean;
 }
 
 const FALLBACK_FONTS = '"Open Sans", sans-serif';
@@ -808,19 +819,24 @@ function deviceArea(ctx: LogoContext): Rect | null {
   return c && typeof c.width === 'number' && typeof c.height === 'number' ? { x: 0, y: 0, width: c.width, height: c.height } : null;
 }
 
-/** Clears the logo's box and draws the logo at `scale` device pixels per unit. */
+/**
+ * Clears the logo's box and draws the logo at `scale` device pixels per unit; with `layers` or
+ * `background: false`, only that part (without clearing when the background is left out).
+ */
 export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets, options: DrawOptions = {}): LogoLayout {
   const v: View = { scale: options.scale ?? 1, ox: options.originX ?? 0, oy: options.originY ?? 0 };
   const layout = layoutLogo(scene, measureWith(ctx), assets);
   const capture = { x: 0, y: 0, width: layout.width, height: layout.height };
+  const from = options.layers?.from ?? 0;
+  const to = options.layers?.to ?? layout.boxes.length;
   ctx.save();
   ctx.setTransform(v.scale, 0, 0, v.scale, v.ox, v.oy);
-  ctx.clearRect(0, 0, layout.width, layout.height);
+  if (options.background !== false) ctx.clearRect(0, 0, layout.width, layout.height);
   // Nothing of the logo strays beyond its capture box.
   clipSnapped(ctx, capture, v);
-  drawRoot(ctx, scene, layout, v, assets);
+  if (options.background !== false) drawRoot(ctx, scene, layout, v, assets);
   const area = layout.area;
-  const shown = layout.boxes.filter((box) => !box.layer.hidden);
+  const shown = layout.boxes.filter((box) => !box.layer.hidden && box.index >= from && box.index < to);
   if (area.width > 0 && area.height > 0 && shown.length > 0) {
     clipSnapped(ctx, area, v);
     const radii = rootRadii(scene);

@@ -19,7 +19,6 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef 
 import { loadFont } from '../fonts/font_loader';
 import {
   browserLogoAssets,
-  drawLogo,
   fitTopCentre,
   hitTest,
   MAX_VIEW_ZOOM,
@@ -29,6 +28,7 @@ import {
   type ViewTransform,
 } from './logo_canvas';
 import type { LogoDesign } from './logo_model';
+import { LayerCache } from './layer_cache';
 import { clearScreenCanvas, useElementSize, useFrameScheduler, useTapDetector } from '../viewer_hooks';
 import './logo_viewer.css';
 
@@ -72,6 +72,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
   // The scheduler comes from the drawing it runs, and the drawing asks it again once a font loads.
   const scheduleRef = useRef<() => void>(() => {});
   const fontsAsked = useRef(new Set<string>());
+  // The layers around the selected one, kept as bitmaps while only it changes.
+  const layerCache = useRef(new LayerCache());
   const latest = useRef(props);
   latest.current = props;
 
@@ -84,14 +86,17 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     if (!ctx) return;
     const { design: d, assets } = latest.current;
     const t = view.current;
-    layout.current = drawLogo(ctx, d, assets ?? browserLogoAssets, { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y });
+    layout.current = layerCache.current.draw(ctx, d, assets ?? browserLogoAssets, { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y }, d.selectedLayer);
     // A family shows in a fallback until it has loaded; then it is drawn again.
     for (const l of d.layers) {
       if (l.isImage) continue;
       const key = `${l.font}|${l.bold}|${l.italic}`;
       if (fontsAsked.current.has(key)) continue;
       fontsAsked.current.add(key);
-      void loadFont(l.font, l.bold, l.italic).then(() => scheduleRef.current());
+      void loadFont(l.font, l.bold, l.italic).then(() => {
+        layerCache.current.invalidate();
+        scheduleRef.current();
+      });
     }
   }, []); // reads the latest props through a ref
 
