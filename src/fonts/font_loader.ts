@@ -222,3 +222,46 @@ export function previewFont(family: string, text: string): Promise<void> {
   previews.set(k, p);
   return p;
 }
+
+/** Between two attempts of a face that could not be fetched. */
+export const FONT_RETRY_MS = 10_000;
+
+/** The notice for a family shown in the bundled face while it cannot be fetched. */
+export function fallbackNotice(family: string): string {
+  return `"${family}" is drawn in ${BUNDLED_FAMILY} until it can be loaded !`;
+}
+
+/**
+ * Like `loadFont`, but keeps trying until the face arrives. `onFallback` is called once, when the
+ * first attempt failed and the fallback is being drawn. Resolves true once the face is drawable,
+ * false when the signal stopped the attempts (or there is no font system to ask).
+ */
+export async function loadFontUntilReady(
+  family: string,
+  weight = 400,
+  style: FontStyleName = 'normal',
+  options: { onFallback?: () => void; signal?: AbortSignal; retryMs?: number } = {},
+): Promise<boolean> {
+  const { onFallback, signal, retryMs = FONT_RETRY_MS } = options;
+  const k = key(family, weight, style);
+  let told = false;
+  for (;;) {
+    await loadFont(family, weight, style);
+    if (ready.has(k)) return true;
+    if (!currentBackend() || !family || signal?.aborted) return false;
+    if (!told) {
+      told = true;
+      onFallback?.();
+    }
+    const stopped = await new Promise<boolean>((resolve) => {
+      const t = setTimeout(() => resolve(false), retryMs);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(t);
+        resolve(true);
+      }, { once: true });
+    });
+    if (stopped) return false;
+    // The failure is forgotten now rather than after the general pause, so this attempt fetches again.
+    if (!ready.has(k)) loads.delete(k);
+  }
+}

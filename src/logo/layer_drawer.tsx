@@ -1,5 +1,5 @@
 // The designer's two side drawers and the reorderable layer list of the left one.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -13,12 +13,19 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { LogoModel, LogoPicture } from './logo_model';
 
-/** A black panel sliding in from one side over the screen; a tap beside it closes it. */
+/**
+ * A black panel sliding in from one side over the screen; a tap beside it closes it. Each opening
+ * starts at the top of the panel: its content is rebuilt, so an old scroll position means nothing.
+ */
 export function SideDrawer({ side, open, onClose, label, children }: { side: 'start' | 'end'; open: boolean; onClose: () => void; label: string; children: ReactNode }) {
+  const panel = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (open && panel.current) panel.current.scrollTop = 0;
+  }, [open]);
   return (
     <div className={`logo-drawer logo-drawer-${side}${open ? ' logo-drawer-open' : ''}`} aria-hidden={!open}>
       <div className="logo-drawer-backdrop" onClick={onClose} />
-      <nav className="logo-drawer-panel" aria-label={label} inert={!open}>
+      <nav ref={panel} className="logo-drawer-panel" aria-label={label} inert={!open}>
         {children}
       </nav>
     </div>

@@ -16,7 +16,8 @@
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
-import { loadFont } from '../fonts/font_loader';
+import { fallbackNotice, loadFontUntilReady } from '../fonts/font_loader';
+import { Helper } from '../help';
 import {
   browserLogoAssets,
   fitTopCentre,
@@ -74,6 +75,19 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
   const fontsAsked = useRef(new Set<string>());
   // The layers around the selected one, kept as bitmaps while only it changes.
   const layerCache = useRef(new LayerCache());
+  // One notice per family while the viewer lives, whatever weights and styles it is asked in.
+  const fallbackTold = useRef(new Set<string>());
+  const unmounted = useRef(new AbortController());
+  useEffect(() => {
+    const stop = new AbortController();
+    unmounted.current = stop;
+    return () => stop.abort();
+  }, []);
+  const noticeFallback = (family: string) => {
+    if (fallbackTold.current.has(family)) return;
+    fallbackTold.current.add(family);
+    void new Helper().toast(fallbackNotice(family));
+  };
   const latest = useRef(props);
   latest.current = props;
 
@@ -93,7 +107,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
       const key = `${l.font}|${l.bold}|${l.italic}`;
       if (fontsAsked.current.has(key)) continue;
       fontsAsked.current.add(key);
-      void loadFont(l.font, l.bold, l.italic).then(() => {
+      void loadFontUntilReady(l.font, l.bold, l.italic, { onFallback: () => noticeFallback(l.font), signal: unmounted.current.signal }).then((arrived) => {
+        if (!arrived) return;
         layerCache.current.invalidate();
         scheduleRef.current();
       });

@@ -2,7 +2,7 @@
 // face, failures resolve to the fallback, previews fetch only their glyphs under their own name.
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildCatalogue, byCharCode, filterFamilies, loadCatalogue, LETTERS } from '../../src/fonts/catalogue';
-import { cssUrl, isFontReady, loadFont, parseFontFaces, pickVariant, previewFamily, previewFont, setFontBackend, type FontBackend } from '../../src/fonts/font_loader';
+import { cssUrl, fallbackNotice, isFontReady, loadFont, loadFontUntilReady, parseFontFaces, pickVariant, previewFamily, previewFont, setFontBackend, type FontBackend } from '../../src/fonts/font_loader';
 
 describe('the catalogue', () => {
   it('holds every family, sorted by character code, case-sensitive', async () => {
@@ -203,5 +203,35 @@ describe('the font loader', () => {
     const f = fakeBackend(() => new Error('offline'));
     setFontBackend(f.backend);
     await expect(previewFont('Lobster', 'Name')).resolves.toBeUndefined();
+  });
+
+  it('tells once that a family cannot be fetched, keeps trying, and resolves when it arrives', async () => {
+    let online = false;
+    const f = fakeBackend(() => (online ? ROBOTO_CSS : new Error('Failed to fetch')));
+    setFontBackend(f.backend);
+    const told: string[] = [];
+    const arrived = loadFontUntilReady('Roboto', 700, 'italic', { onFallback: () => told.push(fallbackNotice('Roboto')), retryMs: 5 });
+    await expect.poll(() => f.fetched.length).toBeGreaterThanOrEqual(3);
+    expect(told).toEqual(['"Roboto" is drawn in Open Sans until it can be loaded !']);
+    expect(isFontReady('Roboto', 700, 'italic')).toBe(false);
+    online = true;
+    await expect(arrived).resolves.toBe(true);
+    expect(told).toHaveLength(1);
+    expect(isFontReady('Roboto', 700, 'italic')).toBe(true);
+  });
+
+  it('stops trying when told to, and never tells about a face that loads at once', async () => {
+    const f = fakeBackend(() => new Error('Failed to fetch'));
+    setFontBackend(f.backend);
+    const stop = new AbortController();
+    const gaveUp = loadFontUntilReady('Roboto', 400, 'normal', { retryMs: 60_000, signal: stop.signal });
+    await expect.poll(() => f.fetched.length).toBe(1);
+    stop.abort();
+    await expect(gaveUp).resolves.toBe(false);
+
+    setFontBackend(fakeBackend(() => ROBOTO_CSS).backend);
+    const told: string[] = [];
+    await expect(loadFontUntilReady('Roboto', 700, 'italic', { onFallback: () => told.push('x') })).resolves.toBe(true);
+    expect(told).toEqual([]);
   });
 });
