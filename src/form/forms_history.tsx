@@ -13,12 +13,20 @@ import { entryValues, lastKey, matchingEntries, type HistoryEntries } from './hi
 import type { FormFillDataProps } from './form_fill_data';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from './form_picture_check';
 import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
+import { useScrollHost, WindowedList } from './windowed_list';
+import type { Row } from '../db/sql_database';
 import './forms_history.css';
 
 const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
 
 /** A page of this many entries means more may follow. */
 const PAGE_ENTRIES = 20;
+
+/** An entry's usual height in px: its first value over the moment of the fill. */
+const ENTRY_HEIGHT = 65;
+
+/** Entries are keyed by the moment of the fill, unique in the map. */
+const entryKey = ([key]: [number, Row[]]) => key;
 
 export interface FormsHistoryProps {
   /** The record as the forms list holds it. */
@@ -44,6 +52,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
   }).current;
   const search = useSearchText();
   const open = useRef(true);
+  const host = useScrollHost();
 
   function addPage(p: HistoryEntries) {
     st.moreAvailable = p.size >= PAGE_ENTRIES;
@@ -145,43 +154,55 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
   const entries = [...st.shown.entries()];
   return (
     <TitlePage title={`${name} - History`} contentClass="history">
-      <SearchField
-        className="history-search"
-        value={search.value}
-        onChange={search.set}
-        onSubmit={submitSearch}
-        onClear={clearSearch}
-      />
-      {st.loadingFirst ? (
-        <div className="history-note">Getting history...</div>
-      ) : entries.length === 0 ? (
-        <div className="history-note">Nothing found !</div>
-      ) : (
-        <ul className="history-list" aria-label="History">
-          {entries.map(([key, rows]) => (
-            <li key={key} className="history-entry">
-              <RowButton
-                className="history-entry-main"
-                titleClass="history-entry-title"
-                subtitleClass="history-entry-time"
-                title={String(rows[0]?.Field_Text ?? '')}
-                subtitle={helper.getFormattedTimeStamp(new Date(key))}
-                onClick={() => void reuse(key)}
-              />
-              <IonButton fill="clear" className="history-entry-delete" aria-label="Delete entry" onClick={() => void deleteEntry(key)}>
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-              </IonButton>
-            </li>
-          ))}
-          <li className="history-end">
-            {st.moreAvailable ? (
-              <GetMoreButton onClick={() => void getMoreData()} />
-            ) : (
-              <div className="history-note">Nothing More !</div>
-            )}
-          </li>
-        </ul>
-      )}
+      {/* The search row scrolls with the entries, in the host the windowed list watches. */}
+      <div ref={host.ref} className={`${host.className} history-scroller`}>
+        <SearchField
+          className="history-search"
+          value={search.value}
+          onChange={search.set}
+          onSubmit={submitSearch}
+          onClear={clearSearch}
+        />
+        {st.loadingFirst ? (
+          <div className="history-note">Getting history...</div>
+        ) : entries.length === 0 ? (
+          <div className="history-note">Nothing found !</div>
+        ) : (
+          <>
+            <WindowedList
+              scroller={host.element}
+              items={entries}
+              itemKey={entryKey}
+              estimateSize={ENTRY_HEIGHT}
+              label="History"
+              listClassName="history-list"
+              rowClassName="history-entry"
+              renderRow={([key, rows]) => (
+                <>
+                  <RowButton
+                    className="history-entry-main"
+                    titleClass="history-entry-title"
+                    subtitleClass="history-entry-time"
+                    title={String(rows[0]?.Field_Text ?? '')}
+                    subtitle={helper.getFormattedTimeStamp(new Date(key))}
+                    onClick={() => void reuse(key)}
+                  />
+                  <IonButton fill="clear" className="history-entry-delete" aria-label="Delete entry" onClick={() => void deleteEntry(key)}>
+                    <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                  </IonButton>
+                </>
+              )}
+            />
+            <div className="history-end">
+              {st.moreAvailable ? (
+                <GetMoreButton onClick={() => void getMoreData()} />
+              ) : (
+                <div className="history-note">Nothing More !</div>
+              )}
+            </div>
+          </>
+        )}
+      </div>
     </TitlePage>
   );
 }

@@ -18,6 +18,9 @@ export function matchesSearch(form: FormRecord, search: string): boolean {
 /**
  * The list's state. The two lists are mutated in place (never replaced), so a conversion running
  * beside the screen and holding them keeps appending to the lists the screen shows.
+ *
+ * Every step costs what it touches, not what is held: a page, a creation or a conversion's
+ * append is proportional to its own records, so the hundredth page is as cheap as the second.
  */
 export class FormsListState {
   /** Loaded and appended records, in arrival order. */
@@ -34,25 +37,43 @@ export class FormsListState {
    * taken from them would skip the older forms still to be paged in.
    */
   private readonly paged = new WeakSet<FormRecord>();
+  /** The latest Form_Date among the paged records held; kept up to date by addPage and removeForm. */
+  private cursor = FIRST_CURSOR;
+  /**
+   * Identity (name and date) -> held record, for allForms[0, indexed). The conversion appends to
+   * allForms directly, so the tail past `indexed` is taken in before each look-up; every other
+   * change goes through this class.
+   */
+  private readonly held = new Map<string, FormRecord>();
+  private indexed = 0;
 
   /** Cursor for the next page: the latest Form_Date among the paged records held, or the first cursor. */
   nextCursor(): number {
-    let cursor = FIRST_CURSOR;
-    for (const r of this.allForms) if (this.paged.has(r) && typeof r.Form_Date === 'number' && r.Form_Date > cursor) cursor = r.Form_Date;
-    return cursor;
+    return this.cursor;
+  }
+
+  private heldRecord(r: FormRecord): FormRecord | undefined {
+    for (; this.indexed < this.allForms.length; this.indexed++) {
+      const h = this.allForms[this.indexed];
+      const k = recordKey(h);
+      if (!this.held.has(k)) this.held.set(k, h);
+    }
+    return this.held.get(recordKey(r));
   }
 
   /**
    * Appends a page to allForms and its matches to shownForms; a full page means more may follow.
-   * Records already held (same name and date) are skipped: the legacy conversion may have appended
-   * them while the page was on its way.
+   * Records already held (same name and date) are skipped: the conversion may have appended them
+   * while the page was on its way, and a form created while pages were pending is appended at
+   * once and comes again with its page.
    */
   addPage(page: readonly FormRecord[], search: string): void {
-    const held = new Map(this.allForms.map((r) => [recordKey(r), r]));
     const fresh: FormRecord[] = [];
     for (const r of page) {
-      const already = held.get(recordKey(r));
-      this.paged.add(already ?? r);
+      const already = this.heldRecord(r);
+      const paged = already ?? r;
+      this.paged.add(paged);
+      if (typeof paged.Form_Date === 'number' && paged.Form_Date > this.cursor) this.cursor = paged.Form_Date;
       if (!already) fresh.push(r);
     }
     this.appendRecords(fresh, search);
@@ -79,17 +100,17 @@ export class FormsListState {
   }
 
   /**
-   * The records created by the new form screen, appended when fewer than 19 are held. They are
-   * the newest forms, so they are held back while pages are still pending too: appended early,
-   * they would move the paging cursor past the forms not loaded yet. Held-back forms come with
-   * "Get More..." or at the next opening. True when the list changed.
+   * The records created by the new form screen, appended when fewer than 19 are held, whatever
+   * is still to be paged in. They do not move the paging cursor, so the older forms still come
+   * with "Get More...", and when their page brings them again they are not listed twice.
+   * True when the list changed.
    */
   acceptCreated(created: readonly FormRecord[] | undefined, search: string): boolean {
     if (!created || created.length === 0) return false;
     if (this.allForms.length >= CREATED_APPEND_LIMIT) return false;
-    if (this.loadingFirst || this.moreAvailable) return false;
-    this.appendRecords(created, search);
-    return true;
+    const fresh = created.filter((r) => !this.heldRecord(r));
+    this.appendRecords(fresh, search);
+    return fresh.length > 0;
   }
 
   /** Drops every record of that name from both lists; true when one was there. */
@@ -97,7 +118,17 @@ export class FormsListState {
     const before = this.allForms.length + this.shownForms.length;
     removeInPlace(this.allForms, (r) => r.Form_Name === name);
     removeInPlace(this.shownForms, (r) => r.Form_Name === name);
-    return this.allForms.length + this.shownForms.length !== before;
+    const changed = this.allForms.length + this.shownForms.length !== before;
+    if (changed) this.reindex();
+    return changed;
+  }
+
+  /** After a removal (rare, user-paced): the identity index and the cursor from what is left. */
+  private reindex(): void {
+    this.held.clear();
+    this.indexed = 0;
+    this.cursor = FIRST_CURSOR;
+    for (const r of this.allForms) if (this.paged.has(r) && typeof r.Form_Date === 'number' && r.Form_Date > this.cursor) this.cursor = r.Form_Date;
   }
 
   /** The search action key: shownForms becomes the matches of allForms. */
@@ -128,7 +159,9 @@ function removeInPlace<T>(list: T[], drop: (t: T) => boolean): void {
 }
 
 function replaceInPlace<T>(list: T[], items: readonly T[]): void {
-  list.splice(0, list.length, ...items);
+  // A loop, not splice(...items): spreading thousands of arguments can overflow the stack.
+  list.length = items.length;
+  for (let i = 0; i < items.length; i++) list[i] = items[i];
 }
 
 /** What a deletion's database reply means for the screen. */

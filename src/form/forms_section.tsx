@@ -14,6 +14,7 @@ import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration
 import type { FormFillDataProps } from './form_fill_data';
 import type { FormsHistoryProps } from './forms_history';
 import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
+import { useScrollHost, WindowedList } from './windowed_list';
 import './forms_section.css';
 
 const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('./add_new_form'));
@@ -24,12 +25,55 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A row's usual height in px (icon buttons around a name over a time stamp). */
+const ROW_HEIGHT = 63;
+
+/** Each record object gets one number for as long as it is held: a row key that no reorder, removal or equal name changes. */
+const rowKeys = new WeakMap<FormRecord, number>();
+let nextRowKey = 1;
+function rowKey(f: FormRecord): number {
+  let k = rowKeys.get(f);
+  if (k === undefined) rowKeys.set(f, (k = nextRowKey++));
+  return k;
+}
+
+interface FormRowProps {
+  form: FormRecord;
+  stamp: string;
+  onOpen(): void;
+  onHistory(): void;
+  onDelete(): void;
+}
+
+/** One form: history, then the name over its saving moment (opens the fill screen), then delete. Further trailing buttons go after delete. */
+function FormRow({ form, stamp, onOpen, onHistory, onDelete }: FormRowProps) {
+  return (
+    <>
+      <IonButton fill="clear" className="forms-row-icon" aria-label={`History of ${form.Form_Name}`} onClick={onHistory}>
+        <IonIcon slot="icon-only" icon={time} aria-hidden="true" />
+      </IonButton>
+      <RowButton
+        className="forms-row-main"
+        titleClass="forms-row-name"
+        subtitleClass="forms-row-date"
+        title={form.Form_Name}
+        subtitle={stamp}
+        onClick={onOpen}
+      />
+      <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${form.Form_Name}`} onClick={onDelete}>
+        <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+}
+
 export default function FormsSection({ page: _page }: { page: PageHandle<unknown> }) {
   const helper = useMemo(() => new Helper(), []);
   const state = useMemo(() => new FormsListState(), []);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const search = useSearchText();
   const open = useRef(true);
+  const host = useScrollHost();
 
   async function loadPage() {
     if (await loadFormsPage(state, () => search.latest.current, helper, () => open.current)) redraw();
@@ -99,10 +143,11 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     if ((await deleteSavedForm(name, state, helper)) && open.current) redraw();
   }
 
+  const shown = [...state.shownForms];
   let body;
   if (state.loadingFirst) {
     body = <p className="forms-empty">Getting saved forms...</p>;
-  } else if (state.shownForms.length === 0) {
+  } else if (shown.length === 0) {
     body = (
       <>
         <p className="forms-empty">Saved forms will appear here !</p>
@@ -113,38 +158,33 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     );
   } else {
     body = (
-      <ul className="forms-list" aria-label="Saved forms">
-        {state.shownForms.map((f, i) => (
-          <li className="forms-row" key={`${f.Form_Name}\u0000${f.Form_Date ?? ''}\u0000${i}`}>
-            <IonButton
-              fill="clear"
-              className="forms-row-icon"
-              aria-label={`History of ${f.Form_Name}`}
-              onClick={() => void push(FormsHistory, { form: f }).then(dropForm)}
-            >
-              <IonIcon slot="icon-only" icon={time} aria-hidden="true" />
-            </IonButton>
-            <RowButton
-              className="forms-row-main"
-              titleClass="forms-row-name"
-              subtitleClass="forms-row-date"
-              title={f.Form_Name}
-              subtitle={f.Form_Date === undefined ? '' : helper.getFormattedTimeStamp(new Date(f.Form_Date))}
-              onClick={() => void push(FormFillData, { form: f }).then(dropForm)}
+      <>
+        <WindowedList
+          scroller={host.element}
+          items={shown}
+          itemKey={rowKey}
+          estimateSize={ROW_HEIGHT}
+          label="Saved forms"
+          listClassName="forms-list"
+          rowClassName="forms-row"
+          renderRow={(f) => (
+            <FormRow
+              form={f}
+              stamp={f.Form_Date === undefined ? '' : helper.getFormattedTimeStamp(new Date(f.Form_Date))}
+              onOpen={() => void push(FormFillData, { form: f }).then(dropForm)}
+              onHistory={() => void push(FormsHistory, { form: f }).then(dropForm)}
+              onDelete={() => void deleteForm(f.Form_Name)}
             />
-            <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${f.Form_Name}`} onClick={() => void deleteForm(f.Form_Name)}>
-              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-            </IonButton>
-          </li>
-        ))}
-        <li className="forms-row forms-row-last">
+          )}
+        />
+        <div className="forms-row forms-row-last">
           {state.moreAvailable ? (
             <GetMoreButton className="forms-more" onClick={getMore} />
           ) : (
             <span className="forms-nothing">Nothing More !</span>
           )}
-        </li>
-      </ul>
+        </div>
+      </>
     );
   }
 
@@ -172,7 +212,12 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
           onClear={closeSearch}
         />
       </IonHeader>
-      <IonContent className="forms-content">{body}</IonContent>
+      {/* The list scrolls in its own host, which the windowed list watches. */}
+      <IonContent className="forms-content" scrollY={false}>
+        <div ref={host.ref} className={`${host.className} forms-scroller`}>
+          {body}
+        </div>
+      </IonContent>
     </>
   );
 }

@@ -23,12 +23,12 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
   // The first opening converts them; the next one reads them from the database page by page.
   await list.open();
   await noProgressNotice(page);
-  await expect(list.rowNames).toHaveCount(45);
+  await list.expectCount(45);
   await list.back();
   await list.open();
 
-  await expect(list.rowNames).toHaveCount(20);
-  expect(await list.names()).toEqual(names.slice(0, 20));
+  await list.expectCount(20);
+  await expect.poll(() => list.names()).toEqual(names.slice(0, 20));
   await expect(list.getMore).toBeVisible();
   // Two presses in a row: the second only says a page is on its way.
   await list.getMore.evaluate((b: HTMLElement) => {
@@ -36,13 +36,14 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
     b.click();
   });
   await expect.poll(() => toastTexts(page)).toContain('Getting more...');
-  await expect(list.rowNames).toHaveCount(40);
+  await list.expectCount(40);
   await list.getMore.click();
-  await expect(list.rowNames).toHaveCount(45);
+  await list.expectCount(45);
   await expect(list.nothingMore).toBeVisible();
   await expect(list.getMore).toHaveCount(0);
-  expect(await list.names()).toEqual(names);
+  await expect.poll(() => list.names()).toEqual(names);
   // Every row carries its saving moment, "dd-MM-yyyy  hh:mm:ss AM".
+  await list.scrollTo('top');
   await expect(list.row('Form 01').locator('.forms-row-date')).toHaveText(/^\d\d-\d\d-\d{4} {2}\d\d:\d\d:\d\d [AP]M$/);
 });
 
@@ -104,4 +105,32 @@ test('deleting a form asks first, then removes its row and its picture', async (
   await list.back();
   await list.open();
   await expect(list.emptyText).toBeVisible();
+});
+
+test('2,000 forms: only the rows in view are drawn, and search, its clearing and scrolling reach every row', async ({ page }) => {
+  test.slow();
+  const names = Array.from({ length: 2000 }, (_, i) => `Form ${String(i + 1).padStart(4, '0')}`);
+  await seedLegacyForms(page, names);
+  await new HomePage(page).open();
+  const list = new FormsListPage(page);
+  await list.open();
+  await noProgressNotice(page);
+  await list.expectCount(2000);
+  const drawn = list.list.locator(':scope > li');
+  await expect(list.row('Form 0001')).toBeVisible();
+  await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
+
+  await list.scrollTo('end');
+  await expect(list.row('Form 2000')).toBeVisible();
+  await expect(list.row('Form 0001')).toHaveCount(0);
+  await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
+
+  await list.submitSearch('form 1999');
+  await list.expectCount(1);
+  await expect(list.row('Form 1999')).toBeVisible();
+  await list.clearSearch.click();
+  await list.expectCount(2000);
+  await expect(list.search).toHaveValue('');
+  await expect(list.row('Form 0001')).toBeVisible();
+  await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/db_helper';
 import { FormModel, type FormRecord } from '../../src/form/form_model';
 import { deleteVerdict, FormsListState, matchesSearch } from '../../src/form/forms_list_model';
@@ -163,6 +163,9 @@ describe('search and the close button', () => {
 });
 
 describe('forms handed back by the new form screen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
   const listed = (n: number, more = false) => {
     const s = new FormsListState();
     s.addPage(Array.from({ length: n }, (_, i) => rec(`F${i}`, i + 1)), '');
@@ -185,14 +188,102 @@ describe('forms handed back by the new form screen', () => {
     if (appended) expect(s.allForms.slice(-created)).toEqual(made);
   });
 
-  it('created forms wait while pages are pending, so the paging cursor does not skip unloaded forms', () => {
-    // 20 loaded, 3 deleted from the list, more pending: the cursor must stay on the 17th loaded form.
+  // The new form is saved in the database (newest of all) before the screen gets it back, so the
+  // pages still to come bring it again: it must be listed at once when fewer than 19 are held,
+  // exactly once after every page has arrived, and no older form may be skipped.
+  it.each([
+    { name: 'before the first page arrives', saved: 5, setup: async () => undefined, appended: true },
+    {
+      name: 'after a failed first page load',
+      saved: 5,
+      setup: async (s: FormsListState) => {
+        vi.spyOn(DatabaseHelper.instance, 'getAllForms').mockRejectedValueOnce(new Error('disk I/O error'));
+        await loadFormsPage(s, () => '', recorder().ui);
+        expect(s.moreAvailable).toBe(true);
+      },
+      appended: true,
+    },
+    {
+      name: 'after 20 loaded and 2 deleted, 10 more pending',
+      saved: 30,
+      setup: async (s: FormsListState) => {
+        await loadFormsPage(s, () => '', recorder().ui);
+        for (const n of ['Form 19', 'Form 20']) {
+          await DatabaseHelper.instance.deleteForm(n);
+          s.removeForm(n);
+        }
+      },
+      appended: true,
+    },
+    {
+      name: 'after 20 loaded and 2 deleted, 30 more pending (two pages)',
+      saved: 50,
+      setup: async (s: FormsListState) => {
+        await loadFormsPage(s, () => '', recorder().ui);
+        for (const n of ['Form 3', 'Form 20']) {
+          await DatabaseHelper.instance.deleteForm(n);
+          s.removeForm(n);
+        }
+      },
+      appended: true,
+    },
+    {
+      name: 'after a failed next page with 18 held',
+      saved: 25,
+      setup: async (s: FormsListState) => {
+        await loadFormsPage(s, () => '', recorder().ui);
+        for (const n of ['Form 1', 'Form 2']) {
+          await DatabaseHelper.instance.deleteForm(n);
+          s.removeForm(n);
+        }
+        vi.spyOn(DatabaseHelper.instance, 'getAllForms').mockRejectedValueOnce(new Error('disk I/O error'));
+        s.loadingMore = true;
+        await loadFormsPage(s, () => '', recorder().ui);
+      },
+      appended: true,
+    },
+    {
+      name: 'with 20 loaded and more pending',
+      saved: 25,
+      setup: async (s: FormsListState) => {
+        await loadFormsPage(s, () => '', recorder().ui);
+      },
+      appended: false,
+    },
+  ])('a form created $name: listed at once $appended, then exactly once', async ({ saved, setup, appended }) => {
+    freshWorld();
+    await seed(saved);
+    const s = new FormsListState();
+    await setup(s);
+    vi.restoreAllMocks();
+    const made = rec('New', 99_999);
+    await DatabaseHelper.instance.insertForm({ ...made }, []);
+    expect(s.acceptCreated([made], '')).toBe(appended);
+    if (appended) expect(s.allForms.at(-1)).toBe(made);
+    for (let guard = 0; guard < 10 && (s.moreAvailable || s.loadingFirst); guard++) {
+      s.loadingMore = true;
+      await loadFormsPage(s, () => '', recorder().ui);
+    }
+    const inDatabase: string[] = [];
+    for (let page = await DatabaseHelper.instance.getAllForms(1); page.length > 0; page = await DatabaseHelper.instance.getAllForms(page.at(-1)!.Form_Date!))
+      inDatabase.push(...page.map((f) => f.Form_Name));
+    expect(s.allForms.map((f) => f.Form_Name).sort()).toEqual(inDatabase.sort());
+    expect(s.shownForms.filter((f) => f.Form_Name === 'New')).toHaveLength(1);
+  });
+
+  it('a form the screen gets back after its page already brought it is not listed twice', () => {
+    const s = listed(3);
+    s.addPage([rec('New', 50)], '');
+    expect(s.acceptCreated([rec('New', 50)], '')).toBe(false);
+    expect(s.allForms.map((f) => f.Form_Name)).toEqual(['F0', 'F1', 'F2', 'New']);
+  });
+
+  it('the paging cursor stays on the latest paged form: deletions move it back, created forms never move it', () => {
     const s = listed(20, true);
     for (const n of ['F17', 'F18', 'F19']) s.removeForm(n);
-    expect(s.acceptCreated([rec('New', 99_999)], '')).toBe(false);
     expect(s.nextCursor()).toBe(17);
-    const first = new FormsListState();
-    expect(first.acceptCreated([rec('New', 99_999)], '')).toBe(false); // first page not there yet
+    s.acceptCreated([rec('New', 99_999)], '');
+    expect(s.nextCursor()).toBe(17);
   });
 
   it('an appended form that does not match the search is held but not shown', () => {

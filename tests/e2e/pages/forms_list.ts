@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { stubPlatform, TopScreen } from './common';
+import { expectRowCount, scrollWindowed, windowedTexts } from './windowed';
 
 export { FORM_PICTURE, formPictureBytes, listOpfs, readOpfs, toastTexts, topPage, writeOpfs } from './common';
 
@@ -59,15 +60,27 @@ export class FormsListPage extends TopScreen {
   get nothingMore() {
     return this.root.getByText('Nothing More !', { exact: true });
   }
+  /** The names of the rows drawn now (the list draws only those in view). */
   get rowNames() {
     return this.root.locator('.forms-row-name');
+  }
+  get list() {
+    return this.root.locator('ul.forms-list');
+  }
+  /** Waits until the list holds n forms, drawn or not. */
+  async expectCount(n: number) {
+    await expectRowCount(this.list, n);
   }
   row(name: string) {
     return this.root.locator('.forms-row').filter({ has: this.page.locator('.forms-row-name', { hasText: new RegExp(`^${name}$`) }) });
   }
 
+  async scrollTo(to: 'top' | 'end') {
+    await scrollWindowed(this.list, to);
+  }
+  /** Every listed name in order, scrolling through the list; a one-off read (poll it while the list may change). */
   async names(): Promise<string[]> {
-    return this.rowNames.allTextContents();
+    return windowedTexts(this.list, '.forms-row-name');
   }
 
   async submitSearch(text: string) {

@@ -1,0 +1,96 @@
+// A list that puts only the rows in and near view into the document, so a list of thousands of
+// rows costs the same to draw, search and scroll as one of twenty. Rows may differ in height:
+// each is measured once it is drawn, the others count with the estimate.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './windowed_list.css';
+
+/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
+const OVERSCAN = 6;
+
+/**
+ * The element that scrolls the list. It carries Ionic's scroll-host class, so Ionic's own scroll
+ * handling finds it inside an IonContent that does not scroll itself.
+ */
+export function useScrollHost() {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  return { ref: setElement, element, className: 'ion-content-scroll-host windowed-scroller' };
+}
+
+export interface WindowedListProps<T> {
+  /** The scroll host (useScrollHost) this list sits in; content above the list may scroll with it. */
+  scroller: HTMLElement | null;
+  /** A snapshot of the rows: a new array whenever the rows changed, the same one otherwise. */
+  items: readonly T[];
+  /** Stable and unique per row, whatever its position. */
+  itemKey(item: T): string | number;
+  /** The content of one row's list item. */
+  renderRow(item: T): ReactNode;
+  /** Height in px assumed for a row not drawn yet. */
+  estimateSize: number;
+  label: string;
+  listClassName: string;
+  rowClassName: string;
+}
+
+export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateSize, label, listClassName, rowClassName }: WindowedListProps<T>) {
+  const windowRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const getItemKey = useCallback((i: number) => itemKey(items[i]), [items, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: estimate,
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin,
+  });
+
+  // Where the list starts inside the scrolled content (below a search row, for instance).
+  useLayoutEffect(() => {
+    const top = windowRef.current?.offsetTop ?? 0;
+    if (top !== scrollMargin) setScrollMargin(top);
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  const shift = rows.length > 0 ? rows[0].start - scrollMargin : 0;
+  return (
+    <div ref={windowRef} className="windowed-window" style={{ height: virtualizer.getTotalSize() }}>
+      <ul className={`windowed-list ${listClassName}`} aria-label={label} style={{ transform: `translateY(${shift}px)` }}>
+        {rows.map((r) => (
+          <WindowRow
+            key={r.key}
+            index={r.index}
+            count={items.length}
+            item={items[r.index]}
+            className={rowClassName}
+            measure={virtualizer.measureElement}
+            renderRow={renderRow}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface WindowRowProps<T> {
+  index: number;
+  count: number;
+  item: T;
+  className: string;
+  measure: Virtualizer<HTMLElement, Element>['measureElement'];
+  renderRow(item: T): ReactNode;
+}
+
+/**
+ * One drawn row. Memoised: while the list scrolls, rows that stay in view are not drawn again.
+ * Its position in the whole list is given to assistive technology, as most rows are not there.
+ */
+const WindowRow = memo(function WindowRow<T>({ index, count, item, className, measure, renderRow }: WindowRowProps<T>) {
+  return (
+    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1}>
+      {renderRow(item)}
+    </li>
+  );
+}) as <T>(props: WindowRowProps<T>) => ReactNode;
