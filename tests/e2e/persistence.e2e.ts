@@ -22,7 +22,7 @@ test('a form made in the app is still listed after a reload, with its fields and
   await page.reload();
   await expect(new HomePage(page).blankwise).toBeVisible();
   await list.open();
-  expect(await list.names()).toEqual(['Kept Form']);
+  await expect.poll(() => list.names()).toEqual(['Kept Form']);
   expect(await list.row('Kept Form').innerText()).toBe(listed);
 
   await formRow(page, 'Kept Form').click();
