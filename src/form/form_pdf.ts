@@ -1,7 +1,6 @@
 // The printed form: one A4 portrait page, 20 mm margins, the rendered picture contain-scaled
 // into the content area with its top-left at the content area's top-left.
-import type { PDFDocument, PDFRef } from 'pdf-lib';
-import { zlibRuns } from './zlib_runs';
+import { imagePdf, type FilteredRows } from './image_pdf';
 
 export const A4_WIDTH_PT = 595.275590551181;
 export const A4_HEIGHT_PT = 841.8897637795275;
@@ -44,6 +43,30 @@ function join(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** CRC-32 of PNG chunks, eight bytes a step (slicing-by-8 tables). */
+let crcTables: Uint32Array[] | null = null;
+function crc32(bytes: Uint8Array, start: number, end: number): number {
+  if (!crcTables) {
+    const t = Array.from({ length: 8 }, () => new Uint32Array(256));
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      t[0][n] = c >>> 0;
+    }
+    for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k][n] = (t[0][t[k - 1][n] & 255] ^ (t[k - 1][n] >>> 8)) >>> 0;
+    crcTables = t;
+  }
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = crcTables;
+  let c = 0xffffffff;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c = t7[a & 255] ^ t6[(a >>> 8) & 255] ^ t5[(a >>> 16) & 255] ^ t4[a >>> 24] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = t0[(c ^ bytes[i]) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
 /** The PNG's layout when it is of the direct kind, null otherwise (or when it is not a well-formed PNG). */
 export function directPng(png: Uint8Array): DirectPng | null {
   if (png.length < 8 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
@@ -56,6 +79,8 @@ export function directPng(png: Uint8Array): DirectPng | null {
     const type = String.fromCharCode(png[at + 4], png[at + 5], png[at + 6], png[at + 7]);
     const data = at + 8;
     if (length > png.length - data - 4) return null;
+    // A damaged chunk fails its checksum: it is refused rather than printed as garbage.
+    if (crc32(png, at + 4, data + length) !== view.getUint32(data + length)) throw new Error(`The picture is damaged (its ${type} data fails its checksum).`);
     if (!header) {
       if (type !== 'IHDR' || length !== 13) return null;
       const [depth, colour, compression, filter, interlace] = png.subarray(data + 8, data + 13);
@@ -99,6 +124,12 @@ async function inflate(zlib: Uint8Array, size: number): Promise<Uint8Array> {
   return out;
 }
 
+/** The bytes as a zlib stream, by the platform's own compressor. */
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 /** Paeth predictor of the PNG row filters. */
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
@@ -125,10 +156,11 @@ interface FilteredImage {
  */
 async function filteredImage(png: DirectPng): Promise<FilteredImage> {
   const { width: w, height: h, channels } = png;
+  // RGB rows go in as they are (their checksums held); the PDF reader inflates them itself.
+  if (channels === 3) return { width: w, height: h, rgb: png.idat, alpha: null };
   const stride = 1 + w * channels;
   const rows = await inflate(png.idat, h * stride);
   for (let y = 0; y < h; y++) if (rows[y * stride] > 4) throw new Error(`The picture's row ${y} has an unknown filter.`);
-  if (channels === 3) return { width: w, height: h, rgb: png.idat, alpha: null };
 
   const rgb = new Uint8Array(h * (1 + w * 3));
   const alphaRows = new Uint8Array(h * (1 + w));
@@ -158,49 +190,34 @@ async function filteredImage(png: DirectPng): Promise<FilteredImage> {
     }
     [above, line] = [line, above];
   }
-  return { width: w, height: h, rgb: zlibRuns(rgb), alpha: opaque ? null : zlibRuns(alphaRows) };
+  const [rgbZ, alphaZ] = await Promise.all([deflate(rgb), opaque ? null : deflate(alphaRows)]);
+  return { width: w, height: h, rgb: rgbZ, alpha: alphaZ };
 }
 
-/** Registers the image (and its SMask) with the rows kept PNG-filtered; returns the image's ref. */
-function embedFiltered(doc: PDFDocument, image: FilteredImage): PDFRef {
-  const { width, height } = image;
-  const xobject = (colorSpace: string, colors: number, bytes: Uint8Array, smask?: PDFRef) =>
-    doc.context.register(
-      doc.context.stream(bytes, {
-        Type: 'XObject',
-        Subtype: 'Image',
-        BitsPerComponent: 8,
-        Width: width,
-        Height: height,
-        ColorSpace: colorSpace,
-        ...(smask ? { SMask: smask } : {}),
-        Filter: 'FlateDecode',
-        DecodeParms: { Predictor: 15, Colors: colors, BitsPerComponent: 8, Columns: width },
-      }),
-    );
-  const mask = image.alpha ? xobject('DeviceGray', 1, image.alpha) : undefined;
-  return xobject('DeviceRGB', 3, image.rgb, mask);
-}
+const haveStreams = () => typeof DecompressionStream !== 'undefined' && typeof CompressionStream !== 'undefined';
 
-const haveStreams = () => typeof DecompressionStream !== 'undefined';
-
-/** The PDF document's bytes; pdf-lib is loaded only when a form is printed. */
+/** The PDF document's bytes; pdf-lib is loaded only for a picture the direct path cannot carry. */
 export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uint8Array> {
-  const { PDFDocument, pushGraphicsState, popGraphicsState, concatTransformationMatrix, drawObject } = await import('pdf-lib');
+  // A damaged picture of the direct kind throws here rather than printing garbage.
+  const direct = haveStreams() ? directPng(png) : null;
+  if (direct) {
+    const image = await filteredImage(direct);
+    const rows = (colors: 1 | 3, zlib: Uint8Array): FilteredRows => ({ width: image.width, height: image.height, colors, zlib });
+    return imagePdf({
+      width: A4_WIDTH_PT,
+      height: A4_HEIGHT_PT,
+      at: pdfImagePlacement(image.width, image.height),
+      image: rows(3, image.rgb),
+      mask: image.alpha ? rows(1, image.alpha) : undefined,
+      title,
+    });
+  }
+  // pdf-lib's own PNG path unfilters, splits and re-deflates in JavaScript: several times slower.
+  const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   if (title) doc.setTitle(title);
   const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
-  // pdf-lib's own PNG path unfilters, splits and re-deflates in JavaScript: several times slower.
-  // A damaged picture of the direct kind throws here rather than printing garbage.
-  const direct = haveStreams() ? directPng(png) : null;
-  const image = direct ? await filteredImage(direct) : null;
-  if (!image) {
-    const embedded = await doc.embedPng(png);
-    page.drawImage(embedded, pdfImagePlacement(embedded.width, embedded.height));
-    return doc.save();
-  }
-  const name = page.node.newXObject('Image', embedFiltered(doc, image));
-  const at = pdfImagePlacement(image.width, image.height);
-  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState());
+  const embedded = await doc.embedPng(png);
+  page.drawImage(embedded, pdfImagePlacement(embedded.width, embedded.height));
   return doc.save();
 }

@@ -48,25 +48,34 @@ export type SurfaceFactory = (width: number, height: number) => RenderSurface;
 
 const TOO_LARGE = 'The device could not make a canvas this large.';
 
-/** OffscreenCanvas where there is one, else a detached <canvas>. */
-export const browserSurface: SurfaceFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error(TOO_LARGE);
-    return {
-      ctx: ctx as unknown as RenderSurface['ctx'],
-      alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
-      toPng: async () => new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()),
-    };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+/** An OffscreenCanvas: the one surface a worker has; it always encodes RGBA. */
+export const offscreenSurface: SurfaceFactory = (width, height) => {
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error(TOO_LARGE);
   return {
+    ctx: ctx as unknown as RenderSurface['ctx'],
+    alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
+    toPng: async () => new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()),
+  };
+};
+
+/**
+ * A detached `<canvas>` whose context has no alpha: the form is opaque (white paper under
+ * everything), and Chromium encodes such a canvas as 8-bit RGB, whose rows the print document
+ * carries as they are. It starts white, so a fractional last row or column is paper too.
+ */
+export const opaqueCanvasSurface: SurfaceFactory = (width, height) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error(TOO_LARGE);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  return {
     ctx,
+    // A canvas the device could not back reads as all zeros, alpha included, even without alpha.
     alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
     toPng: () =>
       new Promise<Uint8Array>((resolve, reject) => {
@@ -77,6 +86,10 @@ export const browserSurface: SurfaceFactory = (width, height) => {
       }),
   };
 };
+
+/** The opaque canvas where there is a document, else an OffscreenCanvas. */
+export const browserSurface: SurfaceFactory = (width, height) =>
+  typeof document === 'undefined' ? offscreenSurface(width, height) : opaqueCanvasSurface(width, height);
 
 /** Waits for every face the fields use; failures leave the fallback font, never an error. */
 export async function loadFieldFonts(fields: DrawFormInput['fields']): Promise<void> {

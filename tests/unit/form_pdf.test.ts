@@ -53,10 +53,11 @@ describe('placement on the A4 page', () => {
 
 describe('the PDF document', () => {
   it('has one A4 page that draws the picture where the placement says', async () => {
-    const bytes = await buildFormPdf(await png(1323, 1871), 'Bank Form');
+    const bytes = await buildFormPdf(await png(1323, 1871), 'Bank Form – Müller 📄');
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
-    const doc = await PDFDocument.load(bytes);
+    const doc = await PDFDocument.load(bytes, { throwOnInvalidObject: true });
     expect(doc.getPageCount()).toBe(1);
+    expect(doc.getTitle()).toBe('Bank Form – Müller 📄');
     const page = doc.getPage(0);
     expect(page.getWidth()).toBeCloseTo(595.2756, 3);
     expect(page.getHeight()).toBeCloseTo(841.8898, 3);

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-export async function loadBenchEntry(page: Page, entry: string, name: string): Promise<void> {
+/** `entry` is a path relative to this folder, or a file URL. */
+export async function loadBenchEntry(page: Page, entry: string | URL, name: string): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   await build({
     configFile: false,
@@ -15,7 +16,7 @@ export async function loadBenchEntry(page: Page, entry: string, name: string): P
     build: {
       outDir: out,
       emptyOutDir: true,
-      lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: ['es'], fileName: () => `${name}.js` },
+      lib: { entry: fileURLToPath(typeof entry === 'string' ? new URL(entry, import.meta.url) : entry), formats: ['es'], fileName: () => `${name}.js` },
       rolldownOptions: { output: { codeSplitting: false } },
     },
   });
