@@ -1,22 +1,55 @@
 // The single access point to the form database. Operations catch nothing: callers report.
+//
+// Every write runs as one transaction inside the app's write lock, which every window of the app
+// shares; reads take the lock's shared side, so a window never meets another's half-done write and
+// waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
+// `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
 import type { Row, SqlDatabase, SqlExecutor } from './db/sql_database';
+import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './db/schema';
+import { inProcessLocks } from './platform/mutex';
+import type { LocksPlugin } from './platform/definitions';
 import { FormModel, recordFromRow, type FormRecord } from './form/form_model';
 
 export type DatabaseOpener = () => Promise<{ db: SqlDatabase; created: boolean }>;
 
-const CREATE_FORMS = 'CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL)';
-const CREATE_FIELDS =
-  'CREATE TABLE Fields (Form_Name TEXT, IS_Field INTEGER, Field_ID INTEGER, Field_Text TEXT, Field_Size REAL, ' +
-  'Field_Font TEXT, Field_X REAL, Field_Y REAL, Field_Bold INTEGER, Field_Italic INTEGER, Fiedl_R INTEGER, ' +
-  'Field_G INTEGER, Field_B INTEGER)';
+/** What the helper may show; set by the app at start-up, absent in tests. */
+export interface DatabaseNotices {
+  /** Opens the progress notice; returns the function that closes it. */
+  progress(message: string): () => void;
+  /** Tells the user something they should read (a salvage report). */
+  alert(message: string): void;
+}
+
+export interface DatabaseOptions {
+  /** The lock shared by every window; an in-process queue by default. */
+  withWriteLock?: LocksPlugin['withWriteLock'];
+  /** Runs after each opening, in the write lock and one transaction: repairs of interrupted saves. */
+  afterOpen?: (tx: SqlExecutor) => Promise<void>;
+}
+
+/** Thrown when a history entry arrives for a form that no longer exists. */
+export class FormMissingError extends Error {}
 
 // Indexes make the paging queries logarithmic; tables and columns stay exactly as they are.
-const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS Forms_Date_Idx ON Forms (Form_Date)',
-  'CREATE INDEX IF NOT EXISTS Forms_Name_Idx ON Forms (Form_Name)',
-  'CREATE INDEX IF NOT EXISTS Fields_Form_Idx ON Fields (Form_Name, IS_Field, Field_ID)',
-  'CREATE INDEX IF NOT EXISTS Fields_ID_Idx ON Fields (Field_ID)',
+const INDEXES: [string, string][] = [
+  ['Forms_Date_Idx', 'CREATE INDEX IF NOT EXISTS Forms_Date_Idx ON Forms (Form_Date)'],
+  ['Forms_Name_Idx', 'CREATE INDEX IF NOT EXISTS Forms_Name_Idx ON Forms (Form_Name)'],
+  ['Fields_Form_Idx', 'CREATE INDEX IF NOT EXISTS Fields_Form_Idx ON Fields (Form_Name, IS_Field, Field_ID)'],
+  ['Fields_ID_Idx', 'CREATE INDEX IF NOT EXISTS Fields_ID_Idx ON Fields (Field_ID)'],
 ];
+/** Past this many rows, building the indexes takes long enough to say so. */
+const SLOW_INDEX_ROWS = 20_000;
+
+/** How long a window waits for another before it shows the progress notice. */
+const WAIT_NOTICE_MS = 400;
+export const WAIT_MESSAGE = 'while waiting for another window of this app...';
+
+export function isBusyError(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /SQLITE_BUSY|SQLITE_LOCKED|database is locked/i.test(m);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
@@ -24,10 +57,17 @@ export class DatabaseHelper {
   private static _dataBase: SqlDatabase | null = null;
   private static opening: Promise<SqlDatabase> | null = null;
   private static opener: DatabaseOpener | null = null;
+  private static options: DatabaseOptions = {};
+  private static fallbackLocks = inProcessLocks();
+  static notices: DatabaseNotices | null = null;
+  /** Operations of this window inside the lock right now. */
+  private static holders = 0;
 
   /** Set once at start-up (and by tests) to say where and how the file is opened. */
-  static configure(opener: DatabaseOpener): void {
+  static configure(opener: DatabaseOpener, options: DatabaseOptions = {}): void {
     DatabaseHelper.opener = opener;
+    DatabaseHelper.options = options;
+    DatabaseHelper.fallbackLocks = inProcessLocks();
     DatabaseHelper._dataBase = null;
     DatabaseHelper.opening = null;
   }
@@ -40,24 +80,89 @@ export class DatabaseHelper {
     if (db) await db.close();
   }
 
+  /** The lock, with the progress notice shown while another window keeps it. */
+  private static locked<T>(fn: () => Promise<T>, shared: boolean): Promise<T> {
+    const lock = DatabaseHelper.options.withWriteLock ?? DatabaseHelper.fallbackLocks.withWriteLock;
+    let close: (() => void) | null = null;
+    // Waiting behind an operation of this window is no reason for the notice: only another window's.
+    const timer = setTimeout(() => {
+      if (DatabaseHelper.holders === 0) close = DatabaseHelper.notices?.progress(WAIT_MESSAGE) ?? null;
+    }, WAIT_NOTICE_MS);
+    return lock(
+      async () => {
+        clearTimeout(timer);
+        (close as (() => void) | null)?.();
+        DatabaseHelper.holders++;
+        try {
+          return await fn();
+        } finally {
+          DatabaseHelper.holders--;
+        }
+      },
+      { shared },
+    ).finally(() => clearTimeout(timer));
+  }
+
+  /** Retries what SQLite refused as busy (another connection holds the file), with the notice up. */
+  private static async patiently<T>(fn: () => Promise<T>): Promise<T> {
+    let close: (() => void) | null = null;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await fn();
+        } catch (e) {
+          if (!isBusyError(e) || attempt >= 40) throw e;
+          close ??= DatabaseHelper.notices?.progress(WAIT_MESSAGE) ?? (() => undefined);
+          await sleep(Math.min(50 * 2 ** attempt, 1000));
+        }
+      }
+    } finally {
+      close?.();
+    }
+  }
+
   get database(): Promise<SqlDatabase> {
     if (DatabaseHelper._dataBase) return Promise.resolve(DatabaseHelper._dataBase);
     // Two first uses that arrive together share one opening.
-    DatabaseHelper.opening ??= (async () => {
-      const opener = DatabaseHelper.opener;
-      if (!opener) throw new Error('The form database is not configured.');
-      const { db } = await opener();
-      // A new (or empty) file gets its tables; an existing one keeps what it has.
-      const tables = await db.query('sqlite_master', { where: "type = 'table' AND name = 'Forms'" });
-      if (tables.length === 0) await this.createTable(db, 1);
-      for (const sql of INDEXES) await db.execute(sql);
-      DatabaseHelper._dataBase = db;
-      return db;
-    })().catch((e: unknown) => {
+    DatabaseHelper.opening ??= DatabaseHelper.locked(() => this.open(), false).catch((e: unknown) => {
       DatabaseHelper.opening = null;
       throw e;
     });
     return DatabaseHelper.opening;
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const opener = DatabaseHelper.opener;
+    if (!opener) throw new Error('The form database is not configured.');
+    const { db } = await DatabaseHelper.patiently(opener);
+    try {
+      await DatabaseHelper.patiently(() => prepareSchema(db, (tx, missing) => this.createMissing(tx, missing)));
+      await this.buildIndexes(db);
+      const after = DatabaseHelper.options.afterOpen;
+      if (after) await DatabaseHelper.patiently(() => db.transaction(after));
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+    DatabaseHelper._dataBase = db;
+    return db;
+  }
+
+  /** Each index on its own: one that cannot be built (full storage) leaves reading as it was. */
+  private async buildIndexes(db: SqlDatabase): Promise<void> {
+    const have = new Set((await db.query('sqlite_master', { where: "type = 'index'" })).map((r) => String(r.name)));
+    const missing = INDEXES.filter(([name]) => !have.has(name));
+    if (missing.length === 0) return;
+    let close: (() => void) | null = null;
+    try {
+      const [count] = await db.query('pragma_page_count');
+      // A page holds some tens of rows: a rough size is all the notice needs.
+      if (Number(count?.page_count ?? 0) * 20 > SLOW_INDEX_ROWS)
+        close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null;
+      for (const [, sql] of missing) await db.execute(sql).catch(() => undefined);
+    } finally {
+      close?.();
+    }
   }
 
   async createTable(db: SqlExecutor, _version: number): Promise<void> {
@@ -65,34 +170,64 @@ export class DatabaseHelper {
     await db.execute(CREATE_FIELDS);
   }
 
+  private async createMissing(db: SqlExecutor, missing: { forms: boolean; fields: boolean }): Promise<void> {
+    if (missing.forms && missing.fields) return this.createTable(db, 1);
+    if (missing.forms) await db.execute(CREATE_FORMS);
+    if (missing.fields) await db.execute(CREATE_FIELDS);
+  }
+
+  /** Reads under the lock's shared side: never beside another window's write. */
+  async read<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return DatabaseHelper.locked(() => DatabaseHelper.patiently(() => fn(db)), true);
+  }
+
+  /**
+   * One transaction under the write lock: everything fn does to the database commits together or
+   * not at all. File steps of the same change belong inside fn, so no other window sees them half done;
+   * fn undoes its own file steps when it throws. afterCommit runs once the rows are in, still in
+   * the lock (a file step that must follow the commit); if it throws, the rows stay committed.
+   */
+  async write<T>(fn: (tx: SqlExecutor) => Promise<T>, afterCommit?: (result: T) => Promise<void>): Promise<T> {
+    const db = await this.database;
+    return DatabaseHelper.locked(async () => {
+      const result = await DatabaseHelper.patiently(() => db.transaction(fn));
+      // Still in the lock: no other window sees the committed rows before this step is done.
+      if (afterCommit) await afterCommit(result);
+      return result;
+    }, false);
+  }
+
   /** One transaction: the whole template or nothing. */
   async insertForm(form: FormRecord, fields: FormModel[]): Promise<{ form: number; fields: number }> {
-    const db = await this.database;
-    return db.transaction(async (tx) => {
-      const formId = await tx.insert('Forms', { ...form });
-      const ids = await insertFieldRows(tx, form.Form_Name, fields, 1);
-      return { form: formId, fields: ids.length };
+    return this.write((tx) => insertFormRows(tx, form, fields));
+  }
+
+  /**
+   * One transaction. A history entry (flag 0) is stored only while its form exists: a form deleted
+   * in another window refuses it with FormMissingError.
+   */
+  async insertFields(formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {
+    return this.write(async (tx) => {
+      if (isField === 0 && !(await formRowExists(tx, formName)))
+        throw new FormMissingError(`The form "${formName}" no longer exists (it was deleted, perhaps in another window of this app), so this entry was not kept in its history.`);
+      return insertFieldRows(tx, formName, fields, isField);
     });
   }
 
-  async insertFields(formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {
-    const db = await this.database;
-    return insertFieldRows(db, formName, fields, isField);
-  }
-
   async getAllForms(cursor: number): Promise<FormRecord[]> {
-    const db = await this.database;
-    const rows = await db.query('Forms', { where: 'Form_Date > ?', args: [cursor], orderBy: 'Form_Date ASC', limit: 20 });
+    const rows = await this.read((db) => db.query('Forms', { where: 'Form_Date > ?', args: [cursor], orderBy: 'Form_Date ASC', limit: 20 }));
     return rows.map(recordFromRow);
   }
 
   async getFields(formName: string): Promise<FormModel[]> {
-    const db = await this.database;
-    const rows = await db.query('Fields', {
-      where: 'Form_Name = ? AND IS_Field = ?',
-      args: [formName, '1'],
-      orderBy: 'Field_ID ASC',
-    });
+    const rows = await this.read((db) =>
+      db.query('Fields', {
+        where: 'Form_Name = ? AND IS_Field = ?',
+        args: [formName, '1'],
+        orderBy: 'Field_ID ASC',
+      }),
+    );
     return rows.map((r) => FormModel.fromRow(r));
   }
 
@@ -101,14 +236,15 @@ export class DatabaseHelper {
    * entry is never split between pages; rows of one entry keep their insertion (field) order.
    */
   async getHistory(formName: string, cursor: number): Promise<Map<number, Row[]>> {
-    const db = await this.database;
-    const rows = await db.query('Fields', {
-      where:
-        'Form_Name = ? AND IS_Field = ? AND Field_ID IN (SELECT DISTINCT Field_ID FROM Fields ' +
-        'WHERE Form_Name = ? AND Field_ID > ? AND IS_Field = ? ORDER BY Field_ID ASC LIMIT 20)',
-      args: [formName, '0', formName, cursor, '0'],
-      orderBy: 'Field_ID ASC, rowid ASC',
-    });
+    const rows = await this.read((db) =>
+      db.query('Fields', {
+        where:
+          'Form_Name = ? AND IS_Field = ? AND Field_ID IN (SELECT DISTINCT Field_ID FROM Fields ' +
+          'WHERE Form_Name = ? AND Field_ID > ? AND IS_Field = ? ORDER BY Field_ID ASC LIMIT 20)',
+        args: [formName, '0', formName, cursor, '0'],
+        orderBy: 'Field_ID ASC, rowid ASC',
+      }),
+    );
     const out = new Map<number, Row[]>();
     for (const row of rows) {
       const key = Number(row.Field_ID);
@@ -121,8 +257,7 @@ export class DatabaseHelper {
 
   /** One transaction, so a form never loses its row but keeps its fields (or the reverse). */
   async deleteForm(formName: string): Promise<{ form: number; history: number }> {
-    const db = await this.database;
-    return db.transaction(async (tx) => {
+    return this.write(async (tx) => {
       const form = await tx.delete('Forms', 'Form_Name = ?', [formName]);
       const history = await tx.delete('Fields', 'Form_Name = ?', [formName]);
       return { form, history };
@@ -130,9 +265,19 @@ export class DatabaseHelper {
   }
 
   async deleteHistory(fieldId: number): Promise<number> {
-    const db = await this.database;
-    return db.delete('Fields', 'Field_ID = ?', [fieldId]);
+    return this.write((tx) => tx.delete('Fields', 'Field_ID = ?', [fieldId]));
   }
+}
+
+export async function formRowExists(tx: SqlExecutor, formName: string): Promise<boolean> {
+  return (await tx.query('Forms', { where: 'Form_Name = ?', args: [formName], limit: 1 })).length > 0;
+}
+
+/** The rows of a template, inside the caller's transaction. */
+export async function insertFormRows(tx: SqlExecutor, form: FormRecord, fields: FormModel[]): Promise<{ form: number; fields: number }> {
+  const formId = await tx.insert('Forms', { ...form });
+  const ids = await insertFieldRows(tx, form.Form_Name, fields, 1);
+  return { form: formId, fields: ids.length };
 }
 
 async function insertFieldRows(db: SqlExecutor, formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {

@@ -12,7 +12,7 @@ import './theme.css';
 import { initPlatform, platform } from './platform';
 import { DatabaseHelper } from './db_helper';
 import { MyHomePage } from './home';
-import { DATABASE_FILE } from './storage';
+import { DATABASE_FILE, recoverInterruptedSaves } from './storage';
 
 const loadShell = () => import('./shell');
 const Shell = lazy(loadShell);
@@ -28,10 +28,24 @@ function MyApp() {
 
 async function start() {
   await initPlatform();
-  DatabaseHelper.configure(async () => {
-    const docs = (await platform().folders.documents()).path;
-    return platform().database.open({ path: `${docs}/${DATABASE_FILE}` });
-  });
+  DatabaseHelper.configure(
+    async () => {
+      const docs = (await platform().folders.documents()).path;
+      return platform().database.open({ path: `${docs}/${DATABASE_FILE}` });
+    },
+    { withWriteLock: (fn, o) => platform().locks.withWriteLock(fn, o), afterOpen: recoverInterruptedSaves },
+  );
+  // The notices load the UI kit: only when there is something to show.
+  const helper = () => import('./help').then((m) => new m.Helper());
+  DatabaseHelper.notices = {
+    progress(message) {
+      const loader = helper().then((h) => h.loader(message));
+      return () => void loader.then((l) => l.close());
+    },
+    alert(message) {
+      void helper().then((h) => h.alert(message));
+    },
+  };
   document.title = 'Blankwise & Logo Designer';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void platform()

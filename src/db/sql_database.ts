@@ -73,7 +73,8 @@ export function withTransactionLock(raw: SqlExecutor & { close(): Promise<void> 
     close: () => locked(() => raw.close()),
     transaction: <T>(fn: (tx: SqlExecutor) => Promise<T>) =>
       locked(async () => {
-        await raw.execute('BEGIN');
+        // IMMEDIATE: the file's write lock is taken (or refused as busy) before fn runs, never halfway.
+        await raw.execute('BEGIN IMMEDIATE');
         try {
           const result = await fn(raw);
           await raw.execute('COMMIT');

@@ -139,9 +139,8 @@ function clock(): () => number {
  * transaction; resolves with the form records it added, in order.
  */
 export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, converted: LegacyForm[]): Promise<FormRecord[]> {
-  const db = await DatabaseHelper.instance.database;
   const now = clock();
-  return db.transaction(async (tx) => {
+  return DatabaseHelper.instance.write(async (tx) => {
     const added: FormRecord[] = [];
     const taken = new Set<string>();
     const nameTaken = async (name: string) =>

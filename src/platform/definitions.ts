@@ -32,7 +32,11 @@ export interface FilesPlugin {
   /** Renames a file; replaces an existing target. Callers check the target first where a name must be free. */
   move(o: { from: string; to: string }): Promise<void>;
   read(o: { path: string }): Promise<{ data: Uint8Array }>;
-  /** Writes the whole file, replacing it. The parent folder must exist. */
+  /**
+   * Writes the whole file, replacing it. The parent folder must exist. Atomic: the bytes go to a
+   * temporary name in the same folder (see temp_files.ts) and are renamed into place only when
+   * complete; a failed write leaves the old file (or none) and no temporary file.
+   */
   write(o: { path: string; data: Uint8Array | Blob }): Promise<void>;
   /** Entries directly in the folder; an AbortSignal stops a long listing. */
   list(o: { path: string; signal?: AbortSignal }): Promise<{ entries: DirEntry[] }>;
@@ -107,6 +111,17 @@ export interface AppUpdatePlugin {
   prepareOffline(): Promise<{ updated: boolean }>;
 }
 
+export interface LocksPlugin {
+  /**
+   * Runs fn while holding the app's one write lock, shared by every window of the app (exclusive),
+   * or its reader side (shared: readers run together, never beside a writer). Not re-entrant:
+   * fn must not ask for the lock again.
+   */
+  withWriteLock<T>(fn: () => Promise<T>, o?: { shared?: boolean }): Promise<T>;
+  /** True when no other window of the app is open (always true where there is only one). */
+  isOnlyWindow(): Promise<boolean>;
+}
+
 export interface DatabasePlugin {
   /** Opens (creating when missing) the SQLite file at the path. */
   open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
@@ -126,5 +141,6 @@ export interface Platform {
   legacy: LegacyChannelPlugin;
   back: BackButtonPlugin;
   database: DatabasePlugin;
+  locks: LocksPlugin;
   appUpdate: AppUpdatePlugin;
 }

@@ -82,11 +82,24 @@ describe('DatabaseHelper', () => {
   });
 
   it('deleteHistory removes every row with that id, whatever form or kind', async () => {
+    await db.insertForm(form('A', 1), []);
+    await db.insertForm(form('B', 2), []);
     await db.insertFields('A', [field(500, 'a')], 0);
     await db.insertFields('B', [field(500, 'b')], 1);
     await db.insertFields('B', [field(501, 'c')], 0);
     expect(await db.deleteHistory(500)).toBe(2);
     expect(await raw.query('Fields')).toHaveLength(1);
+  });
+
+  it('keeps a history entry only while its form exists, all its rows or none', async () => {
+    await db.insertForm(form('Bank', 1), []);
+    await db.insertFields('Bank', [field(7, 'a'), field(7, 'b')], 0);
+    await db.deleteForm('Bank');
+    await expect(db.insertFields('Bank', [field(8, 'c')], 0)).rejects.toThrow(/no longer exists/);
+    const bad = Object.assign(field(9, 'y'), { toRow: () => ({ 'No Such Column': 1 }) });
+    await db.insertForm(form('Tax', 2), []);
+    await expect(db.insertFields('Tax', [field(9, 'x'), bad], 0)).rejects.toThrow();
+    expect(await raw.query('Fields')).toEqual([]);
   });
 
   it('round-trips bold, italic and colour; other flag values read as normal', async () => {

@@ -392,11 +392,11 @@ describe('deleting a form', () => {
     const s = new FormsListState();
     s.addPage([rec('Bank', 100)], '');
     DatabaseHelper.configure(async () => {
-      throw new Error('database is locked');
+      throw new Error('disk I/O error');
     });
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Bank', s, ui)).toBe(false);
-    expect(seen).toMatchObject({ open: 0, errors: ['while deleting the form image !\ndatabase is locked'] });
+    expect(seen).toMatchObject({ open: 0, errors: ['while deleting the form image !\ndisk I/O error'] });
     expect(s.allForms).toHaveLength(1);
   });
 

@@ -13,6 +13,8 @@ function template(n: number, font = 'Open Sans'): FormModel[] {
 
 /** Stores `count` fills of the template at the moments 1000, 2000, ... with values "e<k>-<field>". */
 async function fill(name: string, fields: FormModel[], count: number, first = 1) {
+  // History is kept only for a form that exists.
+  if (!(await db.getAllForms(0)).some((f) => f.Form_Name === name)) await db.insertForm({ Form_Name: name, Form_Width: 10, Form_Height: 10, Form_Date: first }, []);
   for (let k = first; k < first + count; k++) {
     const filled = makeFilledFields(fields, fields.map((_, i) => `e${k}-${i}`), new Date(k * 1000));
     await db.insertFields(name, filled, 0);

@@ -52,13 +52,25 @@ describe('native folders and files', () => {
     const p = createNativePlatform(os);
     expect(await p.folders.documents()).toEqual({ path: `/root/${docs}` });
     expect(await p.folders.externalStorage()).toEqual({ path: `/root/${ext}` });
-    expect(await p.folders.cache()).toEqual({ path: '/root/CACHE' });
+    // The app's scratch folder inside the system cache, emptied at its first use.
+    expect(await p.folders.cache()).toEqual({ path: '/root/CACHE/scratch' });
   });
 
   it('reads and writes bytes as base64 and lists entries with their kind', async () => {
     const p = createNativePlatform('android');
     await p.files.write({ path: '/d/Saved Forms/a.png', data: new Uint8Array([0, 255, 10]) });
-    expect(calls.at(-1)).toEqual({ plugin: 'Filesystem', method: 'writeFile', args: { path: 'file:///d/Saved Forms/a.png', data: 'AP8K' } });
+    // Written beside the target under a temporary name, then renamed into place.
+    const [write, rename] = calls.slice(-2) as { method: string; args: Record<string, string> }[];
+    expect(write.method).toBe('writeFile');
+    expect(write.args.data).toBe('AP8K');
+    expect(write.args.path).toMatch(/^file:\/\/\/d\/Saved Forms\/a\.png\.[a-z0-9]+\.tmp$/);
+    expect(rename).toMatchObject({ method: 'rename', args: { from: write.args.path, to: 'file:///d/Saved Forms/a.png' } });
+    answers['Filesystem.writeFile'] = () => {
+      throw new Error('No space left on device');
+    };
+    await expect(p.files.write({ path: '/d/b.png', data: new Uint8Array([1]) })).rejects.toThrow('No space left');
+    expect(calls.at(-1)).toMatchObject({ method: 'deleteFile', args: { path: expect.stringMatching(/b\.png\..*\.tmp$/) } });
+    delete answers['Filesystem.writeFile'];
     answers['Filesystem.readFile'] = () => ({ data: 'AP8K' });
     expect((await p.files.read({ path: '/d/a.png' })).data).toEqual(new Uint8Array([0, 255, 10]));
     answers['Filesystem.readdir'] = () => ({ files: [{ name: 'a.png', type: 'file' }, { name: 'sub', type: 'directory' }] });
@@ -168,6 +180,6 @@ describe('native database', () => {
       }),
     ).rejects.toThrow('boom');
     const sql = calls.filter((c) => c.plugin === 'Conn' && c.method === 'run').map((c) => (c.args as unknown[])[0]);
-    expect(sql).toEqual(['BEGIN', 'INSERT INTO Forms VALUES (1)', 'ROLLBACK']);
+    expect(sql).toEqual(['BEGIN IMMEDIATE', 'INSERT INTO Forms VALUES (1)', 'ROLLBACK']);
   });
 });

@@ -3,6 +3,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPlugin, FoldersPlugin, OsName } from '../definitions';
 import { fromBase64, toBase64 } from './base64';
+import { tempPathFor } from '../temp_files';
 
 const uri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 const plain = (u: string) => decodeURI(u.replace(/^file:\/\//, '')).replace(/\/+$/, '');
@@ -17,8 +18,39 @@ export function nativeFolders(os: OsName): FoldersPlugin {
     // The app's own folder: private app data on Android, the app's Documents on iOS.
     documents: () => folderOf(os === 'ios' ? Directory.Documents : Directory.Data),
     externalStorage: () => folderOf(os === 'android' ? Directory.ExternalStorage : Directory.Documents),
-    cache: () => folderOf(Directory.Cache),
+    cache: scratchFolder,
   };
+}
+
+/**
+ * The app's scratch files live in a folder of their own inside the system cache (which also holds
+ * the web view's): emptied at its first use in a session, as no screen uses anything older.
+ */
+let scratch: Promise<{ path: string }> | null = null;
+function scratchFolder(): Promise<{ path: string }> {
+  scratch ??= (async () => {
+    const { path } = await folderOf(Directory.Cache);
+    const folder = `${path}/scratch`;
+    await Filesystem.rmdir({ path: uri(folder), recursive: true }).catch(() => undefined);
+    await Filesystem.mkdir({ path: uri(folder), recursive: true }).catch(() => undefined);
+    return { path: folder };
+  })().catch((e: unknown) => {
+    scratch = null;
+    throw e;
+  });
+  return scratch;
+}
+
+/** Renames, replacing an existing target (the plugin refuses to on some systems). */
+async function rename(from: string, to: string): Promise<void> {
+  try {
+    await Filesystem.rename({ from: uri(from), to: uri(to) });
+  } catch (e) {
+    const target = await Filesystem.stat({ path: uri(to) }).catch(() => null);
+    if (!target || target.type === 'directory') throw e;
+    await Filesystem.deleteFile({ path: uri(to) });
+    await Filesystem.rename({ from: uri(from), to: uri(to) });
+  }
 }
 
 async function blobBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
@@ -44,14 +76,22 @@ export const nativeFiles: FilesPlugin = {
     }
   },
   async move({ from, to }) {
-    await Filesystem.rename({ from: uri(from), to: uri(to) });
+    await rename(from, to);
   },
   async read({ path }) {
     const r = await Filesystem.readFile({ path: uri(path) });
     return { data: typeof r.data === 'string' ? fromBase64(r.data) : await blobBytes(r.data) };
   },
   async write({ path, data }) {
-    await Filesystem.writeFile({ path: uri(path), data: toBase64(await blobBytes(data)) });
+    // Atomic: a temporary file beside the target, renamed into place once complete.
+    const temp = tempPathFor(path);
+    try {
+      await Filesystem.writeFile({ path: uri(temp), data: toBase64(await blobBytes(data)) });
+      await rename(temp, path);
+    } catch (e) {
+      await Filesystem.deleteFile({ path: uri(temp) }).catch(() => undefined);
+      throw e;
+    }
   },
   async list({ path, signal }) {
     const r = await Filesystem.readdir({ path: uri(path) });

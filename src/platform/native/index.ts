@@ -10,6 +10,7 @@ import { Blankwise } from './app_plugin';
 import { toBase64 } from './base64';
 import { nativeFiles, nativeFolders } from './files';
 import { nativeDatabase } from './sqlite';
+import { inProcessLocks } from '../mutex';
 
 function photoToPicked(photo: Photo): PickedImage | null {
   const path = photo.path ?? photo.webPath;
@@ -109,6 +110,8 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
       exitApp: () => void App.exitApp(),
     },
     database: nativeDatabase,
+    // One web view, one window: the in-process queue is the whole lock.
+    locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
   };
 }

@@ -1,12 +1,48 @@
 // The browser implementation of every platform interface.
-import type { Platform, PickedImage, ShareOutcome } from '../definitions';
-import { dirHandle, listDir, moveFile, readFile, removeFile, stat, writeFile } from './opfs';
+import type { LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
+import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, stat, writeFile } from './opfs';
+import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
   return { path: '/' + name };
+}
+
+const WRITE_LOCK = 'blankwise-write';
+const WINDOW_LOCK = 'blankwise-window';
+
+// Every window holds the window lock's shared side while it lives, so a window can tell it is alone.
+if (typeof navigator !== 'undefined' && navigator.locks) {
+  void navigator.locks.request(WINDOW_LOCK, { mode: 'shared' }, () => new Promise<never>(() => undefined));
+}
+
+const localLocks = inProcessLocks();
+const locks: LocksPlugin = {
+  withWriteLock(fn, o = {}) {
+    // Web Locks need a secure context; without them there is no second window to meet either.
+    if (!navigator.locks) return localLocks.withWriteLock(fn, o);
+    return navigator.locks.request(WRITE_LOCK, { mode: o.shared ? 'shared' : 'exclusive' }, fn) as Promise<Awaited<ReturnType<typeof fn>>>;
+  },
+  async isOnlyWindow() {
+    if (!navigator.locks) return true;
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].filter((l) => l.name === WINDOW_LOCK).length <= 1;
+  },
+};
+
+/**
+ * The cache is scratch space of one session: the first use in a session empties it, unless another
+ * window of the app is open and may be using its files.
+ */
+let cacheReady: Promise<{ path: string }> | null = null;
+function cacheFolder(): Promise<{ path: string }> {
+  cacheReady ??= (async () => {
+    if (await locks.isOnlyWindow()) await clearDir('/cache').catch(() => undefined);
+    return folder('cache');
+  })();
+  return cacheReady;
 }
 
 function pickFile(capture: boolean): Promise<File | null> {
@@ -69,7 +105,7 @@ export const webPlatform: Platform = {
   folders: {
     documents: () => folder('documents'),
     externalStorage: () => folder('external'),
-    cache: () => folder('cache'),
+    cache: cacheFolder,
   },
   files: {
     exists: ({ path }) => stat(path),
@@ -91,7 +127,7 @@ export const webPlatform: Platform = {
       const file = await pickFile(source === 'camera');
       if (!file) return { file: null };
       const blob = await downscale(file, maxWidth, maxHeight);
-      const cache = await folder('cache');
+      const cache = await cacheFolder();
       const path = `${cache.path}/picked_${Date.now()}`;
       await writeFile(path, blob);
       const picked: PickedImage = { path, name: file.name, mimeType: blob.type || file.type };
@@ -192,5 +228,6 @@ export const webPlatform: Platform = {
     },
   },
   database: { open: ({ path }) => openWorkerDatabase(path) },
+  locks,
   appUpdate: { prepareOffline: () => registerServiceWorker() },
 };

@@ -1,4 +1,5 @@
 // OPFS-backed files. Paths are "/<top folder>/a/b.png"; the top folders are documents, external, cache.
+import { tempPathFor } from '../temp_files';
 
 function parts(path: string): string[] {
   const p = path.split('/').filter((x) => x.length > 0);
@@ -59,14 +60,56 @@ export async function readFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fh.getFile()).arrayBuffer());
 }
 
-export async function writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-  const [parent, name] = await parentAndName(path);
-  const fh = await parent.getFileHandle(name, { create: true });
+/** OPFS refusals keep their kind (QuotaExceededError, ...) in the message, where callers read it. */
+function named(e: unknown): unknown {
+  if (e instanceof DOMException && !e.message.includes(e.name)) return new Error(`${e.name}: ${e.message}`, { cause: e });
+  return e;
+}
+
+type Movable = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+/** Renames within OPFS, replacing the target; false where the browser cannot move handles. */
+async function moveHandle(fh: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  const m = fh as Movable;
+  if (typeof m.move !== 'function') return false;
+  try {
+    await m.move(dir, name);
+  } catch (e) {
+    // Browsers that refuse to replace an existing file: clear the name, then move.
+    if (!(e instanceof DOMException) || e.name !== 'InvalidModificationError') throw e;
+    await dir.removeEntry(name).catch(() => undefined);
+    await m.move(dir, name);
+  }
+  return true;
+}
+
+async function writeBytes(fh: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
   const w = await fh.createWritable();
   try {
     await w.write(data instanceof Blob ? data : new Blob([data as BlobPart]));
-  } finally {
-    await w.close();
+  } catch (e) {
+    // An errored stream cannot be closed; abort drops what it holds.
+    await w.abort().catch(() => undefined);
+    throw e;
+  }
+  await w.close();
+}
+
+/** Atomic: the bytes go to a temporary file beside the target, renamed into place once complete. */
+export async function writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+  const [parent, name] = await parentAndName(path);
+  const tempName = tempPathFor(name);
+  try {
+    const temp = await parent.getFileHandle(tempName, { create: true });
+    await writeBytes(temp, data);
+    if (!(await moveHandle(temp, parent, name))) {
+      // No rename here: a plain rewrite, still never leaving a 0-byte target behind a failure.
+      await writeBytes(await parent.getFileHandle(name, { create: true }), data);
+      await parent.removeEntry(tempName);
+    }
+  } catch (e) {
+    await parent.removeEntry(tempName).catch(() => undefined);
+    throw named(e);
   }
 }
 
@@ -78,9 +121,25 @@ export async function removeFile(path: string): Promise<void> {
 
 export async function moveFile(from: string, to: string): Promise<void> {
   if (from === to) return;
-  const data = await readFile(from);
-  await writeFile(to, data);
+  const [fromDir, fromName] = await parentAndName(from);
+  const fh = await fromDir.getFileHandle(fromName);
+  const [toDir, toName] = await parentAndName(to);
+  try {
+    if (await moveHandle(fh, toDir, toName)) return;
+  } catch (e) {
+    throw named(e);
+  }
+  await writeFile(to, await readFile(from));
   await removeFile(from);
+}
+
+/** Removes everything inside the folder, keeping the folder. */
+export async function clearDir(path: string): Promise<void> {
+  const dir = await dirHandle(path, true);
+  const iter = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
+  const names: string[] = [];
+  for await (const name of iter) names.push(name);
+  for (const name of names) await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
 }
 
 export async function listDir(path: string, signal?: AbortSignal): Promise<{ name: string; path: string; isDirectory: boolean }[]> {

@@ -1,6 +1,7 @@
 // A Platform for Node tests: files in a Map, real in-memory SQLite. Replace parts per test as needed.
 import type { DirEntry, Platform } from '../../../src/platform/definitions';
 import { openMemoryDatabase } from '../../../src/db/memory';
+import { inProcessLocks } from '../../../src/platform/mutex';
 
 export interface MemoryPlatform extends Platform {
   fs: Map<string, Uint8Array>;
@@ -82,6 +83,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     legacy: { getPrefs: async () => ({ value: null }) },
     back: { listen: () => () => undefined, exitApp: () => undefined },
     database: { open: async () => ({ db: await openMemoryDatabase(), created: true }) },
+    locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
   };
   return p;
