@@ -33,6 +33,7 @@ import {
 } from './edit_form_model';
 import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
 import { generateForm as runGenerateForm } from './form_generate';
+import { printActualSize, printWithOptions } from '../print/print_flow';
 import { decodePicture } from './form_render';
 import './edit_form.css';
 
@@ -206,16 +207,18 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
     }
   };
 
+  const canvasNow = () => {
+    const s = latest.current;
+    return { width, height, picture: s.image, showPhoto: s.showPhoto, fields: s.fields, stretchPicture: false };
+  };
+
   const generateForm = (print: boolean) =>
     runGenerateForm({
       notices: helper,
       print,
       loaderText: 'while saving form...',
       leadIn: 'while creating form !\n',
-      canvas: () => {
-        const s = latest.current;
-        return { width, height, picture: s.image, showPhoto: s.showPhoto, fields: s.fields, stretchPicture: false };
-      },
+      canvas: canvasNow,
       resetViewer: () => viewer.current?.reset(),
       printName: latest.current.form.Form_Name,
       save: { render: false, run: (_png, loader) => saveForm(() => loader.close()) },
@@ -231,7 +234,25 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
           text: 'Print',
           // The dialog stays for a save after printing.
           handler: () => {
-            void generateForm(true);
+            void printWithOptions({
+              formName: latest.current.form.Form_Name,
+              fit: () => generateForm(true),
+              actual: () =>
+                printActualSize({
+                  notices: helper,
+                  loaderText: 'while saving form...',
+                  leadIn: 'while creating form !\n',
+                  canvas: canvasNow,
+                  picturePath: picture,
+                  resetViewer: () => viewer.current?.reset(),
+                  printName: latest.current.form.Form_Name,
+                }),
+              aroundCalibration: async (openPage) => {
+                await a.dismiss();
+                await openPage();
+                void saveConfirmation();
+              },
+            });
             return false;
           },
         },

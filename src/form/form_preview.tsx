@@ -12,6 +12,7 @@ import type { FormModel, FormRecord } from './form_model';
 import { drawForm, type DrawFormInput, type FormPicture } from './form_canvas';
 import { decodePicture, loadFieldFonts } from './form_render';
 import { generateForm } from './form_generate';
+import { printActualSize, printWithOptions } from '../print/print_flow';
 import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
 import './form_preview.css';
 
@@ -85,7 +86,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
   }
 
   function generate(print: boolean) {
-    void generateForm({
+    return generateForm({
       notices: helper,
       print,
       loaderText: 'while saving the form...',
@@ -98,6 +99,24 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
     });
   }
 
+  function print() {
+    void printWithOptions({
+      formName: name,
+      fit: () => generate(true),
+      actual: () =>
+        printActualSize({
+          notices: helper,
+          loaderText: 'while saving the form...',
+          leadIn: 'while saving the form !\n',
+          canvas,
+          picturePath,
+          resetViewer: () => viewer.current?.reset(),
+          printName: name,
+          beforePrint: addToHistory ? storeHistory : undefined,
+        }),
+    });
+  }
+
   return (
     <TitlePage
       title={name}
@@ -107,10 +126,10 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
           <IonButton aria-label="Switch picture" onClick={() => setShowPhoto((s) => !s)}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton aria-label="Print" onClick={() => generate(true)}>
+          <IonButton aria-label="Print" onClick={print}>
             <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton aria-label="Save" onClick={() => generate(false)}>
+          <IonButton aria-label="Save" onClick={() => void generate(false)}>
             <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
           </IonButton>
         </>

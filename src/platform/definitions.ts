@@ -79,9 +79,24 @@ export interface UrlLauncherPlugin {
   open(o: { url: string }): Promise<void>;
 }
 
+/**
+ * The same page as the PDF, for a browser that cannot show PDFs and prints its own page instead:
+ * the paper size and the page's content as SVG markup sized to it.
+ */
+export interface PrintPage {
+  widthMm: number;
+  heightMm: number;
+  /** An <svg> of the whole page; a picture is an <image data-picture="N"> whose address is pictures[N]. */
+  svg: string;
+  pictures: Blob[];
+}
+
 export interface PrintPlugin {
-  /** Hands a finished PDF document to the system print service. */
-  printPdf(o: { data: Uint8Array; name: string }): Promise<void>;
+  /**
+   * Hands a finished PDF document to the system print service. Where no PDF can be printed as a
+   * document (a browser without a PDF viewer), `page` is printed instead, and the user is told.
+   */
+  printPdf(o: { data: Uint8Array; name: string; page?: PrintPage }): Promise<void>;
 }
 
 export interface PreferencesPlugin {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, formRow, pdfPageAndImage, printedPdfs, toastTexts, topPage } from './pages/fill';
+import { alertBox, choosePrint, formRow, pdfPageAndImage, printedPdfs, toastTexts, topPage } from './pages/fill';
 import { createInEditor, openEditor, pdfImageMatrix, serveFonts, stubPrint } from './pages/form_editor';
 
 // The font provider is served by page.route, which a service worker would bypass.
@@ -75,6 +75,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await expect(confirm.locator('.alert-title')).toHaveText('Are you sure ?');
   await expect(confirm.locator('.alert-message')).toHaveText('Check once again by viewing full view.\nIf you are already checked click on Save/Print !');
   await confirm.getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Fit to A4');
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
   await expect(confirm).toBeVisible();
   const [printed] = await printedPdfs(page);
@@ -175,6 +176,7 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
 
   await editor.tool('Done').click();
   await alertBox(page).getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Fit to A4');
   const err = page.locator('ion-alert').filter({ hasText: 'Error !' });
   await expect(err).toBeVisible();
   await expect(err.locator('.alert-message')).toContainText('while creating form !\n');

@@ -168,3 +168,17 @@ export async function removeOpfsFile(page: Page, path: string) {
     await dir.removeEntry(parts[parts.length - 1]);
   }, path);
 }
+
+/** The print options sheet that "Print" opens. */
+export function printSheet(page: Page): Locator {
+  return page.locator('ion-action-sheet.print-sheet');
+}
+
+/** Taps one of the print sheet's choices ("Actual size", "Fit to A4") or "Printer calibration"; the sheet closes. */
+export async function choosePrint(page: Page, option: 'Actual size' | 'Fit to A4' | 'Printer calibration') {
+  const sheet = printSheet(page);
+  await expect(sheet).toBeVisible();
+  const role = option === 'Printer calibration' ? 'button' : 'radio';
+  await sheet.getByRole(role, { name: option, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}

@@ -2,10 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Pixels } from './pdf_reader';
 import { INVOICE } from '../../fixtures/legacy_invoice';
-import { alertBox, formPictureBytes, listOpfs, readOpfs, stubPlatform as stubOverrides, TopScreen, topPage, writeOpfs } from './common';
+import { alertBox, choosePrint, formPictureBytes, listOpfs, readOpfs, stubPlatform as stubOverrides, TopScreen, topPage, writeOpfs } from './common';
 
 export { pdfPageAndImage, type Pixels } from './pdf_reader';
-export { alertBox, printedPdfs, removeOpfsFile, toastTexts, topPage } from './common';
+export { alertBox, choosePrint, printedPdfs, printSheet, removeOpfsFile, toastTexts, topPage } from './common';
 
 /** Invoice is converted by the app itself when the forms list opens. */
 export { INVOICE };
@@ -110,8 +110,10 @@ export class PreviewPage extends TopScreen {
   get canvas() {
     return this.root.getByTestId('form-canvas');
   }
-  async print() {
+  /** "Print", then the way to print (today's A4 page unless told). */
+  async print(option: 'Actual size' | 'Fit to A4' = 'Fit to A4') {
     await this.root.getByRole('button', { name: 'Print' }).click();
+    await choosePrint(this.page, option);
   }
   async save() {
     await this.root.getByRole('button', { name: 'Save' }).click();

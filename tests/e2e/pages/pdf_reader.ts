@@ -171,3 +171,133 @@ export function pdfPageAndImage(pdf: Buffer): { mediaBox: number[]; pages: numbe
     },
   };
 }
+
+/** Every object's dictionary by number, those inside object streams included; streams keep their bytes. */
+function allObjects(pdf: Buffer): Map<number, PdfObject> {
+  const top = pdfObjects(pdf);
+  const out = new Map(top.map((o) => [o.num, o]));
+  for (const o of top) {
+    if (!o.stream || !/\/Type\s*\/ObjStm/.test(o.dict)) continue;
+    const body = decodeStream(o).toString('latin1');
+    const n = num(o.dict, 'N')!;
+    const first = num(o.dict, 'First')!;
+    const head = body.slice(0, first).trim().split(/\s+/).map(Number);
+    for (let i = 0; i < n; i++) {
+      const at = first + head[2 * i + 1];
+      const end = i + 1 < n ? first + head[2 * i + 3] : body.length;
+      const text = body.slice(at, end).trim();
+      if (text.startsWith('<<')) out.set(head[2 * i], { num: head[2 * i], dict: dictAt(text, 0).dict });
+    }
+  }
+  return out;
+}
+
+const ref = (dict: string, key: string): number | undefined => {
+  const m = new RegExp(`/${key}\\s+(\\d+)\\s+0\\s+R`).exec(dict);
+  return m ? Number(m[1]) : undefined;
+};
+
+/** A ToUnicode CMap: character code (hex) to text. */
+function readCMap(cmap: string): Map<string, string> {
+  const map = new Map<string, string>();
+  const utf16 = (hex: string) => String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g))
+    for (const m of block[1].matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>/g)) map.set(m[1].toLowerCase(), utf16(m[2]));
+  for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g))
+    for (const m of block[1].matchAll(/<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>\s*<([0-9a-fA-F]+)>/g)) {
+      const [lo, hi, dst] = [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
+      for (let c = lo; c <= hi; c++) map.set(c.toString(16).padStart(m[1].length, '0'), String.fromCharCode(dst + c - lo));
+    }
+  return map;
+}
+
+/** One text showing: what it says, where its baseline starts (PDF points, origin bottom-left), its font and size. */
+export interface PdfText {
+  text: string;
+  x: number;
+  y: number;
+  size: number;
+  /** The font's BaseFont name (subset prefix included). */
+  font: string;
+  /** Fill colour, 0..1. */
+  color: [number, number, number];
+}
+
+export interface PdfPage {
+  mediaBox: number[];
+  texts: PdfText[];
+  /** Images drawn, by the rectangle their matrix maps the unit square to. */
+  images: { x: number; y: number; width: number; height: number }[];
+}
+
+/**
+ * The pages of a PDF as a viewer reads them: page size, the texts shown (decoded through each
+ * font's ToUnicode) and the images drawn. Enough of the content operators for what pdf-lib writes:
+ * q/Q, cm, BT/ET, Tf, Tm, Td, Tj, TJ, rg, Do.
+ */
+export function pdfPages(pdf: Buffer): PdfPage[] {
+  const objects = allObjects(pdf);
+  const pagesOut: PdfPage[] = [];
+  for (const o of objects.values()) {
+    if (!/\/Type\s*\/Page(?!s)/.test(o.dict)) continue;
+    const media = /\/MediaBox\s*\[\s*([^\]]+)\]/.exec(o.dict)![1].trim().split(/\s+/).map(Number);
+    const fontsDict = /\/Font\s*<<([^>]*)>>/.exec(o.dict)?.[1] ?? '';
+    const fonts = new Map<string, { name: string; cmap: Map<string, string>; bytes: number }>();
+    for (const m of fontsDict.matchAll(/\/(\S+)\s+(\d+)\s+0\s+R/g)) {
+      const font = objects.get(Number(m[2]))!;
+      const name = /\/BaseFont\s*\/(\S+)/.exec(font.dict)?.[1] ?? '?';
+      const tu = ref(font.dict, 'ToUnicode');
+      const cmap = tu ? readCMap(decodeStream(objects.get(tu)!).toString('latin1')) : new Map<string, string>();
+      fonts.set(m[1], { name, cmap, bytes: /\/Subtype\s*\/Type0/.test(font.dict) ? 2 : 1 });
+    }
+    const contents = /\/Contents\s*(\[[^\]]*\]|\d+\s+0\s+R)/.exec(o.dict)?.[1] ?? '';
+    const ops = [...contents.matchAll(/(\d+)\s+0\s+R/g)].map((m) => decodeStream(objects.get(Number(m[1]))!).toString('latin1')).join('\n');
+    const texts: PdfText[] = [];
+    const images: PdfPage['images'] = [];
+    type M = [number, number, number, number, number, number];
+    const mul = (a: M, b: M): M => [a[0] * b[0] + a[1] * b[2], a[0] * b[1] + a[1] * b[3], a[2] * b[0] + a[3] * b[2], a[2] * b[1] + a[3] * b[3], a[4] * b[0] + a[5] * b[2] + b[4], a[4] * b[1] + a[5] * b[3] + b[5]];
+    let ctm: M = [1, 0, 0, 1, 0, 0];
+    const stack: { ctm: M; color: [number, number, number] }[] = [];
+    let tm: M = [1, 0, 0, 1, 0, 0];
+    let line: M = [1, 0, 0, 1, 0, 0];
+    let font = '';
+    let size = 0;
+    let color: [number, number, number] = [0, 0, 0];
+    const operands: string[] = [];
+    const show = (hexes: string[]) => {
+      const f = fonts.get(font);
+      const text = hexes
+        .map((h) =>
+          (h.match(new RegExp(`.{${(f?.bytes ?? 1) * 2}}`, 'g')) ?? [])
+            // A simple font without ToUnicode (the standard fonts) reads its codes as Latin-1.
+            .map((c) => f?.cmap.get(c.toLowerCase()) ?? (f?.bytes === 1 && !f.cmap.size ? String.fromCharCode(parseInt(c, 16)) : '?'))
+            .join(''),
+        )
+        .join('');
+      const at = mul(tm, ctm);
+      texts.push({ text, x: at[4], y: at[5], size: size * Math.hypot(at[0], at[1]), font: f?.name ?? font, color });
+    };
+    const tokens = ops.match(/<[0-9a-fA-F\s]*>|\[[^\]]*\]|\([^)]*\)|\/[^\s/<>[\]()]+|[^\s/<>[\]()]+/g) ?? [];
+    for (const t of tokens) {
+      if (/^[a-zA-Z'"*]+$/.test(t) && !/^(true|false|null)$/.test(t)) {
+        const n = operands.map(Number);
+        switch (t) {
+          case 'q': stack.push({ ctm, color }); break;
+          case 'Q': ({ ctm, color } = stack.pop() ?? { ctm, color }); break;
+          case 'cm': ctm = mul(n as M, ctm); break;
+          case 'BT': tm = line = [1, 0, 0, 1, 0, 0]; break;
+          case 'Tf': font = operands[0].slice(1); size = n[1]; break;
+          case 'Tm': tm = line = n as M; break;
+          case 'Td': tm = line = mul([1, 0, 0, 1, n[0], n[1]], line); break;
+          case 'rg': color = [n[0], n[1], n[2]]; break;
+          case 'Tj': show([operands[0].slice(1, -1).replace(/\s/g, '')]); break;
+          case 'TJ': show([...operands[0].matchAll(/<([0-9a-fA-F\s]*)>/g)].map((m) => m[1].replace(/\s/g, ''))); break;
+          case 'Do': images.push({ x: ctm[4], y: ctm[5], width: ctm[0], height: ctm[3] }); break;
+        }
+        operands.length = 0;
+      } else operands.push(t);
+    }
+    pagesOut.push({ mediaBox: media, texts, images });
+  }
+  return pagesOut;
+}

@@ -1,0 +1,166 @@
+// The "Actual size" document: one page of the paper's size, the picture at the layout's rectangle,
+// each field as real PDF text in its own family (embedded as a subset), bold and italic faces as on
+// screen, in its colour. A field whose font file cannot be had is drawn as a 300 dpi picture of its
+// text instead, and its family is reported. pdf-lib and fontkit load only when this runs.
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { FontFile, FontFileSource } from '../fonts/font_files';
+import { inRanges } from '../fonts/font_files';
+import { argbToCss, fieldFont } from '../form/form_canvas';
+import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
+
+/** Dots per inch of a field drawn as a picture. */
+export const RASTER_DPI = 300;
+
+/** A canvas of a given pixel size to draw a field on, encoded as PNG (transparent where nothing is drawn). */
+export interface RasterSurface {
+  ctx: {
+    setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+    fillText(text: string, x: number, y: number): void;
+    font: string;
+    fillStyle: CanvasRenderingContext2D['fillStyle'];
+    textBaseline: CanvasTextBaseline;
+    textAlign: CanvasTextAlign;
+  };
+  toPng(): Promise<Uint8Array>;
+}
+
+export interface ActualSizeDeps {
+  fonts: FontFileSource;
+  /** A transparent surface of width x height pixels. */
+  surface(width: number, height: number): RasterSurface;
+}
+
+export interface ActualSizePicture {
+  bytes: Uint8Array;
+  kind: 'jpeg' | 'png';
+}
+
+export interface ActualSizeResult {
+  pdf: Uint8Array;
+  /** Families drawn as pictures because their font file could not be had, in order of first use. */
+  fellBack: string[];
+}
+
+type FontkitFont = { hasGlyphForCodePoint(cp: number): boolean };
+
+interface EmbeddedFace {
+  fonts: { font: PDFFont; ranges: FontFile['ranges']; covers: (cp: number) => boolean }[];
+}
+
+function faceKey(f: PlacedField['field']): string {
+  return `${f.family}\u0000${f.weight}\u0000${f.style}`;
+}
+
+/** The text split into runs that each one embedded file can draw; null when some character has no file. */
+export function fontRuns<F extends { ranges: FontFile['ranges']; covers: (cp: number) => boolean }>(text: string, fonts: readonly F[]): { text: string; font: F }[] | null {
+  const runs: { text: string; font: F }[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    // Spaces and marks may sit in any file; keep them in the run they continue.
+    const last = runs[runs.length - 1];
+    const pick =
+      (last && inRanges(last.font.ranges, cp) && last.font.covers(cp) ? last.font : undefined) ??
+      fonts.find((f) => inRanges(f.ranges, cp) && f.covers(cp));
+    if (!pick) return null;
+    if (last && last.font === pick) last.text += ch;
+    else runs.push({ text: ch, font: pick });
+  }
+  return runs;
+}
+
+function colorOf(argb: number) {
+  return { r: ((argb >>> 16) & 0xff) / 255, g: ((argb >>> 8) & 0xff) / 255, b: (argb & 0xff) / 255, a: ((argb >>> 24) & 0xff) / 255 };
+}
+
+/** The field's box grown so italic overhangs and accents stay on the picture. */
+function rasterRect(f: PlacedField): PdfRect {
+  const padX = f.sizePt * 0.5;
+  const padY = f.sizePt * 0.3;
+  return { x: f.rect.x - padX, y: f.rect.y - padY, width: f.rect.width + 2 * padX, height: f.rect.height + 2 * padY };
+}
+
+async function rasterField(doc: PDFDocument, page: PDFPage, f: PlacedField, layout: ActualSizeLayout, deps: ActualSizeDeps): Promise<void> {
+  const r = rasterRect(f);
+  const pxPerPt = RASTER_DPI / 72;
+  const w = Math.max(1, Math.ceil(r.width * pxPerPt));
+  const h = Math.max(1, Math.ceil(r.height * pxPerPt));
+  const s = deps.surface(w, h);
+  const k = layout.scale * pxPerPt; // canvas units to pixels
+  // The pieces were placed in points; go back to canvas units through the same mapping, so the
+  // picture lands exactly where the text would have been.
+  const field = f.field;
+  s.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  s.ctx.font = fieldFont({ font: field.family, weight: field.weight as 400 | 700, style: field.style, size: field.size * k });
+  s.ctx.fillStyle = argbToCss(field.color);
+  s.ctx.textBaseline = 'alphabetic';
+  s.ctx.textAlign = 'left';
+  for (const p of f.pieces) s.ctx.fillText(p.text, (p.x - r.x) * pxPerPt, (r.y + r.height - p.y) * pxPerPt);
+  const png = await doc.embedPng(await s.toPng());
+  page.drawImage(png, { x: r.x, y: r.y, width: w / pxPerPt, height: h / pxPerPt });
+}
+
+export async function buildActualSizePdf(
+  layout: ActualSizeLayout,
+  picture: ActualSizePicture | null,
+  deps: ActualSizeDeps,
+  title?: string,
+): Promise<ActualSizeResult> {
+  const [{ PDFDocument, rgb }, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  if (title) doc.setTitle(title);
+  const page = doc.addPage([layout.page.widthPt, layout.page.heightPt]);
+
+  if (picture && layout.picture) {
+    const image = picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes);
+    page.drawImage(image, layout.picture);
+  }
+
+  // One embedding per face, with the characters of all its fields.
+  const faces = new Map<string, Promise<EmbeddedFace | null>>();
+  const faceOf = (f: PlacedField): Promise<EmbeddedFace | null> => {
+    const key = faceKey(f.field);
+    let p = faces.get(key);
+    if (!p) {
+      const text = layout.fields.filter((o) => faceKey(o.field) === key).flatMap((o) => o.pieces.map((x) => x.text)).join('');
+      p = (async () => {
+        const files = await deps.fonts.files(f.field.family, f.field.weight, f.field.style, text);
+        if (!files || files.length === 0) return null;
+        const fonts: EmbeddedFace['fonts'] = [];
+        for (const file of files) {
+          try {
+            const parsed = fontkit.create(file.bytes) as unknown as FontkitFont;
+            const font = await doc.embedFont(file.bytes, { subset: true });
+            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp) });
+          } catch {
+            // A damaged file loses only what it would have drawn.
+          }
+        }
+        return fonts.length ? { fonts } : null;
+      })();
+      faces.set(key, p);
+    }
+    return p;
+  };
+
+  const fellBack: string[] = [];
+  for (const f of layout.fields) {
+    const face = await faceOf(f);
+    const runs = face ? f.pieces.map((p) => fontRuns(p.text, face.fonts)) : null;
+    if (!runs || runs.some((r) => r === null)) {
+      if (!fellBack.includes(f.field.family)) fellBack.push(f.field.family);
+      await rasterField(doc, page, f, layout, deps);
+      continue;
+    }
+    const c = colorOf(f.field.color);
+    f.pieces.forEach((p, i) => {
+      let x = p.x;
+      for (const run of runs[i]!) {
+        page.drawText(run.text, { x, y: p.y, size: f.sizePt, font: run.font.font, color: rgb(c.r, c.g, c.b), opacity: c.a < 1 ? c.a : undefined });
+        x += run.font.font.widthOfTextAtSize(run.text, f.sizePt);
+      }
+    });
+  }
+  return { pdf: await doc.save(), fellBack };
+}

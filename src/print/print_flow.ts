@@ -1,0 +1,155 @@
+// "Print" in the editor and the preview: the options sheet, then the chosen print. "Fit to A4" is
+// the screens' own generateForm, unchanged; "Actual size" is built here.
+//
+//   printWithOptions(request)   sheet -> remembered choice stored -> the chosen print; "Printer
+//                               calibration" opens that page and comes back to the screen.
+//   printActualSize(job)        viewer reset, progress notice, fonts awaited, layout, PDF, notice
+//                               closed, beforePrint (the history entry), print service; a family
+//                               drawn as a picture is told with a toast. Failures: job.leadIn + text.
+import type { LoaderHandle } from '../help';
+import { platform } from '../platform';
+import { push } from '../nav/nav';
+import { lazyPage } from '../nav/lazy_page';
+import type { DrawFormInput } from '../form/form_canvas';
+import { loadFieldFonts, browserSurface } from '../form/form_render';
+import { browserFontFiles } from '../fonts/font_files';
+import { drawnPictureBox, layField, type MeasureContext } from './field_lines';
+import { actualSizeLayout } from './print_layout_model';
+import { buildActualSizePdf, type ActualSizeDeps, type ActualSizePicture, type RasterSurface } from './actual_size_pdf';
+import { loadCalibration, loadPrintMode, storePrintMode } from './print_prefs';
+import { choosePrintOption } from './print_sheet';
+import { actualSizePage } from './print_page';
+import type { PrinterCalibrationProps } from './printer_calibration';
+
+const PrinterCalibration = lazyPage<PrinterCalibrationProps>(() => import('./printer_calibration'));
+
+export interface PrintNotices {
+  loader(message: string): Promise<LoaderHandle>;
+  toast(message: string): unknown;
+  error(message: string): Promise<void>;
+}
+
+export interface ActualSizeJob {
+  notices: PrintNotices;
+  loaderText: string;
+  leadIn: string;
+  /** What the canvas shows at the moment of the press. */
+  canvas: () => DrawFormInput;
+  /** The form picture's file, for its own bytes in the document. */
+  picturePath: string | null;
+  resetViewer?: () => void | Promise<void>;
+  beforePrint?: () => Promise<void>;
+  printName?: string;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function isJpeg(b: Uint8Array) {
+  return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
+function isPng(b: Uint8Array) {
+  return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+}
+
+/** The picture as the document takes it: its own JPEG or PNG bytes, anything else re-encoded as PNG. */
+async function documentPicture(path: string | null, input: DrawFormInput): Promise<ActualSizePicture | null> {
+  if (!input.picture || !input.showPhoto) return null;
+  if (path) {
+    try {
+      const { data } = await platform().files.read({ path });
+      if (isJpeg(data)) return { bytes: data, kind: 'jpeg' };
+      if (isPng(data)) return { bytes: data, kind: 'png' };
+    } catch {
+      // the decoded picture on screen is drawn instead
+    }
+  }
+  const p = input.picture;
+  const s = browserSurface(p.width, p.height);
+  (s.ctx as unknown as CanvasRenderingContext2D).drawImage(p, 0, 0);
+  return { bytes: await s.toPng(), kind: 'png' };
+}
+
+function measureContext(): MeasureContext {
+  const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const ctx = c.getContext('2d') as unknown as MeasureContext | null;
+  if (!ctx) throw new Error('The device could not make a canvas to measure texts.');
+  return ctx;
+}
+
+const deps: ActualSizeDeps = {
+  fonts: browserFontFiles,
+  surface: (w, h) => browserSurface(w, h) as unknown as RasterSurface,
+};
+
+/** Builds the "Actual size" document of what the canvas shows, with the stored calibration. */
+export async function actualSizeDocument(input: DrawFormInput, picturePath: string | null, title?: string) {
+  await loadFieldFonts(input.fields);
+  const ctx = measureContext();
+  const calibration = await loadCalibration();
+  const layout = actualSizeLayout({
+    width: input.width,
+    height: input.height,
+    pictureBox: drawnPictureBox(input),
+    fields: input.fields.map((f) => layField(ctx, f)),
+    calibration,
+  });
+  const picture = await documentPicture(picturePath, input);
+  const built = await buildActualSizePdf(layout, picture, deps, title);
+  const blob = picture ? new Blob([picture.bytes as BlobPart], { type: picture.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : undefined;
+  return { ...built, page: actualSizePage(input, layout, calibration, blob) };
+}
+
+export async function printActualSize(job: ActualSizeJob): Promise<void> {
+  const { notices } = job;
+  let loader: LoaderHandle | null = null;
+  try {
+    await job.resetViewer?.();
+    loader = await notices.loader(job.loaderText);
+    const doc = await actualSizeDocument(job.canvas(), job.picturePath, job.printName);
+    await loader.close();
+    if (doc.fellBack.length) void notices.toast(`Font not available offline, printed as a picture: ${doc.fellBack.join(', ')}`);
+    if (job.beforePrint) await job.beforePrint();
+    await platform().print.printPdf({ data: doc.pdf, name: job.printName ?? 'Form', page: doc.page });
+  } catch (e) {
+    await loader?.close();
+    await notices.error(job.leadIn + failureText(e));
+  } finally {
+    await loader?.close();
+  }
+}
+
+export interface PrintRequest {
+  /** The remembered choice is kept under the form's name. */
+  formName: string;
+  fit: () => Promise<void>;
+  actual: () => Promise<void>;
+  /**
+   * Wraps the calibration page's visit, for a screen whose own dialog would lie over the page
+   * (the editor closes its Save/Print dialog first and shows it again after).
+   */
+  aroundCalibration?: (openPage: () => Promise<void>) => Promise<void>;
+}
+
+let open = false;
+
+/** "Print": the sheet, then the chosen print (or the calibration page). A second tap while the sheet is up does nothing. */
+export async function printWithOptions(req: PrintRequest): Promise<void> {
+  if (open) return;
+  open = true;
+  let option: Awaited<ReturnType<typeof choosePrintOption>>;
+  try {
+    option = await choosePrintOption(await loadPrintMode(req.formName));
+  } finally {
+    open = false;
+  }
+  if (option === 'calibration') {
+    const openPage = async () => void (await push(PrinterCalibration, {}));
+    await (req.aroundCalibration ? req.aroundCalibration(openPage) : openPage());
+    return;
+  }
+  if (!option) return;
+  await storePrintMode(req.formName, option).catch(() => undefined);
+  await (option === 'actual' ? req.actual() : req.fit());
+}

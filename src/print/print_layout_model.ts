@@ -1,0 +1,123 @@
+// "Actual size": one page of the form's own paper size, the picture at exactly that size from the
+// top-left corner, each field's text where the canvas draws it. Everything in canvas units (6.3 per
+// mm) comes in, points in PDF coordinates (origin bottom-left, y up) go out; calibration is applied
+// here and nowhere else.
+import { calibrate, NO_CALIBRATION, type Calibration } from './calibration_model';
+
+export const UNITS_PER_MM = 6.3;
+export const PT_PER_MM = 72 / 25.4;
+
+export interface PaperPage {
+  widthMm: number;
+  heightMm: number;
+  widthPt: number;
+  heightPt: number;
+}
+
+/** The page of a form of width x height canvas units. */
+export function paperPage(width: number, height: number): PaperPage {
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) {
+    throw new Error(`The form's size (${width} x ${height}) cannot be printed.`);
+  }
+  const widthMm = width / UNITS_PER_MM;
+  const heightMm = height / UNITS_PER_MM;
+  return { widthMm, heightMm, widthPt: widthMm * PT_PER_MM, heightPt: heightMm * PT_PER_MM };
+}
+
+export interface UnitBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A piece of a line drawn in one go: a whole line, or one letter where letters are spaced. */
+export interface TextPiece {
+  text: string;
+  /** Left edge of its advance, canvas units from the form's left. */
+  x: number;
+  /** Alphabetic baseline, canvas units from the form's top. */
+  baseline: number;
+}
+
+/** A field as the form's layout places it (see field_lines). */
+export interface LaidField {
+  family: string;
+  weight: number;
+  style: 'normal' | 'italic';
+  /** The size drawn, canvas units. */
+  size: number;
+  /** ARGB. */
+  color: number;
+  pieces: TextPiece[];
+  /** What the field's text occupies on the canvas (its line boxes). */
+  box: UnitBox;
+}
+
+export interface ActualSizeInput {
+  width: number;
+  height: number;
+  /** Where the canvas draws the picture, or null when none is drawn (off, or no picture). */
+  pictureBox: UnitBox | null;
+  fields: readonly LaidField[];
+  calibration?: Calibration;
+}
+
+/** A rectangle in PDF points, origin bottom-left. */
+export interface PdfRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PlacedPiece {
+  text: string;
+  /** Start of the baseline, PDF points. */
+  x: number;
+  y: number;
+}
+
+export interface PlacedField {
+  field: LaidField;
+  /** Font size in points. */
+  sizePt: number;
+  pieces: PlacedPiece[];
+  /** The field's box on the page, PDF points (for drawing it as a picture instead). */
+  rect: PdfRect;
+}
+
+export interface ActualSizeLayout {
+  page: PaperPage;
+  picture: PdfRect | null;
+  fields: PlacedField[];
+  /** Canvas units to PDF points, calibration included: a length of u units is u * scale points. */
+  scale: number;
+}
+
+/** Canvas units to PDF points on this page, with the calibration applied. */
+export function pagePoint(page: PaperPage, c: Calibration, x: number, y: number): { x: number; y: number } {
+  const p = calibrate(c, x / UNITS_PER_MM, y / UNITS_PER_MM);
+  return { x: p.x * PT_PER_MM, y: page.heightPt - p.y * PT_PER_MM };
+}
+
+function rectOf(page: PaperPage, c: Calibration, scale: number, b: UnitBox): PdfRect {
+  const topLeft = pagePoint(page, c, b.x, b.y);
+  const height = b.height * scale;
+  return { x: topLeft.x, y: topLeft.y - height, width: b.width * scale, height };
+}
+
+export function actualSizeLayout(input: ActualSizeInput): ActualSizeLayout {
+  const page = paperPage(input.width, input.height);
+  const c = input.calibration ?? NO_CALIBRATION;
+  const scale = (PT_PER_MM / UNITS_PER_MM) * (c.scalePercent / 100);
+  const fields = input.fields
+    .filter((f) => f.pieces.some((p) => p.text !== ''))
+    .map((field) => ({
+      field,
+      sizePt: field.size * scale,
+      pieces: field.pieces.filter((p) => p.text !== '').map((p) => ({ text: p.text, ...pagePoint(page, c, p.x, p.baseline) })),
+      rect: rectOf(page, c, scale, field.box),
+    }));
+  return { page, picture: input.pictureBox ? rectOf(page, c, scale, input.pictureBox) : null, fields, scale };
+}

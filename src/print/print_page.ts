@@ -1,0 +1,54 @@
+// The printed page as markup, for browsers that print their own page instead of a PDF: the same
+// geometry as the documents, drawn by the browser (texts stay text, in the fonts the canvas used).
+import type { PrintPage } from '../platform/definitions';
+import type { DrawFormInput } from '../form/form_canvas';
+import { argbToCss } from '../form/form_canvas';
+import { familyList } from '../fonts/font_names';
+import type { Calibration } from './calibration_model';
+import { UNITS_PER_MM, type ActualSizeLayout } from './print_layout_model';
+import { drawnPictureBox } from './field_lines';
+
+const A4_MM = { width: 210, height: 297 };
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const n = (v: number) => String(Math.round(v * 1e4) / 1e4);
+
+function svg(widthMm: number, heightMm: number, viewW: number, viewH: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${n(widthMm)}mm" height="${n(heightMm)}mm" ` +
+    `viewBox="0 0 ${n(viewW)} ${n(viewH)}" preserveAspectRatio="none" style="display:block">${body}</svg>`
+  );
+}
+
+/** "Actual size": canvas units as the page's own units; calibration as one transform about the top-left. */
+export function actualSizePage(input: DrawFormInput, layout: ActualSizeLayout, c: Calibration, picture?: Blob): PrintPage {
+  const { widthMm, heightMm } = layout.page;
+  const s = c.scalePercent / 100;
+  const parts: string[] = [];
+  const pictures: Blob[] = [];
+  const b = drawnPictureBox(input);
+  if (b && picture) {
+    pictures.push(picture);
+    parts.push(`<image data-picture="0" x="${n(b.x)}" y="${n(b.y)}" width="${n(b.width)}" height="${n(b.height)}" preserveAspectRatio="none"/>`);
+  }
+  for (const f of layout.fields) {
+    const lf = f.field;
+    const style = `font-family:${esc(familyList(lf.family))};font-weight:${lf.weight};font-style:${lf.style};font-size:${n(lf.size)}px;white-space:pre`;
+    for (const p of lf.pieces) {
+      if (!p.text) continue;
+      parts.push(`<text x="${n(p.x)}" y="${n(p.baseline)}" fill="${esc(argbToCss(lf.color))}" style="${style}">${esc(p.text)}</text>`);
+    }
+  }
+  const move = `translate(${n(c.leftMm * UNITS_PER_MM)} ${n(c.topMm * UNITS_PER_MM)}) scale(${n(s)})`;
+  return { widthMm, heightMm, svg: svg(widthMm, heightMm, input.width, input.height, `<g transform="${move}">${parts.join('')}</g>`), pictures };
+}
+
+/** "Fit to A4": the rendered picture at its place on the A4 page, in points from the top-left. */
+export function fitToA4Page(png: Blob, placement: { x: number; y: number; width: number; height: number }, pageHeightPt: number, pageWidthPt: number): PrintPage {
+  const top = pageHeightPt - placement.y - placement.height;
+  const image = `<image data-picture="0" x="${n(placement.x)}" y="${n(top)}" width="${n(placement.width)}" height="${n(placement.height)}" preserveAspectRatio="none"/>`;
+  return { widthMm: A4_MM.width, heightMm: A4_MM.height, svg: svg(A4_MM.width, A4_MM.height, pageWidthPt, pageHeightPt, image), pictures: [png] };
+}

@@ -1,0 +1,40 @@
+// The print options: a small sheet with the two ways to print, the remembered one checked, and the
+// way to the printer's calibration.
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import type { PrintMode } from './print_prefs';
+
+defineActionSheet();
+
+export type PrintOption = PrintMode | 'calibration';
+
+/** Resolves with the option tapped, or null when the sheet is dismissed. */
+export async function choosePrintOption(remembered: PrintMode | null): Promise<PrintOption | null> {
+  let chosen: PrintOption | null = null;
+  const radio = (text: string, mode: PrintMode) => ({
+    text,
+    htmlAttributes: { role: 'radio', 'aria-checked': remembered === mode ? 'true' : 'false' },
+    cssClass: remembered === mode ? 'print-sheet-remembered' : undefined,
+    handler: () => {
+      chosen = mode;
+    },
+  });
+  const sheet = await actionSheetController.create({
+    header: 'Print',
+    cssClass: 'print-sheet',
+    buttons: [
+      radio('Actual size', 'actual'),
+      radio('Fit to A4', 'fit'),
+      {
+        text: 'Printer calibration',
+        handler: () => {
+          chosen = 'calibration';
+        },
+      },
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  await sheet.onDidDismiss();
+  return chosen;
+}

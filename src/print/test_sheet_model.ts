@@ -1,0 +1,78 @@
+// The calibration test sheet: an A4 page of known marks, printed without calibration so that what is
+// measured on paper is the printer's own shift and scale. Millimetres from the page's top-left.
+
+export const SHEET_MM = { width: 210, height: 297 } as const;
+
+/** Where the two crosshairs and the square are meant to be. */
+export const CROSSHAIRS: readonly { x: number; y: number }[] = [
+  { x: 20, y: 20 },
+  { x: 190, y: 277 },
+];
+export const SQUARE = { x: 55, y: 95, side: 100 } as const;
+
+export const READING =
+  "Measure in mm. Scale (%) = 10000 ÷ the square's side; Left offset = 20 - (left edge to crosshair) × Scale ÷ 100; Top offset the same from the top edge.";
+
+export interface SheetLine {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  /** Stroke width, mm. */
+  width: number;
+}
+
+export interface SheetText {
+  text: string;
+  /** Left end of the baseline, mm. */
+  x: number;
+  y: number;
+  /** Points. */
+  size: number;
+}
+
+export interface TestSheet {
+  lines: SheetLine[];
+  circles: { x: number; y: number; r: number; width: number }[];
+  texts: SheetText[];
+}
+
+/** Millimetre ticks from an edge: 2 mm long, 3.5 at every 5, 5 at every 10, numbered every 10. */
+function ruler(length: number, along: 'x' | 'y'): { lines: SheetLine[]; texts: SheetText[] } {
+  const lines: SheetLine[] = [];
+  const texts: SheetText[] = [];
+  for (let i = 0; i <= length; i++) {
+    const tick = i % 10 === 0 ? 5 : i % 5 === 0 ? 3.5 : 2;
+    const width = i % 10 === 0 ? 0.2 : 0.12;
+    lines.push(along === 'x' ? { x1: i, y1: 0, x2: i, y2: tick, width } : { x1: 0, y1: i, x2: tick, y2: i, width });
+    if (i % 10 === 0 && i > 0 && i < length - 2) {
+      texts.push(along === 'x' ? { text: String(i), x: i + 0.6, y: 7.5, size: 6 } : { text: String(i), x: 5.8, y: i + 2.2, size: 6 });
+    }
+  }
+  return { lines, texts };
+}
+
+export function testSheet(): TestSheet {
+  const top = ruler(SHEET_MM.width, 'x');
+  const left = ruler(SHEET_MM.height, 'y');
+  const { x, y, side } = SQUARE;
+  const square: SheetLine[] = [
+    { x1: x, y1: y, x2: x + side, y2: y, width: 0.2 },
+    { x1: x + side, y1: y, x2: x + side, y2: y + side, width: 0.2 },
+    { x1: x + side, y1: y + side, x2: x, y2: y + side, width: 0.2 },
+    { x1: x, y1: y + side, x2: x, y2: y, width: 0.2 },
+  ];
+  const crosses = CROSSHAIRS.flatMap((c) => [
+    { x1: c.x - 8, y1: c.y, x2: c.x + 8, y2: c.y, width: 0.15 },
+    { x1: c.x, y1: c.y - 8, x2: c.x, y2: c.y + 8, width: 0.15 },
+  ]);
+  return {
+    lines: [...top.lines, ...left.lines, ...square, ...crosses],
+    circles: CROSSHAIRS.map((c) => ({ x: c.x, y: c.y, r: 3, width: 0.15 })),
+    texts: [
+      ...top.texts,
+      ...left.texts,
+      { text: READING, x: 12, y: SQUARE.y + side + 12, size: 6.5 },
+    ],
+  };
+}

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, printSheet, stubPlatform, toastTexts, topPage, type PreviewPage } from './pages/fill';
+import { openEditor, pdfImageMatrix } from './pages/form_editor';
+import { pdfPageAndImage, pdfPages } from './pages/pdf_reader';
+
+const MM = 72 / 25.4;
+/** Open Sans's ascent (hhea, 2189 of 2048 units): where the canvas puts the baseline under a field's top. */
+const ASCENT = 2189 / 2048;
+
+/** Invoice's two fields (canvas units), filled with these values. */
+const NAME = { x: 100, y: 200, size: 30, value: 'John Smith' };
+const DATE = { x: 400, y: 200, size: 25, value: '01-02-2024' };
+
+const A4 = { width: 210 * 6.3, height: 297 * 6.3 };
+
+test.beforeEach(async ({ page }) => {
+  await stubPlatform(page);
+});
+
+async function filledPreview(page: Page): Promise<PreviewPage> {
+  await openListWithInvoice(page);
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  await fill.addToHistory.click();
+  await fill.typeValues({ Name: NAME.value, Date: DATE.value });
+  return fill.fill();
+}
+
+/** A text's start in mm from the paper's top-left: its left edge, and its top (baseline less the ascent). */
+function placeMm(t: { x: number; y: number; size: number }, pageHeightPt: number) {
+  return { left: t.x / MM, top: (pageHeightPt - t.y) / MM - (t.size / MM) * ASCENT };
+}
+
+test('an A4 form at "Actual size" with the picture off: one A4 page of real text where the fields are; "Fit to A4" as before', async ({ page }) => {
+  const editor = await openEditor(page, 'Bank Form', 'A4', A4);
+  await editor.add('Ac Holder Name');
+  await editor.add('Date');
+  await editor.drag(editor.movePad, 200, 300);
+  const fields = [
+    { value: 'Ac Holder Name', x: 20, y: 20, size: 20 },
+    { value: 'Date', x: 220, y: 320, size: 20 },
+  ];
+  await editor.tool('Switch BG').click();
+  await editor.tool('Done').click();
+  const confirm = alertBox(page);
+  await confirm.getByRole('button', { name: 'Print' }).click();
+  // Nothing remembered yet: neither choice is checked.
+  const sheet = printSheet(page);
+  await expect(sheet.getByRole('radio', { name: 'Actual size', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(sheet.getByRole('radio', { name: 'Fit to A4', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(sheet.getByRole('button', { name: 'Printer calibration', exact: true })).toBeVisible();
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+  await expect(confirm).toBeVisible();
+
+  const [printed] = await printedPdfs(page);
+  expect(printed.name).toBe('Bank Form');
+  const pages = pdfPages(printed.data);
+  expect(pages).toHaveLength(1);
+  const [p] = pages;
+  expect(p.mediaBox.map((v) => Math.round(v * 100) / 100)).toEqual([0, 0, 595.28, 841.89]);
+  expect(p.images).toEqual([]);
+  expect(p.texts.map((t) => t.text)).toEqual(fields.map((f) => f.value));
+  p.texts.forEach((t, i) => {
+    const f = fields[i];
+    const at = placeMm(t, p.mediaBox[3]);
+    console.log(`${f.value}: expected (${(f.x / 6.3).toFixed(3)}, ${(f.y / 6.3).toFixed(3)}) mm, printed (${at.left.toFixed(3)}, ${at.top.toFixed(3)}) mm`);
+    expect(Math.abs(at.left - f.x / 6.3)).toBeLessThan(0.2);
+    expect(Math.abs(at.top - f.y / 6.3)).toBeLessThan(0.2);
+    expect(t.size / MM).toBeCloseTo(f.size / 6.3, 4);
+  });
+  expect(printed.data.length).toBeLessThan(60 * 1024);
+
+  // The choice is remembered for this form and marked next time; "Fit to A4" is the document it always was.
+  await confirm.getByRole('button', { name: 'Print' }).click();
+  await expect(sheet.getByRole('radio', { name: 'Actual size', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radio', { name: 'Fit to A4', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await choosePrint(page, 'Fit to A4');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(2);
+  const fit = (await printedPdfs(page))[1].data;
+  const a4 = pdfPageAndImage(fit);
+  expect(a4.pages).toBe(1);
+  expect(a4.mediaBox.map((v) => Math.round(v * 100) / 100)).toEqual([0, 0, 595.28, 841.89]);
+  expect([a4.image.width, a4.image.height]).toEqual([1323, 1871]);
+  const m = pdfImageMatrix(fit);
+  expect(m.x).toBeCloseTo(20 * MM, 1);
+  expect(m.width).toBeCloseTo(170 * MM, 1);
+  expect(m.y + m.height).toBeCloseTo(841.89 - 20 * MM, 1);
+  expect(pdfPages(fit)[0].texts).toEqual([]);
+  await confirm.getByRole('button', { name: 'Print' }).click();
+  await expect(sheet.getByRole('radio', { name: 'Fit to A4', exact: true })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('"Printer calibration": entries stored on leaving or Enter, bad ones refused; back to the preview; prints move by them; the test sheet is one A4 page', async ({ page }) => {
+  const preview = await filledPreview(page);
+  await preview.root.getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Printer calibration');
+  const cal = topPage(page);
+  await expect(cal.locator('ion-title')).toHaveText('Printer calibration');
+  const entry = (label: string) => cal.getByLabel(label, { exact: true });
+  const left = entry('Left offset (mm)');
+  const topOffset = entry('Top offset (mm)');
+  const scale = entry('Scale (%)');
+  await expect(left).toHaveValue('0');
+  await expect(topOffset).toHaveValue('0');
+  await expect(scale).toHaveValue('100');
+
+  // Refused entries: a toast, and the stored value shows again.
+  for (const [input, text, stored] of [
+    [left, 'abc', '0'],
+    [left, '', '0'],
+    [left, '20.5', '0'],
+    [topOffset, '-21', '0'],
+    [scale, '89.9', '100'],
+    [scale, '1e2', '100'],
+  ] as const) {
+    await input.fill(text);
+    await input.blur();
+    await expect(input).toHaveValue(stored);
+  }
+  await expect.poll(async () => (await toastTexts(page)).join('|')).toMatch(/Left offset \(mm\) must be a number from -20 to 20\./);
+
+  // Accepted on Enter and on leaving the field; a comma is a decimal mark.
+  await left.fill('1.5');
+  await left.press('Enter');
+  await topOffset.fill('-2,25');
+  await topOffset.blur();
+  await expect(topOffset).toHaveValue('-2.3');
+  await scale.fill('102');
+  await scale.blur();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printerCalibration')))!)).toEqual({ leftMm: 1.5, topMm: -2.3, scalePercent: 102 });
+
+  // The test sheet: one A4 page, not calibrated, with its reading line.
+  await cal.getByRole('button', { name: 'Print test sheet' }).click();
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+  const sheetPages = pdfPages((await printedPdfs(page))[0].data);
+  expect(sheetPages).toHaveLength(1);
+  expect(sheetPages[0].mediaBox.map((v) => Math.round(v * 100) / 100)).toEqual([0, 0, 595.28, 841.89]);
+  expect(sheetPages[0].texts.map((t) => t.text).join(' ')).toContain('Scale (%) = 10000');
+
+  // Back returns to the preview; the next "Actual size" print is moved and scaled.
+  await page.goBack();
+  await expect(preview.viewer).toBeVisible();
+  await preview.print('Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(2);
+  const [p] = pdfPages((await printedPdfs(page))[1].data);
+  const name = p.texts.find((t) => t.text === NAME.value)!;
+  expect(name.x / MM).toBeCloseTo((NAME.x / 6.3) * 1.02 + 1.5, 2);
+  expect(name.size / MM).toBeCloseTo((NAME.size / 6.3) * 1.02, 3);
+  const baselineMm = (NAME.y + NAME.size * ASCENT) / 6.3;
+  expect(297 - name.y / MM).toBeCloseTo(baselineMm * 1.02 - 2.3, 1);
+  // With the picture on, the picture fills the paper from its top-left, calibrated the same way.
+  expect(p.images).toHaveLength(1);
+  expect(p.images[0].x / MM).toBeCloseTo(1.5, 2);
+  expect(p.images[0].width / MM).toBeCloseTo(210 * 1.02, 1);
+});
