@@ -5,12 +5,10 @@
  * Public API
  * - `layoutLogo(scene, measure)`: root box, layer area and every layer's un-rotated box.
  * - `hitTest(layout, x, y)`: index of the layer a tap at canvas point (x, y) selects, or -1.
-  const shown = layout.boxes.filter((box) => !box.layer.hidden && box.index >= from && box.index < to);
-  if (area.width > 0 && area.height > 0 && shown.length > 0) {
-    clipSnapped(ctx, area, v);
-    const radii = rootRadii(scene);
-    const bounds = new Map(shown.map((box) => [box, paintBounds(box)]));
-    const drawn = shown.filter((box) => overlaps(bounds.get(box)!, area));
+ *   Hidden layers keep their box in the layout but are neither drawn nor hit; taps hit the turned box.
+ * - `hitsLayer(layout, box, x, y)`: whether a point lies on that one layer as it shows.
+ * - `drawLogo(ctx, scene, assets, { scale })`: clears and draws the whole logo, returns its layout;
+ *   `layers` and `background` draw one part of it (the layer cache composes the parts).
  * - `measureWith(ctx)`: a `TextMeasure` backed by a context's measureText.
  * - `cssFont(layer)`, `LOGO_MARGIN`, `LAYER_PADDING`, and the types below.
  *
@@ -18,6 +16,7 @@
  * pixels per unit; drawLogo sets the context's transform itself, so the caller passes a context
  * without a transform (the export uses scale 1 on a canvas of exactly the logo size).
  */
+import { containsRotated } from './logo_geometry';
 import { gradientDirection, type Argb, type GradientPoint, type LogoDesign, type LogoModel, type LogoPicture, type LogoShape } from './logo_model';
 
 /** Transparent frame around the root background. */
@@ -184,12 +183,20 @@ function inside(r: Rect, x: number, y: number): boolean {
   return x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
 }
 
-/** The layer drawn last whose un-rotated box holds the point, within the layer area; else -1. */
+/** Whether a tap at (x, y) lands on the layer of `box` as it shows: turned, and within the layer area. */
+export function hitsLayer(layout: LogoLayout, box: LayerBox, x: number, y: number): boolean {
+  return !box.layer.hidden && inside(layout.area, x, y) && containsRotated(box, Number(box.layer.rotation) || 0, { x, y });
+}
+
+/**
+ * The layer drawn last whose turned box holds the point, within the layer area; else -1. Hidden
+ * layers are not hit, nor locked ones (they are chosen from the layer drawer), so a tap reaches
+ * what lies under them.
+ */
 export function hitTest(layout: LogoLayout, x: number, y: number): number {
-  if (!inside(layout.area, x, y)) return -1;
   for (let i = layout.boxes.length - 1; i >= 0; i--) {
     const box = layout.boxes[i];
-    if (!box.layer.hidden && inside(box, x, y)) return box.index;
+    if (!box.layer.locked && hitsLayer(layout, box, x, y)) return box.index;
   }
   return -1;
 }

@@ -1,15 +1,16 @@
 // The logo designer screen: owns the logo while it is designed, with its command bar, the layer
 // drawer on the left, the options drawer on the right and the export.
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
+import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../nav/stack';
 import { Helper } from '../help';
 import { ensureStoragePermission } from '../storage';
 import { openDialog } from '../modal_dialog';
 import { Tools } from '../tools';
 import { logoCaptureBox } from './logo_capture';
-import { LogoDesign } from './logo_model';
+import { useUndo, useUndoKeys } from '../editing/use_undo';
+import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from './logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
 import { LogoToolPanel } from './logo_tool_panel';
 import { BackgroundOptions } from './background_options';
@@ -25,9 +26,12 @@ type Drawer = 'layers' | 'options' | null;
 type DialogOpener = <R>(render: (close: (result: R) => void) => ReactNode) => Promise<R | undefined>;
 
 export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
-  const design = useMemo(() => new LogoDesign(), []);
+  // The design is an immutable value under undo; every change goes through `edit` as one step.
+  const doc = useUndo(() => new LogoDesign());
+  const design = doc.value;
+  const edit = doc.commit;
+  useUndoKeys(true, doc);
   const helper = useMemo(() => new Helper(), []);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [drawer, setDrawer] = useState<Drawer>(null);
   // The options panels are rebuilt from the model at every opening.
   const [optionsBuild, setOptionsBuild] = useState(0);
@@ -72,8 +76,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     // The field starts empty at every opening.
     const text = await dialog<string>((close) => <TextDialogBody start="" capitalizeWords onAdd={close} />);
     if (text === undefined) return;
-    design.addLayer(text, null, null, false);
-    redraw();
+    edit((d) => addLayer(d, text, null, null, false));
   };
 
   const getImage = async () => {
@@ -82,8 +85,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     try {
       const picked = await pickPicture();
       if (!picked) return;
-      design.addLayer('', picked.path, picked.image, true);
-      redraw();
+      edit((d) => addLayer(d, '', picked.path, picked.image, true));
     } catch {
       void helper.toast('This picture cannot be opened !');
     } finally {
@@ -94,15 +96,15 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   const adjustImageSize = async () => {
     const texts = await dialog<{ width: string; height: string }>((close) => <LogoSizeDialog initial={sizeTexts.current} onOk={close} />);
     if (!texts) return;
-    const result = design.adjustImageSize(texts.width, texts.height);
+    const { design: resized, result } = resizeLogo(doc.current(), texts.width, texts.height);
     if (result.error) {
       // Refused: the fields go back to the size the logo kept.
-      sizeTexts.current = { width: String(design.rootBackground.imageWidth), height: String(design.rootBackground.imageHeight) };
+      sizeTexts.current = { width: String(resized.rootBackground.imageWidth), height: String(resized.rootBackground.imageHeight) };
       void helper.toast(result.error);
       return;
     }
     sizeTexts.current = { width: result.widthText, height: result.heightText };
-    redraw();
+    edit(() => resized);
   };
 
   const saveLogoPressed = async () => {
@@ -124,7 +126,8 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     const loader = await helper.loader('while saving the form...');
     let result;
     try {
-      result = await new Tools().saveLayout(logoCaptureBox(design), Number(design.rootBackground.imageWidth), Number(design.rootBackground.imageHeight));
+      const d = doc.current();
+      result = await new Tools().saveLayout(logoCaptureBox(d), Number(d.rootBackground.imageWidth), Number(d.rootBackground.imageHeight));
     } finally {
       await loader.close();
     }
@@ -133,14 +136,14 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   };
 
   const selected = design.selected;
-  const rootCallbacks = rootBackgroundCallbacks(design, redraw);
-  const layerBgCallbacks = layerBackgroundCallbacks(design, redraw);
-  const layerCallbacks = layerOptionsCallbacks(design, redraw);
+  const rootCallbacks = rootBackgroundCallbacks(edit);
+  const layerBgCallbacks = layerBackgroundCallbacks(edit);
+  const layerCallbacks = layerOptionsCallbacks(edit);
 
   return (
     <div className="logo-designer">
       <div className="logo-designer-body">
-        <LogoViewer ref={viewer} design={design} onChange={redraw} />
+        <LogoViewer ref={viewer} design={design} doc={doc} />
       </div>
       <div className="logo-command-bar">
         <div className="logo-command-group logo-command-left">
@@ -149,6 +152,12 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
           </button>
         </div>
         <div className="logo-command-group logo-command-middle">
+          <button type="button" aria-label="Undo" disabled={!doc.canUndo} onClick={doc.undo}>
+            <IonIcon icon={arrowUndoOutline} />
+          </button>
+          <button type="button" aria-label="Redo" disabled={!doc.canRedo} onClick={doc.redo}>
+            <IonIcon icon={arrowRedoOutline} />
+          </button>
           <button type="button" aria-label="Add Text" onClick={() => void addText()}>
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
           </button>
@@ -165,20 +174,16 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
           </button>
         </div>
       </div>
-      {selected ? <LogoToolPanel design={design} onChange={redraw} /> : null}
+      {selected ? <LogoToolPanel design={design} doc={doc} /> : null}
 
       <SideDrawer side="start" label="Layers" open={drawer === 'layers'} onClose={closeDrawer}>
         <LayerList
           layers={design.layers}
           onSelect={(i) => {
             setDrawer(null);
-            design.selectedLayer = i;
-            redraw();
+            doc.replace((d) => selectLayer(d, i));
           }}
-          onReorder={(from, to) => {
-            design.reorderLayer(from, to);
-            redraw();
-          }}
+          onReorder={(from, to) => edit((d) => reorderLayer(d, from, to))}
         />
       </SideDrawer>
 
@@ -190,7 +195,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
           <div className="logo-gap-10" />
           <BackgroundOptions
             title="--- Root Background ---"
-            map={design.rootBackground}
+            map={{ ...design.rootBackground }}
             isLayer={false}
             shape={design.rootShape}
             direction={design.rootDirection}

@@ -13,8 +13,16 @@
  * - `newRootBackground()`: the root background map with its defaults.
  * - `LogoDesign`: the whole logo (`rootBackground`, `rootShape`, `rootDirection`, `layers`,
  *   `selectedLayer`, pad anchors) with `addLayer`, the root and layer edit operations,
- *   `deleteObject`, `reorderLayer`, the pad arithmetic and `adjustImageSize`.
+ *   `deleteObject`, `reorderLayer`, the pad arithmetic and `adjustImageSize`. These methods change
+ *   the design in place: they are the arithmetic, run on fresh copies only.
+ * - The same operations, the layer actions (`duplicateLayer`, `setLayerHidden`, `setLayerLocked`)
+ *   and the gesture geometry (`moveLayerBy`, `resizeLayerBy`, `pinchLayer`) as pure functions
+ *   `(design, ...args) => design`. The designer holds designs as immutable values and changes them
+ *   only through these, so every earlier value stays intact for undo.
  */
+import { GradientDirections, type ColorSlot, type SizeSlot } from './logo_slots';
+
+export * from './logo_slots';
 
 /** 32-bit ARGB colour, always kept as an unsigned number. */
 export type Argb = number;
@@ -113,104 +121,6 @@ export function newRootBackground(): RootBackground {
   };
 }
 
-export interface GradientDirection {
-  readonly index: number;
-  readonly label: string;
-  readonly begin: GradientPoint;
-  readonly end: GradientPoint;
-}
-
-export const GradientDirections: readonly GradientDirection[] = Object.freeze([
-  { index: 0, label: 'Left - Right', begin: { x: -1, y: 0 }, end: { x: 1, y: 0 } },
-  { index: 1, label: 'Top - Bottom', begin: { x: 0, y: -1 }, end: { x: 0, y: 1 } },
-  { index: 2, label: 'Top Left - Bottom Right', begin: { x: -1, y: -1 }, end: { x: 1, y: 1 } },
-  { index: 3, label: 'Bottom Left - Top Right', begin: { x: -1, y: 1 }, end: { x: 1, y: -1 } },
-]);
-
-/** The direction of an index; an index out of 0-3 falls back to "Left - Right". */
-export function gradientDirection(index: number): GradientDirection {
-  return GradientDirections[index] ?? GradientDirections[0];
-}
-
-export type ColorSlot = 'fColor' | 'sColor' | 'tColor' | 'borderColor' | 'shadowColor' | TextColorKey | 'textBorderColor' | 'textShadowColor';
-
-/** A member of a slot enumeration: its name, the map key and field it addresses, and its text form. */
-abstract class SlotMember<S extends string> {
-  protected constructor(
-    private readonly kind: string,
-    readonly name: string,
-    /** Map key and field name of the slot. */
-    readonly slot: S,
-  ) {}
-
-  /** "Kind.Member", e.g. "ColorChoice.BGFirstColor". */
-  toString(): string {
-    return `${this.kind}.${this.name}`;
-  }
-}
-
-/** The members of an enumeration class, in declaration order. */
-function membersOf<T extends object>(enumeration: { readonly prototype: T }): readonly T[] {
-  const isMember = (v: unknown): v is T => typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === enumeration.prototype;
-  return Object.freeze(Object.values(enumeration).filter(isMember));
-}
-
-/** The colour slot a colour picker edits. `BG` members address a background map, `Text` members a layer's text. */
-export class ColorChoice extends SlotMember<ColorSlot> {
-  static readonly BGFirstColor = new ColorChoice('BGFirstColor', 'fColor');
-  static readonly BGSecondColor = new ColorChoice('BGSecondColor', 'sColor');
-  static readonly BGThirdColor = new ColorChoice('BGThirdColor', 'tColor');
-  static readonly BGBorder = new ColorChoice('BGBorder', 'borderColor');
-  static readonly BGShadowColor = new ColorChoice('BGShadowColor', 'shadowColor');
-  static readonly TextFirstColor = new ColorChoice('TextFirstColor', 'textFColor');
-  static readonly TextSecondColor = new ColorChoice('TextSecondColor', 'textSColor');
-  static readonly TextThirdColor = new ColorChoice('TextThirdColor', 'textTColor');
-  static readonly TextBorder = new ColorChoice('TextBorder', 'textBorderColor');
-  static readonly TextShadow = new ColorChoice('TextShadow', 'textShadowColor');
-
-  static readonly values: readonly ColorChoice[] = membersOf(ColorChoice);
-
-  private constructor(name: string, slot: ColorSlot) {
-    super('ColorChoice', name, slot);
-  }
-}
-
-export type SizeSlot =
-  | 'borderWidth'
-  | 'topLeftRadius'
-  | 'topRightRadius'
-  | 'bottomRightRadius'
-  | 'bottomLeftRadius'
-  | 'shadowRadius'
-  | 'shadowX'
-  | 'shadowY'
-  | 'textBorderWidth'
-  | 'textShadowRadius'
-  | 'textShadowX'
-  | 'textShadowY';
-
-/** The numeric slot a value dialog edits. */
-export class SeekBarSizes extends SlotMember<SizeSlot> {
-  static readonly BGBorder = new SeekBarSizes('BGBorder', 'borderWidth');
-  static readonly BGRadiusTopLeft = new SeekBarSizes('BGRadiusTopLeft', 'topLeftRadius');
-  static readonly BGRadiusTopRight = new SeekBarSizes('BGRadiusTopRight', 'topRightRadius');
-  static readonly BGRadiusBottomRight = new SeekBarSizes('BGRadiusBottomRight', 'bottomRightRadius');
-  static readonly BGRadiusBottomLeft = new SeekBarSizes('BGRadiusBottomLeft', 'bottomLeftRadius');
-  static readonly BGShadowRadius = new SeekBarSizes('BGShadowRadius', 'shadowRadius');
-  static readonly BGShadowX = new SeekBarSizes('BGShadowX', 'shadowX');
-  static readonly BGShadowY = new SeekBarSizes('BGShadowY', 'shadowY');
-  static readonly TextBorderSize = new SeekBarSizes('TextBorderSize', 'textBorderWidth');
-  static readonly TextShadowRadius = new SeekBarSizes('TextShadowRadius', 'textShadowRadius');
-  static readonly TextShadowX = new SeekBarSizes('TextShadowX', 'textShadowX');
-  static readonly TextShadowY = new SeekBarSizes('TextShadowY', 'textShadowY');
-
-  static readonly values: readonly SeekBarSizes[] = membersOf(SeekBarSizes);
-
-  private constructor(name: string, slot: SizeSlot) {
-    super('SeekBarSizes', name, slot);
-  }
-}
-
 /**
  * What a background panel reads and writes by slot: the root background map itself or a layer's
  * `getBackgroundData()` copy both fit it, so writes through it land in the object handed over.
@@ -263,7 +173,7 @@ export interface BackgroundData {
   imageFile: string | null;
 }
 
-/** One layer of the logo: a text or a picture on its own box. A plain mutable record. */
+/** One layer of the logo: a text or a picture on its own box. A plain record, mutable only while fresh. */
 export class LogoModel {
   /** Identity of the layer and key of its row in the layer list. */
   createdAt: Date = new Date();
@@ -316,6 +226,11 @@ export class LogoModel {
   hidden = false;
   /** Not moved, resized or rotated by touch or the pads; still selectable from the layer drawer. */
   locked = false;
+
+  /** A field-for-field copy; pictures are shared (they are never changed). */
+  copy(): LogoModel {
+    return Object.assign(new LogoModel(), this);
+  }
 
   getLayerData(): LayerData {
     return {
@@ -402,6 +317,23 @@ function makeTransparent<K extends string>(box: Record<K, Argb>, keys: readonly 
   for (const k of keys) box[k] = TRANSPARENT;
 }
 
+/** A creation moment later than every layer's, so row keys stay unique. */
+function nextCreatedAt(layers: readonly LogoModel[]): Date {
+  const now = new Date();
+  const last = layers.reduce((m, l) => Math.max(m, l.createdAt.getTime()), -Infinity);
+  return now.getTime() <= last ? new Date(last + 1) : now;
+}
+
+function translate(l: LogoModel, dx: number, dy: number): void {
+  l.x += dx;
+  l.y += dy;
+}
+
+/** The rotation slider's range. */
+function clampRotation(rotation: number): number {
+  return Math.min(MAX_ROTATION, Math.max(0, Number(rotation)));
+}
+
 /** The whole logo while it is designed, with the gesture state of the pads. */
 export class LogoDesign {
   rootBackground: RootBackground = newRootBackground();
@@ -426,8 +358,7 @@ export class LogoDesign {
   addLayer(text: string, imageFile: string | null, image: LogoPicture | null, isImage: boolean): LogoModel {
     const layer = new LogoModel();
     // Rows are keyed by createdAt: two layers added within one millisecond must still differ.
-    const last = this.layers.reduce((m, l) => Math.max(m, l.createdAt.getTime()), -Infinity);
-    if (layer.createdAt.getTime() <= last) layer.createdAt = new Date(last + 1);
+    layer.createdAt = nextCreatedAt(this.layers);
     layer.isImage = isImage;
     layer.text = isImage ? '' : text;
     layer.width = isImage ? 20 : text.length + 20;
@@ -453,10 +384,18 @@ export class LogoDesign {
     setCornerRadii(this.rootBackground, Number(change.radius));
   }
 
-  /** An index sets the current direction; nothing means "Remove Background". */
+  /** An index sets the current direction and the gradient's two points; nothing means "Remove Background". */
   setRootDirection(index: number | null | undefined): void {
-    if (index === null || index === undefined) this.removeRootBackground();
-    else this.rootDirection = index;
+    if (index === null || index === undefined) {
+      this.removeRootBackground();
+      return;
+    }
+    this.rootDirection = index;
+    const d = GradientDirections[index];
+    if (d) {
+      this.rootBackground.beginFrom = { x: d.begin.x, y: d.begin.y };
+      this.rootBackground.endTo = { x: d.end.x, y: d.end.y };
+    }
   }
 
   removeRootBackground(): void {
@@ -540,8 +479,10 @@ export class LogoDesign {
     l.image = image;
   }
 
+  /** A locked layer keeps its rotation. */
   setRotation(rotation: number): void {
-    if (this.selected) this.selected.rotation = Math.min(MAX_ROTATION, Math.max(0, Number(rotation)));
+    const l = this.selected;
+    if (l && !l.locked) l.rotation = clampRotation(rotation);
   }
 
   /** Removes the selected layer; nothing is selected afterwards. */
@@ -573,13 +514,10 @@ export class LogoDesign {
     this.moveAnchor = { x: p.x, y: p.y };
   }
 
-  /** Moves the selected layer by the finger's travel since the last report. */
+  /** Moves the selected layer by the finger's travel since the last report; a locked layer stays. */
   moveTo(q: GradientPoint): void {
     const l = this.selected;
-    if (l) {
-      l.x += q.x - this.moveAnchor.x;
-      l.y += q.y - this.moveAnchor.y;
-    }
+    if (l && !l.locked) translate(l, q.x - this.moveAnchor.x, q.y - this.moveAnchor.y);
     this.moveAnchor = { x: q.x, y: q.y };
   }
 
@@ -592,7 +530,7 @@ export class LogoDesign {
     const d = x - this.resizeAnchor;
     this.resizeAnchor = x;
     const l = this.selected;
-    if (!l) return;
+    if (!l || l.locked) return;
     l.width += d;
     l.height += d;
     if (l.width < MIN_LAYER_SIZE || l.height < MIN_LAYER_SIZE) {
@@ -634,4 +572,191 @@ export class LogoDesign {
     this.rootBackground.imageHeight = height;
     return { widthText: nextWidthText, heightText: nextHeightText, changed: true };
   }
+}
+
+// ---- Pure operations: each returns a new design and leaves the one it is given as it was. ----
+// Copy on write: the result shares every layer, the root map and the pictures it did not change, so
+// a history of whole designs stays cheap and caches keyed on a layer object stay valid. An operation
+// that changes nothing returns its argument itself.
+
+/** Largest text size or picture width a pinch gives. */
+export const MAX_LAYER_SIZE = 6000;
+/** How far a duplicate is set off from its original, so both can be seen. */
+export const DUPLICATE_OFFSET = 10;
+
+function copyDesign(d: LogoDesign): LogoDesign {
+  return Object.assign(new LogoDesign(), d);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  // Gradient points are small records, replaced rather than changed.
+  if (typeof a === 'object' && typeof b === 'object' && a !== null && b !== null && !Array.isArray(a)) {
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  }
+  return false;
+}
+
+function sameRecord(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** Runs `change` on a copy whose root map is fresh. */
+function onRoot(d: LogoDesign, change: (n: LogoDesign) => void): LogoDesign {
+  const n = copyDesign(d);
+  n.rootBackground = { ...d.rootBackground };
+  change(n);
+  const same = sameRecord(n.rootBackground, d.rootBackground) && n.rootShape === d.rootShape && n.rootDirection === d.rootDirection;
+  return same ? d : n;
+}
+
+/** Runs `change` on a fresh copy of layer `index`; nothing without that layer. */
+function onLayer(d: LogoDesign, index: number, change: (l: LogoModel, n: LogoDesign) => void): LogoDesign {
+  const l = d.layers[index];
+  if (!l) return d;
+  const n = copyDesign(d);
+  n.layers = d.layers.slice();
+  const c = l.copy();
+  n.layers[index] = c;
+  change(c, n);
+  return sameRecord(c, l) ? d : n;
+}
+
+/** Runs one of the design's selected-layer methods on a copy. */
+function onSelected(d: LogoDesign, change: (n: LogoDesign) => void): LogoDesign {
+  return onLayer(d, d.selectedLayer, (_l, n) => change(n));
+}
+
+/** Runs `change` on a copy with a fresh layer list (the layers themselves are shared). */
+function onList(d: LogoDesign, change: (n: LogoDesign) => void): LogoDesign {
+  const n = copyDesign(d);
+  n.layers = d.layers.slice();
+  change(n);
+  return n;
+}
+
+export function addLayer(d: LogoDesign, text: string, imageFile: string | null, image: LogoPicture | null, isImage: boolean): LogoDesign {
+  return onList(d, (n) => n.addLayer(text, imageFile, image, isImage));
+}
+
+/** Selection is part of the design (undo brings it back with the layers), but not a step of its own. */
+export function selectLayer(d: LogoDesign, index: number): LogoDesign {
+  const i = index >= 0 && index < d.layers.length ? index : -1;
+  if (i === d.selectedLayer) return d;
+  const n = copyDesign(d);
+  n.selectedLayer = i;
+  return n;
+}
+
+export const setRootNumber = (d: LogoDesign, key: RootNumberKey, value: number) => onRoot(d, (n) => n.setRootNumber(key, value));
+export const setRootColor = (d: LogoDesign, key: RootColorKey, color: Argb) => onRoot(d, (n) => n.setRootColor(key, color));
+export const setRootShape = (d: LogoDesign, change: ShapeChange) => onRoot(d, (n) => n.setRootShape(change));
+export const setRootDirection = (d: LogoDesign, index: number | null | undefined) => onRoot(d, (n) => n.setRootDirection(index));
+
+export const setLayerNumber = (d: LogoDesign, key: LayerNumberKey, value: number) => onSelected(d, (n) => n.setLayerNumber(key, value));
+export const setLayerColor = (d: LogoDesign, key: LayerColorKey, color: Argb) => onSelected(d, (n) => n.setLayerColor(key, color));
+export const setLayerShape = (d: LogoDesign, change: ShapeChange) => onSelected(d, (n) => n.setLayerShape(change));
+export const setLayerDirection = (d: LogoDesign, index: number | null | undefined) => onSelected(d, (n) => n.setLayerDirection(index));
+export const setTextDirection = (d: LogoDesign, index: number) => onSelected(d, (n) => n.setTextDirection(index));
+export const setText = (d: LogoDesign, text: string) => onSelected(d, (n) => n.setText(text));
+export const setFont = (d: LogoDesign, family: string) => onSelected(d, (n) => n.setFont(family));
+export const setBold = (d: LogoDesign, weight: FontWeight) => onSelected(d, (n) => n.setBold(weight));
+export const setItalic = (d: LogoDesign, style: FontStyle) => onSelected(d, (n) => n.setItalic(style));
+export const setFillTexture = (d: LogoDesign, imageFile: string | null, image: LogoPicture | null) => onSelected(d, (n) => n.setFillTexture(imageFile, image));
+export const setRotation = (d: LogoDesign, rotation: number) => onSelected(d, (n) => n.setRotation(rotation));
+
+export function deleteObject(d: LogoDesign): LogoDesign {
+  if (d.selectedLayer < 0 || d.selectedLayer >= d.layers.length) return selectLayer(d, -1);
+  return onList(d, (n) => n.deleteObject());
+}
+
+export function reorderLayer(d: LogoDesign, oldIndex: number, newIndex: number): LogoDesign {
+  if (oldIndex < 0 || oldIndex >= d.layers.length) return d;
+  return onList(d, (n) => n.reorderLayer(oldIndex, newIndex));
+}
+
+/** The logo size dialog's "Ok" (see `LogoDesign.adjustImageSize`); the design comes back unchanged when refused. */
+export function adjustImageSize(d: LogoDesign, widthText: string, heightText: string): { design: LogoDesign; result: SizeDialogResult } {
+  const n = copyDesign(d);
+  n.rootBackground = { ...d.rootBackground };
+  const result = n.adjustImageSize(widthText, heightText);
+  return { design: result.changed ? n : d, result };
+}
+
+// Layer actions, on the selected layer.
+
+/** A copy of the selected layer, just above it and set off a little; the copy is selected. */
+export function duplicateLayer(d: LogoDesign): LogoDesign {
+  const l = d.selected;
+  if (!l) return d;
+  const c = l.copy();
+  c.createdAt = nextCreatedAt(d.layers);
+  translate(c, DUPLICATE_OFFSET, DUPLICATE_OFFSET);
+  return onList(d, (n) => {
+    n.layers.splice(d.selectedLayer + 1, 0, c);
+    n.selectedLayer = d.selectedLayer + 1;
+  });
+}
+
+export const setLayerHidden = (d: LogoDesign, hidden: boolean) => onSelected(d, (n) => void (n.selected!.hidden = hidden));
+export const setLayerLocked = (d: LogoDesign, locked: boolean) => onSelected(d, (n) => void (n.selected!.locked = locked));
+
+// Pads and touch: geometry of one layer. A locked layer never moves, grows or turns.
+
+/** The pads' travel and the one-finger drag. */
+export function moveLayerBy(d: LogoDesign, index: number, dx: number, dy: number): LogoDesign {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy) || (dx === 0 && dy === 0)) return d;
+  return onLayer(d, index, (l) => {
+    if (!l.locked) translate(l, dx, dy);
+  });
+}
+
+/** The resize pad: width and height grow by `delta`; refused as a whole when either would fall below 20. */
+export function resizeLayerBy(d: LogoDesign, index: number, delta: number): LogoDesign {
+  if (!Number.isFinite(delta)) return d;
+  return onLayer(d, index, (l) => {
+    if (l.locked || l.width + delta < MIN_LAYER_SIZE || l.height + delta < MIN_LAYER_SIZE) return;
+    l.width += delta;
+    l.height += delta;
+  });
+}
+
+/** A turn in radians, brought into the slider's range 0 to 6.25 (the gap up to a full turn goes to the nearer end). */
+export function wrapRotation(rotation: number): number {
+  if (!Number.isFinite(rotation)) return 0;
+  const full = 2 * Math.PI;
+  const r = ((rotation % full) + full) % full;
+  if (r <= MAX_ROTATION) return r;
+  return r - MAX_ROTATION < full - r ? MAX_ROTATION : 0;
+}
+
+export interface PinchChange {
+  /** Factor on the text size (text layers) or the display width (picture layers). */
+  scale: number;
+  /** Radians added to the rotation, clockwise. */
+  rotate: number;
+}
+
+/**
+ * Two fingers on a layer. The size that shows (text size or picture width) is multiplied by `scale`,
+ * and the other of width and height moves by the same amount, as on the resize pad; neither falls
+ * below 20 (the change stops there) nor beyond `MAX_LAYER_SIZE`.
+ */
+export function pinchLayer(d: LogoDesign, index: number, change: PinchChange): LogoDesign {
+  const { scale, rotate } = change;
+  if (!Number.isFinite(scale) || scale <= 0 || !Number.isFinite(rotate)) return d;
+  return onLayer(d, index, (l) => {
+    if (l.locked) return;
+    const shown = l.isImage ? l.width : l.height;
+    const lowest = Math.min(0, MIN_LAYER_SIZE - Math.min(l.width, l.height));
+    const highest = Math.max(0, MAX_LAYER_SIZE - Math.max(l.width, l.height));
+    const delta = Math.min(highest, Math.max(lowest, shown * scale - shown));
+    l.width += delta;
+    l.height += delta;
+    if (rotate !== 0) l.rotation = wrapRotation(l.rotation + rotate);
+  });
 }

@@ -5,14 +5,15 @@
  * - `design`: the logo; the viewer reads it at every render and every pan or zoom frame.
  * - `assets`: scratch canvases and pictures for the drawing (default: `browserLogoAssets`).
  * - `version`: optional; any change redraws. Every re-render of the viewer redraws as well.
- * - `onSelect(index | null)`: a tap picked a layer, or cleared the selection (tap beside the
- *   canvas). The viewer has already stored it in `design.selectedLayer` when this is called.
- * - `onChange()`: called after the viewer changed `design.selectedLayer`, so the screen redraws.
+ * - `doc`: the design under undo. A tap stores the layer it picked (or none, beside the canvas) as
+ *   the selection, without a step; a finger drag or pinch on the selected layer previews the layer
+ *   as it goes and settles into one step (see `useLayerGestures`).
  * Ref (`LogoViewerHandle`): `reset()` back to the opening fit, `isAtInitialFit()`.
  *
  * The gestures move an empty box of the logo's design size; the pixels are painted on a canvas of
  * the viewer's own size at the current zoom and the (capped) pixel ratio, so a 3000 x 3000 logo
- * costs no more than one screenful of pixels per frame.
+ * costs no more than one screenful of pixels per frame. Over the logo, the selected layer's outline
+ * and the guides of a snap are drawn on the same canvas (never exported).
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
@@ -22,14 +23,19 @@ import {
   browserLogoAssets,
   fitTopCentre,
   hitTest,
+  layoutLogo,
   MAX_VIEW_ZOOM,
+  measureWith,
   viewToCanvas,
   type LogoAssets,
   type LogoLayout,
   type ViewTransform,
 } from './logo_canvas';
-import type { LogoDesign } from './logo_model';
+import { selectLayer, type LogoDesign } from './logo_model';
 import { LayerCache } from './layer_cache';
+import { drawOverlay } from './logo_overlay';
+import type { SnapGuide } from './logo_snap';
+import { useLayerGestures, type LayerGestureDoc } from './use_layer_gestures';
 import { clearScreenCanvas, useElementSize, useFrameScheduler, useTapDetector } from '../viewer_hooks';
 import './logo_viewer.css';
 
@@ -43,8 +49,7 @@ export interface LogoViewerProps {
   design: LogoDesign;
   assets?: LogoAssets;
   version?: number;
-  onSelect?: (index: number | null) => void;
-  onChange?: () => void;
+  doc: LayerGestureDoc & { replace(change: (d: LogoDesign) => LogoDesign): void };
 }
 
 /** Screen pixels per logical pixel: sharp, but bounded so redraws stay within a frame. */
@@ -90,6 +95,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
   };
   const latest = useRef(props);
   latest.current = props;
+  const guides = useRef<SnapGuide[]>([]);
 
   const draw = useCallback(() => {
     const c = canvasRef.current;
@@ -100,7 +106,9 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     if (!ctx) return;
     const { design: d, assets } = latest.current;
     const t = view.current;
-    layout.current = layerCache.current.draw(ctx, d, assets ?? browserLogoAssets, { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y }, d.selectedLayer);
+    const at = { scale: ratio * t.scale, originX: ratio * t.x, originY: ratio * t.y };
+    layout.current = layerCache.current.draw(ctx, d, assets ?? browserLogoAssets, at, d.selectedLayer);
+    drawOverlay(ctx, layout.current, d.selectedLayer, guides.current, { ...at, ratio });
     // A family shows in a fallback until it has loaded; then it is drawn again.
     for (const l of d.layers) {
       if (l.isImage) continue;
@@ -159,7 +167,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     if (!el) return;
     const r = el.getBoundingClientRect();
     const p = viewToCanvas(view.current, clientX - r.left, clientY - r.top);
-    const { design: d, onSelect, onChange } = latest.current;
+    const { design: d, doc } = latest.current;
     const W = Number(d.rootBackground.imageWidth);
     const H = Number(d.rootBackground.imageHeight);
     let picked: number | null;
@@ -170,10 +178,29 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
       if (i < 0) return;
       picked = i;
     }
-    d.selectedLayer = picked ?? -1;
-    onSelect?.(picked);
-    onChange?.();
+    doc.replace((now) => selectLayer(now, picked ?? -1));
     schedule();
+  });
+
+  useLayerGestures({
+    box: boxRef,
+    view,
+    layout,
+    layoutOf: (d) => {
+      const ctx = canvasRef.current?.getContext('2d');
+      if (!ctx) throw new Error('No 2D canvas available');
+      return layoutLogo(d, measureWith(ctx), latest.current.assets ?? browserLogoAssets);
+    },
+    doc: {
+      current: () => latest.current.doc.current(),
+      preview: (next) => latest.current.doc.preview(next),
+      settle: () => latest.current.doc.settle(),
+    },
+    onGuides: (g) => {
+      if (g.length === 0 && guides.current.length === 0) return;
+      guides.current = g;
+      schedule();
+    },
   });
 
   const fit = opening?.view;

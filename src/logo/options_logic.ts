@@ -1,5 +1,6 @@
 // What the option panels do to their property maps, and how the designer turns the panels'
 // callbacks into model operations. Pure: no React, no platform, so both run in Node tests.
+import * as ops from './logo_model';
 import {
   GradientDirections,
   gradientDirection,
@@ -141,60 +142,51 @@ export function writeTextSize(map: LayerData, key: TextSizeKey, value: number): 
   map[key] = value;
 }
 
-// ---- The designer's side: each callback is one model operation, then a redraw ----
+// ---- The designer's side: each callback is one pure model operation on the present design ----
 
 type BackgroundCallbacks = Pick<BackgroundOptionsProps, 'onShape' | 'onDirection' | 'onColor' | 'onSize'>;
 
-/** Wraps a model operation so the screen redraws after it. */
-function withRedraw(redraw: () => void) {
-  return <A extends unknown[]>(op: (...a: A) => void) =>
-    (...a: A) => {
-      op(...a);
-      redraw();
-    };
-}
+/** Applies one operation to the present design as one step (the screen redraws from the result). */
+export type DesignEdit = (op: (design: LogoDesign) => LogoDesign) => void;
 
 // The root has no shadow; the root panel never offers its rows.
 const isRootColor = (key: BackgroundColorKey): key is RootColorKey => key !== 'shadowColor';
 const isRootNumber = (key: BackgroundSizeKey): key is RootNumberKey => key !== 'shadowX' && key !== 'shadowY' && key !== 'shadowRadius';
 
-export function rootBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
-  const then = withRedraw(redraw);
+export function rootBackgroundCallbacks(edit: DesignEdit): BackgroundCallbacks {
   return {
-    onShape: then((change: ShapeChange) => design.setRootShape(change)),
-    onDirection: then((index?: number) => design.setRootDirection(index)),
-    onColor: then((key: BackgroundColorKey, color: Argb) => {
-      if (isRootColor(key)) design.setRootColor(key, color);
-    }),
-    onSize: then((key: BackgroundSizeKey, value: number) => {
-      if (isRootNumber(key)) design.setRootNumber(key, value);
-    }),
+    onShape: (change: ShapeChange) => edit((d) => ops.setRootShape(d, change)),
+    onDirection: (index?: number) => edit((d) => ops.setRootDirection(d, index)),
+    onColor: (key: BackgroundColorKey, color: Argb) => {
+      if (isRootColor(key)) edit((d) => ops.setRootColor(d, key, color));
+    },
+    onSize: (key: BackgroundSizeKey, value: number) => {
+      if (isRootNumber(key)) edit((d) => ops.setRootNumber(d, key, value));
+    },
   };
 }
 
-export function layerBackgroundCallbacks(design: LogoDesign, redraw: () => void): BackgroundCallbacks {
-  const then = withRedraw(redraw);
+export function layerBackgroundCallbacks(edit: DesignEdit): BackgroundCallbacks {
   return {
-    onShape: then((change: ShapeChange) => design.setLayerShape(change)),
-    onDirection: then((index?: number) => design.setLayerDirection(index)),
-    onColor: then((key: BackgroundColorKey, color: Argb) => design.setLayerColor(key, color)),
-    onSize: then((key: BackgroundSizeKey, value: number) => design.setLayerNumber(key, value)),
+    onShape: (change: ShapeChange) => edit((d) => ops.setLayerShape(d, change)),
+    onDirection: (index?: number) => edit((d) => ops.setLayerDirection(d, index)),
+    onColor: (key: BackgroundColorKey, color: Argb) => edit((d) => ops.setLayerColor(d, key, color)),
+    onSize: (key: BackgroundSizeKey, value: number) => edit((d) => ops.setLayerNumber(d, key, value)),
   };
 }
 
 type LayerCallbacks = Omit<LayerOptionsProps, 'map' | 'closeDrawer'>;
 
-export function layerOptionsCallbacks(design: LogoDesign, redraw: () => void): LayerCallbacks {
-  const then = withRedraw(redraw);
+export function layerOptionsCallbacks(edit: DesignEdit): LayerCallbacks {
   return {
-    onDelete: then(() => design.deleteObject()),
-    onText: then((text: string) => design.setText(text)),
-    onTexture: then((file, image) => design.setFillTexture(file, image)),
-    onWeight: then((w: FontWeight) => design.setBold(w)),
-    onStyle: then((s: FontStyle) => design.setItalic(s)),
-    onFont: then((family: string) => design.setFont(family)),
-    onColor: then((key: TextColorSlot, color: Argb) => design.setLayerColor(key, color)),
-    onTextDirection: then((index: number) => design.setTextDirection(index)),
-    onSize: then((key: TextSizeKey, value: number) => design.setLayerNumber(key, value)),
+    onDelete: () => edit(ops.deleteObject),
+    onText: (text: string) => edit((d) => ops.setText(d, text)),
+    onTexture: (file, image) => edit((d) => ops.setFillTexture(d, file, image)),
+    onWeight: (w: FontWeight) => edit((d) => ops.setBold(d, w)),
+    onStyle: (s: FontStyle) => edit((d) => ops.setItalic(d, s)),
+    onFont: (family: string) => edit((d) => ops.setFont(d, family)),
+    onColor: (key: TextColorSlot, color: Argb) => edit((d) => ops.setLayerColor(d, key, color)),
+    onTextDirection: (index: number) => edit((d) => ops.setTextDirection(d, index)),
+    onSize: (key: TextSizeKey, value: number) => edit((d) => ops.setLayerNumber(d, key, value)),
   };
 }

@@ -401,7 +401,7 @@ describe('large logos', () => {
 });
 
 describe('hit test', () => {
-  test('the layer drawn last wins, un-rotated boxes, only inside the layer area', () => {
+  test('the layer drawn last wins, boxes as they show (turned), only inside the layer area', () => {
     registerOpenSans();
     const measure = measureWith(createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D);
     const d = new LogoDesign();
@@ -415,7 +415,8 @@ describe('hit test', () => {
     const cases: [number, number, number][] = [
       [20, 20, 0],
       [80, 80, 1], // overlap of a and b
-      [170, 170, 1], // inside b's un-rotated box
+      [170, 170, -1], // a corner of b's un-rotated box that its turned box leaves
+      [105, 195, 1], // outside b's un-rotated box, on its turned one
       [300, 300, -1], // root background only
       [16, 20, 2],
       [13, 20, -1], // on the root border, where c's box reaches but is clipped away

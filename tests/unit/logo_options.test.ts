@@ -20,9 +20,12 @@ const texture: LogoPicture = { width: 4, height: 4 };
 
 let design: LogoDesign;
 let redraws: number;
-const redraw = () => {
+/** As the designer does it: each callback replaces the design with the operation's result. */
+const edit = (op: (d: LogoDesign) => LogoDesign) => {
+  design = op(design);
   redraws++;
 };
+const sel = () => design.selected!;
 
 beforeEach(() => {
   design = new LogoDesign();
@@ -31,8 +34,8 @@ beforeEach(() => {
 
 describe('background panel callbacks on the model', () => {
   it('a shape choice resets the root curves to 10, also for the shape already chosen', () => {
-    const root = rootBackgroundCallbacks(design, redraw);
-    const map = design.rootBackground; // the root panel works on the map itself
+    const root = rootBackgroundCallbacks(edit);
+    const map = { ...design.rootBackground }; // the designer hands the root panel a copy
     for (const key of ['topLeftRadius', 'topRightRadius', 'bottomRightRadius', 'bottomLeftRadius'] as const) {
       writeBackgroundSize(map, key, 33);
       root.onSize(key, 33);
@@ -48,31 +51,31 @@ describe('background panel callbacks on the model', () => {
   });
 
   it("a layer's shape choice resets its own curves and the panel's copy, not the root's", () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    layer.topRightRadius = 25;
+    design.addLayer('Hi', null, null, false);
+    sel().topRightRadius = 25;
     design.rootBackground.topRightRadius = 25;
-    const copy = layer.getBackgroundData();
+    const copy = sel().getBackgroundData();
     const change = chooseShape(copy, 'circle');
     expect(change).toEqual({ shape: 'circle', radius: 10 });
-    layerBackgroundCallbacks(design, redraw).onShape(change);
-    expect(layer.shape).toBe('circle');
-    expect([layer.topLeftRadius, layer.topRightRadius, layer.bottomRightRadius, layer.bottomLeftRadius]).toEqual([10, 10, 10, 10]);
+    layerBackgroundCallbacks(edit).onShape(change);
+    expect(sel().shape).toBe('circle');
+    expect([sel().topLeftRadius, sel().topRightRadius, sel().bottomRightRadius, sel().bottomLeftRadius]).toEqual([10, 10, 10, 10]);
     expect(copy.topRightRadius).toBe(10);
     expect(design.rootShape).toBe('rectangle');
     expect(design.rootBackground.topRightRadius).toBe(25);
   });
 
   it('a direction choice writes beginFrom / endTo into the root map only', () => {
-    const root = rootBackgroundCallbacks(design, redraw);
-    root.onDirection(chooseDirection(design.rootBackground, false, 1));
+    const root = rootBackgroundCallbacks(edit);
+    root.onDirection(chooseDirection({ ...design.rootBackground }, false, 1));
     expect(design.rootDirection).toBe(1);
     expect(design.rootBackground.beginFrom).toEqual({ x: 0, y: -1 });
     expect(design.rootBackground.endTo).toEqual({ x: 0, y: 1 });
 
-    const layer = design.addLayer('Hi', null, null, false);
-    const copy = layer.getBackgroundData();
-    layerBackgroundCallbacks(design, redraw).onDirection(chooseDirection(copy, true, 3));
-    expect(layer.drawingDirection).toBe(3);
+    design.addLayer('Hi', null, null, false);
+    const copy = sel().getBackgroundData();
+    layerBackgroundCallbacks(edit).onDirection(chooseDirection(copy, true, 3));
+    expect(sel().drawingDirection).toBe(3);
     expect(copy).not.toHaveProperty('beginFrom');
     expect(copy).not.toHaveProperty('endTo');
     // The root keeps its own direction.
@@ -86,9 +89,9 @@ describe('background panel callbacks on the model', () => {
   });
 
   it('"Remove Background" clears the colours only: root without shadow, layer with it', () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    layer.shadowColor = RED;
-    rootBackgroundCallbacks(design, redraw).onDirection(undefined);
+    design.addLayer('Hi', null, null, false);
+    sel().shadowColor = RED;
+    rootBackgroundCallbacks(edit).onDirection(undefined);
     expect(design.rootBackground).toMatchObject({
       fColor: TRANSPARENT,
       sColor: TRANSPARENT,
@@ -98,77 +101,77 @@ describe('background panel callbacks on the model', () => {
       topLeftRadius: 10,
     });
     expect(design.rootDirection).toBe(0);
-    expect(layer.fColor).toBe(WHITE);
+    expect(sel().fColor).toBe(WHITE);
 
-    layerBackgroundCallbacks(design, redraw).onDirection(undefined);
-    expect([layer.fColor, layer.sColor, layer.tColor, layer.borderColor, layer.shadowColor]).toEqual([
+    layerBackgroundCallbacks(edit).onDirection(undefined);
+    expect([sel().fColor, sel().sColor, sel().tColor, sel().borderColor, sel().shadowColor]).toEqual([
       TRANSPARENT,
       TRANSPARENT,
       TRANSPARENT,
       TRANSPARENT,
       TRANSPARENT,
     ]);
-    expect(layer.borderWidth).toBe(2);
-    expect(layer.drawingDirection).toBe(0);
+    expect(sel().borderWidth).toBe(2);
+    expect(sel().drawingDirection).toBe(0);
     expect(redraws).toBe(2);
   });
 });
 
 describe('layer panel callbacks on the model', () => {
   it('"2nd Color" after a texture colours all three text slots and removes the texture', () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    const calls = layerOptionsCallbacks(design, redraw);
+    design.addLayer('Hi', null, null, false);
+    const calls = layerOptionsCallbacks(edit);
     calls.onTexture('/cache/picked_1', texture);
-    expect(layer.image).toBe(texture);
+    expect(sel().image).toBe(texture);
 
-    const map = layer.getLayerData();
+    const map = sel().getLayerData();
     writeTextColor(map, 'textSColor', RED);
     expect([map.textFColor, map.textSColor, map.textTColor]).toEqual([RED, RED, RED]);
     calls.onColor('textSColor', RED);
-    expect([layer.textFColor, layer.textSColor, layer.textTColor]).toEqual([RED, RED, RED]);
-    expect(layer.image).toBeNull();
-    expect(layer.imageFile).toBeNull();
+    expect([sel().textFColor, sel().textSColor, sel().textTColor]).toEqual([RED, RED, RED]);
+    expect(sel().image).toBeNull();
+    expect(sel().imageFile).toBeNull();
 
     // Without a texture a gradient slot changes alone.
-    const next = layer.getLayerData();
+    const next = sel().getLayerData();
     writeTextColor(next, 'textFColor', BLACK);
     calls.onColor('textFColor', BLACK);
     expect([next.textFColor, next.textSColor]).toEqual([BLACK, RED]);
-    expect([layer.textFColor, layer.textSColor, layer.textTColor]).toEqual([BLACK, RED, RED]);
+    expect([sel().textFColor, sel().textSColor, sel().textTColor]).toEqual([BLACK, RED, RED]);
   });
 
   it('an outline colour leaves the texture and the gradient alone', () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    const calls = layerOptionsCallbacks(design, redraw);
+    design.addLayer('Hi', null, null, false);
+    const calls = layerOptionsCallbacks(edit);
     calls.onTexture('/cache/picked_1', texture);
-    const map = layer.getLayerData();
+    const map = sel().getLayerData();
     writeTextColor(map, 'textBorderColor', RED);
     calls.onColor('textBorderColor', RED);
     expect(map.textFColor).toBe(BLACK);
-    expect(layer.textBorderColor).toBe(RED);
-    expect(layer.textFColor).toBe(BLACK);
-    expect(layer.image).toBe(texture);
+    expect(sel().textBorderColor).toBe(RED);
+    expect(sel().textFColor).toBe(BLACK);
+    expect(sel().image).toBe(texture);
   });
 
   it('"Bold" twice brings the weight back to normal, on the copy and the layer', () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    const calls = layerOptionsCallbacks(design, redraw);
-    const map = layer.getLayerData();
+    design.addLayer('Hi', null, null, false);
+    const calls = layerOptionsCallbacks(edit);
+    const map = sel().getLayerData();
     calls.onWeight(toggleWeight(map));
-    expect(layer.bold).toBe(700);
+    expect(sel().bold).toBe(700);
     calls.onWeight(toggleWeight(map));
-    expect([map.bold, layer.bold]).toEqual([400, 400]);
+    expect([map.bold, sel().bold]).toEqual([400, 400]);
   });
 
   it('text is stored as typed, delete clears the selection', () => {
-    const layer = design.addLayer('Hi', null, null, false);
-    const calls = layerOptionsCallbacks(design, redraw);
+    design.addLayer('Hi', null, null, false);
+    const calls = layerOptionsCallbacks(edit);
     calls.onText('  spaced  ');
-    expect(layer.text).toBe('  spaced  ');
+    expect(sel().text).toBe('  spaced  ');
     calls.onText('');
-    expect(layer.text).toBe('');
+    expect(sel().text).toBe('');
     calls.onSize('textShadowX', 0);
-    expect(layer.textShadowX).toBe(0);
+    expect(sel().textShadowX).toBe(0);
     calls.onDelete();
     expect(design.layers).toHaveLength(0);
     expect(design.selectedLayer).toBe(-1);

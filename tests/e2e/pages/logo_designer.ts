@@ -15,8 +15,47 @@ export interface SavedLogo {
   digest: string;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
 export class LogoDesignerPage {
   constructor(readonly page: Page) {}
+
+  get undoButton() {
+    return this.page.getByRole('button', { name: 'Undo', exact: true });
+  }
+  get redoButton() {
+    return this.page.getByRole('button', { name: 'Redo', exact: true });
+  }
+  get toolPanel() {
+    return this.page.getByTestId('logo-tool-panel');
+  }
+
+  /** Where canvas point (x, y) of a logo `width` units wide shows on the page now. */
+  async pagePoint(x: number, y: number, width = 500): Promise<Point> {
+    const b = (await this.page.getByTestId('logo-canvas-box').boundingBox())!;
+    const s = b.width / width;
+    return { x: b.x + x * s, y: b.y + y * s };
+  }
+
+  /**
+   * Real touches (through the browser's input pipeline): finger i goes down at from[i], all move
+   * together in `steps` to to[i], `whileDown` runs with the fingers still down, then all lift.
+   */
+  async touch(from: Point[], to: Point[], steps = 12, whileDown?: () => Promise<void>) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (t: number) => from.map((p, id) => ({ id, x: p.x + (to[id].x - p.x) * t, y: p.y + (to[id].y - p.y) * t }));
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+      if (whileDown) await whileDown();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
 
   async open() {
     await new HomePage(this.page).go('logoDesigner', this.layersButton);
