@@ -178,6 +178,18 @@ export class LogoDesignerPage {
     return text.replace(/^[\s\S]*Logo Saved !\s*/, '').trim();
   }
 
+  /** Saves once more and reads that one file back: the folder is emptied first, so names never collide. */
+  async saveAndRead(points: [number, number][]): Promise<SavedLogo> {
+    await this.page.evaluate(async () => {
+      const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
+      await ext.removeEntry('Saved Logos', { recursive: true }).catch(() => undefined);
+    });
+    await this.save();
+    const [only, ...more] = await this.savedLogos(points);
+    expect(more).toHaveLength(0);
+    return only;
+  }
+
   /** Every saved logo in OPFS "external/Saved Logos", with the pixels at the given points. */
   savedLogos(points: [number, number][] = []): Promise<SavedLogo[]> {
     return this.page.evaluate(async (pts) => {

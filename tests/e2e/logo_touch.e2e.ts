@@ -1,0 +1,133 @@
+import { expect, test } from '@playwright/test';
+import { LogoDesignerPage } from './pages/logo_designer';
+import { LogoOptionsPage } from './pages/logo_options';
+
+const BLUE = [0x15, 0x65, 0xc0, 255];
+const WHITE = [255, 255, 255, 255];
+
+/** A picture layer 100 units wide: its box from (64, 64), 114 x 80.7, centre (121, 104.3). */
+async function pictureOf100(d: LogoDesignerPage) {
+  await d.open();
+  await d.addPicture();
+  await d.dragOn(d.toolPanel.getByTestId('logo-resize-pad'), 80, 0);
+}
+
+test('one finger on the selected layer drags it, at the zoom, without moving the view; undo and redo take it back and forth', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await pictureOf100(d);
+  await expect(d.undoButton).toBeEnabled();
+  await expect(d.redoButton).toBeDisabled();
+  const view = page.getByTestId('logo-canvas-box');
+  const before = await view.boundingBox();
+
+  // From the layer's centre 100 units right and 60 down: away from every snap line.
+  await d.touch([await d.pagePoint(121, 104)], [await d.pagePoint(221, 164)]);
+  expect(await view.boundingBox()).toEqual(before);
+
+  // Old and new spot of the picture's blue top.
+  const probes: [number, number][] = [[121, 76], [221, 136]];
+  const moved = await d.saveAndRead(probes);
+  expect(moved.points).toEqual([WHITE, BLUE]);
+
+  await d.undoButton.click();
+  await expect(d.redoButton).toBeEnabled();
+  const back = await d.saveAndRead(probes);
+  expect(back.points).toEqual([BLUE, WHITE]);
+
+  await d.redoButton.click();
+  await expect(d.redoButton).toBeDisabled();
+  expect((await d.saveAndRead(probes)).digest).toBe(moved.digest);
+
+  // Undo all the way: the drag, the resize and the new layer, then nothing is left to undo.
+  for (let i = 0; i < 3; i++) await d.undoButton.click();
+  await expect(d.undoButton).toBeDisabled();
+  await expect(d.toolPanel).toHaveCount(0);
+  await d.openLayers();
+  await expect(d.layerDrawer.getByText("You didn't added any layer !")).toBeVisible();
+});
+
+test('two fingers on the layer pinch its size and twist its rotation, one step each; elsewhere they zoom the view', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await pictureOf100(d);
+  const view = page.getByTestId('logo-canvas-box');
+  const fit = (await view.boundingBox())!;
+
+  // Fingers 30 units apart on the layer spread to 60: the picture doubles to 200 wide about its centre.
+  await d.touch([await d.pagePoint(106, 104), await d.pagePoint(136, 104)], [await d.pagePoint(91, 104), await d.pagePoint(151, 104)]);
+  expect(await view.boundingBox()).toEqual(fit);
+  const probe: [number, number][] = [[210, 42]];
+  expect((await d.saveAndRead(probe)).points).toEqual([BLUE]);
+
+  // A quarter turn clockwise about the midpoint.
+  await d.touch([await d.pagePoint(91, 104), await d.pagePoint(151, 104)], [await d.pagePoint(121, 74), await d.pagePoint(121, 134)]);
+  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+2$/);
+
+  await d.undoButton.click();
+  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+0$/);
+  expect((await d.saveAndRead(probe)).points).toEqual([BLUE]);
+  await d.undoButton.click();
+  expect((await d.saveAndRead(probe)).points).toEqual([WHITE]);
+
+  // The same spread beside the layer zooms the view and leaves the layer alone.
+  await d.touch([await d.pagePoint(300, 380), await d.pagePoint(330, 380)], [await d.pagePoint(270, 380), await d.pagePoint(360, 380)]);
+  await expect.poll(async () => (await view.boundingBox())!.width).toBeGreaterThan(fit.width * 1.5);
+  expect((await d.saveAndRead(probe)).points).toEqual([WHITE]);
+});
+
+test('duplicate, hide and lock act on the selected layer and are undone like any edit', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await pictureOf100(d);
+  const probes: [number, number][] = [[121, 76], [131, 86]];
+
+  // The copy lies 10 further right and down, on top, and is the one selected.
+  await d.toolPanel.getByRole('button', { name: 'Duplicate' }).click();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(2);
+  await page.goBack();
+  await d.toolPanel.getByRole('button', { name: 'Hide' }).click();
+  await expect(d.toolPanel.getByRole('button', { name: 'Show' })).toBeVisible();
+  // Hidden: not in the file; the original is. (179, 146) is on the copy's picture only.
+  const one = await d.saveAndRead([[121, 76], [179, 146]]);
+  expect(one.points).toEqual([BLUE, WHITE]);
+  await d.toolPanel.getByRole('button', { name: 'Show' }).click();
+  expect((await d.saveAndRead([[179, 146]])).points[0]).not.toEqual(WHITE);
+
+  // Locked: a finger drag and the move pad leave it where it is.
+  await d.toolPanel.getByRole('button', { name: 'Lock' }).click();
+  const locked = await d.saveAndRead(probes);
+  await d.touch([await d.pagePoint(131, 114)], [await d.pagePoint(231, 214)]);
+  await d.dragOn(d.toolPanel.getByTestId('logo-move-pad'), 60, 40);
+  await expect(d.toolPanel.getByRole('slider', { name: 'Rotation' })).toBeDisabled();
+  expect((await d.saveAndRead(probes)).digest).toBe(locked.digest);
+
+  // The locked drag and pad made no steps: unlock, lock, show, hide and duplicate are five back.
+  await d.toolPanel.getByRole('button', { name: 'Unlock' }).click();
+  for (let i = 0; i < 5; i++) await d.undoButton.click();
+  await expect(d.toolPanel.getByRole('button', { name: 'Duplicate' })).toBeVisible();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(1);
+});
+
+test('"Remove Background" and "Delete Text/Image" are taken back by undo', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  const o = new LogoOptionsPage(page);
+  await pictureOf100(d);
+  // The picture's blue top, and the root background beside it.
+  const probes: [number, number][] = [[121, 76], [300, 300]];
+  const start = await d.saveAndRead(probes);
+  expect(start.points).toEqual([BLUE, WHITE]);
+
+  await o.openOptions();
+  await o.tap(o.panel('--- Root Background ---'), 'Remove Background');
+  await o.openOptions();
+  await o.tap(o.panel('--- Layer ---'), 'Delete Text/Image');
+  await expect(d.toolPanel).toHaveCount(0);
+  const cleared = await d.saveAndRead(probes);
+  expect(cleared.points.map((p) => p[3])).toEqual([0, 0]);
+
+  await d.undoButton.click();
+  await expect(d.toolPanel).toBeVisible();
+  expect((await d.saveAndRead(probes)).points).toEqual([BLUE, [0, 0, 0, 0]]);
+  await d.undoButton.click();
+  expect((await d.saveAndRead(probes)).digest).toBe(start.digest);
+});
