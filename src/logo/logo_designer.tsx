@@ -153,10 +153,10 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
         </div>
         <div className="logo-command-group logo-command-middle">
           <button type="button" aria-label="Undo" disabled={!doc.canUndo} onClick={doc.undo}>
-            <IonIcon icon={arrowUndoOutline} />
+            <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Redo" disabled={!doc.canRedo} onClick={doc.redo}>
-            <IonIcon icon={arrowRedoOutline} />
+            <IonIcon icon={arrowRedoOutline} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Add Text" onClick={() => void addText()}>
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
