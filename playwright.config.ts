@@ -1,17 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { INSTALL_HINT, launchOptions } from './scripts/browser.mjs';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
+const browser = launchOptions();
+// Once, in the runner (workers load this file too), before any test starts.
+if (!browser.executablePath && process.env.TEST_WORKER_INDEX === undefined) console.error(INSTALL_HINT);
 
 // Parallel runs on one machine pick their own port and build folder.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
@@ -29,7 +21,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${PORT}`,
     launchOptions: {
-      executablePath: chromiumPath(),
+      ...browser,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

@@ -2,6 +2,7 @@
 // Last line: the totals of every runner as "N passed, N failed"; exit code non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { INSTALL_HINT, resolveBrowser } from './browser.mjs';
 
 const out = 'test-results/totals';
 rmSync(out, { recursive: true, force: true });
@@ -9,6 +10,11 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+
+// Found (and on first use unpacked) before anything runs; without one, say what to install.
+const browser = resolveBrowser();
+if (browser) console.log(`browser for the end-to-end tests: ${browser.executablePath} (from ${browser.source})`);
+else console.log(INSTALL_HINT);
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -35,6 +41,9 @@ try {
 }
 
 if (!run('build', 'npx', ['vite', 'build'])) {
+  failed++;
+} else if (!browser) {
+  console.log(`\n=== end-to-end tests ===\nnot run: ${INSTALL_HINT}`);
   failed++;
 } else {
   const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {

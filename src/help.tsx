@@ -1,5 +1,5 @@
 // Helper: the notices and dialogs every screen reports through, plus a few shared utilities.
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, IonicSafeString, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -93,11 +93,14 @@ export class Helper {
     ];
     const a = await alertController.create({
       header: 'Info',
-      message: `<div class="info-body">${rows.join('')}</div>`,
+      // Trusted: every part is a constant or escaped; the sanitizer would drop the icons' empty alt.
+      message: new IonicSafeString(`<div class="info-body">${rows.join('')}</div>`),
       buttons: ['OK'],
       cssClass: 'helper-dialog info-dialog',
     });
     await a.present();
+    // The legend scrolls on small screens: focusable, so a keyboard can scroll it.
+    a.querySelector('.alert-message')?.setAttribute('tabindex', '0');
     await a.onDidDismiss();
   }
 

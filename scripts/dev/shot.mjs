@@ -1,5 +1,6 @@
 import { chromium, devices } from '@playwright/test';
-const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+import { launchOptions } from '../browser.mjs';
+const b = await chromium.launch(launchOptions());
 const ctx = await b.newContext({ ...devices['Pixel 7'] });
 const p = await ctx.newPage();
 p.on('console', m => console.log('console:', m.text()));

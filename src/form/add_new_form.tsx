@@ -155,6 +155,8 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
             event={menu.event}
             onDidDismiss={() => setMenu({ open: false })}
             className="paper-menu"
+            // Ionic marks the popover aria-modal but gives it no role; a modal needs one.
+            htmlAttributes={{ role: 'dialog', 'aria-label': 'Form Physical Size' }}
             side="bottom"
             alignment="start"
           >

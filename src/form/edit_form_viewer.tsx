@@ -21,9 +21,11 @@ interface Props {
   paint: (ctx: CanvasRenderingContext2D) => void;
   /** A tap that did not pan or pinch, in canvas units (may lie outside the canvas). */
   onTap: (p: Point) => void;
+  /** What a screen reader says for the drawing. */
+  label?: string;
 }
 
-export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewer({ width, height, paint, onTap }, ref) {
+export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewer({ width, height, paint, onTap, label = 'Form' }, ref) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
@@ -93,7 +95,7 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
       data-testid="form-viewer"
       {...tapHandlers}
     >
-      <canvas ref={canvasRef} className="edit-form-screen-canvas" data-testid="form-canvas" />
+      <canvas ref={canvasRef} className="edit-form-screen-canvas" data-testid="form-canvas" role="img" aria-label={label} />
       {opening ? (
         <TransformWrapper
           ref={zoomRef}

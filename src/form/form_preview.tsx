@@ -136,7 +136,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
       }
     >
       <div className="form-preview" data-testid="form-preview" data-show-photo={showPhoto ? 'on' : 'off'}>
-        <FormViewer ref={viewer} width={width} height={height} paint={paint} onTap={() => undefined} />
+        <FormViewer ref={viewer} width={width} height={height} paint={paint} onTap={() => undefined} label="Filled form" />
       </div>
     </TitlePage>
   );

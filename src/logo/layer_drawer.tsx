@@ -90,11 +90,12 @@ export function LayerList({
         onDragCancel={settle}
       >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <ul className="layer-rows">
+          {/* Rows are buttons (the sortable gives each one that role), so not list items. */}
+          <div className="layer-rows">
             {layers.map((l, i) => (
               <LayerRow key={keys[i]} id={keys[i]} layer={l} onTap={() => !dragging.current && onSelect(i)} />
             ))}
-          </ul>
+          </div>
         </SortableContext>
       </DndContext>
     </>
@@ -104,7 +105,7 @@ export function LayerList({
 function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
-    <li
+    <div
       ref={setNodeRef}
       className={`layer-row${isDragging ? ' layer-row-lifted' : ''}`}
       style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition }}
@@ -114,7 +115,7 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
       onClick={onTap}
     >
       {layer.isImage ? <PictureThumb image={layer.image} /> : <span className="layer-row-text">{layer.text}</span>}
-    </li>
+    </div>
   );
 }
 

@@ -212,7 +212,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
         data-testid="logo-viewer"
         {...tapHandlers}
       >
-        <canvas ref={canvasRef} className="logo-viewer-canvas" data-testid="logo-canvas" />
+        <canvas ref={canvasRef} className="logo-viewer-canvas" data-testid="logo-canvas" role="img" aria-label="Logo" />
         {fit ? (
           <TransformWrapper
             key={`${width}x${height}`}

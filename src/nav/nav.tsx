@@ -21,6 +21,17 @@ type OverlayEl = HTMLElement & {
   dismiss?: (d?: unknown, role?: string) => Promise<boolean>;
 };
 
+/** Overlays whose dismissal has begun: drawn while they fade out, but already closing. */
+const leaving = new WeakSet<EventTarget>();
+let watchingDismissals = false;
+
+function watchDismissals() {
+  if (watchingDismissals) return;
+  watchingDismissals = true;
+  document.addEventListener('willDismiss', (e) => e.target && leaving.add(e.target), true);
+  document.addEventListener('willPresent', (e) => e.target && leaving.delete(e.target), true);
+}
+
 /**
  * Shown, or on its way in: Ionic keeps `overlay-hidden` on an overlay until its entry animation
  * starts, which for a modal is a frame or two after it was asked for. An inline overlay that is
@@ -28,7 +39,9 @@ type OverlayEl = HTMLElement & {
  */
 function takesBack(el: OverlayEl): boolean {
   if (el.tagName === 'ION-TOAST' || !el.isConnected || !el.overlayIndex) return false;
-  return !el.classList.contains('overlay-hidden') || el.hasController === true || el.isOpen === true;
+  // On its way out (still drawn while it fades): a back now is meant for the page.
+  if (!el.classList.contains('overlay-hidden')) return !leaving.has(el);
+  return el.hasController === true || el.isOpen === true;
 }
 
 /**
@@ -66,6 +79,7 @@ export function NavHost({ root }: { root: () => ReactElement }) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    watchDismissals();
     const stack = new PageStack(
       {
         push: async (render) => {
@@ -87,5 +101,6 @@ export function NavHost({ root }: { root: () => ReactElement }) {
       attachStack(null);
     };
   }, []);
-  return <IonNav ref={ref} root={root} />;
+  // Ionic hides this container from screen readers while a dialog made by code is shown.
+  return <IonNav id="ion-view-container-root" ref={ref} root={root} />;
 }

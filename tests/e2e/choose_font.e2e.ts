@@ -1,4 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { openEditor, serveFonts } from './pages/form_editor';
 import { toastTexts } from './pages/fill';
 import { ChooseFontPage, expectedFamilies } from './pages/choose_font';
@@ -35,6 +36,7 @@ test('the font chooser lists by letter, searches within it, previews what is in 
   expect(allA.length).toBeGreaterThan(50);
   await chooser.expectListed(allA);
   await expect(chooser.entry('ABeeZee').locator('.font-entry-sample')).toHaveText('Name');
+  await expectAccessible(page, 'the font chooser');
 
   // Only the entries in view ask for their preview, and only for the glyphs shown.
   await expect.poll(() => asked.filter((u) => u.searchParams.has('text')).length).toBeGreaterThan(3);

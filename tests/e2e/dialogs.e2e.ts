@@ -1,6 +1,7 @@
 // The shared notices and dialogs, each raised by a real screen action: their words, their buttons,
 // how they close, and that messages show exactly as written.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { AppInfoPage } from './pages/app_info';
 import { seedPictures } from './pages/saved_files';
 import { openEditor } from './pages/form_editor';
@@ -99,6 +100,7 @@ test.describe('error dialog', () => {
       expect([lines[0], lines[1], lines[3]]).toEqual(['', 'while getting Saved Forms', '']);
       expect(lines[2].trim()).not.toBe('');
       expect(before).toMatchObject({ title: 'Error !', buttons: ['Submit Error', "It's OK"] });
+      if (c.close === "It's OK" && c.mail === true) await expectAccessible(page, 'the error dialog');
       expect(before.titleWeight).toBeGreaterThanOrEqual(700);
       await expect(d.locator('.alert-button').last()).toBeInViewport({ ratio: 1 });
 
@@ -134,6 +136,7 @@ test('alert: "Alert !" with the message as written and "Ok"; an outside tap clos
     await settled(d);
     const s = await shown(d);
     expect(s).toMatchObject({ title: 'Alert !', buttons: ['Ok'] });
+    if (close === 'Ok') await expectAccessible(page, 'the alert dialog');
     expect(s.titleWeight).toBeGreaterThanOrEqual(700);
     expect(s.message).toMatch(/^\nLogo Saved !\n\n\/external\/Saved Logos\/Logo_\d\d-\d\d-\d{4} {2}\d\d:\d\d:\d\d [AP]M\.png\n$/);
     if (close === 'outside') await tapOutside(page, d);
@@ -152,6 +155,7 @@ test('info dialog from the editor\'s first tool: the help text and the whole leg
     await settled(d);
     const s = await shown(d);
     expect(s).toMatchObject({ title: 'Info', buttons: ['OK'] });
+    if (close === 'OK') await expectAccessible(page, 'the editor\'s info dialog');
     expect(s.titleWeight).toBeGreaterThanOrEqual(700);
     const rows = d.locator('.info-row');
     expect((await rows.allInnerTexts()).map((t) => t.trim())).toEqual([
@@ -212,6 +216,7 @@ test('progress notice: "Please wait !" with the message, refuses back and outsid
   await expect(wrapper.locator('.loader-message')).toHaveText('deleting...');
   await expect(wrapper.locator('ion-spinner')).toBeVisible();
   await expect(wrapper.getByRole('button')).toHaveCount(0);
+  await expectAccessible(page, 'the progress notice');
   // The title above, the spinner beside the message below it.
   const [t, sp, m] = await Promise.all(['.loader-title', 'ion-spinner', '.loader-message'].map(async (s) => (await wrapper.locator(s).boundingBox())!));
   expect(sp.y).toBeGreaterThanOrEqual(t.y + t.height - 1);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import {
   alertBox, darkPixels, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, pngPixels,
   printedPdfs, readSavedForm, removeOpfsFile, savedForms, stubPlatform, toastTexts, topPage,
@@ -33,11 +34,13 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
     }),
   );
   expect(captionsWhole).toEqual([true, true]);
+  await expectAccessible(page, 'the fill screen');
   expect((await fill.fillButton.boundingBox())!.height).toBeGreaterThanOrEqual(40);
 
   // First fill: a name only, printed.
   await fill.typeValues({ Name: 'John' });
   let preview = await fill.fill();
+  await expectAccessible(page, 'the form preview');
   await preview.print();
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
   const [printed] = await printedPdfs(page);
@@ -50,11 +53,13 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
   expect(darkPixels(pdf.image, DATE_BOX)).toBe(0);
 
   // Back on the fill screen the inputs still hold the values; a second fill with other values is saved.
-  await page.goBack();
+  await preview.back();
   await expect(fill.input('Name')).toHaveValue('John');
   await fill.typeValues({ Name: '', Date: '  2024 ' });
   preview = await fill.fill();
   await preview.save();
+  await expect(alertBox(page)).toBeVisible();
+  await expectAccessible(page, 'the saved form notice');
   const message = await preview.takeAlert();
   const files = await savedForms(page);
   expect(files).toHaveLength(1);
@@ -68,8 +73,8 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
   expect(png.rgb(600, 50).reduce((a, b) => a + b)).toBeLessThan(300);
 
   // Both fills are in the history, each under its own moment.
-  await page.goBack();
-  await page.goBack();
+  await preview.back();
+  await fill.back();
   const history = await openHistory(page, 'Invoice');
   await expect(history.entries).toHaveCount(2);
   await expect(history.entries.nth(0).locator('.history-entry-title')).toHaveText('John');
@@ -78,6 +83,7 @@ test('fill twice: the print holds the first values, the saved PNG the second, bo
   for (const t of await history.entries.locator('.history-entry-time').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))
     expect(t).toMatch(STAMP);
   await expect(history.note).toHaveText('Nothing More !');
+  await expectAccessible(page, 'the history');
 });
 
 test('with "Add to History" unticked, printing and saving store nothing', async ({ page }) => {
@@ -91,8 +97,8 @@ test('with "Add to History" unticked, printing and saving store nothing', async 
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
   await preview.save();
   await preview.takeAlert();
-  await page.goBack();
-  await page.goBack();
+  await preview.back();
+  await fill.back();
   const history = await openHistory(page, 'Invoice');
   await expect(history.note).toHaveText('Nothing found !');
   await expect(history.getMore).toHaveCount(0);
@@ -105,6 +111,7 @@ test('a missing picture: "Keep" fills and prints white with the texts, "Delete" 
   await expect(dialog).toContainText('Form Photo not found !');
   await expect(dialog).toContainText('You cannot "Print/Save Including the Form Image", do you want to keep this form and history ?');
   await expect(dialog.locator('button')).toHaveText(['Keep', 'Delete'], { useInnerText: true });
+  await expectAccessible(page, 'the missing picture dialog');
   // Only its buttons close it.
   await page.goBack();
   await expect(dialog).toBeVisible();
@@ -120,8 +127,8 @@ test('a missing picture: "Keep" fills and prints white with the texts, "Delete" 
   expect(image.rgb(600, 50)).toEqual([255, 255, 255]);
   expect(darkPixels(image, NAME_BOX)).toBeGreaterThan(100);
 
-  await page.goBack();
-  await page.goBack();
+  await preview.back();
+  await fill.back();
   await formRow(page, 'Invoice').click();
   await alertBox(page).getByRole('button', { name: 'Delete' }).click();
   await expect.poll(() => toastTexts(page)).toContain('Form deleted !');

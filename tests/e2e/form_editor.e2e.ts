@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { alertBox, choosePrint, formRow, pdfPageAndImage, printedPdfs, toastTexts, topPage } from './pages/fill';
 import { createInEditor, openEditor, pdfImageMatrix, serveFonts, stubPrint } from './pages/form_editor';
 
@@ -17,6 +18,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   expect(sizes.filter((r) => r.width < 40 || r.height < 40)).toEqual([]);
   await expect(editor.stripButtons).toHaveCount(0);
   await expect(editor.movePad).toHaveCount(0);
+  await expectAccessible(page, 'the form editor');
 
   // Two fields; a new one is selected at once, so the pads replace the strip.
   await editor.add('  Ac Holder Name  ');
@@ -25,6 +27,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await editor.add('Date');
   await editor.tapCanvas({ x: 1200, y: 1700 });
   await expect(editor.stripButtons).toHaveText(['Ac Holder Name', 'Date']);
+  await expectAccessible(page, 'the form editor with fields');
 
   // Without the photo the canvas is white with only the texts.
   await editor.tool('Switch BG').click();
@@ -44,6 +47,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await editor.tool('Color').click();
   const dialog = page.locator('.edit-form-color');
   await expect(dialog.getByRole('heading', { name: 'Pick a color' })).toBeVisible();
+  await expectAccessible(page, 'the editor\'s colour dialog');
   const sat = (await dialog.locator('.react-colorful__saturation').boundingBox())!;
   await page.mouse.click(sat.x + sat.width - 2, sat.y + 2);
   await expect(dialog).toContainText(/rgb\(2\d\d, \d, \d\)/);
@@ -63,6 +67,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await editor.tool('Name').click();
   await expect.poll(() => toastTexts(page)).toContain('Enter new name for form !');
   await expect(alertBox(page).locator('input')).toHaveValue('Bank Form');
+  await expectAccessible(page, 'the rename dialog');
   await editor.answerText('New Name !', 'Bank/Form');
   await expect.poll(async () => (await toastTexts(page)).join('|')).toMatch(/cannot contain/);
   await editor.tool('Name').click();
@@ -101,8 +106,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   // Save: the editor closes and hands the form back; the list shows it under its new name.
   await confirm.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
-  await expect(editor.toolbar).toHaveCount(0);
-  await expect(topPage(page).getByText('Add Form Details')).toBeVisible();
+  await editor.expectClosed();
   await page.goBack();
   await expect(formRow(page, 'Bank Statement')).toBeVisible();
   await expect(formRow(page, 'Bank Form')).toHaveCount(0);
@@ -120,7 +124,7 @@ test('a second form of the same name is refused at saving, and back asks before 
   await first.add('Name');
   await first.tool('Done').click();
   await alertBox(page).getByRole('button', { name: 'Save' }).click();
-  await expect(first.toolbar).toHaveCount(0);
+  await first.expectClosed();
   await page.goBack();
   await expect(formRow(page, 'Bank')).toBeVisible();
 
@@ -145,8 +149,7 @@ test('a second form of the same name is refused at saving, and back asks before 
   await expect(second.stripButtons).toHaveText(['Account', 'Branch']);
   await page.goBack();
   await alertBox(page).getByRole('button', { name: 'Close' }).click();
-  await expect(second.toolbar).toHaveCount(0);
-  await expect(topPage(page).getByText('Add Form Details')).toBeVisible();
+  await second.expectClosed();
   await page.goBack();
   await expect(formRow(page, 'Bank')).toHaveCount(1);
 });
@@ -180,6 +183,7 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
   const err = page.locator('ion-alert').filter({ hasText: 'Error !' });
   await expect(err).toBeVisible();
   await expect(err.locator('.alert-message')).toContainText('while creating form !\n');
+  await expectAccessible(page, 'the error dialog');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   expect(await printedPdfs(page)).toEqual([]);
   // Printing put the viewer back at its opening fit.

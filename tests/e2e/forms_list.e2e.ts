@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { HomePage } from './pages/home';
 import { FormsListPage, formPictureBytes, listOpfs, noProgressNotice, readOpfs, seedLegacyForms, toastTexts, writeOpfs } from './pages/forms_list';
 
@@ -11,6 +12,8 @@ test('a fresh installation opens an empty list, and back returns home', async ({
   await expect(list.getMore).toHaveCount(0);
   await expect(list.search).toHaveAttribute('placeholder', 'Search...');
   await expect(list.search).toHaveAttribute('enterkeyhint', 'search');
+  const add = (await list.addButton.locator('ion-icon').boundingBox())!;
+  expect([add.width, add.height]).toEqual([30, 30]);
   await list.back();
   await expect(home.blankwise).toBeVisible();
 });
@@ -30,6 +33,7 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
   await list.expectCount(20);
   await expect.poll(() => list.names()).toEqual(names.slice(0, 20));
   await expect(list.getMore).toBeVisible();
+  await expectAccessible(page, 'the forms list with forms');
   // Two presses in a row: the second only says a page is on its way.
   await list.getMore.evaluate((b: HTMLElement) => {
     b.click();
@@ -56,10 +60,10 @@ test('search narrows the list on the action key; the close button restores it', 
   await expect(list.rowNames).toHaveCount(3);
 
   await list.search.fill('bANK');
-  expect(await list.names()).toEqual(['Bank Form', 'Tax', 'Bank Loan']); // nothing happens before the key
+  await list.expectNames(['Bank Form', 'Tax', 'Bank Loan']); // nothing happens before the key
   await list.search.press('Enter');
   await expect(list.rowNames).toHaveCount(2);
-  expect(await list.names()).toEqual(['Bank Form', 'Bank Loan']);
+  await list.expectNames(['Bank Form', 'Bank Loan']);
 
   await list.submitSearch('zzz');
   await expect(list.emptyText).toBeVisible();
@@ -87,7 +91,7 @@ test('deleting a form asks first, then removes its row and its picture', async (
   expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
 
   await list.delete('Tax', 'No');
-  expect(await list.names()).toEqual(['Bank', 'Tax']);
+  await list.expectNames(['Bank', 'Tax']);
   expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
 
   await list.delete('Tax', 'Yes');

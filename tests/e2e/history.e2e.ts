@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { alertBox, FillPage, formRow, openListWithInvoice, printedPdfs, stubPlatform, toastTexts, topPage } from './pages/fill';
 import { openHistory } from './pages/history';
 
@@ -13,9 +14,9 @@ test.beforeEach(async ({ page }) => {
     const preview = await fill.fill();
     await preview.print();
     await expect.poll(async () => (await printedPdfs(page)).length).toBe(i + 1);
-    await page.goBack();
+    await preview.back();
   }
-  await page.goBack();
+  await fill.back();
 });
 
 test('reusing an entry refills the inputs with its values', async ({ page }) => {
@@ -38,6 +39,7 @@ test('a search narrows the list, the close icon brings every entry back', async 
   await expect(history.entries).toHaveCount(2);
   await history.search('nobody');
   await expect(history.note).toHaveText('Nothing found !');
+  await expectAccessible(page, 'the history searched');
   await history.clearSearch();
   await expect(history.entries).toHaveCount(2);
   await expect(history.searchInput).toHaveValue('');
@@ -49,6 +51,7 @@ test('deleting an entry asks first, then removes it for good', async ({ page }) 
   const dialog = alertBox(page);
   await expect(dialog).toContainText('Are you sure that you want to delete ?');
   await expect(dialog.locator('button')).toHaveText(['Yes', 'No'], { useInnerText: true });
+  await expectAccessible(page, 'the delete dialog');
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(history.entries).toHaveCount(2);
 

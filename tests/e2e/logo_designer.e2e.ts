@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { LogoDesignerPage } from './pages/logo_designer';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
@@ -12,6 +13,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   await d.addPicture();
   await d.openLayers();
   await expect(d.layerRows).toHaveCount(2);
+  await expectAccessible(page, 'the layers drawer');
   await page.goBack(); // back closes the drawer first
   await expect(d.layerDrawer).not.toBeInViewport();
 
@@ -82,6 +84,7 @@ test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
   await expect(d.optionsDrawer.getByRole('button', { name: 'Save Logo' })).toBeVisible();
   await expect(d.optionsDrawer.getByText('--- Root Background ---')).toBeVisible();
   await expect(d.optionsDrawer.getByText('--- Layer Background ---')).toHaveCount(0);
+  await expectAccessible(page, 'the options drawer');
   await page.goBack();
   await expect(d.optionsDrawer).not.toBeInViewport();
 
@@ -96,6 +99,7 @@ test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
   await d.logoSizeButton.click();
   await d.dialogShown();
   await expect(d.dialog.getByLabel('Width (Max 3000)')).toHaveValue('3000');
+  await expectAccessible(page, 'the logo size dialog');
   await page.goBack();
   await expect(d.dialog).toHaveCount(0);
 
@@ -103,6 +107,7 @@ test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
   await d.addText('First');
   await d.addTextButton.click();
   await expect(d.dialog.getByRole('textbox')).toHaveValue('');
+  await expectAccessible(page, 'the add text dialog');
   await d.dialog.getByRole('button', { name: 'Add Text' }).click();
   await d.openLayers();
   await expect(d.layerRows).toHaveCount(2);
@@ -111,6 +116,7 @@ test('drawers, dialogs and back on a fresh designer', async ({ page }) => {
   // With a layer selected the options drawer holds the layer panels.
   await d.openOptions();
   await expect(d.optionsDrawer.getByText('--- Layer Background ---')).toBeVisible();
+  await expectAccessible(page, 'the options drawer with a layer');
   await page.goBack();
 
   await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { inspectPng, LogoOptionsPage } from './pages/logo_options';
 
 const PICTURE = 'tests/fixtures/logo_pic.png';
@@ -24,6 +25,7 @@ test('the options drawer styles the root and a text layer, and the saved PNG sho
   await o.tap(root, 'Drawing Direction');
   const entries = o.dialog.getByRole('listitem');
   await expect(entries).toHaveText(['Left - Right', 'Top - Bottom', 'Top Left - Bottom Right', 'Bottom Left - Top Right']);
+  await expectAccessible(page, 'the direction dialog');
   await entries.filter({ hasText: 'Top - Bottom' }).click();
   await expect(o.dialog).toHaveCount(0);
   await o.openOptions();
@@ -32,6 +34,7 @@ test('the options drawer styles the root and a text layer, and the saved PNG sho
   // The root border through the value dialog, which starts at "2.0".
   await o.tap(root, 'Border Size');
   await expect(o.dialog.getByRole('textbox', { name: 'Value' })).toHaveValue('2.0');
+  await expectAccessible(page, 'the value dialog');
   await o.typeValue('BG Border Size', '9');
   await o.openOptions();
   await expect(o.row(root, 'Border Size').locator('.opt-value')).toHaveText('9');
@@ -63,6 +66,8 @@ test('the options drawer styles the root and a text layer, and the saved PNG sho
 
   await o.openOptions();
   await o.tap(layer, '1st Color');
+  await expect(o.dialog.getByRole('heading', { name: 'Pick a color', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the logo colour dialog');
   await o.pickColor(0); // red
   await o.openOptions();
   expect(await o.swatch(layer, '1st Color')).toBe('ffff0000');

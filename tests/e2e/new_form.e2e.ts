@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { HomePage } from './pages/home';
 import { FormsListPage, listOpfs, readOpfs, toastTexts, topPage } from './pages/forms_list';
@@ -81,11 +82,18 @@ test('Create refuses missing or unusable entries with one toast, and impossible 
 
 test('a picture picked, cropped to the paper and handed to the editor; the saved form reaches the list', async ({ page }) => {
   const { list, form } = await openNewForm(page);
+  await expectAccessible(page, 'the new form screen');
+  await form.paper.click();
+  await expect(page.locator('ion-popover.paper-menu').getByRole('menuitem', { name: 'A4', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the paper menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover.paper-menu')).toBeHidden();
   await form.fill({ name: '  Bank  ', paper: 'A4' });
   await expect(form.paper).toHaveText('A4');
 
   // Cancel keeps the boxes as they were.
   await form.pickPicture();
+  await expectAccessible(page, 'the cropper');
   for (const name of ['Cancel', 'Crop']) {
     const box = (await topPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(40);
@@ -117,6 +125,8 @@ test('a picture picked, cropped to the paper and handed to the editor; the saved
   await expectEditor(page);
   await topPage(page).getByRole('button', { name: 'Add' }).click();
   const textDialog = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(textDialog.locator('input')).toBeVisible();
+  await expectAccessible(page, 'the editor\'s new text dialog');
   await textDialog.locator('input').fill('Name');
   await textDialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -124,6 +134,7 @@ test('a picture picked, cropped to the paper and handed to the editor; the saved
   await topPage(page).getByRole('button', { name: 'Done' }).click();
   const confirm = page.locator('ion-alert:not(.overlay-hidden)').last();
   await expect(confirm).toContainText('Are you sure ?');
+  await expectAccessible(page, 'the editor\'s save dialog');
   await confirm.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(form.heading).toBeVisible();
   await expectToast(page, 'Form Saved !');
@@ -141,7 +152,7 @@ test('a picture picked, cropped to the paper and handed to the editor; the saved
   await page.goBack();
   await expect(list.title).toBeVisible();
   await expect(list.rowNames).toHaveCount(1);
-  expect(await list.names()).toEqual(['Bank']);
+  await list.expectNames(['Bank']);
 });
 
 test('leaving without saving hands nothing back', async ({ page }) => {
@@ -154,6 +165,7 @@ test('leaving without saving hands nothing back', async ({ page }) => {
   await page.goBack(); // the editor asks before discarding
   const ask = page.locator('ion-alert:not(.overlay-hidden)').last();
   await expect(ask).toContainText('Your changes will be lost !');
+  await expectAccessible(page, 'the editor\'s leave dialog');
   await ask.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(form.heading).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0); // back while it fades would go to the dialog

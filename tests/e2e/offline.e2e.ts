@@ -49,7 +49,7 @@ for (const { name, plain } of HOSTS) {
       await editor.tool('Done').click();
       await alertBox(page).getByRole('button', { name: 'Save' }).click();
       await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
-      await expect(editor.toolbar).toHaveCount(0);
+      await editor.expectClosed();
       await page.goBack();
       await expect(formRow(page, 'Offline Form')).toBeVisible();
 

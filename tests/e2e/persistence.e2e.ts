@@ -13,7 +13,7 @@ test('a form made in the app is still listed after a reload, with its fields and
   await editor.tool('Done').click();
   await alertBox(page).getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
-  await expect(editor.toolbar).toHaveCount(0);
+  await editor.expectClosed();
   await page.goBack();
   const list = new FormsListPage(page);
   await expect(list.row('Kept Form')).toBeVisible();
@@ -23,7 +23,7 @@ test('a form made in the app is still listed after a reload, with its fields and
   await expect(new HomePage(page).blankwise).toBeVisible();
   await list.open();
   await expect.poll(() => list.names()).toEqual(['Kept Form']);
-  expect(await list.row('Kept Form').innerText()).toBe(listed);
+  await expect(list.row('Kept Form')).toHaveText(listed, { useInnerText: true });
 
   await formRow(page, 'Kept Form').click();
   const fill = new FillPage(page);

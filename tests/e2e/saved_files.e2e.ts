@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './pages/common';
 import { AppInfoPage } from './pages/app_info';
 import { filesIn, seedPictures, sharedCalls, stubWebShare, toastTexts, type SavedFolder } from './pages/saved_files';
 import { FillPage, formRow, openListWithInvoice, stubPlatform } from './pages/fill';
@@ -27,7 +28,9 @@ test('each folder shows its one picture and shares the file with its exact text'
     const saved = await info.openFolder(folder);
     await expect(saved.tiles).toHaveCount(1);
     await expect(saved.tile(name).locator('img')).toBeVisible();
+    if (i === 0) await expectAccessible(page, 'the saved files');
     await saved.openItem(name);
+    if (i === 0) await expectAccessible(page, 'the saved file dialog');
     await saved.share();
     await expect(saved.dialog).toBeHidden();
     await expect.poll(async () => (await sharedCalls(page)).length).toBe(i + 1);
@@ -238,6 +241,9 @@ test.describe('information screen', () => {
       const box = (await info.button(label).boundingBox())!;
       expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(40);
     }
+    // The Instagram picture sits 10 inside its own box on every side.
+    const insta = info.button('Follow on Instagram').locator('img');
+    for (const side of ['top', 'right', 'bottom', 'left']) await expect(insta).toHaveCSS(`padding-${side}`, '10px');
     const width = page.viewportSize()!.width;
     for (const entry of await page.locator('.app-info-entry').all()) {
       const box = (await entry.boundingBox())!;

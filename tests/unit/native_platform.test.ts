@@ -1,4 +1,5 @@
 // The Capacitor adapters against their plugin interfaces: each plugin is replaced at its import.
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: { plugin: string; method: string; args: unknown }[] = [];
@@ -136,6 +137,15 @@ describe('native picker, share, print, channel, back', () => {
     calls.length = 0;
     expect(await createNativePlatform('ios').legacy.getPrefs()).toEqual({ value: null });
     expect(calls.some((c) => c.method === 'getPrefs')).toBe(false);
+  });
+
+  it('locks portrait through the plugin on iOS only; on Android the manifest allows both portraits', async () => {
+    await createNativePlatform('android').orientation.lockPortrait();
+    expect(calls.filter((c) => c.plugin === 'ScreenOrientation')).toEqual([]);
+    await createNativePlatform('ios').orientation.lockPortrait();
+    expect(calls.filter((c) => c.plugin === 'ScreenOrientation')).toEqual([{ plugin: 'ScreenOrientation', method: 'lock', args: { orientation: 'portrait' } }]);
+    const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+    expect(manifest).toMatch(/android:screenOrientation="sensorPortrait"/);
   });
 
   it('routes the hardware back button to the page stack and unsubscribes', async () => {

@@ -92,6 +92,9 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
     },
     orientation: {
       async lockPortrait() {
+        // Android: the manifest's sensorPortrait allows upright and upside down; the plugin's
+        // 'portrait' would narrow that to upright only, so the manifest stays the lock there.
+        if (os === 'android') return;
         await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
       },
     },

@@ -42,7 +42,6 @@ export class ChooseFontPage {
     await this.search.press('Enter');
   }
   async expectListed(families: string[]) {
-    await expect(this.entries).toHaveCount(families.length);
-    expect(await this.names()).toEqual(families);
+    await expect(this.root.locator('.font-entry-name')).toHaveText(families);
   }
 }

@@ -45,7 +45,22 @@ export async function expectAccessible(page: Page, label: string) {
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
     found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}\n  ${v.nodes[0]?.failureSummary ?? ''}`);
+    // axe reads the page behind a dialog as part of the document: it must be hidden from screen readers.
+    const behindShown = await page.evaluate(() => {
+      const open = document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet');
+      const dialogUp = Array.from(open).some((el) => !el.classList.contains('overlay-hidden'));
+      return dialogUp && document.getElementById('ion-view-container-root')?.getAttribute('aria-hidden') !== 'true';
+    });
+    if (behindShown) found.push('the page behind the dialog is not hidden from screen readers');
+    // axe leaves canvases alone: each one shown is an image with a name.
+    const unnamed = await page.locator('canvas').evaluateAll((els) =>
+      els
+        .filter((c) => !c.closest('[aria-hidden="true"]') && c.getClientRects().length > 0)
+        .filter((c) => c.getAttribute('role') !== 'img' || !c.getAttribute('aria-label')?.trim())
+        .map((c) => c.className || c.outerHTML.slice(0, 80)),
+    );
+    for (const c of unnamed) found.push(`canvas without role img and a name: ${c}`);
     expect(found).toEqual([]);
   }).toPass({ timeout: 10_000 }).catch(() => {
     throw new Error(`Accessibility of ${label}:\n${found.join('\n')}`);

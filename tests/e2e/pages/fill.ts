@@ -91,6 +91,12 @@ export class FillPage extends TopScreen {
     return this.button('Fill');
   }
 
+  /** Back to the forms list. */
+  async back() {
+    await this.page.goBack();
+    await expect(topPage(this.page).locator('.forms-title')).toBeVisible();
+  }
+
   async typeValues(values: Record<string, string>) {
     for (const [caption, v] of Object.entries(values)) await this.input(caption).fill(v);
   }
@@ -114,6 +120,15 @@ export class PreviewPage extends TopScreen {
   async print(option: 'Actual size' | 'Fit to A4' = 'Fit to A4') {
     await this.root.getByRole('button', { name: 'Print' }).click();
     await choosePrint(this.page, option);
+  }
+  /**
+   * Back to the fill screen once the work under way is done: the progress notice refuses back
+   * while it is up.
+   */
+  async back() {
+    await expect(this.page.locator('ion-loading')).toHaveCount(0);
+    await this.page.goBack();
+    await expect(this.root.getByRole('button', { name: 'Fill', exact: true })).toBeVisible();
   }
   async save() {
     await this.root.getByRole('button', { name: 'Save' }).click();

@@ -67,6 +67,14 @@ export class FormEditorPage extends TopScreen {
   get toolbar() {
     return this.root.getByRole('toolbar', { name: 'Form tools' });
   }
+  /**
+   * Saved or discarded: the new form screen is on top again. (The toolbar alone says nothing while a
+   * dialog is up, since the pages behind it are hidden from role queries then.)
+   */
+  async expectClosed() {
+    await expect(topPage(this.page).locator('.new-form-heading')).toBeVisible();
+    await expect(this.toolbar).toHaveCount(0);
+  }
   tool(caption: string): Locator {
     return this.toolbar.getByRole('button', { name: caption, exact: true });
   }

@@ -82,6 +82,10 @@ export class FormsListPage extends TopScreen {
   async names(): Promise<string[]> {
     return windowedTexts(this.list, '.forms-row-name');
   }
+  /** Waits until the list holds exactly these names, in order. */
+  async expectNames(names: string[]) {
+    await expect.poll(() => this.names()).toEqual(names);
+  }
 
   async submitSearch(text: string) {
     await this.search.fill(text);

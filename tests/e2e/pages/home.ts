@@ -5,6 +5,8 @@ export class HomePage {
 
   async open() {
     await this.page.goto('/');
+    // The home screen paints first on its own, then again as the page stack's root: wait for that one.
+    await expect(this.page.locator('ion-nav .home-page')).toBeVisible();
     await expect(this.blankwise).toBeVisible();
   }
 
