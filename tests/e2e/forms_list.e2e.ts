@@ -12,7 +12,7 @@ test('a fresh installation opens an empty list, and back returns home', async ({
   await expect(list.getMore).toHaveCount(0);
   await expect(list.search).toHaveAttribute('placeholder', 'Search...');
   await expect(list.search).toHaveAttribute('enterkeyhint', 'search');
-  const add = (await list.addButton.locator('ion-icon').boundingBox())!;
+  const add = (await list.root.locator('ion-button.forms-add ion-icon').boundingBox())!;
   expect([add.width, add.height]).toEqual([30, 30]);
   await list.back();
   await expect(home.blankwise).toBeVisible();

@@ -242,7 +242,7 @@ test.describe('information screen', () => {
       expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(40);
     }
     // The Instagram picture sits 10 inside its own box on every side.
-    const insta = info.button('Follow on Instagram').locator('img');
+    const insta = page.locator('ion-button.app-info-insta img');
     for (const side of ['top', 'right', 'bottom', 'left']) await expect(insta).toHaveCSS(`padding-${side}`, '10px');
     const width = page.viewportSize()!.width;
     for (const entry of await page.locator('.app-info-entry').all()) {
