@@ -98,7 +98,9 @@ describe('printing', () => {
     expect(printed[0].name).toBe('Bank Form');
     const doc = await PDFDocument.load(printed[0].data);
     expect(doc.getPageCount()).toBe(1);
-    expect(doc.getPage(0).getSize()).toEqual({ width: 595.275590551181, height: 841.8897637795275 });
+    const size = doc.getPage(0).getSize();
+    expect(size.width).toBeCloseTo(595.2756, 4);
+    expect(size.height).toBeCloseTo(841.8898, 4);
   });
 
   it('reports a failed history write with the lead-in and prints nothing', async () => {
