@@ -1,6 +1,6 @@
 // ViewSavedFiles: the pictures of one save folder as a grid, each one shareable and deletable.
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { shareSocial, trash } from 'ionicons/icons';
+import { create, shareSocial, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { TitlePage } from './nav/title_page';
 import type { PageHandle } from './nav/stack';
@@ -8,7 +8,12 @@ import { Helper } from './help';
 import { platform } from './platform';
 import { outputFolder } from './storage';
 import { kindWord, pngEntries, savedFileShareText, type ListedEntry, type SavedFolder } from './saved_files_model';
+import { push } from './nav/bridge';
+import { lazyPage } from './nav/lazy_page';
+import { designOfLogo, listKeptDesigns } from './logo/design_store';
 import './view_saved_files.css';
+
+const LogoDesigner = lazyPage(() => import('./logo/logo_designer'));
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -49,6 +54,34 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
   // The item dialog's picture stays set while the dialog animates out.
   const [chosen, setChosen] = useState<ListedEntry | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Saved logos whose design was kept with them, by file name; logos saved before have none.
+  const [designs, setDesigns] = useState<Map<string, string>>(new Map());
+
+  useEffect(() => {
+    if (kind !== 'Logo' || files === null || files.length === 0) return;
+    let alive = true;
+    void (async () => {
+      try {
+        const kept = await listKeptDesigns();
+        const found = new Map<string, string>();
+        for (const f of files) {
+          const id = await designOfLogo(f.name, kept);
+          if (id) found.set(f.name, id);
+        }
+        if (alive) setDesigns(found);
+      } catch {
+        // Without the designs the logos still list, share and delete; only "Edit" is missing.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [kind, files]);
+
+  const edit = (designId: string) => {
+    setDialogOpen(false);
+    void push<{ designId?: string }>(LogoDesigner, { designId });
+  };
 
   useEffect(() => {
     let alive = true;
@@ -132,6 +165,11 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
           <div className="saved-item">
             <Picture entry={chosen} className="saved-item-picture" />
             <div className="saved-item-actions">
+              {designs.has(chosen.name) ? (
+                <IonButton fill="clear" aria-label="Edit" onClick={() => edit(designs.get(chosen.name)!)}>
+                  <IonIcon slot="icon-only" icon={create} />
+                </IonButton>
+              ) : null}
               <IonButton fill="clear" aria-label="Delete" onClick={() => void remove(chosen)}>
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
               </IonButton>

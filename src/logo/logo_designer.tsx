@@ -19,13 +19,14 @@ import { layerBackgroundCallbacks, layerOptionsCallbacks, rootBackgroundCallback
 import { LayerList, SideDrawer } from './layer_drawer';
 import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
+import { useDesignSession, type DesignSession } from './design_session';
 import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
 
 type DialogOpener = <R>(render: (close: (result: R) => void) => ReactNode) => Promise<R | undefined>;
 
-export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
+export default function LogoDesigner({ page, designId }: { page: PageHandle<unknown>; designId?: string }) {
   // The design is an immutable value under undo; every change goes through `edit` as one step.
   const doc = useUndo(() => new LogoDesign());
   const design = doc.value;
@@ -52,6 +53,17 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
     }
   };
 
+  const session = useDesignSession({
+    design,
+    designId,
+    dialog,
+    helper,
+    load: (kept) => {
+      sizeTexts.current = { width: String(kept.rootBackground.imageWidth), height: String(kept.rootBackground.imageHeight) };
+      doc.reset(kept);
+    },
+  });
+
   const openOptions = () => {
     setOptionsBuild((n) => n + 1);
     setDrawer('options');
@@ -67,7 +79,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
         setDrawer(null);
         return;
       }
-      void confirmLeave(page, dialog);
+      void confirmLeave(page, dialog, session);
     });
     return () => page.setBackHandler(null);
   }, [page]);
@@ -125,14 +137,18 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   const saveLogo = async () => {
     const loader = await helper.loader('while saving the form...');
     let result;
+    const d = doc.current();
     try {
-      const d = doc.current();
       result = await new Tools().saveLayout(logoCaptureBox(d), Number(d.rootBackground.imageWidth), Number(d.rootBackground.imageHeight));
     } finally {
       await loader.close();
     }
-    if (!result.file) await helper.error('while saving the logo !\n' + result.error);
-    else await helper.alert(result.msg);
+    if (!result.file) {
+      await helper.error('while saving the logo !\n' + result.error);
+      return;
+    }
+    await session.savedAsLogo(d, result.file);
+    await helper.alert(result.msg);
   };
 
   const selected = design.selected;
@@ -193,6 +209,17 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
             Save Logo
           </button>
           <div className="logo-gap-10" />
+          <button
+            type="button"
+            className="logo-save-button"
+            onClick={() => {
+              setDrawer(null);
+              void session.openDesigns();
+            }}
+          >
+            Designs
+          </button>
+          <div className="logo-gap-10" />
           <BackgroundOptions
             title="--- Root Background ---"
             map={{ ...design.rootBackground }}
@@ -224,7 +251,7 @@ export default function LogoDesigner({ page }: { page: PageHandle<unknown> }) {
   );
 }
 
-async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener): Promise<void> {
+async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener, session: DesignSession): Promise<void> {
   const leave = await dialog<boolean>(
     (close) => (
       <div className="logo-confirm">
@@ -240,7 +267,9 @@ async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener): Pr
       </div>
     ),
   );
-  if (leave) page.close();
+  if (!leave) return;
+  await session.discard();
+  page.close();
 }
 
 function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: string }; onOk: (texts: { width: string; height: string }) => void }) {

@@ -42,6 +42,8 @@ export interface FilesPlugin {
   list(o: { path: string; signal?: AbortSignal }): Promise<{ entries: DirEntry[] }>;
   /** Removes a file. */
   delete(o: { path: string }): Promise<void>;
+  /** Removes a folder with everything in it; a missing folder is no error. */
+  deleteFolder(o: { path: string }): Promise<void>;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';

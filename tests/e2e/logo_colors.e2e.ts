@@ -46,6 +46,9 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
 
   await page.reload();
   await o.openDesigner();
+  // The design of before the reload is offered back; this one starts anew.
+  await page.locator('ion-modal').getByRole('button', { name: 'New', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await o.addText('AGAIN');
   await o.openOptions();
   await o.tap(o.panel('--- Layer Background ---'), '3rd Color');

@@ -103,4 +103,9 @@ export const nativeFiles: FilesPlugin = {
   async delete({ path }) {
     await Filesystem.deleteFile({ path: uri(path) });
   },
+  async deleteFolder({ path }) {
+    const s = await Filesystem.stat({ path: uri(path) }).catch(() => null);
+    if (!s) return;
+    await Filesystem.rmdir({ path: uri(path), recursive: true });
+  },
 };

@@ -1,6 +1,6 @@
 // The browser implementation of every platform interface.
 import type { LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
-import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, stat, writeFile } from './opfs';
+import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, writeFile } from './opfs';
 import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
@@ -115,6 +115,7 @@ export const webPlatform: Platform = {
     write: ({ path, data }) => writeFile(path, data),
     list: async ({ path, signal }) => ({ entries: await listDir(path, signal) }),
     delete: ({ path }) => removeFile(path),
+    deleteFolder: ({ path }) => removeFolder(path),
   },
   permission: {
     status: async () => ({ state: 'granted' }),

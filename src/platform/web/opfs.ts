@@ -119,6 +119,19 @@ export async function removeFile(path: string): Promise<void> {
   await parent.removeEntry(name);
 }
 
+export async function removeFolder(path: string): Promise<void> {
+  let parent: FileSystemDirectoryHandle;
+  let name: string;
+  try {
+    [parent, name] = await parentAndName(path);
+    await parent.getDirectoryHandle(name);
+  } catch (e) {
+    if (isNotFound(e)) return;
+    throw e;
+  }
+  await parent.removeEntry(name, { recursive: true });
+}
+
 export async function moveFile(from: string, to: string): Promise<void> {
   if (from === to) return;
   const [fromDir, fromName] = await parentAndName(from);

@@ -64,6 +64,11 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
         need(path);
         fs.delete(path);
       },
+      deleteFolder: async ({ path }) => {
+        const inside = (x: string) => x === path || x.startsWith(path + '/');
+        for (const f of [...fs.keys()]) if (inside(f)) fs.delete(f);
+        for (const d of [...dirs]) if (inside(d)) dirs.delete(d);
+      },
     },
     permission: {
       status: async () => ({ state: 'granted' }),

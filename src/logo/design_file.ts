@@ -1,0 +1,279 @@
+/**
+ * The kept design as a file: the logo model as versioned JSON, read back through one function.
+ *
+ * Public API
+ * - `DESIGN_FILE_VERSION`: the version this build writes (1).
+ * - `KeptInfo`: what the design store keeps beside the model (when, which saved logo, session state).
+ * - `serialiseDesign(design, info, pictureName)`: the file's JSON value. Pictures are named by
+ *   `pictureName` (a plain file name beside the JSON); decoded pixels are never written.
+ * - `restoreDesign(json, pictureFolder)`: validates, fills defaults and builds the model, with
+ *   every picture as a path in `pictureFolder` (decoding them is the caller's work). A newer or
+ *   damaged file is refused with a message and nothing else happens.
+ *
+ * A property missing from a file (written before it existed) takes its default. A property of the
+ * wrong kind is damage: the file is refused, never silently mended into a different design.
+ */
+import {
+  LogoDesign,
+  LogoModel,
+  newRootBackground,
+  type GradientPoint,
+  type RootBackground,
+} from './logo_model';
+
+export const DESIGN_FILE_VERSION = 1;
+
+export interface KeptInfo {
+  /** When the design was last written, ms since 1970. */
+  updatedAt: number;
+  /** File name of the saved logo this design belongs to; null when it was not saved as a logo. */
+  logo: string | null;
+  /** A designer session's own copy: the session was neither saved as a logo nor left with "Close". */
+  working: boolean;
+  /** The session changed it since it was opened or last saved as a logo. */
+  edited: boolean;
+}
+
+export type RestoreResult =
+  | { ok: true; design: LogoDesign; info: KeptInfo; pictures: string[] }
+  | { ok: false; reason: 'newer' | 'damaged'; message: string };
+
+export const NEWER_DESIGN_MESSAGE = 'This design was saved by a newer version of the app !\nUpdate the app to open it.';
+export const DAMAGED_DESIGN_MESSAGE = 'This design file is damaged and cannot be opened !';
+
+type Json = Record<string, unknown>;
+
+/** One property of a record in the file: how it is checked. Values are plain JSON either way. */
+type Kind = 'number' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number)[];
+
+const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
+  imageWidth: 'number',
+  imageHeight: 'number',
+  borderWidth: 'number',
+  topLeftRadius: 'number',
+  topRightRadius: 'number',
+  bottomRightRadius: 'number',
+  bottomLeftRadius: 'number',
+  fColor: 'color',
+  sColor: 'color',
+  tColor: 'color',
+  borderColor: 'color',
+  beginFrom: 'point',
+  endTo: 'point',
+};
+
+const SHAPES = ['rectangle', 'circle'] as const;
+
+/** Every plain property of a layer; `createdAt`, `imageFile` and `image` have rules of their own. */
+type DataKey<T> = { [K in keyof T]: T[K] extends (...a: never[]) => unknown ? never : K }[keyof T];
+type PlainLayerKey = Exclude<DataKey<LogoModel>, 'createdAt' | 'imageFile' | 'image'>;
+
+const LAYER_FIELDS: Record<PlainLayerKey, Kind> = {
+  isImage: 'boolean',
+  x: 'number',
+  y: 'number',
+  width: 'number',
+  height: 'number',
+  borderWidth: 'number',
+  shadowX: 'number',
+  shadowY: 'number',
+  shadowRadius: 'number',
+  textBorderWidth: 'number',
+  textShadowX: 'number',
+  textShadowY: 'number',
+  textShadowRadius: 'number',
+  rotation: 'number',
+  topLeftRadius: 'number',
+  topRightRadius: 'number',
+  bottomLeftRadius: 'number',
+  bottomRightRadius: 'number',
+  drawingDirection: 'index',
+  textDrawingDirection: 'index',
+  fColor: 'color',
+  sColor: 'color',
+  tColor: 'color',
+  borderColor: 'color',
+  shadowColor: 'color',
+  textFColor: 'color',
+  textSColor: 'color',
+  textTColor: 'color',
+  textBorderColor: 'color',
+  textShadowColor: 'color',
+  shape: SHAPES,
+  text: 'string',
+  font: 'string',
+  italic: ['normal', 'italic'],
+  bold: [400, 700],
+  hidden: 'boolean',
+  locked: 'boolean',
+};
+
+function plainPoint(p: GradientPoint): GradientPoint {
+  return { x: p.x, y: p.y };
+}
+
+/** The file's JSON value. `pictureName` names a layer's picture file beside the JSON. */
+export function serialiseDesign(design: LogoDesign, info: KeptInfo, pictureName: (path: string) => string): Json {
+  const root: Json = {};
+  for (const k of Object.keys(ROOT_FIELDS) as (keyof RootBackground)[]) {
+    const v = design.rootBackground[k];
+    root[k] = typeof v === 'object' ? plainPoint(v) : Number(v);
+  }
+  const layers = design.layers.map((l) => {
+    const out: Json = { createdAt: l.createdAt.getTime() };
+    for (const k of Object.keys(LAYER_FIELDS) as PlainLayerKey[]) out[k] = l[k];
+    out.picture = l.imageFile ? pictureName(l.imageFile) : null;
+    return out;
+  });
+  return {
+    version: DESIGN_FILE_VERSION,
+    kept: { updatedAt: info.updatedAt, logo: info.logo, working: info.working, edited: info.edited },
+    design: {
+      rootBackground: root,
+      rootShape: design.rootShape,
+      rootDirection: design.rootDirection,
+      layers,
+      selectedLayer: design.selectedLayer,
+      moveAnchor: plainPoint(design.moveAnchor),
+      resizeAnchor: design.resizeAnchor,
+    },
+  };
+}
+
+class Damage extends Error {}
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function check(value: unknown, kind: Kind, where: string): unknown {
+  const bad = (what: string): never => {
+    throw new Damage(`${where} is not ${what}`);
+  };
+  if (Array.isArray(kind)) {
+    if (!kind.includes(value as string | number)) bad(`one of ${kind.join(', ')}`);
+    return value;
+  }
+  switch (kind) {
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value)) bad('a number');
+      return value;
+    case 'color':
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 0xffffffff) bad('a colour');
+      return value;
+    case 'index':
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 3) bad('a direction (0 to 3)');
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') bad('true or false');
+      return value;
+    case 'string':
+      if (typeof value !== 'string') bad('a text');
+      return value;
+    case 'point':
+      if (!isRecord(value) || typeof value.x !== 'number' || typeof value.y !== 'number' || !Number.isFinite(value.x) || !Number.isFinite(value.y)) bad('a point');
+      return { x: (value as Json).x, y: (value as Json).y };
+  }
+  return bad('known');
+}
+
+/** Copies the checked properties of `from` onto `to`; a missing one keeps the default already there. */
+function fill<T extends object>(to: T, from: Json, fields: Record<string, Kind>, where: string): void {
+  for (const [k, kind] of Object.entries(fields)) {
+    if (!(k in from) || from[k] === undefined) continue;
+    (to as Record<string, unknown>)[k] = check(from[k], kind, `${where} "${k}"`);
+  }
+}
+
+/** A picture's name must be one plain file beside the JSON, so a file cannot point anywhere else. */
+function pictureNameOf(v: unknown, where: string): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string' || v === '' || v === '.' || v === '..' || /[/\\]/.test(v)) throw new Damage(`${where} "picture" is not a file name`);
+  return v;
+}
+
+function readInfo(v: unknown): KeptInfo {
+  const info: KeptInfo = { updatedAt: 0, logo: null, working: false, edited: false };
+  if (v === undefined) return info;
+  if (!isRecord(v)) throw new Damage('"kept" is not a record');
+  fill(info, v, { updatedAt: 'number', working: 'boolean', edited: 'boolean' }, 'kept');
+  if (v.logo !== undefined && v.logo !== null) info.logo = String(check(v.logo, 'string', 'kept "logo"'));
+  return info;
+}
+
+function readLayer(v: unknown, index: number, pictureFolder: string, pictures: string[]): LogoModel {
+  const where = `layer ${index + 1}`;
+  if (!isRecord(v)) throw new Damage(`${where} is not a record`);
+  const layer = new LogoModel();
+  fill(layer, v, LAYER_FIELDS, where);
+  if (v.createdAt !== undefined) {
+    const t = check(v.createdAt, 'number', `${where} "createdAt"`) as number;
+    layer.createdAt = new Date(t);
+  }
+  const picture = pictureNameOf(v.picture, where);
+  if (picture) {
+    layer.imageFile = `${pictureFolder}/${picture}`;
+    if (!pictures.includes(picture)) pictures.push(picture);
+  } else if (layer.isImage) {
+    throw new Damage(`${where} is a picture layer without its picture`);
+  }
+  return layer;
+}
+
+function readDesign(v: unknown, pictureFolder: string, pictures: string[]): LogoDesign {
+  if (!isRecord(v)) throw new Damage('"design" is missing');
+  const design = new LogoDesign();
+  const root = newRootBackground();
+  if (v.rootBackground !== undefined) {
+    if (!isRecord(v.rootBackground)) throw new Damage('"rootBackground" is not a record');
+    fill(root, v.rootBackground, ROOT_FIELDS, 'root background');
+  }
+  design.rootBackground = root;
+  fill(design, v, { rootShape: SHAPES, rootDirection: 'index', moveAnchor: 'point', resizeAnchor: 'number' }, 'design');
+  if (v.layers !== undefined && !Array.isArray(v.layers)) throw new Damage('"layers" is not a list');
+  const list = (v.layers as unknown[] | undefined) ?? [];
+  design.layers = list.map((l, i) => readLayer(l, i, pictureFolder, pictures));
+  // Layer rows are keyed by createdAt: a file with two equal ones still gets distinct rows.
+  const seen = new Set<number>();
+  for (const l of design.layers) {
+    let t = l.createdAt.getTime();
+    while (seen.has(t)) t += 1;
+    seen.add(t);
+    if (t !== l.createdAt.getTime()) l.createdAt = new Date(t);
+  }
+  if (v.selectedLayer !== undefined) {
+    const s = v.selectedLayer;
+    if (typeof s !== 'number' || !Number.isInteger(s)) throw new Damage('"selectedLayer" is not a whole number');
+    // The selection is no content: one that points at no layer is simply none.
+    design.selectedLayer = s >= 0 && s < design.layers.length ? s : -1;
+  }
+  return design;
+}
+
+/**
+ * Reads a design file (its text or its parsed value). Pictures become paths in `pictureFolder`;
+ * `pictures` lists their names, each once, for the caller to decode.
+ */
+export function restoreDesign(json: unknown, pictureFolder: string): RestoreResult {
+  const damaged = (detail: string): RestoreResult => ({ ok: false, reason: 'damaged', message: `${DAMAGED_DESIGN_MESSAGE}\n${detail}` });
+  let value = json;
+  if (typeof json === 'string') {
+    try {
+      value = JSON.parse(json);
+    } catch {
+      return damaged('It is not a design file.');
+    }
+  }
+  if (!isRecord(value) || typeof value.version !== 'number' || !Number.isInteger(value.version) || value.version < 1) {
+    return damaged('It is not a design file.');
+  }
+  if (value.version > DESIGN_FILE_VERSION) return { ok: false, reason: 'newer', message: NEWER_DESIGN_MESSAGE };
+  try {
+    const pictures: string[] = [];
+    const design = readDesign(value.design, pictureFolder, pictures);
+    return { ok: true, design, info: readInfo(value.kept), pictures };
+  } catch (e) {
+    if (e instanceof Damage) return damaged(e.message.charAt(0).toUpperCase() + e.message.slice(1) + '.');
+    throw e;
+  }
+}
