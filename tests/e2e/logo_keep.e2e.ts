@@ -105,7 +105,15 @@ test('a saved logo reopens with "Edit", changes and saves again as a second logo
   await d.openLayers();
   await expect(d.layerRows).toHaveText(['FIRST']);
   await page.mouse.click(380, 300);
+  // The opened design starts a history of its own; an undone step is not saved.
+  const undo = page.getByRole('button', { name: 'Undo', exact: true });
+  await expect(undo).toBeDisabled();
   await d.addText('SECOND');
+  await d.addText('THIRD');
+  await undo.click();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveText(['FIRST', 'SECOND']);
+  await page.mouse.click(380, 300);
   // Two logos in one second share one file name: the second save comes in another second.
   const stamp = /(\d\d:\d\d:\d\d)/.exec(name)![1];
   await expect.poll(() => page.evaluate(() => new Date().toTimeString().slice(0, 8).replace(/^\d\d/, ''))).not.toBe(stamp.replace(/^\d\d/, ''));
