@@ -11,6 +11,8 @@ import {
   type DragEndEvent,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, lockClosed } from 'ionicons/icons';
 import type { LogoModel, LogoPicture } from './logo_model';
 
 /**
@@ -107,7 +109,7 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
   return (
     <div
       ref={setNodeRef}
-      className={`layer-row${isDragging ? ' layer-row-lifted' : ''}`}
+      className={`layer-row${isDragging ? ' layer-row-lifted' : ''}${layer.hidden ? ' layer-row-hidden' : ''}`}
       style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition }}
       data-layer={id}
       {...attributes}
@@ -115,6 +117,12 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
       onClick={onTap}
     >
       {layer.isImage ? <PictureThumb image={layer.image} /> : <span className="layer-row-text">{layer.text}</span>}
+      {layer.hidden || layer.locked ? (
+        <span className="layer-row-flags">
+          {layer.hidden ? <IonIcon icon={eyeOffOutline} role="img" aria-label="Hidden" /> : null}
+          {layer.locked ? <IonIcon icon={lockClosed} role="img" aria-label="Locked" /> : null}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -86,6 +86,10 @@ test('duplicate, hide and lock act on the selected layer and are undone like any
   await page.goBack();
   await d.toolPanel.getByRole('button', { name: 'Hide' }).click();
   await expect(d.toolPanel.getByRole('button', { name: 'Show' })).toBeVisible();
+  await d.openLayers();
+  await expect(d.layerRows.nth(1).getByRole('img', { name: 'Hidden' })).toBeVisible();
+  await expect(d.layerRows.nth(0).getByRole('img', { name: 'Hidden' })).toHaveCount(0);
+  await page.goBack();
   // Hidden: not in the file; the original is. (179, 146) is on the copy's picture only.
   const one = await d.saveAndRead([[121, 76], [179, 146]]);
   expect(one.points).toEqual([BLUE, WHITE]);
@@ -99,6 +103,15 @@ test('duplicate, hide and lock act on the selected layer and are undone like any
   await d.dragOn(d.toolPanel.getByTestId('logo-move-pad'), 60, 40);
   await expect(d.toolPanel.getByRole('slider', { name: 'Rotation' })).toBeDisabled();
   expect((await d.saveAndRead(probes)).digest).toBe(locked.digest);
+
+  // A tap on it reaches the layer under it; the drawer still selects it.
+  const under = await d.pagePoint(150, 120);
+  await page.touchscreen.tap(under.x, under.y);
+  await expect(d.toolPanel.getByRole('button', { name: 'Lock', exact: true })).toBeVisible();
+  await d.openLayers();
+  await expect(d.layerRows.nth(1).getByRole('img', { name: 'Locked' })).toBeVisible();
+  await d.layerRows.nth(1).click();
+  await expect(d.toolPanel.getByRole('button', { name: 'Unlock' })).toBeVisible();
 
   // The locked drag and pad made no steps: unlock, lock, show, hide and duplicate are five back.
   await d.toolPanel.getByRole('button', { name: 'Unlock' }).click();
