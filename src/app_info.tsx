@@ -4,7 +4,7 @@ import { arrowBack, shareSocial, star } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { PageHandle } from './nav/stack';
 import { push, systemBack } from './nav/nav';
-import { lazyPage } from './nav/lazy_page';
+import { lazyPage, preloadWhenIdle } from './nav/lazy_page';
 import { Helper } from './help';
 import { outputBaseFolder, platform } from './platform';
 import { ensureStoragePermission, SAVED_FORMS, SAVED_LOGOS } from './storage';
@@ -22,6 +22,7 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
   const helper = useMemo(() => new Helper(), []);
   const os = platform().os;
   const [basePath, setBasePath] = useState('');
+  useEffect(() => preloadWhenIdle(ViewSavedFiles), []);
 
   // Not Helper.openUrl: this screen's addresses get only the failure notice, never the mail one.
   const openUrl = useCallback(

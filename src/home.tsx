@@ -1,7 +1,7 @@
 // The home screen: the root of the page stack.
 import { useEffect } from 'react';
 import { push } from './nav/bridge';
-import { lazyPage } from './nav/lazy_page';
+import { lazyPage, preloadWhenIdle } from './nav/lazy_page';
 import { platform } from './platform';
 
 const FormsSection = lazyPage(() => import('./form/forms_section'));
@@ -11,6 +11,7 @@ const AppInfo = lazyPage(() => import('./app_info'));
 export function MyHomePage() {
   useEffect(() => {
     void platform().orientation.lockPortrait();
+    preloadWhenIdle(FormsSection, LogoDesigner, AppInfo);
   }, []);
   return (
     <div className="ion-page home-page">

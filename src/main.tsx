@@ -13,6 +13,7 @@ import { initPlatform, platform } from './platform';
 import { DatabaseHelper } from './db_helper';
 import { MyHomePage } from './home';
 import { DATABASE_FILE, recoverInterruptedSaves } from './storage';
+import { whenIdle } from './nav/lazy_page';
 
 const loadShell = () => import('./shell');
 const Shell = lazy(loadShell);
@@ -48,6 +49,9 @@ async function start() {
   };
   document.title = 'Blankwise & Logo Designer';
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The database worker starts (and the file opens) while the home screen waits for a tap, so the
+  // first list does not wait for it. A failure here is reported by the first screen that uses it.
+  whenIdle(() => void DatabaseHelper.instance.database.catch(() => undefined));
   void platform()
     .appUpdate.prepareOffline()
     .then(async ({ updated }) => {

@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { NavHost } from './nav/nav';
+import { UiKitWarmUp } from './nav/warm_up';
 import { MyHomePage } from './home';
 import { Helper } from './help';
 
@@ -20,6 +21,7 @@ export default function Shell() {
   return (
     <IonApp>
       <NavHost root={() => <MyHomePage />} />
+      <UiKitWarmUp />
     </IonApp>
   );
 }

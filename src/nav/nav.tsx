@@ -1,5 +1,5 @@
 // Binds the page stack to IonNav and to the system back action.
-import { IonNav } from '@ionic/react';
+import { IonNav, mdTransitionAnimation } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { PageStack, type OverlayGate } from './stack';
 import { attachStack } from './bridge';
@@ -101,6 +101,7 @@ export function NavHost({ root }: { root: () => ReactElement }) {
       attachStack(null);
     };
   }, []);
-  // Ionic hides this container from screen readers while a dialog made by code is shown.
-  return <IonNav id="ion-view-container-root" ref={ref} root={root} />;
+  // Ionic hides this container from screen readers while a dialog made by code is shown. The app
+  // runs in the md mode: its page transition is bundled, not fetched on the first push.
+  return <IonNav id="ion-view-container-root" ref={ref} root={root} animation={mdTransitionAnimation} />;
 }

@@ -1,0 +1,135 @@
+// Tap to the first useful frame of a screen, on the production build: from the finger going down
+// to the first frame that shows the screen's content in the viewport at half opacity or more
+// (the page transition fades it in). Median of 5 fresh page loads each, unthrottled and with the
+// CPU 4x slower; the tap comes once the screen under the finger has been shown and gone idle.
+import { test, type Page } from '@playwright/test';
+import { throttleCpu, writeBenchFigures, type Figure } from './figures';
+import { databaseOfTemplates, seedOrigin } from './seed';
+
+type Probe = 'forms' | 'designer' | 'saved';
+
+/** In the page: after the tap, checks every frame for what the screen must show. */
+function installProbe() {
+  type W = Window & { __probe?: { kind: string; tap: number; shown: number; frames: string[] } };
+  const w = window as W;
+  const seen = (el: Element | null): boolean => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    let opacity = 1;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.visibility === 'hidden' || s.display === 'none') return false;
+      opacity *= Number(s.opacity);
+    }
+    return opacity >= 0.5;
+  };
+  const shows: Record<string, () => boolean> = {
+    forms: () => {
+      const name = document.querySelector('.forms-row-name');
+      return !!name && (name.textContent ?? '').trim().length > 0 && seen(name);
+    },
+    designer: () => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-testid=logo-canvas]');
+      if (!c || !seen(c) || c.width === 0) return false;
+      const ctx = c.getContext('2d');
+      return !!ctx && ctx.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 4), 1, 1).data[3] > 0;
+    },
+    saved: () => {
+      const img = document.querySelector<HTMLImageElement>('img.saved-tile-picture');
+      return !!img && img.complete && img.naturalWidth > 0 && seen(img);
+    },
+  };
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      const p = w.__probe;
+      if (!p || p.tap) return;
+      p.tap = e.timeStamp;
+      const check = (t: number) => {
+        // What each frame held, for reading a slow figure.
+        const page = document.querySelectorAll('.ion-page').length;
+        const el = { forms: '.forms-row-name', designer: '[data-testid=logo-canvas]', saved: 'img.saved-tile-picture' }[p.kind]!;
+        const pages = [...document.querySelectorAll('.ion-page')].map((e) => Number(getComputedStyle(e).opacity).toFixed(2)).join('/');
+        p.frames.push(`${(t - p.tap).toFixed(0)}:${page}${document.querySelector(el) ? '+' : ''}${document.querySelector('.page-loading') ? 'L' : ''}[${pages}]`);
+        if (shows[p.kind]()) p.shown = t;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    true,
+  );
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r()), { timeout: 3000 })));
+}
+
+async function tapTo(page: Page, kind: Probe): Promise<number> {
+  await page.goto('/');
+  await page.locator('button.home-blankwise').waitFor();
+  await settle(page);
+  if (kind === 'saved') {
+    await page.locator('button.home-info').tap();
+    await page.getByText('Show Saved Forms', { exact: true }).waitFor();
+    await settle(page);
+  }
+  await page.evaluate((k) => ((window as unknown as { __probe: object }).__probe = { kind: k, tap: 0, shown: 0, frames: [] }), kind);
+  const target = kind === 'forms' ? page.locator('button.home-blankwise') : kind === 'designer' ? page.locator('button.home-logo') : page.getByText('Show Saved Forms', { exact: true });
+  // A finger, straight from the input pipeline: no test-driver code runs in the page around it.
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const handle = await page.waitForFunction(() => {
+    const p = (window as unknown as { __probe: { tap: number; shown: number } }).__probe;
+    return p.shown ? p.shown - p.tap : 0;
+  }, undefined, { timeout: 30_000 });
+  if (process.env.BENCH_FRAMES) console.log(kind, await page.evaluate(() => (window as unknown as { __probe: { frames: string[] } }).__probe.frames.join(' ')));
+  return (await handle.jsonValue()) as number;
+}
+
+const TEMPLATES = 2000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SCREENS: { kind: Probe; name: string }[] = [
+  { kind: 'forms', name: `forms list (${TEMPLATES.toLocaleString('en')} templates), tap to first rows` },
+  { kind: 'designer', name: 'logo designer, tap to canvas drawn' },
+  { kind: 'saved', name: 'saved files browser, tap to first tiles' },
+];
+const LIMITS = [
+  { rate: 1, target: 150, label: '' },
+  { rate: 4, target: 400, label: ', CPU 4x slower' },
+];
+
+test('screens open', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const database = await databaseOfTemplates(TEMPLATES);
+  const context = await browser.newContext();
+  await context.addInitScript(installProbe);
+  const seeding = await context.newPage();
+  await seedOrigin(seeding, database, 12);
+  await seeding.close();
+  const figures: Figure[] = [];
+  for (const { rate, target, label } of LIMITS) {
+    for (const { kind, name } of SCREENS) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // A fresh page each time, nothing cached: the app starts from scratch.
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await throttleCpu(page, rate);
+        times.push(await tapTo(page, kind));
+        await page.close();
+      }
+      times.sort((a, b) => a - b);
+      const ms = times[Math.floor(times.length / 2)];
+      console.log(`${name}${label}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+      figures.push({ figure: `${name}${label}`, value: ms, unit: 'ms', target: `<= ${target} ms`, pass: ms <= target });
+    }
+  }
+  await context.close();
+  writeBenchFigures('screens', figures);
+});
