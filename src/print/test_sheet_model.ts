@@ -76,3 +76,14 @@ export function testSheet(): TestSheet {
     ],
   };
 }
+
+/** What the reading line tells, as arithmetic: the measured sheet (mm) to the values to enter. */
+export function calibrationFromSheet(m: { squareSideMm: number; crosshairFromLeftMm: number; crosshairFromTopMm: number }): {
+  leftMm: number;
+  topMm: number;
+  scalePercent: number;
+} {
+  const scalePercent = 10000 / m.squareSideMm;
+  const s = scalePercent / 100;
+  return { leftMm: CROSSHAIRS[0].x - m.crosshairFromLeftMm * s, topMm: CROSSHAIRS[0].y - m.crosshairFromTopMm * s, scalePercent };
+}
