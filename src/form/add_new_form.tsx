@@ -23,7 +23,7 @@ import { choosePaperSize } from '../paper_sizes';
 import type { FormRecord } from './form_model';
 import type { CroppedPicture, ImageCropperProps } from './cropper';
 import type { EditFormProps } from './edit_form';
-import { checkCreate, MANDATORY_TOAST, pickingRatio } from './new_form_rules';
+import { checkCreate, MANDATORY_TOAST, parseDecimal, pickingRatio, pictureSides } from './new_form_rules';
 import './add_new_form.css';
 
 const ImageCropper = lazyPage<ImageCropperProps>(() => import('./cropper'));
@@ -83,10 +83,11 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     }
     try {
       const { picker, files, folders } = platform();
-      let file = (await picker.pick({ source, maxWidth: 1000, maxHeight: 1000 })).file;
+      const sides = pictureSides(parseDecimal(width)!, parseDecimal(height)!);
+      let file = (await picker.pick({ source, maxWidth: sides.pick, maxHeight: sides.pick })).file;
       if (!file) file = (await picker.retrieveLost()).file;
       if (!file) return;
-      const cropped = await push(ImageCropper, { source: file.path, aspect: ratio.value });
+      const cropped = await push(ImageCropper, { source: file.path, aspect: ratio.value, maxSide: sides.crop });
       // The picked copy served only the cropper; never touch a file outside our scratch folder.
       const cache = (await folders.cache()).path;
       if (file.path.startsWith(cache + '/')) await files.delete({ path: file.path }).catch(() => undefined);

@@ -18,17 +18,21 @@ export interface CropContext<I> {
 /** JPEG quality of the cropped picture. */
 export const CROP_QUALITY = 0.9;
 
-/** Output pixels: the area's own size, rounded, at least one pixel each way. */
-export function cropOutputSize(area: CropArea): { width: number; height: number } {
-  return { width: Math.max(1, Math.round(area.width)), height: Math.max(1, Math.round(area.height)) };
+/**
+ * Output pixels: the area's own size, rounded, at least one pixel each way; with a longest side,
+ * an area larger than that is scaled down to it (never up: a picture gains nothing by it).
+ */
+export function cropOutputSize(area: CropArea, maxSide = Infinity): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(area.width, area.height));
+  return { width: Math.max(1, Math.round(area.width * scale)), height: Math.max(1, Math.round(area.height * scale)) };
 }
 
 /**
- * Draws the area of the picture onto a context of cropOutputSize(area). White first: JPEG has no
+ * Draws the area of the picture onto a context of cropOutputSize(area, maxSide). White first: JPEG has no
  * transparency, and a see-through part of a picture must come out as paper, not black.
  */
-export function drawCrop<I>(ctx: CropContext<I>, image: I, area: CropArea): { width: number; height: number } {
-  const out = cropOutputSize(area);
+export function drawCrop<I>(ctx: CropContext<I>, image: I, area: CropArea, maxSide = Infinity): { width: number; height: number } {
+  const out = cropOutputSize(area, maxSide);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, out.width, out.height);
   ctx.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, out.width, out.height);

@@ -23,6 +23,8 @@ export interface ImageCropperProps {
   source: string;
   /** Width : height of the frame, above 0. */
   aspect: number;
+  /** The cropped picture's longest side at most (the form's render size); Infinity keeps the crop's own size. */
+  maxSide: number;
   /** Closes with the cropped file on "Crop", with nothing on "Cancel" or back. */
   page: PageHandle<CroppedPicture>;
 }
@@ -31,19 +33,19 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-async function encodeCrop(picture: Blob, area: CropArea): Promise<Blob> {
+async function encodeCrop(picture: Blob, area: CropArea, maxSide: number): Promise<Blob> {
   const bitmap = await createImageBitmap(picture);
   try {
-    const { width, height } = cropOutputSize(area);
+    const { width, height } = cropOutputSize(area, maxSide);
     if (typeof OffscreenCanvas !== 'undefined') {
       const canvas = new OffscreenCanvas(width, height);
-      drawCrop(canvas.getContext('2d')!, bitmap, area);
+      drawCrop(canvas.getContext('2d')!, bitmap, area, maxSide);
       return await canvas.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
     }
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    drawCrop(canvas.getContext('2d')!, bitmap, area);
+    drawCrop(canvas.getContext('2d')!, bitmap, area, maxSide);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The picture could not be encoded.'))), 'image/jpeg', CROP_QUALITY),
     );
@@ -52,7 +54,7 @@ async function encodeCrop(picture: Blob, area: CropArea): Promise<Blob> {
   }
 }
 
-export default function ImageCropper({ source, aspect, page }: ImageCropperProps) {
+export default function ImageCropper({ source, aspect, maxSide, page }: ImageCropperProps) {
   const helper = useMemo(() => new Helper(), []);
   const [picture, setPicture] = useState<{ blob: Blob; url: string } | null>(null);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
@@ -91,7 +93,7 @@ export default function ImageCropper({ source, aspect, page }: ImageCropperProps
     busy.current = true;
     try {
       const jpeg = await helper.withLoader('while cropping the form image...', async () => {
-        const blob = await encodeCrop(picture.blob, area.current!);
+        const blob = await encodeCrop(picture.blob, area.current!, maxSide);
         const cache = (await platform().folders.cache()).path;
         const path = `${cache}/cropped_form_${Date.now()}.jpg`;
         await platform().files.write({ path, data: blob });

@@ -57,6 +57,20 @@ export function checkCreate(input: CreateInput): Verdict<FormRecord> {
   return { ok: true, value: { Form_Name: name, Form_Width: w * UNITS_PER_MM, Form_Height: h * UNITS_PER_MM } };
 }
 
+/** No picture is kept larger than this on its longer side (memory of a phone decoding it). */
+export const MAX_PICTURE_SIDE = 4000;
+
+/**
+ * The sizes a template's picture is kept at, for a paper of width x height mm: the photo is picked
+ * at up to MAX_PICTURE_SIDE, so the crop has the photo's own detail, and the crop is kept at the
+ * longer side of the form's render (one pixel per canvas unit), so the picture is drawn 1:1 and
+ * never stretched; both within MAX_PICTURE_SIDE.
+ */
+export function pictureSides(widthMm: number, heightMm: number): { pick: number; crop: number } {
+  const render = Math.floor(Math.max(widthMm, heightMm) * UNITS_PER_MM + 0.5);
+  return { pick: MAX_PICTURE_SIDE, crop: Math.min(MAX_PICTURE_SIDE, Math.max(1, render)) };
+}
+
 /** The part of a path after the last "/": what the picture boxes show. */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

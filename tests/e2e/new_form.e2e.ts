@@ -173,3 +173,20 @@ test('leaving without saving hands nothing back', async ({ page }) => {
   await expect(list.title).toBeVisible();
   await expect(list.emptyText).toBeVisible();
 });
+
+test('a large photo is kept at the resolution the paper renders at: an A4 crop is 1323 x 1871, never the 1000 px it once was', async ({ page }) => {
+  const { form } = await openNewForm(page);
+  await form.fill({ name: 'Sharp', paper: 'A4' });
+  // A 12-megapixel photo of the form: paper with a thin black line every 100 px.
+  const photo = createCanvas(3000, 4200);
+  const ctx = photo.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, 3000, 4200);
+  ctx.fillStyle = '#000000';
+  for (let y = 50; y < 4200; y += 100) ctx.fillRect(0, y, 3000, 2);
+  await form.pickPicture('gallery', { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo.encode('jpeg', 92) });
+  await form.cropper.crop();
+  const cropped = (await listOpfs(page, '/cache')).filter((n) => n.startsWith('cropped_form_'));
+  const img = await loadImage((await readOpfs(page, `/cache/${cropped[0]}`))!);
+  expect([img.width, img.height]).toEqual([1323, 1871]);
+});

@@ -9,6 +9,7 @@ import {
   NAME_EXISTS_TOAST,
   parseDecimal,
   pickingRatio,
+  pictureSides,
   type CreateInput,
 } from '../../src/form/new_form_rules';
 import { choosePaperSize, paperSizeNames, type PaperChoiceState } from '../../src/paper_sizes';
@@ -157,10 +158,25 @@ describe('the cropped picture', () => {
   });
 
   it.each([
-    [{ x: 0, y: 0, width: 0.2, height: 0.4 }, { width: 1, height: 1 }],
-    [{ x: 0, y: 0, width: 99.5, height: 140.49 }, { width: 100, height: 140 }],
-  ])('frame %j gives %j pixels', (area, size) => {
-    expect(cropOutputSize(area)).toEqual(size);
+    [{ x: 0, y: 0, width: 0.2, height: 0.4 }, Infinity, { width: 1, height: 1 }],
+    [{ x: 0, y: 0, width: 99.5, height: 140.49 }, Infinity, { width: 100, height: 140 }],
+    // A photo's crop larger than the A4 render is kept at the render's size, never enlarged.
+    [{ x: 10, y: 20, width: 2970, height: 4200 }, 1871, { width: 1323, height: 1871 }],
+    [{ x: 0, y: 0, width: 600, height: 850 }, 1871, { width: 600, height: 850 }],
+    [{ x: 0, y: 0, width: 5000, height: 2500 }, 4000, { width: 4000, height: 2000 }],
+  ])('frame %j with a longest side of %d gives %j pixels', (area, maxSide, size) => {
+    expect(cropOutputSize(area, maxSide)).toEqual(size);
+  });
+
+  it.each([
+    ['A4', 210, 297, 1871],
+    ['A6', 105, 148, 932],
+    ['Letter', 216, 279, 1758],
+    ['A10', 26, 37, 233],
+    ['A0: capped', 841, 1189, 4000],
+    ['Custom, wide', 300, 50, 1890],
+  ])('%s: the photo is picked at up to 4000 px and kept at the render\'s longer side (%d)', (_n, w, h, crop) => {
+    expect(pictureSides(w, h)).toEqual({ pick: 4000, crop });
   });
 
   it('is recognised as JPEG only by its leading marker', () => {

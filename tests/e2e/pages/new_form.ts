@@ -46,7 +46,7 @@ export class NewFormPage extends TopScreen {
   }
 
   /** Picks the fixture picture through the real file chooser; the cropper opens on it. */
-  async pickPicture(box: 'gallery' | 'camera' = 'gallery', file = FORM_PICTURE_PATH) {
+  async pickPicture(box: 'gallery' | 'camera' = 'gallery', file: string | { name: string; mimeType: string; buffer: Buffer } = FORM_PICTURE_PATH) {
     const chooser = this.page.waitForEvent('filechooser');
     await (box === 'gallery' ? this.gallery : this.camera).click();
     await (await chooser).setFiles(file);
