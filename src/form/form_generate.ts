@@ -33,6 +33,7 @@ import { platform } from '../platform';
 import type { DrawFormInput } from './form_canvas';
 import { renderFormPng, type SurfaceFactory } from './form_render';
 import { buildFormPdf } from './form_pdf';
+import { fitToA4Page } from '../print/print_page';
 
 /** The part of Helper these steps report through. */
 export interface JobNotices {
@@ -84,7 +85,8 @@ export async function checkStoragePermission(notices: JobNotices, loader: Loader
 export async function printForm(png: Uint8Array, beforePrint?: () => Promise<void>, name = 'Form'): Promise<void> {
   if (beforePrint) await beforePrint();
   const pdf = await buildFormPdf(png, name);
-  await platform().print.printPdf({ data: pdf, name });
+  // The same page for browsers that print their own page instead of the PDF.
+  await platform().print.printPdf({ data: pdf, name, page: fitToA4Page(png) });
 }
 
 export async function generateForm(job: GenerateFormJob): Promise<void> {

@@ -7,6 +7,7 @@ import { familyList } from '../fonts/font_names';
 import type { Calibration } from './calibration_model';
 import { UNITS_PER_MM, type ActualSizeLayout } from './print_layout_model';
 import { drawnPictureBox } from './field_lines';
+import { A4_HEIGHT_PT, A4_WIDTH_PT, pdfImagePlacement } from '../form/form_pdf';
 
 const A4_MM = { width: 210, height: 297 };
 
@@ -46,9 +47,18 @@ export function actualSizePage(input: DrawFormInput, layout: ActualSizeLayout, c
   return { widthMm, heightMm, svg: svg(widthMm, heightMm, input.width, input.height, `<g transform="${move}">${parts.join('')}</g>`), pictures };
 }
 
-/** "Fit to A4": the rendered picture at its place on the A4 page, in points from the top-left. */
-export function fitToA4Page(png: Blob, placement: { x: number; y: number; width: number; height: number }, pageHeightPt: number, pageWidthPt: number): PrintPage {
-  const top = pageHeightPt - placement.y - placement.height;
-  const image = `<image data-picture="0" x="${n(placement.x)}" y="${n(top)}" width="${n(placement.width)}" height="${n(placement.height)}" preserveAspectRatio="none"/>`;
-  return { widthMm: A4_MM.width, heightMm: A4_MM.height, svg: svg(A4_MM.width, A4_MM.height, pageWidthPt, pageHeightPt, image), pictures: [png] };
+/** "Fit to A4": the rendered PNG where the A4 document places it, in points from the top-left. */
+export function fitToA4Page(png: Uint8Array): PrintPage {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  // IHDR is the first chunk: width and height at bytes 16 and 20.
+  if (png.length < 24) throw new Error('The picture is not a PNG.');
+  const at = pdfImagePlacement(view.getUint32(16), view.getUint32(20));
+  const top = A4_HEIGHT_PT - at.y - at.height;
+  const image = `<image data-picture="0" x="${n(at.x)}" y="${n(top)}" width="${n(at.width)}" height="${n(at.height)}" preserveAspectRatio="none"/>`;
+  return {
+    widthMm: A4_MM.width,
+    heightMm: A4_MM.height,
+    svg: svg(A4_MM.width, A4_MM.height, A4_WIDTH_PT, A4_HEIGHT_PT, image),
+    pictures: [new Blob([png as BlobPart], { type: 'image/png' })],
+  };
 }

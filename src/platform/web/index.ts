@@ -4,6 +4,7 @@ import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFol
 import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
+import { webPrint } from './print';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
@@ -178,25 +179,16 @@ export const webPlatform: Platform = {
       else window.open(url, '_blank', 'noopener');
     },
   },
-  print: {
-    async printPdf({ data }) {
-      const url = URL.createObjectURL(new Blob([data as BlobPart], { type: 'application/pdf' }));
-      const frame = document.createElement('iframe');
-      frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
-      frame.src = url;
-      await new Promise<void>((resolve, reject) => {
-        frame.onload = () => resolve();
-        frame.onerror = () => reject(new Error('The print document could not be loaded.'));
-        document.body.appendChild(frame);
-      });
-      frame.contentWindow?.focus();
-      frame.contentWindow?.print();
-      setTimeout(() => {
-        frame.remove();
-        URL.revokeObjectURL(url);
-      }, 60_000);
+  print: webPrint(
+    { share: (o) => webPlatform.share.share(o) },
+    toast,
+    async (name, data) => {
+      const cache = await folder('cache');
+      const path = `${cache.path}/${name}`;
+      await writeFile(path, data);
+      return path;
     },
-  },
+  ),
   preferences: {
     get: async ({ key }) => ({ value: localStorage.getItem(key) }),
     set: async ({ key, value }) => localStorage.setItem(key, value),
