@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { LogoOptionsPage } from './pages/logo_options';
+import { expectAccessible } from './pages/common';
 
 test('a hue picked on the clear shadow colour shows it; the hex field and the recent colours set a colour', async ({ page }) => {
   const o = new LogoOptionsPage(page);
@@ -56,6 +57,7 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await expect(recent).toHaveCount(3);
   await expect(recent.first()).toHaveAccessibleName('Recent colour #80ff0000');
   await expect(recent.nth(1)).toHaveAccessibleName('Recent colour #ff3366cc');
+  await expectAccessible(page, 'the colour dialog');
   await recent.nth(1).click();
   await expect(hex).toHaveValue('#ff3366cc');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LogoDesignerPage } from './pages/logo_designer';
 import { AppInfoPage } from './pages/app_info';
+import { expectAccessible } from './pages/common';
 
 /** The kept designs in OPFS "documents/designs": each folder's design.json as text (null when none). */
 async function keptDesigns(page: Page): Promise<Record<string, string | null>> {
@@ -54,6 +55,7 @@ test('a design survives a reload and is restored; "Close" discards it', async ({
   await page.reload();
   await d.open();
   await expect(restorePrompt(page)).toBeVisible();
+  await expectAccessible(page, 'the restore prompt');
   await restorePrompt(page).getByRole('button', { name: 'Restore' }).click();
   await expect(restorePrompt(page)).toHaveCount(0);
   await d.openLayers();
@@ -176,6 +178,8 @@ test('"New" keeps the left design in the Designs list, to open or delete; a dama
   await d.optionsDrawer.getByRole('button', { name: 'Designs', exact: true }).click();
   const list = page.getByRole('list', { name: 'Designs' });
   await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list.locator('img')).toHaveCount(1); // the damaged one has no thumbnail
+  await expectAccessible(page, 'the Designs list');
 
   // The damaged one: its reason, no "Open", and the file stays as it was.
   await list.getByRole('button', { name: 'Design Damaged' }).click();
@@ -183,6 +187,7 @@ test('"New" keeps the left design in the Designs list, to open or delete; a dama
   await expect(item).toContainText('This design file is damaged and cannot be opened !');
   await expect(item).toContainText('Layer 1 "x" is not a number.');
   await expect(item.getByRole('button', { name: 'Open' })).toHaveCount(0);
+  await expectAccessible(page, 'a design of the Designs list');
   await expect(item).toHaveClass(/modal-dialog-presented/);
   await page.keyboard.press('Escape');
   await expect(item).toHaveCount(0);
