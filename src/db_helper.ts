@@ -51,6 +51,13 @@ export function isBusyError(e: unknown): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A rename onto the name of another stored form. */
+export class FormNameTaken extends Error {
+  constructor(readonly formName: string) {
+    super(`A form named "${formName}" exists.`);
+  }
+}
+
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
@@ -264,6 +271,11 @@ export class DatabaseHelper {
     });
   }
 
+  /** An edited template saved in place (see updateFormRows), in one transaction under the write lock. */
+  async updateForm(oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
+    return this.write((tx) => updateFormRows(tx, oldName, newName, fields));
+  }
+
   async deleteHistory(fieldId: number): Promise<number> {
     return this.write((tx) => tx.delete('Fields', 'Field_ID = ?', [fieldId]));
   }
@@ -271,6 +283,23 @@ export class DatabaseHelper {
 
 export async function formRowExists(tx: SqlExecutor, formName: string): Promise<boolean> {
   return (await tx.query('Forms', { where: 'Form_Name = ?', args: [formName], limit: 1 })).length > 0;
+}
+
+/**
+ * An edited template's rows, inside the caller's transaction: its template rows are replaced, its `Forms` row keeps
+ * its `Form_Date` (so its place in the list), its history stays. With a new name the `Forms` row and every `Fields`
+ * row of the form (template and history) take that name; a name another form holds throws FormNameTaken.
+ */
+export async function updateFormRows(tx: SqlExecutor, oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
+  if (!(await formRowExists(tx, oldName))) throw new Error(`The form "${oldName}" is no longer stored.`);
+  if (newName !== oldName) {
+    if (await formRowExists(tx, newName)) throw new FormNameTaken(newName);
+    await tx.execute('UPDATE Forms SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
+    await tx.execute('UPDATE Fields SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
+  }
+  await tx.delete('Fields', 'Form_Name = ? AND IS_Field = ?', [newName, 1]);
+  const ids = await insertFieldRows(tx, newName, fields, 1);
+  return { fields: ids.length };
 }
 
 /** The rows of a template, inside the caller's transaction. */

@@ -1,6 +1,6 @@
 // Where everything lives on the device, and the routines that write there.
 import { platform, outputBaseFolder } from './platform';
-import { DatabaseHelper, formRowExists, insertFormRows } from './db_helper';
+import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFormRows } from './db_helper';
 import type { SqlExecutor } from './db/sql_database';
 import { isTempName, TEMP_SUFFIX } from './platform/temp_files';
 import { getFormattedTimeStamp } from './time_stamp';
@@ -82,8 +82,92 @@ export async function saveFormInDevice(form: FormRecord, picturePath: string, fi
 }
 
 /**
+/**
+ * Saves an edited template over the stored one: "Saved !", "Form Name exists !" or "while saving the form !\n" and the
+ * failure. `Form_Date`, width and height stay the stored ones. A rename moves the picture with the rows: inside the
+ * transaction the picture goes to a rename file that names both forms, and takes the new name once the rows have
+ * committed. A failure leaves picture, template and history exactly as they were, and an interruption at any point is
+ * finished or undone at the next opening (recoverInterruptedSaves), by what the rows say.
+ */
+export async function updateFormInDevice(storedName: string, form: FormRecord, fields: FormModel[]): Promise<string> {
+  const name = form.Form_Name;
+  const reason = badFormNameReason(name);
+  if (reason) return 'while saving the form !\n' + reason;
+  const { files } = platform();
+  try {
+    if (name === storedName) {
+      await DatabaseHelper.instance.updateForm(storedName, name, fields);
+      return 'Saved !';
+    }
+    const from = await formPicturePath(storedName);
+    const to = await formPicturePath(name);
+    const staging = renameStagingPath(to, storedName);
+    let staged = false;
+    let committed = false;
+    try {
+      const saved = await DatabaseHelper.instance.write(
+        async (tx) => {
+          if ((await files.exists({ path: to })).exists) return false;
+          await updateFormRows(tx, storedName, name, fields);
+          // A form kept without its picture (the missing-picture dialog) is renamed all the same.
+          if (!staged && (await files.exists({ path: from })).exists) {
+            await files.move({ from, to: staging });
+            staged = true;
+          }
+          return true;
+        },
+        async (ok) => {
+          if (!ok) return;
+          committed = true;
+          if (staged) await files.move({ from: staging, to });
+        },
+      );
+      return saved ? 'Saved !' : 'Form Name exists !';
+    } catch (e) {
+      if (committed) {
+        // The rows carry the new name but the picture cannot follow: put the rows back too.
+        await DatabaseHelper.instance.write((tx) => renameBack(tx, name, storedName)).catch(() => undefined);
+      }
+      if (staged) await files.move({ from: staging, to: from }).catch(() => undefined);
+      throw e;
+    }
+  } catch (e) {
+    if (e instanceof FormNameTaken) return 'Form Name exists !';
+    return 'while saving the form !\n' + failureText(e);
+  }
+}
+
+/** Undoes the renaming part of updateFormRows (its template rows stay as saved). */
+async function renameBack(tx: SqlExecutor, name: string, storedName: string): Promise<void> {
+  await tx.execute('UPDATE Forms SET Form_Name = ? WHERE Form_Name = ?', [storedName, name]);
+  await tx.execute('UPDATE Fields SET Form_Name = ? WHERE Form_Name = ?', [storedName, name]);
+}
+
+/** A picture between two names: "<new>.png.<old name in hex>.rename.tmp", so a later opening knows both. */
+const RENAME = '.rename' + TEMP_SUFFIX;
+
+function renameStagingPath(target: string, storedName: string): string {
+  const hex = Array.from(new TextEncoder().encode(storedName), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${target}.${hex}${RENAME}`;
+}
+
+/** The two names of a rename file, or null when the name is not one. */
+export function parseRenameStaging(fileName: string): { name: string; storedName: string } | null {
+  const m = /^(.*)\.png\.((?:[0-9a-f]{2})*)\.rename\.tmp$/.exec(fileName);
+  if (!m) return null;
+  const bytes = new Uint8Array(m[2].length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(m[2].slice(2 * i, 2 * i + 2), 16);
+  try {
+    return { name: m[1], storedName: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Runs at every opening of the form database (in its lock and transaction): a pending picture of a
- * committed template takes its name, any other temporary file in "cropped_forms" goes. Pictures put
+ * committed template takes its name, a picture caught in a rename goes to the name its rows hold,
+ * any other temporary file in "cropped_forms" goes. Pictures put
  * there by earlier versions or the migration are never touched.
  */
 export async function recoverInterruptedSaves(tx: SqlExecutor): Promise<void> {
@@ -93,6 +177,16 @@ export async function recoverInterruptedSaves(tx: SqlExecutor): Promise<void> {
   const { entries } = await files.list({ path: folder });
   for (const e of entries) {
     if (e.isDirectory || !isTempName(e.name)) continue;
+    // An interrupted rename: the picture goes where the rows say the form now is.
+    const rename = parseRenameStaging(e.name);
+    if (rename) {
+      const owner = (await formRowExists(tx, rename.name)) ? rename.name : (await formRowExists(tx, rename.storedName)) ? rename.storedName : null;
+      const target = owner === null ? null : `${folder}/${owner}.png`;
+      if (target && !(await files.exists({ path: target })).exists) {
+        await files.move({ from: e.path, to: target });
+        continue;
+      }
+    }
     if (e.name.endsWith('.png' + PENDING)) {
       const name = e.name.slice(0, -(PENDING.length + '.png'.length));
       const target = `${folder}/${name}.png`;

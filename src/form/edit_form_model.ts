@@ -187,3 +187,98 @@ export function sameView(a: ViewTransform, b: ViewTransform): boolean {
   const close = (p: number, q: number) => Math.abs(p - q) <= 1e-6 * Math.max(1, Math.abs(p), Math.abs(q));
   return close(a.scale, b.scale) && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
 }
+
+// ---- The editor's document: one immutable value per state; undo keeps whole documents. ----
+
+/** A field in the editor with a key of the editor's own: template ids may repeat (converted forms share one). */
+export interface EditorField {
+  readonly key: number;
+  readonly field: FormModel;
+}
+
+/** What undo and redo restore: the form record (its name), the fields in drawing order, and the photo switch. */
+export interface FormDoc {
+  readonly form: FormRecord;
+  readonly fields: readonly EditorField[];
+  readonly showPhoto: boolean;
+  readonly nextKey: number;
+}
+
+export function openDoc(form: FormRecord, fields: readonly FormModel[] = []): FormDoc {
+  return { form, fields: fields.map((field, key) => ({ key, field })), showPhoto: true, nextKey: fields.length };
+}
+
+export function docFieldModels(doc: FormDoc): FormModel[] {
+  return doc.fields.map((f) => f.field);
+}
+
+export function indexOfKey(doc: FormDoc, key: number | null): number {
+  return key === null ? -1 : doc.fields.findIndex((f) => f.key === key);
+}
+
+export function fieldOf(doc: FormDoc, key: number | null): FormModel | undefined {
+  const i = indexOfKey(doc, key);
+  return i < 0 ? undefined : doc.fields[i].field;
+}
+
+/** Appends a new field with the Add defaults; the caller selects `key`. A new field's id is never an earlier one's. */
+export function addField(doc: FormDoc, text: string, now: Date = new Date()): { doc: FormDoc; key: number } {
+  const last = Math.max(0, ...doc.fields.map((f) => f.field.id.getTime()));
+  const field = newField(text, new Date(Math.max(now.getTime(), last + 1)));
+  const key = doc.nextKey;
+  return { doc: { ...doc, fields: [...doc.fields, { key, field }], nextKey: key + 1 }, key };
+}
+
+/** The same document when the key is gone or the change gives back the same field. */
+export function updateField(doc: FormDoc, key: number, change: (f: FormModel) => FormModel): FormDoc {
+  const i = indexOfKey(doc, key);
+  if (i < 0) return doc;
+  const next = change(doc.fields[i].field);
+  if (next === doc.fields[i].field) return doc;
+  return { ...doc, fields: doc.fields.map((f, j) => (j === i ? { key, field: next } : f)) };
+}
+
+export function deleteField(doc: FormDoc, key: number): FormDoc {
+  const i = indexOfKey(doc, key);
+  return i < 0 ? doc : { ...doc, fields: doc.fields.filter((_, j) => j !== i) };
+}
+
+export function renameDoc(doc: FormDoc, name: string): FormDoc {
+  return name === doc.form.Form_Name ? doc : { ...doc, form: renamed(doc.form, name) };
+}
+
+export function toggleShowPhoto(doc: FormDoc): FormDoc {
+  return { ...doc, showPhoto: !doc.showPhoto };
+}
+
+/** A field's new text, font or colour; the same field when nothing differs. */
+export function withText(f: FormModel, text: string): FormModel {
+  return f.text === text ? f : f.with({ text });
+}
+export function withFont(f: FormModel, font: string): FormModel {
+  return f.font === font ? f : f.with({ font });
+}
+export function withColor(f: FormModel, color: number): FormModel {
+  return f.color === color ? f : f.with({ color });
+}
+
+/** Moves a field to (x, y), canvas units; the same field when it is already there. */
+export function movedTo(f: FormModel, p: Point): FormModel {
+  return f.x === p.x && f.y === p.y ? f : f.with({ x: p.x, y: p.y });
+}
+
+/** A whole drag on the canvas: the field keeps its offset to the finger, in canvas units, so it follows at any zoom. */
+export function dragOnCanvas(start: FormModel, from: Point, to: Point): Point {
+  return { x: start.x + (to.x - from.x), y: start.y + (to.y - from.y) };
+}
+
+/** The handle: a horizontal drag of the handle resizes the text as the resize pad does, but in canvas units. */
+export function resizeOnCanvas(start: FormModel, from: Point, to: Point): FormModel {
+  const size = Math.max(MIN_FIELD_SIZE, start.size + (to.x - from.x));
+  return size === start.size ? start : start.with({ size });
+}
+
+/** The selection kept across undo and redo: the same field while the document still holds it, else none. */
+export function selectionIn(doc: FormDoc, key: number | null): number | null {
+  return indexOfKey(doc, key) < 0 ? null : key;
+}
