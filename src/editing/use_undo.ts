@@ -92,20 +92,23 @@ function inTextInput(target: EventTarget | null): boolean {
   return !!el.closest('input, textarea, [contenteditable=""], [contenteditable="true"]');
 }
 
-/** Ctrl+Z / Ctrl+Shift+Z on the whole window while `active`; text inputs keep their own undo. */
-export function useUndoKeys(active: boolean, controls: Pick<UndoControls<unknown>, 'undo' | 'redo'>): void {
-  const latest = useRef(controls);
-  latest.current = controls;
+/**
+ * Ctrl+Z / Ctrl+Shift+Z on the whole window while `enabled` (or whenever `enabled()` says so at the key press: say, the
+ * editor is the page on top and no dialog is open); text inputs keep their own undo.
+ */
+export function useUndoKeys(enabled: boolean | (() => boolean), controls: Pick<UndoControls<unknown>, 'undo' | 'redo'>): void {
+  const latest = useRef({ enabled, controls });
+  latest.current = { enabled, controls };
   useEffect(() => {
-    if (!active) return;
     const onKey = (e: KeyboardEvent) => {
       const what = undoKey(e);
-      if (!what || inTextInput(e.target)) return;
+      const { enabled: on } = latest.current;
+      if (!what || inTextInput(e.target) || !(typeof on === 'function' ? on() : on)) return;
       e.preventDefault();
-      if (what === 'undo') latest.current.undo();
-      else latest.current.redo();
+      if (what === 'undo') latest.current.controls.undo();
+      else latest.current.controls.redo();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [active]);
+  }, []);
 }

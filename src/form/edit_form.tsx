@@ -1,37 +1,53 @@
-// EditForm: places the text fields of a new template on the picture of the blank form, then saves or prints it.
+// EditForm: places the text fields of a template on the picture of the blank form, then saves or prints it. It makes
+// new templates and edits stored ones in place. The template is one immutable document under undo; the selection and
+// the view stay outside the undo stack.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { informationCircle } from 'ionicons/icons';
+import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour } from 'ionicons/icons';
 import { Helper, escapeHtml } from '../help';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { ChooseFontProps } from '../choose_font';
 import type { PageHandle } from '../nav/stack';
 import { platform } from '../platform';
-import { badFormNameReason } from '../storage';
+import { badFormNameReason, saveFormInDevice, updateFormInDevice } from '../storage';
 import { EDITOR_TOOLS } from '../editor_icons';
 import { loadFont } from '../fonts/font_loader';
+import { useUndo, useUndoKeys } from '../editing/use_undo';
 import type { FormModel, FormRecord } from './form_model';
-import { drawForm, measureField, type FormPicture } from './form_canvas';
+import { drawForm, drawSelection, fieldLayoutOn, handlePoint, HANDLE_REACH_PX, measureField, type FormPicture } from './form_canvas';
 import {
+  addField,
   argbToHex,
-  dragMove,
-  dragResize,
+  deleteField,
+  docFieldModels,
+  dragOnCanvas,
   fieldAt,
+  fieldOf,
   hexToArgb,
-  newField,
-  removeAt,
-  renamed,
-  replaceAt,
+  movedTo,
+  openDoc,
+  renameDoc,
+  resizeOnCanvas,
+  selectionIn,
   textDialogOutcome,
   textDialogPrefill,
   toggleBold,
   toggleItalic,
+  toggleShowPhoto,
+  updateField,
+  withColor,
+  withFont,
+  withText,
+  type FormDoc,
   type Point,
   type TextDialogMode,
 } from './edit_form_model';
-import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
+import { applyBox, applyPosition, nudged, snapPosition, snapTargets, type SnapTargets } from './field_placement';
+import { FormViewer, type FormViewerHandle, type Grab } from './edit_form_viewer';
+import { DragPads } from './edit_form_pads';
+import { openBoxDialog, openPositionDialog } from './edit_form_dialogs';
 import { generateForm as runGenerateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../print/print_flow';
 import { decodePicture } from './form_render';
@@ -41,20 +57,28 @@ const ChooseFont = lazyPage<ChooseFontProps>(() => import('../choose_font'));
 const ColorDialogBody = lazy(() => import('./edit_form_color'));
 
 export interface EditFormProps {
-  /** Exactly "Form_Name" (trimmed), "Form_Width" and "Form_Height" (millimetres x 6.3, canvas units). */
+  /** Exactly "Form_Name" (trimmed), "Form_Width" and "Form_Height" (millimetres x 6.3, canvas units); "Form_Date" once stored. */
   form: FormRecord;
-  /** Path of the cropped picture file (a JPEG in the cache folder); saving moves it into the pictures folder. */
+  /** A new template: the cropped picture (a JPEG in the cache folder), moved into the pictures folder by saving. A stored one: its picture. */
   picture: string;
-  /** Closes with the same record, "Form_Date" added and the name possibly changed, once saved; with nothing otherwise. */
+  /** A stored template's fields: saving then updates it in place (history kept, Form_Date unchanged). */
+  stored?: { fields: FormModel[] };
+  /** Closes with the record as saved ("Form_Date" set, the name possibly changed); with nothing otherwise. */
   page: PageHandle<FormRecord>;
 }
+
+/** Within this many screen pixels a dragged field snaps to a neighbour's left edge or baseline. */
+const SNAP_PX = 8;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-async function readPicture(path: string): Promise<FormPicture> {
-  const { data } = await platform().files.read({ path });
+/** The picture, or null for a stored form kept without one (the missing-picture dialog). */
+async function readPicture(path: string, mayBeMissing: boolean): Promise<FormPicture | null> {
+  const { files } = platform();
+  if (mayBeMissing && !(await files.exists({ path })).exists) return null;
+  const { data } = await files.read({ path });
   return decodePicture(data);
 }
 
@@ -71,37 +95,70 @@ async function askText(header: string, value: string): Promise<string | undefine
   return role === 'confirm' ? String(data?.values?.text ?? '') : undefined;
 }
 
-type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void };
+function anyOverlayOpen(): boolean {
+  return !!document.querySelector('ion-alert, ion-loading, ion-modal:not(.overlay-hidden)');
+}
 
-export default function EditForm({ form: given, picture, page }: EditFormProps) {
+type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
+
+/** A finger on the canvas holds the selected field (to move it) or its handle (to resize it). */
+type GrabKind = 'move' | 'resize';
+
+interface DragStart {
+  key: number;
+  field: FormModel;
+  ascent: number;
+  targets: SnapTargets;
+}
+
+interface Guides {
+  guideX?: number;
+  guideY?: number;
+}
+
+export default function EditForm({ form: given, picture, stored, page }: EditFormProps) {
   const helper = useMemo(() => new Helper(), []);
-  const [form, setForm] = useState<FormRecord>(() => ({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height }));
-  const [fields, setFields] = useState<FormModel[]>([]);
-  const [selected, setSelected] = useState<number | null>(null);
-  const [showPhoto, setShowPhoto] = useState(true);
+  const storedName = stored ? given.Form_Name : null;
+  const [selected, setSelectedState] = useState<number | null>(null);
+  const selRef = useRef<number | null>(null);
+  const setSelected = (key: number | null) => {
+    selRef.current = key;
+    setSelectedState(key);
+  };
+  const doc = useUndo<FormDoc>(
+    () => openDoc({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height }, stored?.fields ?? []),
+    // Undo and redo keep the selection while its field exists; undoing an add leaves nothing selected.
+    { onUndoRedo: (_before, after) => setSelected(selectionIn(after, selRef.current)) },
+  );
   const [image, setImage] = useState<FormPicture | null>(null);
+  // Dialogs opened earlier render with the picture that has arrived since.
+  const imageRef = useRef(image);
+  imageRef.current = image;
   const [fontsArrived, setFontsArrived] = useState(0);
   const [colorOpen, setColorOpen] = useState(false);
+  const [snapOn, setSnapOn] = useState(false);
+  const [guides, setGuides] = useState<Guides>({});
   const viewer = useRef<FormViewerHandle>(null);
+  const dragStart = useRef<DragStart | null>(null);
+  const snapOnRef = useRef(snapOn);
+  snapOnRef.current = snapOn;
 
-  // Async commands read the latest state here, not the state of the render that started them.
-  const latest = useRef({ form, fields, selected, showPhoto, image });
-  latest.current = { form, fields, selected, showPhoto, image };
-
+  const { form, showPhoto } = doc.value;
+  const fields = useMemo(() => docFieldModels(doc.value), [doc.value]);
   const width = Number(given.Form_Width);
   const height = Number(given.Form_Height);
-  const selectedField = selected !== null ? fields[selected] : undefined;
+  const selectedField = fieldOf(doc.value, selected);
 
   useEffect(() => {
     let alive = true;
-    readPicture(picture).then(
+    readPicture(picture, !!stored).then(
       (p) => alive && setImage(p),
       (e) => alive && void helper.error('while loading the form picture !\n' + failureText(e)),
     );
     return () => {
       alive = false;
     };
-  }, [picture, helper]);
+  }, [picture, helper, stored]);
 
   // A family is drawn with the fallback until its face arrives; then the canvas is drawn again.
   const fontKeys = [...new Set(fields.map((f) => `${f.font}\u0000${f.weight}\u0000${f.style}`))].join('\u0001');
@@ -122,37 +179,93 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
     [width, height, image, showPhoto, fields, fontsArrived],
   );
 
+  const paintOver = useCallback(
+    (ctx: CanvasRenderingContext2D, scale: number) => {
+      if (!selectedField) return;
+      drawSelection(ctx, { box: measureField(ctx, selectedField), ...guides, width, height }, scale);
+    },
+    [selectedField, guides, width, height, fontsArrived],
+  );
+
   const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
   const onTap = useCallback(
     (p: Point) => {
-      const hit = measureCtx ? fieldAt(latest.current.fields, p, (f) => measureField(measureCtx, f), { width, height }) : null;
-      setSelected(hit);
+      const d = doc.current();
+      const hit = measureCtx ? fieldAt(docFieldModels(d), p, (f) => measureField(measureCtx, f), { width, height }) : null;
+      setSelected(hit === null ? null : d.fields[hit].key);
     },
-    [measureCtx, width, height],
+    [measureCtx, width, height, doc],
   );
 
-  const updateSelected = (change: (f: FormModel) => FormModel) => {
-    const { fields: fs, selected: i } = latest.current;
-    if (i === null || !fs[i]) return;
-    setFields(replaceAt(fs, i, change(fs[i])));
+  // Direct manipulation of the selected field: its box moves it, its handle resizes it, at the zoom of the moment.
+  const grabs = useMemo(
+    () => ({
+      grab(p: Point, scale: number): GrabKind | null {
+        const d = doc.current();
+        const key = selRef.current;
+        const f = fieldOf(d, key);
+        if (!f || key === null || !measureCtx) return null;
+        const layout = fieldLayoutOn(measureCtx, f);
+        const b = layout.box;
+        const h = handlePoint(b);
+        let kind: GrabKind | null = null;
+        if (Math.hypot(p.x - h.x, p.y - h.y) <= HANDLE_REACH_PX / scale) kind = 'resize';
+        else {
+          const slop = 6 / scale;
+          if (p.x >= b.x - slop && p.x <= b.x + b.width + slop && p.y >= b.y - slop && p.y <= b.y + b.height + slop) kind = 'move';
+        }
+        if (!kind) return null;
+        const others = d.fields.filter((o) => o.key !== key).map((o) => ({ x: o.field.x, lines: fieldLayoutOn(measureCtx, o.field).lines }));
+        dragStart.current = { key, field: f, ascent: layout.ascent, targets: snapTargets(others) };
+        return kind;
+      },
+      move(g: Grab<string>, to: Point, scale: number) {
+        const s = dragStart.current;
+        if (!s) return;
+        if (g.kind === 'resize') {
+          doc.preview((d) => updateField(d, s.key, () => resizeOnCanvas(s.field, g.from, to)));
+          return;
+        }
+        let at = dragOnCanvas(s.field, g.from, to);
+        if (snapOnRef.current) {
+          const snapped = snapPosition(at, s.ascent, s.targets, SNAP_PX / scale);
+          at = { x: snapped.x, y: snapped.y };
+          setGuides({ guideX: snapped.guideX, guideY: snapped.guideY });
+        }
+        doc.preview((d) => updateField(d, s.key, (f) => movedTo(f, at)));
+      },
+      end() {
+        dragStart.current = null;
+        setGuides({});
+        doc.settle();
+      },
+    }),
+    [doc, measureCtx],
+  );
+  /** One step on the selected field. */
+  const changeSelected = (change: (f: FormModel) => FormModel) => {
+    const key = selRef.current;
+    if (key !== null) doc.commit((d) => updateField(d, key, change));
   };
 
   /** Commands that act on the selected field refuse to run without one. */
-  const withSelection = (run: (f: FormModel, index: number) => void) => () => {
-    const { fields: fs, selected: i } = latest.current;
-    if (i === null || !fs[i]) {
+  const withSelection = (run: (f: FormModel, key: number) => void) => () => {
+    const key = selRef.current;
+    const f = fieldOf(doc.current(), key);
+    if (!f || key === null) {
       void helper.toast('Select text !');
       return;
     }
-    run(fs[i], i);
+    run(f, key);
   };
 
   const editText = async (mode: TextDialogMode) => {
-    const { form: f, fields: fs, selected: i } = latest.current;
-    const field = mode === 'edit' && i !== null ? fs[i] : undefined;
-    const input = await askText(mode === 'rename' ? 'New Name !' : 'Enter Text !', textDialogPrefill(mode, f.Form_Name, field?.text));
+    const d = doc.current();
+    const key = mode === 'edit' ? selRef.current : null;
+    const field = fieldOf(d, key);
+    const input = await askText(mode === 'rename' ? 'New Name !' : 'Enter Text !', textDialogPrefill(mode, d.form.Form_Name, field?.text));
     if (input === undefined) return;
-    const out = textDialogOutcome(mode, input, { formName: f.Form_Name, fieldText: field?.text, nameProblem: badFormNameReason });
+    const out = textDialogOutcome(mode, input, { formName: d.form.Form_Name, fieldText: field?.text, nameProblem: badFormNameReason });
     switch (out.kind) {
       case 'none':
         return;
@@ -160,37 +273,60 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
         void helper.toast(out.reason);
         return;
       case 'rename':
-        setForm(renamed(latest.current.form, out.name));
+        doc.commit((now) => renameDoc(now, out.name));
         return;
       case 'add': {
-        const next = [...latest.current.fields, newField(out.text)];
-        setFields(next);
-        setSelected(next.length - 1);
+        const added = addField(doc.current(), out.text);
+        doc.commit(added.doc);
+        setSelected(added.key);
         return;
       }
-      case 'edit': {
-        const { fields: now } = latest.current;
-        const at = field ? now.indexOf(field) : -1;
-        if (at >= 0) setFields(replaceAt(now, at, Object.assign(field!.copy(), { text: out.text })));
+      case 'edit':
+        if (key !== null) doc.commit((now) => updateField(now, key, (f) => withText(f, out.text)));
         return;
-      }
     }
   };
 
-  const getFont = async (f: FormModel) => {
+  const getFont = async (f: FormModel, key: number) => {
     const family = await push(ChooseFont, { sampleText: f.text });
-    if (!family) return;
-    const { fields: now } = latest.current;
-    const at = now.indexOf(f);
-    if (at < 0) return;
-    setFields(replaceAt(now, at, Object.assign(f.copy(), { font: family })));
+    if (family) doc.commit((d) => updateField(d, key, (now) => withFont(now, family)));
   };
 
+  const position = (f: FormModel, key: number) =>
+    void openPositionDialog(
+      f,
+      (dir) => {
+        doc.commit((d) => updateField(d, key, (now) => nudged(now, dir)));
+        return fieldOf(doc.current(), key);
+      },
+      (input) => {
+        const now = fieldOf(doc.current(), key);
+        if (!now) return null;
+        const out = applyPosition(now, input);
+        if ('problem' in out) return out.problem;
+        doc.commit((d) => updateField(d, key, () => out.field));
+        return null;
+      },
+    );
+
+  const box = (f: FormModel, key: number) =>
+    void openBoxDialog(f, (input) => {
+      const now = fieldOf(doc.current(), key);
+      if (!now) return null;
+      const out = applyBox(now, input);
+      if ('problem' in out) return out.problem;
+      doc.commit((d) => updateField(d, key, () => out.field));
+      return null;
+    });
+
   const saveForm = async (closeLoader: () => Promise<void>) => {
-    const record: FormRecord = { ...latest.current.form, Form_Date: Date.now() };
+    const d = doc.current();
+    const list = docFieldModels(d);
+    // A stored template keeps its date, and so its place in the list.
+    const record: FormRecord = storedName !== null ? { ...given, Form_Name: d.form.Form_Name } : { ...d.form, Form_Date: Date.now() };
     let answer: string;
     try {
-      answer = await helper.saveFormInDevice(record, picture, latest.current.fields);
+      answer = storedName !== null ? await updateFormInDevice(storedName, record, list) : await saveFormInDevice(record, picture, list);
     } catch (e) {
       answer = 'while saving the form !\n' + failureText(e);
     } finally {
@@ -208,8 +344,8 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
   };
 
   const canvasNow = () => {
-    const s = latest.current;
-    return { width, height, picture: s.image, showPhoto: s.showPhoto, fields: s.fields, stretchPicture: false };
+    const d = doc.current();
+    return { width, height, picture: imageRef.current, showPhoto: d.showPhoto, fields: docFieldModels(d), stretchPicture: false };
   };
 
   const generateForm = (print: boolean) =>
@@ -220,7 +356,7 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
       leadIn: 'while creating form !\n',
       canvas: canvasNow,
       resetViewer: () => viewer.current?.reset(),
-      printName: latest.current.form.Form_Name,
+      printName: doc.current().form.Form_Name,
       save: { render: false, run: (_png, loader) => saveForm(() => loader.close()) },
     });
 
@@ -235,7 +371,7 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
           // The dialog stays for a save after printing.
           handler: () => {
             void printWithOptions({
-              formName: latest.current.form.Form_Name,
+              formName: doc.current().form.Form_Name,
               fit: () => generateForm(true),
               actual: () =>
                 printActualSize({
@@ -245,7 +381,7 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
                   canvas: canvasNow,
                   picturePath: picture,
                   resetViewer: () => viewer.current?.reset(),
-                  printName: latest.current.form.Form_Name,
+                  printName: doc.current().form.Form_Name,
                 }),
               aroundCalibration: async (openPage) => {
                 await a.dismiss();
@@ -263,7 +399,7 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
   };
 
   const done = () => {
-    if (latest.current.fields.length === 0) {
+    if (doc.current().fields.length === 0) {
       void helper.toast("You didn't added any field !");
       return;
     }
@@ -288,6 +424,16 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
     return () => page.setBackHandler(null);
   }, [page]);
 
+  const undoRedo = {
+    undo: () => {
+      if (!dragStart.current) doc.undo();
+    },
+    redo: () => {
+      if (!dragStart.current) doc.redo();
+    },
+  };
+  useUndoKeys(() => page.isTop() && !anyOverlayOpen(), undoRedo);
+
   const icon = (i: number) => EDITOR_TOOLS[i].icon ?? undefined;
   const tools: Tool[] = [
     { caption: 'Info', icon: informationCircle, run: () => void helper.info() },
@@ -300,12 +446,12 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
         void editText('add');
       },
     },
-    { caption: 'Switch BG', icon: icon(2), run: () => setShowPhoto((s) => !s) },
+    { caption: 'Switch BG', icon: icon(2), run: () => doc.commit(toggleShowPhoto) },
     { caption: 'Edit', icon: icon(3), run: withSelection(() => void editText('edit')) },
     { caption: 'Color', icon: icon(4), run: withSelection(() => setColorOpen(true)) },
-    { caption: 'Bold', letter: 'B', run: withSelection(() => updateSelected(toggleBold)) },
-    { caption: 'Italic', letter: 'I', run: withSelection(() => updateSelected(toggleItalic)) },
-    { caption: 'Font', icon: icon(7), run: withSelection((f) => void getFont(f)) },
+    { caption: 'Bold', letter: 'B', run: withSelection(() => changeSelected(toggleBold)) },
+    { caption: 'Italic', letter: 'I', run: withSelection(() => changeSelected(toggleItalic)) },
+    { caption: 'Font', icon: icon(7), run: withSelection((f, key) => void getFont(f, key)) },
     {
       caption: 'Name',
       icon: icon(8),
@@ -317,19 +463,39 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
     {
       caption: 'Delete',
       icon: icon(9),
-      run: withSelection((_f, i) => {
-        setFields(removeAt(latest.current.fields, i));
+      run: withSelection((_f, key) => {
+        doc.commit((d) => deleteField(d, key));
         setSelected(null);
       }),
     },
+    { caption: 'Position', icon: move, run: withSelection(position) },
+    { caption: 'Box', icon: reorderFour, run: withSelection(box) },
+    { caption: 'Snap', icon: magnet, run: () => setSnapOn((on) => !on), pressed: snapOn },
   ];
 
   return (
     <div className="edit-form" data-form-name={form.Form_Name}>
-      <FormViewer ref={viewer} width={width} height={height} paint={paint} onTap={onTap} />
+      <div className="edit-form-stage">
+        <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={onTap} grabs={grabs} />
+        <div className="edit-form-history">
+          <button type="button" className="edit-form-history-button" aria-label="Undo" disabled={!doc.canUndo} onClick={undoRedo.undo}>
+            <IonIcon icon={arrowUndo} aria-hidden="true" />
+          </button>
+          <button type="button" className="edit-form-history-button" aria-label="Redo" disabled={!doc.canRedo} onClick={undoRedo.redo}>
+            <IonIcon icon={arrowRedo} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
       <div className="edit-form-tools" role="toolbar" aria-label="Form tools">
         {tools.map((t) => (
-          <button key={t.caption} type="button" className="edit-form-tool" onClick={t.run} aria-label={t.caption}>
+          <button
+            key={t.caption}
+            type="button"
+            className="edit-form-tool"
+            onClick={t.run}
+            aria-label={t.caption}
+            aria-pressed={t.pressed === undefined ? undefined : t.pressed}
+          >
             {t.letter ? (
               <span className="edit-form-tool-word">
                 <span className={`edit-form-tool-letter edit-form-tool-letter-${t.letter}`}>{t.letter}</span>
@@ -345,13 +511,17 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
         ))}
       </div>
       <div className="edit-form-band">
-        {selectedField ? (
-          <DragPads field={selectedField} onChange={(f) => updateSelected(() => f)} />
+        {selectedField && selected !== null ? (
+          <DragPads
+            field={selectedField}
+            onPreview={(f) => doc.preview((d) => updateField(d, selected, () => f))}
+            onEnd={() => doc.settle()}
+          />
         ) : (
           <div className="edit-form-strip" data-testid="field-strip">
-            {fields.map((f, i) => (
-              <button key={i} type="button" className="edit-form-strip-button" onClick={() => setSelected(i)}>
-                {f.text}
+            {doc.value.fields.map((f) => (
+              <button key={f.key} type="button" className="edit-form-strip-button" onClick={() => setSelected(f.key)}>
+                {f.field.text}
               </button>
             ))}
           </div>
@@ -363,71 +533,13 @@ export default function EditForm({ form: given, picture, page }: EditFormProps) 
             <ColorDialogBody
               start={argbToHex(selectedField.color)}
               onOk={(hex) => {
-                updateSelected((f) => Object.assign(f.copy(), { color: hexToArgb(hex) }));
+                changeSelected((f) => withColor(f, hexToArgb(hex)));
                 setColorOpen(false);
               }}
             />
           </Suspense>
         ) : null}
       </IonModal>
-    </div>
-  );
-}
-
-/** The move pad and the resize pad; a finger's logical pixels become canvas units one for one. */
-function DragPads({ field, onChange }: { field: FormModel; onChange: (f: FormModel) => void }) {
-  const fieldRef = useRef(field);
-  fieldRef.current = field;
-  const padWidth = Math.max(0, window.innerWidth / 2 - 50);
-  const step = (next: FormModel) => {
-    fieldRef.current = next;
-    onChange(next);
-  };
-  return (
-    <div className="edit-form-pads">
-      <DragPad testId="move-pad" width={padWidth} onDrag={(from, to) => step(dragMove(fieldRef.current, from, to).field)}>
-        Drag down to move !
-      </DragPad>
-      <div className="edit-form-pad-line" />
-      <DragPad testId="resize-pad" width={padWidth} onDrag={(from, to) => step(dragResize(fieldRef.current, from.x, to.x).field)}>
-        Drag down to resize !
-      </DragPad>
-    </div>
-  );
-}
-
-/**
- * One pad: the finger's position in the pad's own coordinates is the anchor when it comes down, and
- * each movement hands `onDrag` the anchor and the new position, which becomes the anchor. The pad
- * keeps the finger while it travels beyond its edges.
- */
-function DragPad({ testId, width, onDrag, children }: { testId: string; width: number; onDrag: (from: Point, to: Point) => void; children: string }) {
-  const anchor = useRef<Point | null>(null);
-  const local = (e: React.PointerEvent<HTMLDivElement>): Point => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  const release = () => (anchor.current = null);
-  return (
-    <div
-      className="edit-form-pad"
-      data-testid={testId}
-      style={{ width }}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        e.preventDefault();
-        anchor.current = local(e);
-      }}
-      onPointerMove={(e) => {
-        if (!anchor.current) return;
-        const to = local(e);
-        onDrag(anchor.current, to);
-        anchor.current = to;
-      }}
-      onPointerUp={release}
-      onPointerCancel={release}
-    >
-      {children}
     </div>
   );
 }

@@ -13,19 +13,39 @@ export interface FormViewerHandle {
   isAtOpening(): boolean;
 }
 
+/** What a finger took hold of when it came down; the caller names its own kinds. */
+export interface Grab<K extends string> {
+  kind: K;
+  /** Where it came down, canvas units. */
+  from: Point;
+}
+
+export interface GrabHandlers<K extends string> {
+  /** At one finger's (or the mouse's) press: what it takes hold of, or null to let the view pan. */
+  grab(p: Point, scale: number): K | null;
+  /** The finger moved: where it came down and where it is now, canvas units, at the zoom of the moment. */
+  move(g: Grab<K>, to: Point, scale: number): void;
+  /** The finger lifted, or a second finger arrived (the view then pinches). */
+  end(g: Grab<K>): void;
+}
+
 interface Props {
   /** Canvas size in canvas units. */
   width: number;
   height: number;
   /** Draws the canvas in canvas units; the viewer has set the transform and clipped to the canvas. */
-  paint: (ctx: CanvasRenderingContext2D) => void;
+  paint: (ctx: CanvasRenderingContext2D, scale: number) => void;
+  /** Draws over the canvas, unclipped (selection outline, guides), in canvas units. */
+  paintOver?: (ctx: CanvasRenderingContext2D, scale: number) => void;
   /** A tap that did not pan or pinch, in canvas units (may lie outside the canvas). */
   onTap: (p: Point) => void;
   /** What a screen reader says for the drawing. */
   label?: string;
+  /** Direct manipulation: a finger that grabs something moves it instead of the view. */
+  grabs?: GrabHandlers<string>;
 }
 
-export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewer({ width, height, paint, onTap, label = 'Form' }, ref) {
+export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewer({ width, height, paint, paintOver, onTap, label = 'Form', grabs }, ref) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
@@ -33,6 +53,9 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
   const [opening, setOpening] = useState<ViewTransform | null>(null);
   const view = useRef<ViewTransform>({ scale: 1, x: 0, y: 0 });
   const paintRef = useRef(paint);
+  const overRef = useRef(paintOver);
+  const grabsRef = useRef(grabs);
+  grabsRef.current = grabs;
 
   const draw = useCallback(() => {
     const c = canvasRef.current;
@@ -47,16 +70,80 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
     ctx.beginPath();
     ctx.rect(0, 0, width, height);
     ctx.clip();
-    paintRef.current(ctx);
+    paintRef.current(ctx, t.scale);
     ctx.restore();
+    overRef.current?.(ctx, t.scale);
   }, [width, height]);
 
   const schedule = useFrameScheduler(draw);
 
   useEffect(() => {
     paintRef.current = paint;
+    overRef.current = paintOver;
     schedule();
-  }, [paint, schedule]);
+  }, [paint, paintOver, schedule]);
+
+  // One gesture layer: a finger that comes down on what `grabs` takes moves it, and the zoom library never sees that
+  // finger (its touch and mouse events stop here, in the capture phase, before they reach the library's wrapper).
+  // A second finger ends the grab and goes to the library, which pinches as usual.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    let active: { id: number; grab: Grab<string> } | null = null;
+    const pointers = new Set<number>();
+    const toCanvas = (e: { clientX: number; clientY: number }) => {
+      const r = el.getBoundingClientRect();
+      return viewerToCanvas(view.current, { x: e.clientX - r.left, y: e.clientY - r.top });
+    };
+    const finish = () => {
+      const a = active;
+      active = null;
+      if (a) grabsRef.current?.end(a.grab);
+    };
+    const down = (e: PointerEvent) => {
+      pointers.add(e.pointerId);
+      if (active) {
+        if (e.pointerId !== active.id) finish();
+        return;
+      }
+      const g = grabsRef.current;
+      if (!g || pointers.size > 1 || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      const p = toCanvas(e);
+      const kind = g.grab(p, view.current.scale);
+      if (!kind) return;
+      active = { id: e.pointerId, grab: { kind, from: p } };
+      el.setPointerCapture?.(e.pointerId);
+    };
+    const move = (e: PointerEvent) => {
+      if (active && e.pointerId === active.id) grabsRef.current?.move(active.grab, toCanvas(e), view.current.scale);
+    };
+    const up = (e: PointerEvent) => {
+      pointers.delete(e.pointerId);
+      if (active && e.pointerId === active.id) finish();
+    };
+    const hold = (e: Event) => {
+      if (!active) return;
+      if (e.type === 'touchstart' && (e as TouchEvent).touches.length > 1) {
+        finish();
+        return;
+      }
+      e.stopPropagation();
+    };
+    const opts = { capture: true };
+    el.addEventListener('pointerdown', down, opts);
+    el.addEventListener('pointermove', move, opts);
+    el.addEventListener('pointerup', up, opts);
+    el.addEventListener('pointercancel', up, opts);
+    for (const t of ['touchstart', 'touchmove', 'touchend', 'mousedown'] as const) el.addEventListener(t, hold, opts);
+    return () => {
+      el.removeEventListener('pointerdown', down, opts);
+      el.removeEventListener('pointermove', move, opts);
+      el.removeEventListener('pointerup', up, opts);
+      el.removeEventListener('pointercancel', up, opts);
+      for (const t of ['touchstart', 'touchmove', 'touchend', 'mousedown'] as const) el.removeEventListener(t, hold, opts);
+      finish();
+    };
+  }, []);
 
   // The opening fit is taken from the first layout and kept, so a keyboard or a panel does not move it.
   useEffect(() => {

@@ -111,3 +111,67 @@ export function drawForm(ctx: FormContext, input: DrawFormInput): void {
     ctx.restore();
   }
 }
+
+/** The selection handle's radius, and how far from it a finger still takes it, in screen pixels. */
+export const HANDLE_RADIUS_PX = 7;
+export const HANDLE_REACH_PX = 22;
+
+/** Where the selected field's handle lies: the bottom-right corner of its box. */
+export function handlePoint(box: Box): { x: number; y: number } {
+  return { x: box.x + box.width, y: box.y + box.height };
+}
+
+export interface SelectionMarks {
+  /** The selected field's box, canvas units. */
+  box: Box;
+  /** Snapping guides: a left edge (vertical line) and a baseline (horizontal line). */
+  guideX?: number;
+  guideY?: number;
+  /** The canvas size, for the guides' extent. */
+  width: number;
+  height: number;
+}
+
+/** The editor's marks over the form: the outline, the handle and any guide, at a constant width on screen. */
+export function drawSelection(ctx: CanvasRenderingContext2D, marks: SelectionMarks, scale: number): void {
+  const px = 1 / scale;
+  const { box } = marks;
+  ctx.save();
+  try {
+    ctx.lineWidth = 1.5 * px;
+    if (marks.guideX !== undefined || marks.guideY !== undefined) {
+      ctx.strokeStyle = '#e0118a';
+      ctx.setLineDash([]);
+      ctx.beginPath();
+      if (marks.guideX !== undefined) {
+        ctx.moveTo(marks.guideX, 0);
+        ctx.lineTo(marks.guideX, marks.height);
+      }
+      if (marks.guideY !== undefined) {
+        ctx.moveTo(0, marks.guideY);
+        ctx.lineTo(marks.width, marks.guideY);
+      }
+      ctx.stroke();
+    }
+    // White under blue, so the outline shows on dark and light paper alike.
+    ctx.setLineDash([]);
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.9)';
+    ctx.lineWidth = 3 * px;
+    ctx.strokeRect(box.x, box.y, box.width, box.height);
+    ctx.strokeStyle = '#1565c0';
+    ctx.lineWidth = 1.5 * px;
+    ctx.setLineDash([5 * px, 3 * px]);
+    ctx.strokeRect(box.x, box.y, box.width, box.height);
+    const h = handlePoint(box);
+    ctx.setLineDash([]);
+    ctx.beginPath();
+    ctx.arc(h.x, h.y, HANDLE_RADIUS_PX * px, 0, Math.PI * 2);
+    ctx.fillStyle = '#1565c0';
+    ctx.fill();
+    ctx.strokeStyle = '#ffffff';
+    ctx.lineWidth = 2 * px;
+    ctx.stroke();
+  } finally {
+    ctx.restore();
+  }
+}
