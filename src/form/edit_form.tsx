@@ -16,7 +16,7 @@ import { EDITOR_TOOLS } from '../editor_icons';
 import { loadFont } from '../fonts/font_loader';
 import { useUndo, useUndoKeys } from '../editing/use_undo';
 import type { FormModel, FormRecord } from './form_model';
-import { drawForm, drawSelection, fieldLayoutOn, handlePoint, HANDLE_REACH_PX, measureField, type FormPicture } from './form_canvas';
+import { drawForm, drawSelection, fieldLayoutOn, handlePoint, HANDLE_RADIUS_PX, HANDLE_REACH_PX, measureField, type FormPicture } from './form_canvas';
 import {
   addField,
   argbToHex,
@@ -208,12 +208,14 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
         const layout = fieldLayoutOn(measureCtx, f);
         const b = layout.box;
         const h = handlePoint(b);
+        const toHandle = Math.hypot(p.x - h.x, p.y - h.y) * scale;
+        const inside = p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;
+        const slop = 6 / scale;
+        const near = p.x >= b.x - slop && p.x <= b.x + b.width + slop && p.y >= b.y - slop && p.y <= b.y + b.height + slop;
+        // Inside a small text, most of it lies within reach of the handle: there only the handle itself resizes.
         let kind: GrabKind | null = null;
-        if (Math.hypot(p.x - h.x, p.y - h.y) <= HANDLE_REACH_PX / scale) kind = 'resize';
-        else {
-          const slop = 6 / scale;
-          if (p.x >= b.x - slop && p.x <= b.x + b.width + slop && p.y >= b.y - slop && p.y <= b.y + b.height + slop) kind = 'move';
-        }
+        if (toHandle <= HANDLE_RADIUS_PX * 1.5 || (!inside && toHandle <= HANDLE_REACH_PX)) kind = 'resize';
+        else if (near) kind = 'move';
         if (!kind) return null;
         const others = d.fields.filter((o) => o.key !== key).map((o) => ({ x: o.field.x, lines: fieldLayoutOn(measureCtx, o.field).lines }));
         dragStart.current = { key, field: f, ascent: layout.ascent, targets: snapTargets(others) };

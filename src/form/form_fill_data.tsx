@@ -1,5 +1,5 @@
 // The fill screen: one input per template field; "Fill" makes the filled copy and opens the preview.
-import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput, IonTextarea } from '@ionic/react';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
 import { push } from '../nav/nav';
@@ -96,21 +96,38 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
           <div className="fill-data-loading">Getting fields...</div>
         ) : (
           <div className="fill-data-list">
-            {template.map((f, i) => (
-              <IonInput
-                key={i}
-                className="fill-data-input"
-                label={f.text}
-                labelPlacement="stacked"
-                fill="outline"
-                autocapitalize="words"
-                value={inputs[i] ?? ''}
-                onIonInput={(e) => {
-                  const v = String(e.detail.value ?? '');
-                  setInputs((old) => old.map((x, j) => (j === i ? v : x)));
-                }}
-              />
-            ))}
+            {template.map((f, i) => {
+              const onInput = (e: { detail: { value?: string | null } }) => {
+                const v = String(e.detail.value ?? '');
+                setInputs((old) => old.map((x, j) => (j === i ? v : x)));
+              };
+              // A field with a box takes several lines: its value wraps (or shrinks) within the box.
+              return f.boxWidth > 0 ? (
+                <IonTextarea
+                  key={i}
+                  className="fill-data-input fill-data-multiline"
+                  label={f.text}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  autocapitalize="words"
+                  autoGrow
+                  rows={2}
+                  value={inputs[i] ?? ''}
+                  onIonInput={onInput}
+                />
+              ) : (
+                <IonInput
+                  key={i}
+                  className="fill-data-input"
+                  label={f.text}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  autocapitalize="words"
+                  value={inputs[i] ?? ''}
+                  onIonInput={onInput}
+                />
+              );
+            })}
             <IonButton className="fill-data-fill" color="primary" onClick={fill}>
               Fill
             </IonButton>

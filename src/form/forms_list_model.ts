@@ -123,6 +123,20 @@ export class FormsListState {
     return changed;
   }
 
+  /** A form renamed in the editor: its records take the new name where they stand; true when one was there. */
+  renameForm(oldName: string, newName: string): boolean {
+    if (oldName === newName) return false;
+    let changed = false;
+    for (const r of this.allForms) {
+      if (r.Form_Name !== oldName) continue;
+      // The record itself changes (shownForms holds the same objects), so its row, key and paging place stay.
+      r.Form_Name = newName;
+      changed = true;
+    }
+    if (changed) this.reindex();
+    return changed;
+  }
+
   /** After a removal (rare, user-paced): the identity index and the cursor from what is left. */
   private reindex(): void {
     this.held.clear();

@@ -1,18 +1,21 @@
 // The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircle, arrowBack, time, trash } from 'ionicons/icons';
+import { addCircle, arrowBack, create, time, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { push, systemBack } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { PageHandle } from '../nav/stack';
 import { platform } from '../platform';
 import { Helper } from '../help';
+import { DatabaseHelper } from '../db_helper';
+import { formPicturePath } from '../storage';
 import type { FormRecord } from './form_model';
 import { FormsListState } from './forms_list_model';
 import { deleteSavedForm, loadFormsPage } from './forms_list_actions';
 import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration';
 import type { FormFillDataProps } from './form_fill_data';
 import type { FormsHistoryProps } from './forms_history';
+import type { EditFormProps } from './edit_form';
 import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
 import { useScrollHost, WindowedList } from './windowed_list';
 import './forms_section.css';
@@ -20,6 +23,7 @@ import './forms_section.css';
 const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('./add_new_form'));
 const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
 const FormsHistory = lazyPage<FormsHistoryProps>(() => import('./forms_history'));
+const EditForm = lazyPage<EditFormProps>(() => import('./edit_form'));
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -43,10 +47,11 @@ interface FormRowProps {
   onOpen(): void;
   onHistory(): void;
   onDelete(): void;
+  onEdit(): void;
 }
 
 /** One form: history, then the name over its saving moment (opens the fill screen), then delete. Further trailing buttons go after delete. */
-function FormRow({ form, stamp, onOpen, onHistory, onDelete }: FormRowProps) {
+function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit }: FormRowProps) {
   return (
     <>
       <IonButton fill="clear" className="forms-row-icon" aria-label={`History of ${form.Form_Name}`} onClick={onHistory}>
@@ -62,6 +67,9 @@ function FormRow({ form, stamp, onOpen, onHistory, onDelete }: FormRowProps) {
       />
       <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${form.Form_Name}`} onClick={onDelete}>
         <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" className="forms-row-icon" aria-label={`Edit ${form.Form_Name}`} onClick={onEdit}>
+        <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
       </IonButton>
     </>
   );
@@ -138,6 +146,20 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     if (open.current && state.acceptCreated(created, search.latest.current)) redraw();
   }
 
+  /** Opens the editor on a stored template; a rename saved there shows in its row, which keeps its place. */
+  async function editForm(f: FormRecord) {
+    let fields;
+    try {
+      fields = await DatabaseHelper.instance.getFields(f.Form_Name);
+    } catch (e) {
+      void helper.error('while getting the form fields !\n' + failureText(e));
+      return;
+    }
+    const props: Omit<EditFormProps, 'page'> = { form: f, picture: await formPicturePath(f.Form_Name), stored: { fields } };
+    const saved = await push(EditForm, props);
+    if (saved && open.current && state.renameForm(f.Form_Name, saved.Form_Name)) redraw();
+  }
+
   async function deleteForm(name: string) {
     if (!(await confirmDelete())) return;
     if ((await deleteSavedForm(name, state, helper)) && open.current) redraw();
@@ -174,6 +196,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
               onOpen={() => void push(FormFillData, { form: f }).then(dropForm)}
               onHistory={() => void push(FormsHistory, { form: f }).then(dropForm)}
               onDelete={() => void deleteForm(f.Form_Name)}
+              onEdit={() => void editForm(f)}
             />
           )}
         />

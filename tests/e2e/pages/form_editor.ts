@@ -157,6 +157,26 @@ export class FormEditorPage extends TopScreen {
     await this.page.mouse.up();
   }
 
+  get undo() {
+    return this.root.getByRole('button', { name: 'Undo', exact: true });
+  }
+  get redo() {
+    return this.root.getByRole('button', { name: 'Redo', exact: true });
+  }
+
+  /**
+   * Real touch through the browser's input pipeline (pointer and touch events, as a phone sends them): fingers come
+   * down at `from` (screen points, one per finger), travel by (dx, dy) in a few steps (each finger its own), and lift.
+   */
+  async touchDrag(from: { x: number; y: number }[], moves: { dx: number; dy: number }[], steps = 6) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (t: number) => from.map((p, i) => ({ x: p.x + moves[i].dx * t, y: p.y + moves[i].dy * t, id: i + 1 }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** The text dialog: types into it and presses "Ok". */
   async answerText(title: string, text: string) {
     const a = alertBox(this.page);
