@@ -20,7 +20,19 @@ export interface SchemaUpgrade {
  * Append-only: the step to version N is the (N - 1)th entry. Never edit a step that has shipped;
  * add a new one. Example: `{ version: 2, statements: ['ALTER TABLE Fields ADD COLUMN X INTEGER DEFAULT 0'] }`.
  */
-export const SCHEMA_UPGRADES: readonly SchemaUpgrade[] = [];
+export const SCHEMA_UPGRADES: readonly SchemaUpgrade[] = [
+  // Fields in a box: width and letter spacing in canvas units, shrink to fit (1 or 0), alignment (0 left, 1 centre,
+  // 2 right). The defaults are a plain one-line field, so every row written before reads as it always did.
+  {
+    version: 2,
+    statements: [
+      'ALTER TABLE Fields ADD COLUMN Field_Box_Width REAL DEFAULT 0',
+      'ALTER TABLE Fields ADD COLUMN Field_Shrink INTEGER DEFAULT 0',
+      'ALTER TABLE Fields ADD COLUMN Field_Align INTEGER DEFAULT 0',
+      'ALTER TABLE Fields ADD COLUMN Field_Spacing REAL DEFAULT 0',
+    ],
+  },
+];
 
 /** The version a file has once opened by this build. */
 export const SCHEMA_VERSION = 1 + SCHEMA_UPGRADES.length;

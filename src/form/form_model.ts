@@ -20,6 +20,9 @@ export interface FieldBoxProps {
   letterSpacing: number;
 }
 
+/** Field_Align's values, in order. */
+const ALIGNS: readonly FieldAlign[] = ['left', 'center', 'right'];
+
 export const DEFAULT_BOX: Readonly<FieldBoxProps> = { boxWidth: 0, shrink: false, align: 'left', letterSpacing: 0 };
 
 /** A row of Forms passed between screens; "Form_Date" appears once the template is saved. */
@@ -97,6 +100,10 @@ export class FormModel {
       Field_B: this.color & 0xff,
       Field_Font: this.font,
       IS_Field: isField,
+      Field_Box_Width: this.boxWidth,
+      Field_Shrink: this.shrink ? 1 : 0,
+      Field_Align: ALIGNS.indexOf(this.align) < 0 ? 0 : ALIGNS.indexOf(this.align),
+      Field_Spacing: this.letterSpacing,
     };
   }
 
@@ -129,8 +136,6 @@ export function recordFromRow(row: Row): FormRecord {
     Form_Height: Number(row.Form_Height),
   };
 }
-
-const ALIGNS: readonly FieldAlign[] = ['left', 'center', 'right'];
 
 /** The box columns of a row; a row written before they existed (or holding nonsense) reads as a plain field. */
 function boxFromRow(row: Row): FieldBoxProps {

@@ -33,6 +33,8 @@ describe('DatabaseHelper', () => {
     expect(Object.keys(row)).toEqual([
       'Form_Name', 'IS_Field', 'Field_ID', 'Field_Text', 'Field_Size', 'Field_Font', 'Field_X', 'Field_Y',
       'Field_Bold', 'Field_Italic', 'Fiedl_R', 'Field_G', 'Field_B',
+      // Added by schema version 2, after the original columns.
+      'Field_Box_Width', 'Field_Shrink', 'Field_Align', 'Field_Spacing',
     ]);
     const [f] = await raw.query('Forms');
     expect(Object.keys(f)).toEqual(['Form_Date', 'Form_Name', 'Form_Width', 'Form_Height']);
@@ -149,6 +151,8 @@ describe('opening an existing database', () => {
     expect(await db.getAllForms(1)).toEqual([{ Form_Date: 10, Form_Name: 'Old', Form_Width: 1, Form_Height: 2 }]);
     const indexes = await raw.query('sqlite_master', { where: "type = 'index'" });
     expect(indexes.map((i) => i.tbl_name).sort()).toEqual(['Fields', 'Fields', 'Forms', 'Forms']);
-    expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual(before);
+    // The rows are as they were; the columns added since carry their defaults.
+    const box = { Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0 };
+    expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual([before[0], before[1].map((r) => ({ ...r, ...box }))]);
   });
 });

@@ -5,7 +5,7 @@ import { freshWorld } from './support/setup_db';
 import type { MemoryPlatform } from './support/memory_platform';
 import { openMemoryDatabase } from '../../src/db/memory';
 import type { SqlDatabase } from '../../src/db/sql_database';
-import { saveFormInDevice, updateFormInDevice } from '../../src/storage';
+import { parseRenameStaging, recoverInterruptedSaves, saveFormInDevice, updateFormInDevice } from '../../src/storage';
 import { DatabaseHelper } from '../../src/db_helper';
 import { FormModel, type FormRecord } from '../../src/form/form_model';
 
@@ -151,5 +151,44 @@ describe('saving an edited template', () => {
       expect(answer).toMatch(message);
       expect(await snapshot()).toEqual(before);
     }
+  });
+
+  // A crash is a failure after which nothing more runs: here every step that would tidy up fails as well.
+  it.each([
+    ['before the rows commit: the picture goes back to the stored name', 0, BANK],
+    ['after the rows commit: the picture takes the new name', 1, '/documents/cropped_forms/Bank Statement.png'],
+  ])('a rename interrupted %s at the next opening', async (_what, commits, where) => {
+    const move = p.files.move.bind(p.files);
+    p.files.move = async (o) => {
+      if (parseRenameStaging(o.from.slice(o.from.lastIndexOf('/') + 1))) throw new Error('the app was stopped');
+      return move(o);
+    };
+    // The first `commits` transactions commit; the next one stops just before its commit, and so does any after it.
+    const transaction = raw.transaction.bind(raw);
+    let calls = 0;
+    raw.transaction = (fn) =>
+      transaction(async (tx) => {
+        const out = await fn(tx);
+        if (++calls > commits) throw new Error('the app was stopped');
+        return out;
+      });
+    expect(await updateFormInDevice('Bank', record('Bank Statement', 1000), [field(1, 'Holder')])).toMatch(/stopped/);
+    expect(p.fs.has(BANK)).toBe(false); // the picture is caught between its names
+
+    // The next start: a new connection, and the opening repairs.
+    p.files.move = move;
+    raw.transaction = transaction;
+    DatabaseHelper.configure(() => p.database.open({ path: '/documents/holder.db' }), { afterOpen: recoverInterruptedSaves });
+    const names = (await db.getAllForms(1)).map((f) => f.Form_Name);
+    expect(p.fs.get(where)).toEqual(jpeg);
+    expect([...p.fs.keys()].filter((k) => k.endsWith('.tmp'))).toEqual([]);
+    expect(names).toEqual([where === BANK ? 'Bank' : 'Bank Statement', 'Tax']);
+    expect([...(await db.getHistory(names[0], 0)).keys()]).toEqual([5000, 6000]);
+  });
+
+  it.each(['Bank', 'a.png.b', 'Ünïcödé 2', ''])('a rename file names both forms: %j', (stored) => {
+    const hex = Array.from(new TextEncoder().encode(stored), (b) => b.toString(16).padStart(2, '0')).join('');
+    expect(parseRenameStaging(`New.png.x.png.${hex}.rename.tmp`)).toEqual({ name: 'New.png.x', storedName: stored });
+    expect(parseRenameStaging(`New.png.${hex}z.rename.tmp`)).toBeNull();
   });
 });
