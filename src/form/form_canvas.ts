@@ -153,19 +153,22 @@ export function drawSelection(ctx: CanvasRenderingContext2D, marks: SelectionMar
       }
       ctx.stroke();
     }
-    // White under blue, so the outline shows on dark and light paper alike.
+    // White under blue, so the outline shows on dark and light paper alike; it lies just outside the box, so even a
+    // small text keeps all its own pixels.
+    const o = 3 * px;
+    const r = { x: box.x - o, y: box.y - o, w: box.width + 2 * o, h: box.height + 2 * o };
     ctx.setLineDash([]);
     ctx.strokeStyle = 'rgba(255, 255, 255, 0.9)';
     ctx.lineWidth = 3 * px;
-    ctx.strokeRect(box.x, box.y, box.width, box.height);
+    ctx.strokeRect(r.x, r.y, r.w, r.h);
     ctx.strokeStyle = '#1565c0';
     ctx.lineWidth = 1.5 * px;
     ctx.setLineDash([5 * px, 3 * px]);
-    ctx.strokeRect(box.x, box.y, box.width, box.height);
+    ctx.strokeRect(r.x, r.y, r.w, r.h);
     const h = handlePoint(box);
     ctx.setLineDash([]);
     ctx.beginPath();
-    ctx.arc(h.x, h.y, HANDLE_RADIUS_PX * px, 0, Math.PI * 2);
+    ctx.arc(h.x + o, h.y + o, HANDLE_RADIUS_PX * px, 0, Math.PI * 2);
     ctx.fillStyle = '#1565c0';
     ctx.fill();
     ctx.strokeStyle = '#ffffff';
