@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { darkPixels, FillPage, formRow, NAME_BOX, openListWithInvoice, pngPixels, readSavedForm, savedForms, stubPlatform, toastTexts, topPage } from './pages/fill';
 import { FormEditorPage } from './pages/form_editor';
+import { expectAccessible } from './pages/common';
 import { openHistory } from './pages/history';
 
 test.beforeEach(async ({ page }) => {
@@ -109,4 +110,70 @@ test('a rename in the editor carries the history along; Ctrl+Z undoes it before 
 
   const history = await openHistory(page, 'Invoice 2025');
   await expect(history.entries).toHaveCount(1);
+});
+
+test('exact placement and a text box: the typed position, a nudge, wrapped centred lines in the fill and the saved PNG', async ({ page }) => {
+  await topPage(page).getByRole('button', { name: 'Edit Invoice', exact: true }).click();
+  const editor = new FormEditorPage(page, A4.width, A4.height);
+  await editor.tapCanvas({ x: 120, y: 215 });
+  await expect(editor.movePad).toBeVisible();
+
+  // Position: the field's place in mm and its size in points (30 units: 13.5 pt), then typed values and a nudge.
+  await editor.tool('Position').click();
+  const x = page.getByLabel('X (mm)');
+  await expect(x).toHaveValue('15.87');
+  await expect(page.getByLabel('Y (mm)')).toHaveValue('31.75');
+  await expect(page.getByLabel('Size (pt)')).toHaveValue('13.5');
+  await expectAccessible(page, 'the Position dialog');
+  await page.getByLabel('Y (mm)').fill('abc');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Y (mm) must be a number.');
+  await x.fill('30');
+  await page.getByLabel('Y (mm)').fill('40');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(x).toBeHidden();
+  await editor.tool('Position').click();
+  await page.getByRole('button', { name: 'Nudge right' }).click();
+  await page.getByRole('button', { name: 'Nudge down' }).click();
+  await expect(x).toHaveValue('30.5');
+  await expect(page.getByLabel('Y (mm)')).toHaveValue('40.5');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  // Box: 60 mm wide, centred.
+  await editor.tool('Box').click();
+  await page.getByLabel('Box width (mm)').fill('60');
+  await page.getByRole('radio', { name: 'Centre' }).click();
+  await expect(page.getByRole('radio', { name: 'Centre' })).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'the Box dialog');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByLabel('Box width (mm)')).toBeHidden();
+
+  await editor.tool('Done').click();
+  await page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
+
+  // The boxed field takes several lines on the fill screen; its value wraps within the box in the picture.
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  const multi = topPage(page).locator('ion-textarea.fill-data-multiline').filter({ hasText: 'Name' }).locator('textarea');
+  await expect(multi).toBeVisible();
+  await multi.fill('Alexander Maximilian\nvon Humboldt');
+  const preview = await fill.fill();
+  await preview.switchPicture(); // only the texts are dark then
+  await preview.save();
+  await preview.takeAlert();
+  await expect.poll(async () => (await savedForms(page)).length).toBe(1);
+  const png = await pngPixels(await readSavedForm(page, (await savedForms(page))[0]));
+  const left = Math.round(30.5 * 6.3);
+  const top = Math.round(40.5 * 6.3);
+  const width = Math.round(60 * 6.3);
+  const line = 41; // Open Sans at 30 units: ascent + descent
+  // Two lines, one under the other, each inside the box; centred, so both leave paper free at the box's left edge.
+  const band = (i: number) => ({ x: left, y: top + i * line + 4, width, height: line - 8 });
+  expect(darkPixels(png, band(0))).toBeGreaterThan(100);
+  expect(darkPixels(png, band(1))).toBeGreaterThan(100);
+  expect(darkPixels(png, { x: left, y: top + 2 * line + 4, width, height: 60 })).toBe(0);
+  expect(darkPixels(png, { x: left, y: top, width: 20, height: 2 * line })).toBe(0);
+  expect(darkPixels(png, { x: left + width + 2, y: top, width: 200, height: 2 * line })).toBe(0);
+  expect(darkPixels(png, NAME_BOX)).toBe(0);
 });
