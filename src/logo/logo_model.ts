@@ -1,15 +1,15 @@
 /**
  * The logo being designed: pure data and the edit operations the designer applies to it.
  *
- * Public API
+ * Public API (with what logo_layer and logo_slots export, re-exported here)
  * - Types: `Argb`, `LogoShape`, `GradientPoint`, `LogoPicture`, `FontStyle`, `FontWeight`,
  *   `RootBackground` (the root background map), `LayerData`, `BackgroundData`, `ShapeChange`,
  *   `BackgroundMap`, `RootNumberKey`, `RootColorKey`, `LayerNumberKey`, `LayerColorKey`,
  *   `TextColorKey`, `ColorSlot`, `SizeSlot`, `GradientDirection`, `SizeDialogResult`.
- * - Colours: `WHITE`, `BLACK`, `TRANSPARENT`.
- * - `GradientDirections`: the four directions (label, begin, end), indexed 0-3.
- * - `ColorChoice`, `SeekBarSizes`: slot enumerations with `slot` (map key) and `toString()`.
- * - `LogoModel`: one layer; `getLayerData()`, `getBackgroundData()`.
+ * - Colours: `WHITE`, `BLACK`, `TRANSPARENT` (logo_layer).
+ * - `GradientDirections`: the four directions (label, begin, end), indexed 0-3 (logo_slots).
+ * - `ColorChoice`, `SeekBarSizes`: slot enumerations with `slot` (map key) and `toString()` (logo_slots).
+ * - `LogoModel`: one layer; `copy()`, `getLayerData()`, `getBackgroundData()` (logo_layer).
  * - `newRootBackground()`: the root background map with its defaults.
  * - `LogoDesign`: the whole logo (`rootBackground`, `rootShape`, `rootDirection`, `layers`,
  *   `selectedLayer`, pad anchors) with `addLayer`, the root and layer edit operations,
@@ -21,32 +21,10 @@
  *   only through these, so every earlier value stays intact for undo.
  */
 import { GradientDirections, type ColorSlot, type SizeSlot } from './logo_slots';
+import { BLACK, LogoModel, TRANSPARENT, WHITE, type Argb, type FontStyle, type FontWeight, type GradientPoint, type LogoPicture, type LogoShape } from './logo_layer';
 
 export * from './logo_slots';
-
-/** 32-bit ARGB colour, always kept as an unsigned number. */
-export type Argb = number;
-
-export const WHITE: Argb = 0xffffffff;
-export const BLACK: Argb = 0xff000000;
-export const TRANSPARENT: Argb = 0x00000000;
-
-export type LogoShape = 'rectangle' | 'circle';
-export type FontStyle = 'normal' | 'italic';
-/** 400 normal, 700 bold. */
-export type FontWeight = 400 | 700;
-
-/** Box-relative point: (-1, -1) top-left corner, (1, 1) bottom-right corner, (0, 0) centre. */
-export interface GradientPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A decoded picture (ImageBitmap, HTMLImageElement, a canvas; @napi-rs/canvas Image in tests). */
-export interface LogoPicture {
-  readonly width: number;
-  readonly height: number;
-}
+export * from './logo_layer';
 
 /** The root background map. Its keys are read and written by name by the background panel. */
 export interface RootBackground {
@@ -129,154 +107,6 @@ export type BackgroundMap = { [K in SizeSlot]?: number } & { [K in ColorSlot]?: 
   beginFrom?: GradientPoint;
   endTo?: GradientPoint;
 };
-
-/** Copy of a layer's text properties, keys in this order. */
-export interface LayerData {
-  isImage: boolean;
-  textBorderWidth: number;
-  textShadowX: number;
-  textShadowY: number;
-  textShadowRadius: number;
-  textDrawingDirection: number;
-  textFColor: Argb;
-  textSColor: Argb;
-  textTColor: Argb;
-  textBorderColor: Argb;
-  textShadowColor: Argb;
-  shape: LogoShape;
-  text: string;
-  font: string;
-  imageFile: string | null;
-  image: LogoPicture | null;
-  italic: FontStyle;
-  bold: FontWeight;
-}
-
-/** Copy of a layer's box properties, keys in this order; no shape and no direction. */
-export interface BackgroundData {
-  text: string;
-  width: number;
-  height: number;
-  borderWidth: number;
-  shadowX: number;
-  shadowY: number;
-  shadowRadius: number;
-  topLeftRadius: number;
-  topRightRadius: number;
-  bottomLeftRadius: number;
-  bottomRightRadius: number;
-  fColor: Argb;
-  sColor: Argb;
-  tColor: Argb;
-  borderColor: Argb;
-  shadowColor: Argb;
-  imageFile: string | null;
-}
-
-/** One layer of the logo: a text or a picture on its own box. A plain record, mutable only while fresh. */
-export class LogoModel {
-  /** Identity of the layer and key of its row in the layer list. */
-  createdAt: Date = new Date();
-  isImage = false;
-  /** Left edge of the un-rotated box, from the left edge of the layer area. */
-  x = 50;
-  y = 50;
-  /** Picture layers: display width. Text layers: only the lower limit of resizing reads it. */
-  width = 20;
-  /** Text layers: the font size. Picture layers: only the lower limit of resizing reads it. */
-  height = 20;
-  borderWidth = 2;
-  shadowX = 10;
-  shadowY = 10;
-  shadowRadius = 10;
-  textBorderWidth = 2;
-  textShadowX = 10;
-  textShadowY = 10;
-  textShadowRadius = 10;
-  /** Radians, clockwise, about the box centre; 0 to 6.25. */
-  rotation = 0;
-  topLeftRadius = 10;
-  topRightRadius = 10;
-  bottomLeftRadius = 10;
-  bottomRightRadius = 10;
-  /** Index into GradientDirections for the box gradient. */
-  drawingDirection = 0;
-  /** Index into GradientDirections for the text fill gradient. */
-  textDrawingDirection = 0;
-  fColor: Argb = WHITE;
-  sColor: Argb = WHITE;
-  tColor: Argb = WHITE;
-  borderColor: Argb = BLACK;
-  shadowColor: Argb = TRANSPARENT;
-  textFColor: Argb = BLACK;
-  textSColor: Argb = BLACK;
-  textTColor: Argb = BLACK;
-  textBorderColor: Argb = BLACK;
-  textShadowColor: Argb = BLACK;
-  shape: LogoShape = 'rectangle';
-  text = '';
-  font = 'Open Sans';
-  /** Picture layers: the picture shown. Text layers: the fill texture's file, if any. */
-  imageFile: string | null = null;
-  /** Decoded pixels of imageFile; for text layers the fill texture. */
-  image: LogoPicture | null = null;
-  italic: FontStyle = 'normal';
-  bold: FontWeight = 400;
-  /** Not drawn, not exported and not hit by taps; still listed in the layer drawer. */
-  hidden = false;
-  /** Not moved, resized or rotated by touch or the pads; still selectable from the layer drawer. */
-  locked = false;
-
-  /** A field-for-field copy; pictures are shared (they are never changed). */
-  copy(): LogoModel {
-    return Object.assign(new LogoModel(), this);
-  }
-
-  getLayerData(): LayerData {
-    return {
-      isImage: this.isImage,
-      textBorderWidth: this.textBorderWidth,
-      textShadowX: this.textShadowX,
-      textShadowY: this.textShadowY,
-      textShadowRadius: this.textShadowRadius,
-      textDrawingDirection: this.textDrawingDirection,
-      textFColor: this.textFColor,
-      textSColor: this.textSColor,
-      textTColor: this.textTColor,
-      textBorderColor: this.textBorderColor,
-      textShadowColor: this.textShadowColor,
-      shape: this.shape,
-      text: this.text,
-      font: this.font,
-      imageFile: this.imageFile,
-      image: this.image,
-      italic: this.italic,
-      bold: this.bold,
-    };
-  }
-
-  getBackgroundData(): BackgroundData {
-    return {
-      text: this.text,
-      width: this.width,
-      height: this.height,
-      borderWidth: this.borderWidth,
-      shadowX: this.shadowX,
-      shadowY: this.shadowY,
-      shadowRadius: this.shadowRadius,
-      topLeftRadius: this.topLeftRadius,
-      topRightRadius: this.topRightRadius,
-      bottomLeftRadius: this.bottomLeftRadius,
-      bottomRightRadius: this.bottomRightRadius,
-      fColor: this.fColor,
-      sColor: this.sColor,
-      tColor: this.tColor,
-      borderColor: this.borderColor,
-      shadowColor: this.shadowColor,
-      imageFile: this.imageFile,
-    };
-  }
-}
 
 /** Upper bound of the rotation slider. */
 export const MAX_ROTATION = 6.25;
