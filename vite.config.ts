@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { execFileSync } from 'node:child_process';
 
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -11,6 +12,13 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    {
+      // The font catalogue and the font file table are generated (the script returns at once when they are fresh).
+      name: 'font-catalogue',
+      buildStart() {
+        execFileSync('node', ['scripts/build-font-catalogue.mjs'], { cwd: import.meta.dirname, stdio: 'inherit' });
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

@@ -1,7 +1,9 @@
 // The font files behind a family, for embedding in a PDF (a canvas needs a FontFace; a PDF needs
 // the file itself). Open Sans comes with the app as WOFF files split by script, as its stylesheet
-// declares them; a PDF font must be TrueType/OpenType or WOFF 1, as the PDF font engine reads no
-// WOFF2. Every lookup resolves: null means the file cannot be had (offline and never fetched).
+// declares them; other families come from the web font provider as whole TrueType files (the
+// addresses are listed at build time, font_files.json), since a PDF font must be TrueType/OpenType
+// or WOFF 1 and the provider serves browsers only WOFF2. Every lookup resolves: null means the file
+// cannot be had (offline and never fetched, or the family lacks the variant).
 import { BUNDLED_FAMILY } from './font_names';
 
 export interface FontFile {
@@ -87,9 +89,49 @@ function cachedFetch(url: string): Promise<Uint8Array | null> {
   return p;
 }
 
+/** TrueType/OpenType or WOFF 1: what the PDF font engine embeds correctly (it reads WOFF2 but writes broken fonts from it). */
+export function isEmbeddableFont(b: Uint8Array): boolean {
+  if (b.length < 12) return false;
+  const tag = String.fromCharCode(b[0], b[1], b[2], b[3]);
+  return tag === 'OTTO' || tag === 'true' || tag === 'wOFF' || (b[0] === 0 && b[1] === 1 && b[2] === 0 && b[3] === 0);
+}
+
+type FileTable = Record<string, [folder: string, ids: Record<string, string>]>;
+let table: Promise<FileTable | null> | null = null;
+
+// Generated at build time; a build without it prints those families as pictures.
+const TABLE = import.meta.glob<{ default: FileTable }>('./font_files.json');
+
+function fileTable(): Promise<FileTable | null> {
+  const load = TABLE['./font_files.json'];
+  if (!load) return Promise.resolve(null);
+  if (!table) {
+    table = load().then(
+      (m) => m.default,
+      () => {
+        table = null;
+        return null;
+      },
+    );
+  }
+  return table;
+}
+
+/**
+ * The web font provider's TrueType file of exactly this variant. A family without the variant is
+ * drawn by the canvas with a synthesised bold or slant, which a PDF font cannot do: no file then.
+ */
+async function providerFile(family: string, weight: number, style: 'normal' | 'italic'): Promise<FontFile[] | null> {
+  const entry = (await fileTable())?.[family];
+  const id = entry?.[1][`${weight}${style === 'italic' ? 'i' : ''}`];
+  if (!entry || !id) return null;
+  const bytes = await cachedFetch(`https://fonts.gstatic.com/s/${entry[0]}/${id}.ttf`);
+  return bytes && isEmbeddableFont(bytes) ? [{ bytes, ranges: null }] : null;
+}
+
 export const browserFontFiles: FontFileSource = {
   async files(family, weight, style, text) {
-    if (family !== BUNDLED_FAMILY) return null;
+    if (family !== BUNDLED_FAMILY) return providerFile(family, weight, style);
     const wanted = bundledFileNames(weight, style, text);
     const got = await Promise.all(
       wanted.map(async (w): Promise<FontFile | null> => {

@@ -109,7 +109,7 @@ export async function printActualSize(job: ActualSizeJob): Promise<void> {
     loader = await notices.loader(job.loaderText);
     const doc = await actualSizeDocument(job.canvas(), job.picturePath, job.printName);
     await loader.close();
-    if (doc.fellBack.length) void notices.toast(`Font not available offline, printed as a picture: ${doc.fellBack.join(', ')}`);
+    if (doc.fellBack.length) void notices.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
     if (job.beforePrint) await job.beforePrint();
     await platform().print.printPdf({ data: doc.pdf, name: job.printName ?? 'Form', page: doc.page });
   } catch (e) {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, printSheet, stubPlatform, toastTexts, topPage, type PreviewPage } from './pages/fill';
 import { openEditor, pdfImageMatrix } from './pages/form_editor';
@@ -153,4 +154,55 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   expect(p.images).toHaveLength(1);
   expect(p.images[0].x / MM).toBeCloseTo(1.5, 2);
   expect(p.images[0].width / MM).toBeCloseTo(210 * 1.02, 1);
+});
+
+test("a provider family prints as its own embedded font; a variant without a file is drawn as a picture, and the toast says which", async ({ page }) => {
+  // The canvas gets the family from the stylesheet; the PDF fetches the family's TrueType file (both Open Sans Bold here).
+  const files = new URL('../../node_modules/@fontsource/open-sans/files/', import.meta.url);
+  const cors = { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' };
+  await page.route('https://fonts.googleapis.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { ...cors, 'content-type': 'text/css' },
+      body: "@font-face { font-family: 'ABeeZee'; font-style: normal; font-weight: 400; src: url(https://fonts.gstatic.com/s/local/bold.woff2) format('woff2'); }",
+    }),
+  );
+  const asked: string[] = [];
+  await page.route('https://fonts.gstatic.com/**', (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    const file = url.endsWith('.ttf') ? 'open-sans-latin-700-normal.woff' : 'open-sans-latin-700-normal.woff2';
+    return route.fulfill({ status: 200, headers: cors, body: readFileSync(new URL(file, files)) });
+  });
+  const editor = await openEditor(page, 'Fonts Form', 'A4', A4);
+  await editor.add('Provider');
+  await editor.tool('Font').click();
+  await topPage(page).locator('button.font-entry[data-family="ABeeZee"]').click();
+  await expect(editor.toolbar).toBeVisible();
+  await editor.tool('Switch BG').click();
+  await editor.tool('Done').click();
+  await alertBox(page).getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+  expect(asked).toContain('https://fonts.gstatic.com/s/abeezee/v22/esDR31xSG-6AGleN2tuklQ.ttf');
+  let [p] = pdfPages((await printedPdfs(page))[0].data);
+  expect(p.texts.map((t) => [t.text, t.font.replace(/-\d+$/, '')])).toEqual([['Provider', 'OpenSans-Bold']]);
+  expect(p.images).toEqual([]);
+
+  // ABeeZee has no bold: the canvas makes one up, so the print draws the canvas's text as a picture.
+  await page.keyboard.press('Escape');
+  await expect(alertBox(page)).toBeHidden();
+  await editor.tool('Bold').click(); // the field is still selected
+  await editor.tool('Done').click();
+  await alertBox(page).getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(2);
+  await expect.poll(async () => (await toastTexts(page)).join('|')).toContain('Font file not available, printed as a picture: ABeeZee');
+  [p] = pdfPages((await printedPdfs(page))[1].data);
+  expect(p.texts).toEqual([]);
+  expect(p.images).toHaveLength(1);
+  // The picture covers the field's place: its top-left just above and left of (20, 20) / 6.3 mm.
+  const img = p.images[0];
+  expect(img.x / MM).toBeLessThan(20 / 6.3);
+  expect((p.mediaBox[3] - img.y - img.height) / MM).toBeLessThan(20 / 6.3);
 });
