@@ -1,33 +1,26 @@
-// Where the form canvas puts a field's text, in the shape the print layout takes: the one place the
-// print follows the canvas's text geometry. A field's (x, y) is the top-left of its line box; the
-// baseline lies the font's ascent below it (the font's bounding box, so every text of one font sits alike).
+// Where the form canvas puts a field's text, in the shape the print layout takes. Both go through the
+// one field layout (lines, wrap, shrink, alignment, letter spacing), measured on a canvas, so the
+// print follows the canvas exactly: each line (or spaced letter) starts where the canvas fills it.
 import type { FormModel } from '../form/form_model';
-import { fieldFont, pictureBox, type DrawFormInput } from '../form/form_canvas';
-import type { LaidField, UnitBox } from './print_layout_model';
+import { pictureBox, type DrawFormInput } from '../form/form_canvas';
+import { canvasMeasure, layoutField, type MeasureContext } from '../form/field_layout';
+import type { LaidField, TextPiece, UnitBox } from './print_layout_model';
 
-/** The measuring a 2D context offers (a browser's, or @napi-rs/canvas's in tests). */
-export interface MeasureContext {
-  font: string;
-  textBaseline: CanvasTextBaseline;
-  textAlign: CanvasTextAlign;
-  measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
-}
+export type { MeasureContext } from '../form/field_layout';
 
 export function layField(ctx: MeasureContext, field: FormModel): LaidField {
-  ctx.font = fieldFont(field);
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  const m = ctx.measureText(field.text);
-  const ascent = Number.isFinite(m.fontBoundingBoxAscent) ? m.fontBoundingBoxAscent! : field.size * 1.07;
-  const descent = Number.isFinite(m.fontBoundingBoxDescent) ? m.fontBoundingBoxDescent! : field.size * 0.29;
+  const layout = layoutField(field, canvasMeasure(ctx));
+  const pieces: TextPiece[] = layout.lines.flatMap((line) =>
+    line.glyphs ? line.glyphs.map((g) => ({ text: g.text, x: g.x, baseline: line.baseline })) : [{ text: line.text, x: line.x, baseline: line.baseline }],
+  );
   return {
-    family: field.font || 'Open Sans',
-    weight: field.weight,
-    style: field.style,
-    size: field.size,
+    family: layout.font.family,
+    weight: layout.font.weight,
+    style: layout.font.style,
+    size: layout.font.size,
     color: field.color,
-    pieces: field.text ? [{ text: field.text, x: field.x, baseline: field.y + ascent }] : [],
-    box: { x: field.x, y: field.y, width: m.width, height: ascent + descent },
+    pieces: pieces.filter((p) => p.text !== ''),
+    box: layout.box,
   };
 }
 

@@ -91,6 +91,24 @@ describe('the page and the texts at actual size', () => {
     expect(moved.size).toBeCloseTo(plain.size * 1.02, 6);
   });
 
+  it('a boxed field prints line by line where the canvas layout puts each line (wrapped, centred), spaced letters one by one', async () => {
+    const boxed = new FormModel(new Date(0), 0xff000000, 200, 300, 24, 'Alpha beta gamma delta epsilon', 'Open Sans', 'normal', 400, { boxWidth: 260, align: 'center' });
+    const spaced = new FormModel(new Date(0), 0xff000000, 200, 600, 24, 'ABC', 'Open Sans', 'normal', 400, { letterSpacing: 10 });
+    const { laid, pdf } = await print(1323, 1871.1, [boxed, spaced]);
+    const texts = pdfPages(pdf)[0].texts;
+    const expected = laid.flatMap((f) => f.pieces);
+    expect(laid[0].pieces.length).toBeGreaterThan(1);
+    expect(texts.map((t) => t.text)).toEqual(expected.map((p) => p.text));
+    expect(texts.slice(-3).map((t) => t.text)).toEqual(['A', 'B', 'C']);
+    texts.forEach((t, i) => {
+      expect(Math.abs(mm(t.x) - expected[i].x / 6.3)).toBeLessThan(0.01);
+      expect(Math.abs(297 - mm(t.y) - expected[i].baseline / 6.3)).toBeLessThan(0.02);
+    });
+    // Centred lines start right of the box's left edge; spaced letters 10 units apart beyond their advance.
+    expect(expected[0].x).toBeGreaterThan(200);
+    expect(expected[expected.length - 1].x - expected[expected.length - 2].x).toBeGreaterThan(10);
+  });
+
   it('a 40-field A4 form with the picture off is only texts, and small', async () => {
     const fields = Array.from({ length: 40 }, (_, i) =>
       field(`Field ${i} value ÄÖÜ àéî 0123456789`, 40 + (i % 2) * 600, 40 + i * 44, { weight: i % 3 === 0 ? 700 : 400, style: i % 4 === 0 ? 'italic' : 'normal' }),
