@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import { BUILD_DIR, StaticHost, workerInCharge } from './pages/hosting';
 import { HomePage } from './pages/home';
 import { FormsListPage, listOpfs, readOpfs, toastTexts } from './pages/forms_list';
@@ -12,6 +12,18 @@ const A4 = { width: 210 * 6.3, height: 297 * 6.3 };
 /** Where the one field lands after its move, and a blank stretch of the form beside it (picture pixels). */
 const FIELD_BOX = { x: 210, y: 310, width: 260, height: 70 };
 const BLANK_BOX = { x: 700, y: 310, width: 260, height: 70 };
+
+/**
+ * The network is gone for the page and its service worker. The browser's offline emulation
+ * alone does not do it everywhere: Chromium 143 drops it for the service worker's own fetches
+ * whenever a page the worker controls navigates, so after the reload they reached the server
+ * again. Every request that still reaches for the network is refused as a disconnection;
+ * what the worker answers from its caches never gets this far.
+ */
+async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+}
 
 const HOSTS = [
   { name: 'the preview server, which sends the isolation headers', plain: false },
@@ -28,7 +40,7 @@ for (const { name, plain } of HOSTS) {
       await workerInCharge(page);
       // The plain host is gone altogether; the preview server stays up for the other tests.
       await host?.stop();
-      await context.setOffline(true);
+      await goOffline(context);
       await page.reload();
 
       const home = new HomePage(page);
