@@ -15,7 +15,7 @@ test('a saved template is edited in place: one finger drags a field, undo and re
   const stamp = await formRow(page, 'Invoice').locator('.forms-row-date').textContent();
   await topPage(page).getByRole('button', { name: 'Edit Invoice', exact: true }).click();
   const editor = new FormEditorPage(page, A4.width, A4.height);
-  await expect(editor.toolbar).toBeVisible();
+  await editor.settled();
   await expect(editor.stripButtons).toHaveText(['Name', 'Date']);
   await expect(editor.undo).toBeDisabled();
   await expect(editor.redo).toBeDisabled();
@@ -115,6 +115,7 @@ test('a rename in the editor carries the history along; Ctrl+Z undoes it before 
 test('exact placement and a text box: the typed position, a nudge, wrapped centred lines in the fill and the saved PNG', async ({ page }) => {
   await topPage(page).getByRole('button', { name: 'Edit Invoice', exact: true }).click();
   const editor = new FormEditorPage(page, A4.width, A4.height);
+  await editor.settled();
   await editor.tapCanvas({ x: 120, y: 215 });
   await expect(editor.movePad).toBeVisible();
 

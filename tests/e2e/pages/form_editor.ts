@@ -157,6 +157,12 @@ export class FormEditorPage extends TopScreen {
     await this.page.mouse.up();
   }
 
+  /** The editor has slid in and stands still: points on its canvas are where tapCanvas aims. */
+  async settled() {
+    await expect(this.toolbar).toBeVisible();
+    await expect.poll(async () => (await this.viewer.boundingBox())?.x).toBe(0);
+  }
+
   get undo() {
     return this.root.getByRole('button', { name: 'Undo', exact: true });
   }
