@@ -12,7 +12,7 @@ async function pictureOf100(d: LogoDesignerPage) {
   await d.dragOn(d.toolPanel.getByTestId('logo-resize-pad'), 80, 0);
 }
 
-test('one finger on the selected layer drags it, at the zoom, without moving the view; undo and redo take it back and forth', async ({ page }) => {
+test('one finger on the selected layer drags it without moving the view; undo and redo take it back and forth', async ({ page }) => {
   const d = new LogoDesignerPage(page);
   await pictureOf100(d);
   await expect(d.undoButton).toBeEnabled();
@@ -44,6 +44,30 @@ test('one finger on the selected layer drags it, at the zoom, without moving the
   await expect(d.toolPanel).toHaveCount(0);
   await d.openLayers();
   await expect(d.layerDrawer.getByText("You didn't added any layer !")).toBeVisible();
+});
+
+test('zoomed in, the dragged layer still follows the finger: its travel on screen over the zoom', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await pictureOf100(d);
+  const view = page.getByTestId('logo-canvas-box');
+  const fit = (await view.boundingBox())!.width / 500;
+  // Two fingers under the layer zoom the view about (121, 200).
+  await d.touch([await d.pagePoint(101, 200), await d.pagePoint(141, 200)], [await d.pagePoint(81, 200), await d.pagePoint(161, 200)]);
+  await expect.poll(async () => (await view.boundingBox())!.width / 500).toBeGreaterThan(fit * 1.5);
+  // Wait for the zoom to come to rest before measuring it.
+  let scale = 0;
+  await expect.poll(async () => {
+    const now = (await view.boundingBox())!.width / 500;
+    const still = Math.abs(now - scale) < 1e-6;
+    scale = now;
+    return still;
+  }).toBe(true);
+
+  // 100 units to the right are 100 * scale pixels now.
+  const from = await d.pagePoint(121, 104);
+  await d.touch([from], [{ x: from.x + 100 * scale, y: from.y }]);
+  // The picture now spans x 171 to 271; a travel of half or one and a half times that would miss a probe.
+  expect((await d.saveAndRead([[121, 76], [200, 76], [262, 76]])).points).toEqual([WHITE, BLUE, BLUE]);
 });
 
 test('two fingers on the layer pinch its size and twist its rotation, one step each; elsewhere they zoom the view', async ({ page }) => {
