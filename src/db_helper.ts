@@ -6,6 +6,7 @@
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
 import type { Row, SqlDatabase, SqlExecutor } from './db/sql_database';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './db/schema';
+import { isIntact, salvageTable } from './db/salvage';
 import { inProcessLocks } from './platform/mutex';
 import type { LocksPlugin } from './platform/definitions';
 import { FormModel, recordFromRow, type FormRecord } from './form/form_model';
@@ -20,7 +21,19 @@ export interface DatabaseNotices {
   alert(message: string): void;
 }
 
+/** The file steps of recovering a damaged database (the helper never touches files itself). */
+export interface DamagedFileSteps {
+  /** Copies the closed, damaged file aside; resolves with the copy's path. */
+  copyAside(): Promise<string>;
+  /** Opens a file only to read it. */
+  openCopy(path: string): Promise<SqlDatabase>;
+  /** Removes the damaged file (and its journal), so the opener makes a new one. */
+  removeOriginal(): Promise<void>;
+}
+
 export interface DatabaseOptions {
+  /** How a damaged file is set aside; without it a damaged file is refused, never written. */
+  damaged?: DamagedFileSteps;
   /** The lock shared by every window; an in-process queue by default. */
   withWriteLock?: LocksPlugin['withWriteLock'];
   /** Runs after each opening, in the write lock and one transaction: repairs of interrupted saves. */
@@ -141,7 +154,9 @@ export class DatabaseHelper {
   private async open(): Promise<SqlDatabase> {
     const opener = DatabaseHelper.opener;
     if (!opener) throw new Error('The form database is not configured.');
-    const { db } = await DatabaseHelper.patiently(opener);
+    let { db } = await DatabaseHelper.patiently(opener);
+    // A damaged file is never written to: not even the version stamp or an index.
+    if (!(await DatabaseHelper.patiently(() => isIntact(db)))) db = await this.recover(db, opener);
     try {
       await DatabaseHelper.patiently(() => prepareSchema(db, (tx, missing) => this.createMissing(tx, missing)));
       await this.buildIndexes(db);
@@ -153,6 +168,48 @@ export class DatabaseHelper {
     }
     DatabaseHelper._dataBase = db;
     return db;
+  }
+
+  /**
+   * Copies the damaged file aside, reads every row that can still be read, and starts a new file
+   * with them. Resolves with the new database; the user is told what was recovered and where the
+   * damaged copy is.
+   */
+  private async recover(damaged: SqlDatabase, opener: DatabaseOpener): Promise<SqlDatabase> {
+    await damaged.close().catch(() => undefined);
+    const steps = DatabaseHelper.options.damaged;
+    if (!steps) throw new Error('SQLITE_CORRUPT: the forms database is damaged and was left untouched.');
+    const close = DatabaseHelper.notices?.progress('while recovering the forms...');
+    try {
+      const copy = await steps.copyAside();
+      const old = await steps.openCopy(copy);
+      let forms: Row[];
+      let fields: Row[];
+      try {
+        forms = (await salvageTable(old, 'Forms')).rows;
+        fields = (await salvageTable(old, 'Fields')).rows;
+      } finally {
+        await old.close().catch(() => undefined);
+      }
+      await steps.removeOriginal();
+      const { db } = await opener();
+      await prepareSchema(db, (tx, missing) => this.createMissing(tx, missing));
+      const counts = await db.transaction(async (tx) => {
+        let formCount = 0;
+        const entries = new Set<string>();
+        for (const row of forms) if (await insertSalvaged(tx, 'Forms', row)) formCount++;
+        for (const row of fields)
+          if ((await insertSalvaged(tx, 'Fields', row)) && Number(row.IS_Field) === 0) entries.add(`${String(row.Form_Name)}\u0000${String(row.Field_ID)}`);
+        return { forms: formCount, entries: entries.size };
+      });
+      DatabaseHelper.notices?.alert(
+        `The forms database was damaged and has been rebuilt.\n\nRecovered: ${counts.forms} ${counts.forms === 1 ? 'form' : 'forms'} and ` +
+          `${counts.entries} history ${counts.entries === 1 ? 'entry' : 'entries'}.\n\nThe damaged file is kept at:\n${copy}`,
+      );
+      return db;
+    } finally {
+      close?.();
+    }
   }
 
   /** Each index on its own: one that cannot be built (full storage) leaves reading as it was. */
@@ -278,6 +335,16 @@ export class DatabaseHelper {
 
   async deleteHistory(fieldId: number): Promise<number> {
     return this.write((tx) => tx.delete('Fields', 'Field_ID = ?', [fieldId]));
+  }
+}
+
+/** A salvaged row the new file cannot take (a column it lacks, say) is left out. */
+async function insertSalvaged(tx: SqlExecutor, table: string, row: Row): Promise<boolean> {
+  try {
+    await tx.insert(table, row);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -12,7 +12,7 @@ import './theme.css';
 import { initPlatform, platform } from './platform';
 import { DatabaseHelper } from './db_helper';
 import { MyHomePage } from './home';
-import { DATABASE_FILE, recoverInterruptedSaves } from './storage';
+import { DATABASE_FILE, damagedDatabaseSteps, recoverInterruptedSaves } from './storage';
 import { whenIdle } from './nav/lazy_page';
 
 const loadShell = () => import('./shell');
@@ -34,7 +34,12 @@ async function start() {
       const docs = (await platform().folders.documents()).path;
       return platform().database.open({ path: `${docs}/${DATABASE_FILE}` });
     },
-    { withWriteLock: (fn, o) => platform().locks.withWriteLock(fn, o), afterOpen: recoverInterruptedSaves },
+    {
+      withWriteLock: (fn, o) => platform().locks.withWriteLock(fn, o),
+      afterOpen: recoverInterruptedSaves,
+      // The native shells keep the database inside the SQLite plugin's own folder, out of reach of file steps.
+      damaged: platform().os === 'web' ? damagedDatabaseSteps() : undefined,
+    },
   );
   // The notices load the UI kit: only when there is something to show.
   const helper = () => import('./help').then((m) => new m.Helper());

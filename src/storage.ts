@@ -1,6 +1,6 @@
 // Where everything lives on the device, and the routines that write there.
 import { platform, outputBaseFolder } from './platform';
-import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFormRows } from './db_helper';
+import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFormRows, type DamagedFileSteps } from './db_helper';
 import type { SqlExecutor } from './db/sql_database';
 import { isTempName, TEMP_SUFFIX } from './platform/temp_files';
 import { getFormattedTimeStamp } from './time_stamp';
@@ -235,4 +235,36 @@ export async function writeOutputPicture(folder: typeof SAVED_FORMS | typeof SAV
 /** The folder the saved-files browser lists for a kind: the same base the writers use. */
 export async function outputFolder(folder: typeof SAVED_FORMS | typeof SAVED_LOGOS): Promise<string> {
   return `${await outputBaseFolder()}/${folder}`;
+}
+
+/** "holder.db.damaged-20261220-173005": sorts by time, and holds no character a file system refuses. */
+function damagedName(when: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${when.getFullYear()}${two(when.getMonth() + 1)}${two(when.getDate())}-${two(when.getHours())}${two(when.getMinutes())}${two(when.getSeconds())}`;
+  return `${DATABASE_FILE}.damaged-${stamp}`;
+}
+
+/** How a damaged form database is set aside: copied beside itself, then replaced by a new file. */
+export function damagedDatabaseSteps(): DamagedFileSteps {
+  const docs = async () => (await platform().folders.documents()).path;
+  return {
+    async copyAside() {
+      const { files } = platform();
+      const dir = await docs();
+      const { data } = await files.read({ path: `${dir}/${DATABASE_FILE}` });
+      let path = `${dir}/${damagedName(new Date())}`;
+      for (let n = 2; (await files.exists({ path })).exists; n++) path = `${dir}/${damagedName(new Date())}-${n}`;
+      await files.write({ path, data });
+      return path;
+    },
+    openCopy: async (path) => (await platform().database.open({ path })).db,
+    async removeOriginal() {
+      const { files } = platform();
+      const dir = await docs();
+      for (const name of [DATABASE_FILE, `${DATABASE_FILE}-journal`]) {
+        const path = `${dir}/${name}`;
+        if ((await files.exists({ path })).exists) await files.delete({ path });
+      }
+    },
+  };
 }

@@ -9,7 +9,11 @@ export interface QueryOptions {
   args?: SqlValue[];
   orderBy?: string;
   limit?: number;
+  /** Adds the hidden rowid to every row, as the column ROWID_COLUMN. */
+  withRowid?: boolean;
 }
+
+export const ROWID_COLUMN = '_rowid_';
 
 export interface SqlExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
@@ -43,7 +47,7 @@ export function buildInsert(table: string, values: Record<string, SqlValue>): { 
 const ORDER = /^[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?(, *[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?)*$/i;
 
 export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; args: SqlValue[] } {
-  let sql = `SELECT * FROM ${ident(table)}`;
+  let sql = `SELECT ${o.withRowid ? `rowid AS ${ROWID_COLUMN}, ` : ''}* FROM ${ident(table)}`;
   if (o.where) sql += ` WHERE ${o.where}`;
   if (o.orderBy) {
     if (!ORDER.test(o.orderBy)) throw new Error(`Bad ORDER BY: ${o.orderBy}`);

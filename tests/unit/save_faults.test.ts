@@ -51,7 +51,7 @@ async function world(k: number) {
   const files = { ...p.files };
   for (const name of Object.keys(files) as (keyof typeof files)[]) {
     const real = files[name] as (o: never) => Promise<unknown>;
-    (p.files as Record<string, unknown>)[name] = async (o: never) => {
+    (p.files as unknown as Record<string, unknown>)[name] = async (o: never) => {
       kill.step(`files.${name}`);
       return real(o);
     };

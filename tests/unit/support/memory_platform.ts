@@ -1,6 +1,6 @@
 // A Platform for Node tests: files in a Map, real in-memory SQLite. Replace parts per test as needed.
 import type { DirEntry, Platform } from '../../../src/platform/definitions';
-import { openMemoryDatabase } from '../../../src/db/memory';
+import { openMemoryFile } from '../../../src/db/memory';
 import { inProcessLocks } from '../../../src/platform/mutex';
 
 export interface MemoryPlatform extends Platform {
@@ -87,7 +87,8 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     orientation: { lockPortrait: async () => undefined },
     legacy: { getPrefs: async () => ({ value: null }) },
     back: { listen: () => () => undefined, exitApp: () => undefined },
-    database: { open: async () => ({ db: await openMemoryDatabase(), created: true }) },
+    // Real SQLite files kept as bytes in fs: written there when a connection closes.
+    database: { open: ({ path }) => openMemoryFile(fs, path) },
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
   };
