@@ -13,6 +13,10 @@ import { FormModel, recordFromRow, type FormRecord } from './form_model';
 
 export const DONE_FLAG = 'hasCheckedVersion';
 export const LEGACY_DATABASE = 'databases/holder';
+/** The last report of what the conversion left out, so it is shown once. */
+export const REPORTED_KEY = 'legacyConversionReported';
+
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 
 /** What the forms list lends the conversion. */
 export interface MigrationHost {
@@ -61,33 +65,53 @@ function parseNumber(text: string, key: string): number {
  * otherwise their first value is the form's own.
  */
 export function parseLegacyPrefs(reply: Readonly<Record<string, unknown>>): LegacyForm[] {
-  // Without "items" there is nothing to convert: a form named "null" would be garbage.
+  return legacyNames(reply).map((name, index, names) => parseLegacyForm(reply, name, index, names.length));
+}
+
+/** The form names of a reply; without "items" there are none (a form named "null" would be garbage). */
+function legacyNames(reply: Readonly<Record<string, unknown>>): string[] {
   if (reply.items === undefined || reply.items === null) return [];
-  const names = splitList(reply.items).filter((n) => n !== '');
-  return names.map((name, index) => {
-    const list = (suffix: string) => splitList(reply[`${name} ${suffix}`]);
-    const captions = list('fields');
-    const pick = (suffix: string): number => {
-      const values = list(suffix);
-      if (values.length === 0) throw new Error(`"${name} ${suffix}" is empty.`);
-      const text = values.length === names.length ? values[index] : values[0];
-      const n = parseNumber(text, `${name} ${suffix}`);
-      if (n <= 0) throw new Error(`"${name} ${suffix}" holds "${text}", which is not a size.`);
-      return n;
-    };
-    const numbers = (suffix: string): number[] => {
-      const values = list(suffix);
-      if (values.length < captions.length)
-        throw new Error(`"${name} ${suffix}" has ${values.length} values for ${captions.length} fields.`);
-      return values.slice(0, captions.length).map((t) => parseNumber(t, `${name} ${suffix}`));
-    };
-    const width = pick('fw');
-    const height = pick('fh');
-    const xs = numbers('posX');
-    const ys = numbers('posY');
-    const sizes = numbers('textSize');
-    return { name, width, height, fields: captions.map((text, i) => ({ text, x: xs[i], y: ys[i], size: sizes[i] })) };
+  return splitList(reply.items).filter((n) => n !== '');
+}
+
+function parseLegacyForm(reply: Readonly<Record<string, unknown>>, name: string, index: number, count: number): LegacyForm {
+  const list = (suffix: string) => splitList(reply[`${name} ${suffix}`]);
+  const captions = list('fields');
+  const pick = (suffix: string): number => {
+    const values = list(suffix);
+    if (values.length === 0) throw new Error(`"${name} ${suffix}" is empty.`);
+    const text = values.length === count ? values[index] : values[0];
+    const n = parseNumber(text, `${name} ${suffix}`);
+    if (n <= 0) throw new Error(`"${name} ${suffix}" holds "${text}", which is not a size.`);
+    return n;
+  };
+  const numbers = (suffix: string): number[] => {
+    const values = list(suffix);
+    if (values.length < captions.length)
+      throw new Error(`"${name} ${suffix}" has ${values.length} values for ${captions.length} fields.`);
+    return values.slice(0, captions.length).map((t) => parseNumber(t, `${name} ${suffix}`));
+  };
+  const width = pick('fw');
+  const height = pick('fh');
+  const xs = numbers('posX');
+  const ys = numbers('posY');
+  const sizes = numbers('textSize');
+  return { name, width, height, fields: captions.map((text, i) => ({ text, x: xs[i], y: ys[i], size: sizes[i] })) };
+}
+
+/** Every form of the reply that can be read; each one that cannot is left out with its reason. */
+export function readLegacyPrefs(reply: Readonly<Record<string, unknown>>): { forms: LegacyForm[]; refused: string[] } {
+  const forms: LegacyForm[] = [];
+  const refused: string[] = [];
+  const names = legacyNames(reply);
+  names.forEach((name, index) => {
+    try {
+      forms.push(parseLegacyForm(reply, name, index, names.length));
+    } catch (e) {
+      refused.push(e instanceof Error ? e.message : String(e));
+    }
   });
+  return { forms, refused };
 }
 
 const FIELD_COLUMNS = [
@@ -112,20 +136,55 @@ function rowSignature(row: Row): string {
   );
 }
 
-async function hasTable(db: SqlDatabase, name: string): Promise<boolean> {
-  return (await db.query('sqlite_master', { where: "type = 'table' AND name = ?", args: [name] })).length > 0;
+/** The columns of a table, in order; empty when there is no such table. */
+async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
+  return (await db.query('pragma_table_info', { where: 'arg = ?', args: [table] })).map((r) => String(r.name));
 }
 
-/** The legacy database's rows, read before the main transaction starts. */
-async function readLegacyDatabase(path: string): Promise<{ forms: Row[]; fields: Row[] }> {
+const sameColumns = (have: string[], want: readonly string[]) => have.length === want.length && want.every((c) => have.includes(c));
+
+export interface LegacyDatabase {
+  forms: Row[];
+  fields: Row[];
+  /** Tables or columns other than the expected ones: nothing was read. */
+  foreign: boolean;
+}
+
+/** The legacy database's rows, read before the main transaction starts, only from the expected layout. */
+async function readLegacyDatabase(path: string): Promise<LegacyDatabase> {
   const { db } = await platform().database.open({ path });
   try {
-    const forms = (await hasTable(db, 'Forms')) ? await db.query('Forms', { orderBy: 'rowid ASC' }) : [];
-    const fields = (await hasTable(db, 'Fields')) ? await db.query('Fields', { orderBy: 'rowid ASC' }) : [];
-    return { forms, fields };
+    const tables = (await db.query('sqlite_master', { where: "type = 'table'" })).map((r) => String(r.name)).filter((n) => !n.startsWith('sqlite_') && n !== 'android_metadata');
+    const exact =
+      tables.length === 2 &&
+      sameColumns(await columnsOf(db, 'Forms'), FORM_COLUMNS) &&
+      sameColumns(await columnsOf(db, 'Fields'), FIELD_COLUMNS);
+    if (!exact) return { forms: [], fields: [], foreign: true };
+    const forms = await db.query('Forms', { orderBy: 'rowid ASC' });
+    const fields = await db.query('Fields', { orderBy: 'rowid ASC' });
+    return { forms, fields, foreign: false };
   } finally {
     await db.close();
   }
+}
+
+const isText = (v: SqlValue | undefined): v is string => typeof v === 'string';
+const isNumber = (v: SqlValue | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A millisecond value a date can hold (the form list and history show them as dates). */
+const isMoment = (v: SqlValue | undefined) => isNumber(v) && Number.isInteger(v) && Math.abs(v) <= 8.64e15;
+const isFlag = (v: SqlValue | undefined) => isNumber(v) && Number.isInteger(v);
+
+/** A legacy row this version can show: anything else is left out and counted, never guessed at. */
+function usableForm(r: Row): boolean {
+  return isText(r.Form_Name) && r.Form_Name !== '' && isMoment(r.Form_Date) && isNumber(r.Form_Width) && r.Form_Width > 0 && isNumber(r.Form_Height) && r.Form_Height > 0;
+}
+
+function usableField(r: Row): boolean {
+  return (
+    isText(r.Form_Name) && r.Form_Name !== '' && (r.IS_Field === 0 || r.IS_Field === 1) && isMoment(r.Field_ID) &&
+    isText(r.Field_Text) && isText(r.Field_Font) && isNumber(r.Field_Size) && isNumber(r.Field_X) && isNumber(r.Field_Y) &&
+    isFlag(r.Field_Bold) && isFlag(r.Field_Italic) && isFlag(r.Fiedl_R) && isFlag(r.Field_G) && isFlag(r.Field_B)
+  );
 }
 
 /** Ids taken "now", strictly increasing, so fields keep their order and forms never share a paging cursor. */
@@ -138,10 +197,11 @@ function clock(): () => number {
  * Writes the legacy database's rows and the converted templates into the form database in one
  * transaction; resolves with the form records it added, in order.
  */
-export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, converted: LegacyForm[]): Promise<FormRecord[]> {
+export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, converted: LegacyForm[]): Promise<{ added: FormRecord[]; skipped: number }> {
   const now = clock();
   return DatabaseHelper.instance.write(async (tx) => {
     const added: FormRecord[] = [];
+    let skipped = 0;
     const taken = new Set<string>();
     const nameTaken = async (name: string) =>
       taken.has(name) || (await tx.query('Forms', { where: 'Form_Name = ?', args: [name], limit: 1 })).length > 0;
@@ -149,8 +209,8 @@ export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, c
     // Rows already there from an earlier, interrupted run are not copied again; a legacy row that
     // appears twice (an entry saved twice) is copied twice.
     const present = new Map<string, number>();
-    const legacyNames = new Set(legacy.fields.map((r) => String(r.Form_Name)));
-    for (const name of legacyNames)
+    const names = new Set(legacy.fields.filter(usableField).map((r) => String(r.Form_Name)));
+    for (const name of names)
       for (const r of await tx.query('Fields', { where: 'Form_Name = ?', args: [name] })) {
         const s = rowSignature(r);
         present.set(s, (present.get(s) ?? 0) + 1);
@@ -158,6 +218,10 @@ export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, c
 
     const skippedTemplates = new Set<string>();
     for (const row of legacy.forms) {
+      if (!usableForm(row)) {
+        skipped++;
+        continue;
+      }
       const name = String(row.Form_Name);
       if (await nameTaken(name)) {
         skippedTemplates.add(name);
@@ -168,6 +232,10 @@ export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, c
       added.push(recordFromRow(row));
     }
     for (const row of legacy.fields) {
+      if (!usableField(row)) {
+        skipped++;
+        continue;
+      }
       if (Number(row.IS_Field) === 1 && skippedTemplates.has(String(row.Form_Name))) continue;
       const s = rowSignature(row);
       const left = present.get(s) ?? 0;
@@ -187,7 +255,7 @@ export async function mergeLegacyData(legacy: { forms: Row[]; fields: Row[] }, c
       taken.add(form.name);
       added.push(record);
     }
-    return added;
+    return { added, skipped };
   });
 }
 
@@ -228,12 +296,20 @@ export async function adjustPrevVersionHistory(host: MigrationHost): Promise<voi
     await loader.close();
     loader = await helper.loader("Updatig history to new version...\n\nDon't close the app !");
 
-    const converted = parseLegacyPrefs(reply);
+    // What could not be taken over is told once, after the rest is done: never at every opening.
+    const notes: string[] = [];
+    const { forms: converted, refused } = readLegacyPrefs(reply);
+    if (refused.length)
+      notes.push(`${count(refused.length, 'form')} of the previous version's settings could not be converted and ${refused.length === 1 ? 'was' : 'were'} left out:\n${refused.join('\n')}`);
     const docs = (await p.folders.documents()).path;
     const legacyPath = `${docs}/${LEGACY_DATABASE}`;
     const legacyThere = (await p.files.exists({ path: legacyPath })).exists;
-    const legacy = legacyThere ? await readLegacyDatabase(legacyPath) : { forms: [], fields: [] };
-    const added = await mergeLegacyData(legacy, converted);
+    const legacy = legacyThere ? await readLegacyDatabase(legacyPath) : { forms: [], fields: [], foreign: false };
+    if (legacy.foreign)
+      notes.push(`The previous version's database has tables or columns this version does not know, so nothing was taken from it. The file is kept at:\n${legacyPath}`);
+    const { added, skipped } = await mergeLegacyData(legacy, converted);
+    if (skipped)
+      notes.push(`${count(skipped, 'row')} of the previous version's database could not be converted and ${skipped === 1 ? 'was' : 'were'} left out. The file is kept at:\n${legacyPath}`);
 
     const search = host.searchText();
     for (const r of added) {
@@ -241,13 +317,19 @@ export async function adjustPrevVersionHistory(host: MigrationHost): Promise<voi
       host.allForms.push(r);
       if (matches(r, search)) host.shownForms.push(r);
     }
-    // Its rows live in holder.db now; a second run would find them there and skip them.
-    if (legacyThere) await p.files.delete({ path: legacyPath });
+    // Its rows live in holder.db now; a second run would find them there and skip them. A file
+    // that gave less than all its rows stays, so nothing of it is lost.
+    if (legacyThere && !legacy.foreign && skipped === 0) await p.files.delete({ path: legacyPath });
     await moveLegacyPictures(docs, host.signal);
 
     await loader.close();
     await p.preferences.set({ key: DONE_FLAG, value: 'true' });
     host.redraw();
+    const report = notes.join('\n\n');
+    if (report && (await p.preferences.get({ key: REPORTED_KEY })).value !== report) {
+      await p.preferences.set({ key: REPORTED_KEY, value: report });
+      await helper.error('while updating history from previous version !\n' + report);
+    }
   } catch (e) {
     await loader?.close();
     if (host.signal.aborted) return; // the list closed: the next opening runs again

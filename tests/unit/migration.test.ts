@@ -9,6 +9,8 @@ import type { FormRecord } from '../../src/form/form_model';
 import { INVOICE } from '../fixtures/legacy_invoice';
 
 const LEGACY_PATH = '/documents/databases/holder';
+/** A second form of the reply that converts fine. */
+const GOOD = { 'Good fields': 'A', 'Good fw': '10', 'Good fh': '20', 'Good posX': '1', 'Good posY': '2', 'Good textSize': '3' };
 
 interface Harness {
   host: MigrationHost;
@@ -212,14 +214,52 @@ describe('adjustPrevVersionHistory', () => {
     ['a number that does not parse', { 'Invoice posX': '100##abc' }, '"Invoice posX" holds "abc", which is not a number.'],
     ['a list shorter than the fields', { 'Invoice textSize': '30' }, '"Invoice textSize" has 1 values for 2 fields.'],
     ['a missing key, read as "null"', { 'Invoice fw': undefined }, '"Invoice fw" holds "null", which is not a number.'],
-  ])('on %s shows the error, writes nothing and leaves the flag unset', async (_, change, message) => {
-    getPrefs.mockResolvedValue({ value: { ...INVOICE, ...change } });
+  ])('on %s leaves that form out and says so once, not at the next opening', async (_, change, message) => {
+    getPrefs.mockResolvedValue({ value: { ...INVOICE, ...change, items: 'Invoice##Good', ...GOOD } });
     const h = harness();
     await adjustPrevVersionHistory(h.host);
-    expect(h.errors).toEqual(['while updating history from previous version !\n' + message]);
+    expect(h.errors).toEqual([
+      'while updating history from previous version !\n1 form of the previous version\'s settings could not be converted and was left out:\n' + message,
+    ]);
     expect(h.events.at(-1)).toBe('close');
-    expect(await allRows('Forms')).toEqual([]);
-    expect(p.prefs.has('hasCheckedVersion')).toBe(false);
+    expect((await allRows('Forms')).map((r) => r.Form_Name)).toEqual(['Good']);
+    expect(p.prefs.get('hasCheckedVersion')).toBe('true');
+    const again = harness();
+    p.prefs.delete('hasCheckedVersion'); // even a repeated run tells it only once
+    await adjustPrevVersionHistory(again.host);
+    expect(again.errors).toEqual([]);
+  });
+
+  it('a legacy database with other tables or columns gives nothing, stays, and is told once', async () => {
+    const foreign = await openMemoryDatabase();
+    await foreign.execute('CREATE TABLE Forms (Name TEXT, Width REAL, Height REAL)');
+    await foreign.insert('Forms', { Name: 'A', Width: 1, Height: 2 });
+    await foreign.insert('Forms', { Name: 'B', Width: 3, Height: 4 });
+    p.fs.set(LEGACY_PATH, new Uint8Array([1]));
+    const open = p.database.open;
+    p.database = { open: async (o) => (o.path === LEGACY_PATH ? { db: { ...foreign, close: async () => undefined }, created: false } : open(o)) };
+    const h = harness();
+    await adjustPrevVersionHistory(h.host);
+    expect(h.errors).toHaveLength(1);
+    expect(h.errors[0]).toContain('tables or columns this version does not know, so nothing was taken from it');
+    expect(h.errors[0]).toContain(LEGACY_PATH);
+    expect(p.fs.has(LEGACY_PATH)).toBe(true);
+    // The preferences' Invoice is converted all the same, and no row of the foreign file.
+    expect((await allRows('Forms')).map((r) => r.Form_Name)).toEqual(['Invoice']);
+  });
+
+  it('a legacy row that cannot be shown is left out and counted, never merged into another; the file stays', async () => {
+    const legacy = await installLegacyDatabase();
+    await legacy.insert('Forms', { Form_Date: null, Form_Name: null, Form_Width: null, Form_Height: null });
+    await legacy.insert('Forms', { Form_Date: 'soon', Form_Name: 'Bad date', Form_Width: 1, Form_Height: 1 });
+    await legacy.insert('Fields', { Form_Name: 'Old', IS_Field: 0, Field_ID: 1e300, Field_Text: 'x', Field_Size: 1, Field_Font: 'A', Field_X: 0, Field_Y: 0, Field_Bold: 0, Field_Italic: 0, Fiedl_R: 0, Field_G: 0, Field_B: 0 });
+    const h = harness();
+    await adjustPrevVersionHistory(h.host);
+    expect(h.errors).toHaveLength(1);
+    expect(h.errors[0]).toContain("3 rows of the previous version's database could not be converted and were left out.");
+    expect((await allRows('Forms')).map((r) => r.Form_Name)).toEqual(['Old', 'Invoice']);
+    expect((await allRows('Fields')).filter((r) => r.Form_Name === 'Old')).toHaveLength(4);
+    expect(p.fs.has(LEGACY_PATH)).toBe(true);
   });
 
   it('reports a failing native channel and closes the notice', async () => {
