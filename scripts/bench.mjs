@@ -1,7 +1,6 @@
 // npm run bench: every performance figure of the project, as one table (figure, value, target, pass).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, mkdirSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 
 const RESULTS = 'bench-results';
 rmSync(RESULTS, { recursive: true, force: true });
@@ -15,31 +14,20 @@ function run(cmd, args, env = {}) {
 
 // 1. Node figures (database at scale, font filtering, ...).
 run('node', ['scripts/build-font-catalogue.mjs']);
-run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot']);
+const nodeRan = run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot']);
 
-// 2. The production build: bytes the home screen needs.
+// 2. The production build the browser figures run on (the home screen's bytes are measured from
+// the network by home_bytes.bench.ts).
 run('npx', ['vite', 'build', '--outDir', 'dist-bench-app', '--logLevel', 'warn']);
 const figures = [];
-try {
-  const manifest = JSON.parse(readFileSync('dist-bench-app/.vite/manifest.json', 'utf8'));
-  const seen = new Set();
-  let bytes = 0;
-  const walk = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    bytes += gzipSync(readFileSync(`dist-bench-app/${chunk.file}`), { level: 9 }).length;
-    for (const dep of chunk.imports ?? []) walk(dep);
-  };
-  walk('index.html');
-  const kb = bytes / 1024;
-  figures.push({ figure: 'home screen JavaScript (gzip)', value: kb, unit: 'KB', target: '<= 200 KB', pass: kb <= 200 });
-} catch (e) {
-  figures.push({ figure: 'home screen JavaScript (gzip)', value: NaN, unit: 'KB', target: '<= 200 KB', pass: false, note: String(e) });
-}
 
-// 3. Browser figures: start-up under 4x CPU throttling, rendering and export ratios.
-run('npx', ['playwright', 'test', '--config', 'scripts/bench/browser/playwright.bench.config.ts']);
+// 3. Browser figures: every scripts/bench/browser/*.bench.ts (start-up, screens, drawing, print,
+// export, data at scale). BENCH_PORT picks the preview server's port.
+const browserRan = run('npx', ['playwright', 'test', '--config', 'scripts/bench/browser/playwright.bench.config.ts']);
+// A benchmark that crashed wrote no figures: its absence must not read as a pass.
+for (const [ran, what] of [[nodeRan, 'Node benchmarks'], [browserRan, 'browser benchmarks (and their own tests)']]) {
+  if (!ran) figures.push({ figure: `${what} ran to the end`, value: NaN, unit: '', target: 'no failure', pass: false });
+}
 
 for (const f of readdirSync(RESULTS).filter((n) => n.endsWith('.json')).sort()) {
   figures.push(...JSON.parse(readFileSync(`${RESULTS}/${f}`, 'utf8')));

@@ -15,8 +15,11 @@ import { MyHomePage } from './home';
 import { DATABASE_FILE, damagedDatabaseSteps, recoverInterruptedSaves } from './storage';
 import { whenIdle } from './nav/lazy_page';
 
+// The home screen's face is asked for at once, before its first layout would ask for it, and the
+// UI kit follows once the home screen shows in it: nothing of the kit is queued in front of it.
+const homeFont = document.fonts.load('700 27px "Open Sans"', 'Blankwise').catch(() => []);
 const loadShell = () => import('./shell');
-const Shell = lazy(loadShell);
+const Shell = lazy(() => homeFont.then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))).then(loadShell));
 
 /** The home screen alone until the shell arrives; the shell then hosts it as the stack's root page. */
 function MyApp() {

@@ -53,14 +53,16 @@ export function canPreload(page: unknown): page is { preload(): Promise<void> } 
 }
 
 /**
- * Runs `task` once the browser is idle after the next paint (a timeout where there is no idle
- * callback), so start-up work never delays what the screen shows first.
+ * Runs `task` once the browser is idle after the next paint, with the fonts it was loading in
+ * (a timeout where there is no idle callback), so start-up work never delays what the screen
+ * shows first.
  */
 export function whenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
+  const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : Promise.resolve();
+  void fonts.then(() => requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
     else setTimeout(task, 50);
-  });
+  }));
 }
 
 /** Loads the code of the screens reachable from the one shown, when the browser is idle. */

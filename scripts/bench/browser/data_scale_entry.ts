@@ -1,0 +1,64 @@
+// Bundled on the fly by data_scale.bench.ts: the forms-list and history pages on big databases,
+// the real path: DatabaseHelper on the database Worker, SQLite on the browser's private file system.
+import { DatabaseHelper } from '../../../src/db_helper';
+import { openWorkerDatabase } from '../../../src/db/worker_client';
+import type { SqlDatabase } from '../../../src/db/sql_database';
+import { median } from './timing';
+
+export const FIELDS_PER_ENTRY = 4;
+const HISTORY_FORMS = 100;
+const MEASURED_ROWS = 400;
+
+export interface ScaleTimes {
+  forms: number;
+  history: number;
+}
+
+/** `forms` templates of four fields each, and `historyRows` history rows of which the measured form has the same 400 in every world. */
+async function world(forms: number, historyRows: number): Promise<SqlDatabase> {
+  const path = `/documents/bench-${forms}-${historyRows}.db`;
+  const root = await navigator.storage.getDirectory();
+  const docs = await root.getDirectoryHandle('documents', { create: true });
+  await docs.removeEntry(path.split('/').pop()!).catch(() => undefined);
+  const opened = await openWorkerDatabase(path);
+  DatabaseHelper.configure(async () => opened);
+  await DatabaseHelper.instance.getAllForms(1); // tables and indexes, the way the app makes them
+  const db = opened.db;
+  await db.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${forms - 1})
+     INSERT INTO Forms SELECT 1000 + i, 'Form ' || i, 1323, 1871 FROM n`,
+  );
+  await db.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${historyRows - 1})
+     INSERT INTO Fields SELECT CASE WHEN i < ${MEASURED_ROWS} THEN 'Measured' ELSE 'Form ' || ((i / ${FIELDS_PER_ENTRY}) % ${HISTORY_FORMS}) END,
+       0, 1700000000000 + (i / ${FIELDS_PER_ENTRY}), 'value ' || i, 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`,
+  );
+  await db.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${forms * 4 - 1})
+     INSERT INTO Fields SELECT 'Form ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`,
+  );
+  return db;
+}
+
+/** Median page times in ms; `dropIndex` removes one of the app's indexes after the opening (a test of the bench). */
+async function pageTimes(forms: number, historyRows: number, dropIndex?: string): Promise<ScaleTimes> {
+  const db = await world(forms, historyRows);
+  if (dropIndex) await db.execute(`DROP INDEX ${dropIndex.replace(/\W/g, '')}`);
+  const h = DatabaseHelper.instance;
+  const middle = 1000 + forms / 2;
+  const cursor = 1700000000000 + MEASURED_ROWS / FIELDS_PER_ENTRY / 2;
+  await h.getAllForms(middle);
+  await h.getHistory('Measured', cursor);
+  const formsMs = await median(31, () => h.getAllForms(middle));
+  const historyMs = await median(51, () => h.getHistory('Measured', cursor));
+  await DatabaseHelper.closeConnection();
+  return { forms: formsMs, history: historyMs };
+}
+
+async function benchDataScale(dropIndex?: string): Promise<{ small: ScaleTimes; big: ScaleTimes }> {
+  const small = await pageTimes(100, 2_000, dropIndex);
+  const big = await pageTimes(10_000, 200_000, dropIndex);
+  return { small, big };
+}
+
+(window as unknown as { __benchDataScale: typeof benchDataScale }).__benchDataScale = benchDataScale;
