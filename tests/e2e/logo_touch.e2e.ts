@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { LogoDesignerPage } from './pages/logo_designer';
 import { LogoOptionsPage } from './pages/logo_options';
+import { expectAccessible } from './pages/common';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
 const WHITE = [255, 255, 255, 255];
@@ -113,7 +114,9 @@ test('duplicate, hide and lock act on the selected layer and are undone like any
   await d.openLayers();
   await expect(d.layerRows.nth(1).getByRole('img', { name: 'Hidden' })).toBeVisible();
   await expect(d.layerRows.nth(0).getByRole('img', { name: 'Hidden' })).toHaveCount(0);
+  await expectAccessible(page, 'the layer drawer with a hidden layer');
   await page.goBack();
+  await expectAccessible(page, 'the designer with its tool panel');
   // Hidden: not in the file; the original is. (179, 146) is on the copy's picture only.
   const one = await d.saveAndRead([[121, 76], [179, 146]]);
   expect(one.points).toEqual([BLUE, WHITE]);
