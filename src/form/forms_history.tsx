@@ -1,5 +1,4 @@
 // The fill history of one form: entries oldest first, in pages of 20, searchable, reusable, deletable.
-import { IonButton, IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { TitlePage } from '../nav/title_page';
@@ -12,7 +11,7 @@ import type { FormRecord } from './form_model';
 import { entryValues, lastKey, matchingEntries, type HistoryEntries } from './history_model';
 import type { FormFillDataProps } from './form_fill_data';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from './form_picture_check';
-import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
+import { confirmDelete, GetMoreButton, RowButton, RowIconButton, SearchField, useSearchText } from './list_parts';
 import { useScrollHost, WindowedList } from './windowed_list';
 import type { Row } from '../db/sql_database';
 import './forms_history.css';
@@ -187,9 +186,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
                     subtitle={helper.getFormattedTimeStamp(new Date(key))}
                     onClick={() => void reuse(key)}
                   />
-                  <IonButton fill="clear" className="history-entry-delete" aria-label="Delete entry" onClick={() => void deleteEntry(key)}>
-                    <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-                  </IonButton>
+                  <RowIconButton icon={trash} label="Delete entry" className="history-entry-delete" onClick={() => void deleteEntry(key)} />
                 </>
               )}
             />

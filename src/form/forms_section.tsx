@@ -16,7 +16,7 @@ import { adjustPrevVersionHistory, type MigrationHost } from './legacy_migration
 import type { FormFillDataProps } from './form_fill_data';
 import type { FormsHistoryProps } from './forms_history';
 import type { EditFormProps } from './edit_form';
-import { confirmDelete, GetMoreButton, RowButton, SearchField, useSearchText } from './list_parts';
+import { confirmDelete, GetMoreButton, RowButton, RowIconButton, SearchField, useSearchText } from './list_parts';
 import { useScrollHost, WindowedList } from './windowed_list';
 import './forms_section.css';
 
@@ -50,13 +50,11 @@ interface FormRowProps {
   onEdit(): void;
 }
 
-/** One form: history, then the name over its saving moment (opens the fill screen), then delete. Further trailing buttons go after delete. */
+/** One form: history, then the name over its saving moment (opens the fill screen), then delete, then edit. Further buttons: RowIconButton. */
 function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit }: FormRowProps) {
   return (
     <>
-      <IonButton fill="clear" className="forms-row-icon" aria-label={`History of ${form.Form_Name}`} onClick={onHistory}>
-        <IonIcon slot="icon-only" icon={time} aria-hidden="true" />
-      </IonButton>
+      <RowIconButton icon={time} label={`History of ${form.Form_Name}`} className="forms-row-icon" onClick={onHistory} />
       <RowButton
         className="forms-row-main"
         titleClass="forms-row-name"
@@ -65,12 +63,8 @@ function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit }: FormRowPr
         subtitle={stamp}
         onClick={onOpen}
       />
-      <IonButton fill="clear" className="forms-row-icon" aria-label={`Delete ${form.Form_Name}`} onClick={onDelete}>
-        <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-      </IonButton>
-      <IonButton fill="clear" className="forms-row-icon" aria-label={`Edit ${form.Form_Name}`} onClick={onEdit}>
-        <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
-      </IonButton>
+      <RowIconButton icon={trash} label={`Delete ${form.Form_Name}`} className="forms-row-icon" onClick={onDelete} />
+      <RowIconButton icon={create} label={`Edit ${form.Form_Name}`} className="forms-row-icon" onClick={onEdit} />
     </>
   );
 }

@@ -3,7 +3,7 @@
 import { alertController } from '@ionic/core/components';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { createElement, useRef, useState, type ReactNode } from 'react';
 import './list_parts.css';
 
 /**
@@ -72,6 +72,53 @@ export function RowButton({ className, titleClass, subtitleClass, title, subtitl
     <button type="button" className={`list-row-main ${className}`} onClick={onClick}>
       <span className={`list-row-title ${titleClass}`}>{title}</span>
       <span className={`list-row-stamp ${subtitleClass}`}>{subtitle}</span>
+    </button>
+  );
+}
+
+/**
+ * An ionicons glyph (its "data:image/svg+xml;utf8,<svg ...>" URL) as React SVG elements, built
+ * once per icon: the same shapes IonIcon draws, without its shadow root, loader and observer.
+ * The URLs are constants of the ionicons package; only their shape elements are taken over.
+ */
+const glyphs = new Map<string, { viewBox: string; shapes: ReactNode[] }>();
+function glyph(icon: string): { viewBox: string; shapes: ReactNode[] } {
+  let g = glyphs.get(icon);
+  if (g === undefined) {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
+    const shapes: ReactNode[] = [];
+    for (const [, tag, attrs] of svg.matchAll(/<(path|circle|rect|ellipse|line|polyline|polygon)\b([^>]*?)\/?>/g)) {
+      const props: Record<string, string | number> = { key: shapes.length };
+      for (const [, name, value] of attrs.matchAll(/([a-zA-Z-]+)='([^']*)'/g))
+        props[name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] = value;
+      shapes.push(createElement(tag, props));
+    }
+    glyphs.set(icon, (g = { viewBox, shapes }));
+  }
+  return g;
+}
+
+interface RowIconButtonProps {
+  /** An icon of ionicons/icons. */
+  icon: string;
+  /** The accessible name. */
+  label: string;
+  className?: string;
+  onClick(): void;
+}
+
+/**
+ * An icon-only button of a list row, looking like a clear IonButton with an IonIcon. A plain
+ * button: windowed lists build rows while they scroll, and custom elements with shadow roots
+ * cost many times more to build. Further buttons of a row (leading or trailing) use it too.
+ */
+export function RowIconButton({ icon, label, className, onClick }: RowIconButtonProps) {
+  return (
+    <button type="button" className={`list-row-icon ${className ?? ''}`} aria-label={label} onClick={onClick}>
+      <svg className="list-row-glyph" viewBox={glyph(icon).viewBox} aria-hidden="true" focusable="false">
+        {glyph(icon).shapes}
+      </svg>
     </button>
   );
 }

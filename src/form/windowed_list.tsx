@@ -1,6 +1,7 @@
 // A list that puts only the rows in and near view into the document, so a list of thousands of
 // rows costs the same to draw, search and scroll as one of twenty. Rows may differ in height:
-// each is measured once it is drawn, the others count with the estimate.
+// each is measured once it is drawn, the others count with the estimate. Rows are built and
+// dropped while scrolling, so keep them light: plain elements (RowIconButton), no custom ones.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './windowed_list.css';
@@ -34,7 +35,7 @@ export interface WindowedListProps<T> {
 }
 
 export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateSize, label, listClassName, rowClassName }: WindowedListProps<T>) {
-  const windowRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const getItemKey = useCallback((i: number) => itemKey(items[i]), [items, itemKey]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
@@ -47,35 +48,44 @@ export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateS
     scrollMargin,
   });
 
-  // Where the list starts inside the scrolled content (below a search row, for instance).
+  // Where the list starts inside the scrolled content (below a search row, for instance). Read
+  // when what stands above it changes size, never while scrolling: a read there would force a
+  // layout in every frame.
   useLayoutEffect(() => {
-    const top = windowRef.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+    const box = listRef.current;
+    if (!box) return;
+    const measure = () => setScrollMargin(box.offsetTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (let e = box.previousElementSibling; e; e = e.previousElementSibling) observer.observe(e);
+    if (box.parentElement) observer.observe(box.parentElement);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const rows = virtualizer.getVirtualItems();
-  const shift = rows.length > 0 ? rows[0].start - scrollMargin : 0;
+  // Each row is placed on its own, so rows coming and going never move (and repaint) the others.
   return (
-    <div ref={windowRef} className="windowed-window" style={{ height: virtualizer.getTotalSize() }}>
-      <ul className={`windowed-list ${listClassName}`} aria-label={label} style={{ transform: `translateY(${shift}px)` }}>
-        {rows.map((r) => (
-          <WindowRow
-            key={r.key}
-            index={r.index}
-            count={items.length}
-            item={items[r.index]}
-            className={rowClassName}
-            measure={virtualizer.measureElement}
-            renderRow={renderRow}
-          />
-        ))}
-      </ul>
-    </div>
+    <ul ref={listRef} className={`windowed-list ${listClassName}`} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      {rows.map((r) => (
+        <WindowRow
+          key={r.key}
+          index={r.index}
+          top={r.start - scrollMargin}
+          count={items.length}
+          item={items[r.index]}
+          className={rowClassName}
+          measure={virtualizer.measureElement}
+          renderRow={renderRow}
+        />
+      ))}
+    </ul>
   );
 }
 
 interface WindowRowProps<T> {
   index: number;
+  /** px from the top of the list. */
+  top: number;
   count: number;
   item: T;
   className: string;
@@ -87,9 +97,9 @@ interface WindowRowProps<T> {
  * One drawn row. Memoised: while the list scrolls, rows that stay in view are not drawn again.
  * Its position in the whole list is given to assistive technology, as most rows are not there.
  */
-const WindowRow = memo(function WindowRow<T>({ index, count, item, className, measure, renderRow }: WindowRowProps<T>) {
+const WindowRow = memo(function WindowRow<T>({ index, top, count, item, className, measure, renderRow }: WindowRowProps<T>) {
   return (
-    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1}>
+    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1} style={{ transform: `translateY(${top}px)` }}>
       {renderRow(item)}
     </li>
   );
