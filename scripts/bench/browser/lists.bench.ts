@@ -1,0 +1,153 @@
+// The forms list with 2,000 forms: clearing a search, "Get More..." at page 100 and the worst
+// frame while flinging through the list, on the production build. The forms reach the database
+// the way the app itself puts them there: its conversion of the previous generation's data.
+import { test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+const FORMS = 2_000;
+const PAGE = 20;
+
+/** The previous generation's preferences naming FORMS forms without fields. */
+function legacyPrefs(): Record<string, string> {
+  const names = Array.from({ length: FORMS }, (_, i) => `Form ${String(i + 1).padStart(4, '0')}`);
+  const prefs: Record<string, string> = { items: names.join('##') };
+  for (const n of names) Object.assign(prefs, { [`${n} fields`]: '', [`${n} fw`]: '1323', [`${n} fh`]: '1871.1', [`${n} posX`]: '', [`${n} posY`]: '', [`${n} textSize`]: '' });
+  return prefs;
+}
+
+const TOP = '.ion-page:not(.ion-page-hidden)';
+
+async function openList(page: Page) {
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await page.locator(`${TOP} .forms-title`).waitFor();
+}
+
+/** Waits (in the page) until the list says it holds n forms. */
+async function waitForCount(page: Page, n: number) {
+  await page.waitForFunction(
+    ([sel, n]) => document.querySelector(sel)?.getAttribute('aria-setsize') === String(n),
+    [`${TOP} ul.forms-list > li`, n] as const,
+    { timeout: 120_000 },
+  );
+}
+
+/**
+ * Clicks `selector` in the page and resolves with the ms until the frame after the list first
+ * holds `count` forms: the time a person waits for the answer to show.
+ */
+async function timeClick(page: Page, selector: string, count: number): Promise<number> {
+  return page.evaluate(
+    async ([selector, count, top]) => {
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const held = () => document.querySelector(`${top} ul.forms-list > li`)?.getAttribute('aria-setsize') === String(count);
+      const button = document.querySelector<HTMLElement>(`${top} ${selector}`);
+      if (!button) throw new Error(`no ${selector}`);
+      await frame();
+      const start = performance.now();
+      button.click();
+      while (!held()) await frame();
+      await frame();
+      return performance.now() - start;
+    },
+    [selector, count, TOP] as const,
+  );
+}
+
+async function scrollToEnd(page: Page) {
+  await page.evaluate(async (top) => {
+    const host = document.querySelector<HTMLElement>(`${top} .forms-scroller`)!;
+    host.scrollTop = host.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, TOP);
+}
+
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+
+test('forms list with 2,000 forms', async ({ page }) => {
+  await page.addInitScript((prefs) => {
+    (window as unknown as { __blankwisePlatformOverrides: unknown }).__blankwisePlatformOverrides = {
+      legacy: { getPrefs: async () => ({ value: prefs }) },
+    };
+  }, legacyPrefs());
+  await page.goto('/');
+  await openList(page);
+  // The conversion writes all of them and appends them to the open list.
+  await waitForCount(page, FORMS);
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+
+  // Clear search: from one match back to all 2,000.
+  const search = page.locator(`${TOP} .forms-search-input input`);
+  const clears: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await search.fill('Form 1999');
+    await search.press('Enter');
+    await waitForCount(page, 1);
+    clears.push(await timeClick(page, '.forms-search-clear', FORMS));
+  }
+
+  // Worst frame while scrolling down through the list, in three passes from the top; the figure
+  // is the middle one of the three worsts, so one stall of a busy machine does not decide it.
+  // (Synthesised touch drags do not scroll in headless Chromium; wheel gestures take the same
+  // scroll and frame path.)
+  const cdp = await page.context().newCDPSession(page);
+  const passes: { worst: number; frames: number; deepest: number }[] = [];
+  for (let pass = 0; pass < 3; pass++) {
+    await page.evaluate(async (top) => {
+      const host = document.querySelector<HTMLElement>(`${top} .forms-scroller`)!;
+      host.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const w = window as unknown as { __frames: number[]; __framesOn: boolean; __deepest: number };
+      w.__frames = [];
+      w.__framesOn = true;
+      w.__deepest = 0;
+      let last = performance.now();
+      const tick = (t: number) => {
+        w.__frames.push(t - last);
+        w.__deepest = Math.max(w.__deepest, host.scrollTop);
+        last = t;
+        if (w.__framesOn) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, TOP);
+    for (let i = 0; i < 3; i++) await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 520, yDistance: -8000, speed: 4000, gestureSourceType: 'mouse' });
+    const { frames, deepest } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __framesOn: boolean; __deepest: number };
+      w.__framesOn = false;
+      // The first delta waits for the gesture to start; every other one is a frame of the scroll.
+      return { frames: w.__frames.slice(1), deepest: w.__deepest };
+    });
+    if (deepest < 20_000) throw new Error(`the list scrolled only ${deepest} px`);
+    passes.push({ worst: Math.max(...frames), frames: frames.length, deepest });
+  }
+  const worstFrame = median(passes.map((p) => p.worst));
+
+  // "Get More..." page by page from a fresh opening, up to page 100 (forms 1,981 to 2,000).
+  await page.goBack();
+  await page.locator(`${TOP} button.home-blankwise`).waitFor();
+  await openList(page);
+  await waitForCount(page, PAGE);
+  const more: number[] = [];
+  for (let p = 2; p <= FORMS / PAGE; p++) {
+    await scrollToEnd(page);
+    more.push(await timeClick(page, '.forms-more', p * PAGE));
+  }
+  const page2 = more[0];
+  const page100 = more[more.length - 1];
+
+  const clear = median(clears);
+  console.log(
+    `2,000 forms: clear search ${clear.toFixed(1)} ms (runs ${clears.map((t) => t.toFixed(0)).join(', ')}); ` +
+      `Get More... page 2 ${page2.toFixed(1)} ms, page 100 ${page100.toFixed(1)} ms; ` +
+      `scroll passes (frames, worst, px): ${passes.map((p) => `${p.frames}, ${p.worst.toFixed(1)} ms, ${p.deepest.toFixed(0)}`).join('; ')}`,
+  );
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync(
+    'bench-results/lists.json',
+    JSON.stringify([
+      { figure: 'forms list, 2,000 forms: clear search', value: clear, unit: 'ms', target: '<= 100 ms', pass: clear <= 100 },
+      { figure: 'forms list: "Get More..." at page 100', value: page100, unit: 'ms', target: '<= 100 ms', pass: page100 <= 100 },
+      { figure: 'forms list: "Get More..." page 100 / page 2', value: page100 / page2, unit: 'x', target: 'reported', pass: true },
+      { figure: 'forms list, 2,000 forms: worst scroll frame (middle of 3 passes)', value: worstFrame, unit: 'ms', target: '<= 32 ms', pass: worstFrame <= 32 },
+    ]),
+  );
+});
