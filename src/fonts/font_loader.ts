@@ -223,8 +223,9 @@ export function previewFont(family: string, text: string): Promise<void> {
   return p;
 }
 
-/** Between two attempts of a face that could not be fetched. */
+/** Before the second attempt of a face that could not be fetched; each later pause doubles, up to two minutes. */
 export const FONT_RETRY_MS = 10_000;
+const FONT_RETRY_MAX_MS = 120_000;
 
 /** The notice for a family shown in the bundled face while it cannot be fetched. */
 export function fallbackNotice(family: string): string {
@@ -245,6 +246,7 @@ export async function loadFontUntilReady(
   const { onFallback, signal, retryMs = FONT_RETRY_MS } = options;
   const k = key(family, weight, style);
   let told = false;
+  let pause = retryMs;
   for (;;) {
     await loadFont(family, weight, style);
     if (ready.has(k)) return true;
@@ -254,13 +256,14 @@ export async function loadFontUntilReady(
       onFallback?.();
     }
     const stopped = await new Promise<boolean>((resolve) => {
-      const t = setTimeout(() => resolve(false), retryMs);
+      const t = setTimeout(() => resolve(false), pause);
       signal?.addEventListener('abort', () => {
         clearTimeout(t);
         resolve(true);
       }, { once: true });
     });
     if (stopped) return false;
+    pause = Math.min(pause * 2, Math.max(retryMs, FONT_RETRY_MAX_MS));
     // The failure is forgotten now rather than after the general pause, so this attempt fetches again.
     if (!ready.has(k)) loads.delete(k);
   }
