@@ -16,20 +16,17 @@ import { EDITOR_TOOLS } from '../editor_icons';
 import { loadFont } from '../fonts/font_loader';
 import { useUndo, useUndoKeys } from '../editing/use_undo';
 import type { FormModel, FormRecord } from './form_model';
-import { drawForm, drawSelection, fieldLayoutOn, handlePoint, HANDLE_RADIUS_PX, HANDLE_REACH_PX, measureField, type FormPicture } from './form_canvas';
+import { drawForm, drawSelection, measureField, type FormPicture } from './form_canvas';
 import {
   addField,
   argbToHex,
   deleteField,
   docFieldModels,
-  dragOnCanvas,
   fieldAt,
   fieldOf,
   hexToArgb,
-  movedTo,
   openDoc,
   renameDoc,
-  resizeOnCanvas,
   selectionIn,
   textDialogOutcome,
   textDialogPrefill,
@@ -44,8 +41,9 @@ import {
   type Point,
   type TextDialogMode,
 } from './edit_form_model';
-import { applyBox, applyPosition, nudged, snapPosition, snapTargets, type SnapTargets } from './field_placement';
-import { FormViewer, type FormViewerHandle, type Grab } from './edit_form_viewer';
+import { applyBox, applyPosition, nudged } from './field_placement';
+import { useFieldGrabs } from './edit_form_grabs';
+import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
 import { DragPads } from './edit_form_pads';
 import { openBoxDialog, openPositionDialog } from './edit_form_dialogs';
 import { generateForm as runGenerateForm } from './form_generate';
@@ -66,9 +64,6 @@ export interface EditFormProps {
   /** Closes with the record as saved ("Form_Date" set, the name possibly changed); with nothing otherwise. */
   page: PageHandle<FormRecord>;
 }
-
-/** Within this many screen pixels a dragged field snaps to a neighbour's left edge or baseline. */
-const SNAP_PX = 8;
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -101,21 +96,6 @@ function anyOverlayOpen(): boolean {
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
 
-/** A finger on the canvas holds the selected field (to move it) or its handle (to resize it). */
-type GrabKind = 'move' | 'resize';
-
-interface DragStart {
-  key: number;
-  field: FormModel;
-  ascent: number;
-  targets: SnapTargets;
-}
-
-interface Guides {
-  guideX?: number;
-  guideY?: number;
-}
-
 export default function EditForm({ form: given, picture, stored, page }: EditFormProps) {
   const helper = useMemo(() => new Helper(), []);
   const storedName = stored ? given.Form_Name : null;
@@ -137,11 +117,7 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
   const [fontsArrived, setFontsArrived] = useState(0);
   const [colorOpen, setColorOpen] = useState(false);
   const [snapOn, setSnapOn] = useState(false);
-  const [guides, setGuides] = useState<Guides>({});
   const viewer = useRef<FormViewerHandle>(null);
-  const dragStart = useRef<DragStart | null>(null);
-  const snapOnRef = useRef(snapOn);
-  snapOnRef.current = snapOn;
 
   const { form, showPhoto } = doc.value;
   const fields = useMemo(() => docFieldModels(doc.value), [doc.value]);
@@ -179,6 +155,9 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
     [width, height, image, showPhoto, fields, fontsArrived],
   );
 
+  const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
+  const { grabs, guides, dragging } = useFieldGrabs(doc, selRef, measureCtx, snapOn);
+
   const paintOver = useCallback(
     (ctx: CanvasRenderingContext2D, scale: number) => {
       if (!selectedField) return;
@@ -187,7 +166,6 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
     [selectedField, guides, width, height, fontsArrived],
   );
 
-  const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
   const onTap = useCallback(
     (p: Point) => {
       const d = doc.current();
@@ -197,53 +175,6 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
     [measureCtx, width, height, doc],
   );
 
-  // Direct manipulation of the selected field: its box moves it, its handle resizes it, at the zoom of the moment.
-  const grabs = useMemo(
-    () => ({
-      grab(p: Point, scale: number): GrabKind | null {
-        const d = doc.current();
-        const key = selRef.current;
-        const f = fieldOf(d, key);
-        if (!f || key === null || !measureCtx) return null;
-        const layout = fieldLayoutOn(measureCtx, f);
-        const b = layout.box;
-        const h = handlePoint(b);
-        const toHandle = Math.hypot(p.x - h.x, p.y - h.y) * scale;
-        const inside = p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;
-        const slop = 6 / scale;
-        const near = p.x >= b.x - slop && p.x <= b.x + b.width + slop && p.y >= b.y - slop && p.y <= b.y + b.height + slop;
-        // Inside a small text, most of it lies within reach of the handle: there only the handle itself resizes.
-        let kind: GrabKind | null = null;
-        if (toHandle <= HANDLE_RADIUS_PX * 1.5 || (!inside && toHandle <= HANDLE_REACH_PX)) kind = 'resize';
-        else if (near) kind = 'move';
-        if (!kind) return null;
-        const others = d.fields.filter((o) => o.key !== key).map((o) => ({ x: o.field.x, lines: fieldLayoutOn(measureCtx, o.field).lines }));
-        dragStart.current = { key, field: f, ascent: layout.ascent, targets: snapTargets(others) };
-        return kind;
-      },
-      move(g: Grab<string>, to: Point, scale: number) {
-        const s = dragStart.current;
-        if (!s) return;
-        if (g.kind === 'resize') {
-          doc.preview((d) => updateField(d, s.key, () => resizeOnCanvas(s.field, g.from, to)));
-          return;
-        }
-        let at = dragOnCanvas(s.field, g.from, to);
-        if (snapOnRef.current) {
-          const snapped = snapPosition(at, s.ascent, s.targets, SNAP_PX / scale);
-          at = { x: snapped.x, y: snapped.y };
-          setGuides({ guideX: snapped.guideX, guideY: snapped.guideY });
-        }
-        doc.preview((d) => updateField(d, s.key, (f) => movedTo(f, at)));
-      },
-      end() {
-        dragStart.current = null;
-        setGuides({});
-        doc.settle();
-      },
-    }),
-    [doc, measureCtx],
-  );
   /** One step on the selected field. */
   const changeSelected = (change: (f: FormModel) => FormModel) => {
     const key = selRef.current;
@@ -428,10 +359,10 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
 
   const undoRedo = {
     undo: () => {
-      if (!dragStart.current) doc.undo();
+      if (!dragging()) doc.undo();
     },
     redo: () => {
-      if (!dragStart.current) doc.redo();
+      if (!dragging()) doc.redo();
     },
   };
   useUndoKeys(() => page.isTop() && !anyOverlayOpen(), undoRedo);

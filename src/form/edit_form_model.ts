@@ -1,6 +1,6 @@
 // The form editor's rules, free of any screen: drag pads, text dialog outcomes, toggles, selection, viewer zoom.
 import { FormModel, type FormRecord } from './form_model';
-import type { Box } from './form_canvas';
+import { HANDLE_RADIUS_PX, HANDLE_REACH_PX, type Box } from './form_canvas';
 
 export interface Point {
   x: number;
@@ -281,4 +281,22 @@ export function resizeOnCanvas(start: FormModel, from: Point, to: Point): FormMo
 /** The selection kept across undo and redo: the same field while the document still holds it, else none. */
 export function selectionIn(doc: FormDoc, key: number | null): number | null {
   return indexOfKey(doc, key) < 0 ? null : key;
+}
+
+/** A finger on the canvas holds the selected field (to move it) or its handle (to resize it). */
+export type GrabKind = 'move' | 'resize';
+
+/** A finger this close outside a field's box still takes the field, in screen pixels. */
+export const GRAB_SLOP_PX = 6;
+
+/**
+ * What a finger at p (canvas units) takes of a selected field whose box is `box`, at `scale` screen pixels per unit:
+ * the handle at the box's bottom-right corner, the field, or nothing. Inside a small text most of the box lies within
+ * reach of the handle, so inside the box only the handle itself resizes; outside it the reach is wider.
+ */
+export function grabKindAt(box: Box, p: Point, scale: number): GrabKind | null {
+  const toHandle = Math.hypot(p.x - (box.x + box.width), p.y - (box.y + box.height)) * scale;
+  const within = (slop: number) => p.x >= box.x - slop && p.x <= box.x + box.width + slop && p.y >= box.y - slop && p.y <= box.y + box.height + slop;
+  if (toHandle <= HANDLE_RADIUS_PX * 1.5 || (!within(0) && toHandle <= HANDLE_REACH_PX)) return 'resize';
+  return within(GRAB_SLOP_PX / scale) ? 'move' : null;
 }

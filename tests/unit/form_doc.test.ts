@@ -8,6 +8,7 @@ import {
   docFieldModels,
   dragOnCanvas,
   fieldOf,
+  grabKindAt,
   movedTo,
   openDoc,
   renameDoc,
@@ -174,6 +175,25 @@ describe('snapping', () => {
     [{ x: 250, y: 100 }, 30, 6, { x: 250, y: 100 }],
   ])('%j with ascent %i within %i snaps to %j', (at, ascent, within, want) => {
     expect(snapPosition(at, ascent, targets, within)).toEqual(want);
+  });
+});
+
+describe('what a finger takes of the selected field', () => {
+  const box = { x: 100, y: 200, width: 60, height: 40 };
+  it.each([
+    // point (canvas units), screen pixels per unit, what it takes
+    [{ x: 130, y: 220 }, 0.5, 'move'],
+    [{ x: 160, y: 240 }, 0.5, 'resize'], // the handle itself
+    [{ x: 150, y: 230 }, 0.5, 'resize'], // inside, 7 px from the handle
+    [{ x: 140, y: 220 }, 0.5, 'move'], // inside, 14 px from it: the text, not the handle
+    [{ x: 175, y: 255 }, 0.5, 'resize'], // outside, within the handle's wider reach
+    [{ x: 92, y: 220 }, 0.5, 'move'], // 4 px left of the box
+    [{ x: 80, y: 220 }, 0.5, null], // 10 px left of it
+    [{ x: 97, y: 220 }, 0.5, 'move'], // 1.5 px left of the box
+    [{ x: 97, y: 220 }, 4, null], // zoomed in, the same distance is 12 px
+    [{ x: 300, y: 300 }, 0.5, null],
+  ] as const)('%j at zoom %f takes %s', (p, scale, want) => {
+    expect(grabKindAt(box, p, scale)).toBe(want);
   });
 });
 
