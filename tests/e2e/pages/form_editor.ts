@@ -157,10 +157,15 @@ export class FormEditorPage extends TopScreen {
     await this.page.mouse.up();
   }
 
-  /** The editor has slid in and stands still: points on its canvas are where tapCanvas aims. */
+  /**
+   * The editor has finished coming in: the page takes touches (it takes none while it animates) and stands where
+   * tapCanvas aims.
+   */
   async settled() {
     await expect(this.toolbar).toBeVisible();
-    await expect.poll(async () => (await this.viewer.boundingBox())?.x).toBe(0);
+    await expect
+      .poll(() => this.root.evaluate((el) => getComputedStyle(el).pointerEvents !== 'none' && el.getAnimations({ subtree: true }).length === 0))
+      .toBe(true);
   }
 
   get undo() {
