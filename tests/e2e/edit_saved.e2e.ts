@@ -91,6 +91,15 @@ test('a rename in the editor carries the history along; Ctrl+Z undoes it before 
   await topPage(page).getByRole('button', { name: 'Edit Invoice', exact: true }).click();
   const editor = new FormEditorPage(page, A4.width, A4.height);
   await expect(editor.stripButtons).toHaveText(['Name', 'Date']);
+  // An add is one step; undone, nothing is selected (the strip is back, without the new field); redone, it returns.
+  await editor.add('Branch');
+  await expect(editor.movePad).toBeVisible();
+  await editor.undo.click();
+  await expect(editor.stripButtons).toHaveText(['Name', 'Date']);
+  await expect(editor.movePad).toHaveCount(0);
+  await editor.redo.click();
+  await expect(editor.stripButtons).toHaveText(['Name', 'Date', 'Branch']);
+  await editor.undo.click();
   await editor.tool('Name').click();
   await editor.answerText('New Name !', 'Invoice 2025');
   await editor.tool('Name').click();
