@@ -204,6 +204,8 @@ export interface KeeperOptions {
   delayMs?: number;
   /** Longest a change waits while changes keep coming (a drag). */
   maxWaitMs?: number;
+  /** Quiet time before the thumbnail is drawn again: a drag draws it once, when it ends. */
+  thumbnailDelayMs?: number;
   now?: () => number;
   /** A write that failed; the next change tries again. */
   onError?: (e: unknown) => void;
@@ -216,6 +218,7 @@ export class DesignKeeper {
   private latest: LogoDesign | null = null;
   private edited: boolean;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private thumbTimer: ReturnType<typeof setTimeout> | null = null;
   private firstPending = 0;
   private writing: Promise<void> = Promise.resolve();
   private closed = false;
@@ -227,7 +230,7 @@ export class DesignKeeper {
     options: KeeperOptions = {},
     edited = false,
   ) {
-    this.opts = { delayMs: 300, maxWaitMs: 900, now: Date.now, ...options };
+    this.opts = { delayMs: 300, maxWaitMs: 900, thumbnailDelayMs: 1500, now: Date.now, ...options };
     this.edited = edited;
   }
 
@@ -241,6 +244,19 @@ export class DesignKeeper {
     else clearTimeout(this.timer);
     const wait = Math.max(0, Math.min(this.opts.delayMs, this.firstPending + this.opts.maxWaitMs - now));
     this.timer = setTimeout(() => void this.flush(), wait);
+    if (this.opts.thumbnail) {
+      if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
+      this.thumbTimer = setTimeout(() => {
+        this.thumbTimer = null;
+        const d = this.latest;
+        if (d && !this.closed) void this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
+      }, this.opts.thumbnailDelayMs);
+    }
+  }
+
+  private stopThumbnail(): void {
+    if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
+    this.thumbTimer = null;
   }
 
   /** Writes what is pending now; resolves once everything asked so far is on disk. */
@@ -303,7 +319,8 @@ export class DesignKeeper {
     if (this.closed) return;
     const folder = await folderOf(this.id);
     await this.keepPictures(folder, design);
-    await this.writeThumbnail(folder, design);
+    // The first write of a copy gets its thumbnail at once; later ones when changes pause.
+    if (!(await platform().files.exists({ path: `${folder}/${THUMBNAIL}` })).exists) await this.writeThumbnail(folder, design);
     if (this.closed) return;
     await writeJson(folder, serialiseDesign(design, this.info(), this.nameOf));
   }
@@ -345,6 +362,7 @@ export class DesignKeeper {
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.stopThumbnail();
     await this.writing;
     await deleteKeptDesign(this.id);
   }
@@ -354,7 +372,13 @@ export class DesignKeeper {
    * in the list; a copy without changes is no loss and goes.
    */
   async keep(): Promise<void> {
+    const pendingThumbnail = this.thumbTimer !== null;
+    this.stopThumbnail();
     await this.flush();
+    if (pendingThumbnail && this.latest) {
+      const d = this.latest;
+      await this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
+    }
     this.closed = true;
     await this.writing;
     const folder = await folderOf(this.id);

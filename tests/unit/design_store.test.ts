@@ -65,6 +65,25 @@ describe('kept designs', () => {
     expect(r.missing).toEqual([]);
   });
 
+  it('draws the thumbnail with the first write, then once changes pause, not at every write of a drag', async () => {
+    vi.useFakeTimers();
+    const drawn: number[] = [];
+    const k = new DesignKeeper('thumbs', { thumbnail: async (d) => (drawn.push(d.layers[1].x), new Uint8Array([1])) });
+    const d = designWithPicture();
+    for (let i = 0; i < 30; i++) {
+      d.layers[1].x = i;
+      k.changed(d);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // Three seconds of dragging: written every second, the thumbnail drawn only with the first write.
+    expect(drawn).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await k.flush();
+    expect(drawn.at(-1)).toBe(29);
+    expect(drawn).toHaveLength(2);
+    expect(p.fs.has('/documents/designs/thumbs/thumbnail.png')).toBe(true);
+  });
+
   it('offers a session left behind with changes, and forgets one without', async () => {
     const left = new DesignKeeper('left');
     left.changed(designWithPicture());
