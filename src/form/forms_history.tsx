@@ -22,7 +22,7 @@ const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'
 const PAGE_ENTRIES = 20;
 
 /** An entry's usual height in px: its first value over the moment of the fill. */
-const ENTRY_HEIGHT = 65;
+const ENTRY_HEIGHT = 64;
 
 /** Entries are keyed by the moment of the fill, unique in the map. */
 const entryKey = ([key]: [number, Row[]]) => key;

@@ -30,7 +30,7 @@ function failureText(e: unknown): string {
 }
 
 /** A row's usual height in px (icon buttons around a name over a time stamp). */
-const ROW_HEIGHT = 63;
+const ROW_HEIGHT = 62;
 
 /** Each record object gets one number for as long as it is held: a row key that no reorder, removal or equal name changes. */
 const rowKeys = new WeakMap<FormRecord, number>();

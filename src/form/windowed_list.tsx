@@ -2,7 +2,7 @@
 // rows costs the same to draw, search and scroll as one of twenty. Rows may differ in height:
 // each is measured once it is drawn, the others count with the estimate. Rows are built and
 // dropped while scrolling, so keep them light: plain elements (RowIconButton), no custom ones.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './windowed_list.css';
 
@@ -46,6 +46,12 @@ export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateS
     getItemKey,
     overscan: OVERSCAN,
     scrollMargin,
+    // A list on a page under another one is not displayed and its rows measure 0: they keep the
+    // height they had (a row is never 0 high), so the list is where it was when the page returns.
+    measureElement: (el, entry, v) => {
+      const size = measureElement(el, entry, v);
+      return size > 0 ? size : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize);
+    },
   });
 
   // Where the list starts inside the scrolled content (below a search row, for instance). Read

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './pages/common';
+import { alertBox, expectAccessible } from './pages/common';
 import { HomePage } from './pages/home';
 import { FormsListPage, formPictureBytes, listOpfs, noProgressNotice, readOpfs, seedLegacyForms, toastTexts, writeOpfs } from './pages/forms_list';
 
@@ -137,4 +137,28 @@ test('2,000 forms: only the rows in view are drawn, and search, its clearing and
   await expect(list.search).toHaveValue('');
   await expect(list.row('Form 0001')).toBeVisible();
   await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
+});
+
+test('back from a screen above it, the list is where it was scrolled to', async ({ page }) => {
+  const names = Array.from({ length: 60 }, (_, i) => `Form ${String(i + 1).padStart(2, '0')}`);
+  await seedLegacyForms(page, names);
+  await new HomePage(page).open();
+  const list = new FormsListPage(page);
+  await list.open();
+  await noProgressNotice(page);
+  await list.expectCount(60);
+  await list.row('Form 05').scrollIntoViewIfNeeded();
+  await list.list.evaluate((ul) => ul.closest('.ion-content-scroll-host')!.scrollBy(0, 1500));
+  const row = list.row('Form 30');
+  await expect(row).toBeInViewport();
+  const before = (await row.boundingBox())!.y;
+
+  // The history of a form without its picture asks first; keeping it leaves the dialog.
+  await row.getByRole('button', { name: 'History of Form 30' }).click();
+  await alertBox(page).getByRole('button', { name: 'Keep them' }).click();
+  await expect(page.locator('ion-title').filter({ hasText: 'Form 30 - History' })).toBeVisible();
+  await page.goBack();
+  await expect(list.title).toBeVisible();
+  await expect(row).toBeInViewport();
+  await expect.poll(async () => (await row.boundingBox())?.y).toBe(before);
 });
