@@ -81,6 +81,19 @@ describe('native folders and files', () => {
     ]);
   });
 
+  it('removes a folder with everything in it, and a missing one is no error', async () => {
+    const p = createNativePlatform('android');
+    answers['Filesystem.stat'] = () => ({ type: 'directory' });
+    await p.files.deleteFolder({ path: '/d/designs/d1' });
+    expect(calls.at(-1)).toEqual({ plugin: 'Filesystem', method: 'rmdir', args: { path: 'file:///d/designs/d1', recursive: true } });
+    answers['Filesystem.stat'] = () => {
+      throw new Error('File does not exist');
+    };
+    const before = calls.length;
+    await expect(p.files.deleteFolder({ path: '/d/designs/gone' })).resolves.toBeUndefined();
+    expect(calls.slice(before).map((c) => (c as { method: string }).method)).toEqual(['stat']);
+  });
+
   it('exists answers false for a missing path instead of throwing; mkdirs tolerates an existing folder', async () => {
     const p = createNativePlatform('android');
     answers['Filesystem.stat'] = () => {
