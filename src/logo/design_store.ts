@@ -78,8 +78,20 @@ export interface KeptDesignEntry {
   /** Null when the file is refused; `problem` says why. */
   info: KeptInfo | null;
   problem?: string;
+  /** The saved logo it belongs to; also read from a refused file where it can be, so that logo still says why. */
+  logo: string | null;
   /** The thumbnail's path, when there is one. */
   thumbnail: string | null;
+}
+
+/** The logo a refused file names, when its text says so plainly; nothing else of it is trusted. */
+function logoOfRefused(text: string): string | null {
+  try {
+    const v = JSON.parse(text) as { kept?: { logo?: unknown } };
+    return typeof v?.kept?.logo === 'string' ? v.kept.logo : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Every complete design folder, newest first; a refused file is listed with its reason. */
@@ -97,11 +109,15 @@ export async function listKeptDesigns(): Promise<KeptDesignEntry[]> {
     try {
       text = await readText(`${dir.path}/${DESIGN_JSON}`);
     } catch (e) {
-      out.push({ id: dir.name, folder: dir.path, info: null, problem: e instanceof Error ? e.message : String(e), thumbnail });
+      out.push({ id: dir.name, folder: dir.path, info: null, problem: e instanceof Error ? e.message : String(e), logo: null, thumbnail });
       continue;
     }
     const r = restoreDesign(text, `${dir.path}/${PICTURES}`);
-    out.push(r.ok ? { id: dir.name, folder: dir.path, info: r.info, thumbnail } : { id: dir.name, folder: dir.path, info: null, problem: r.message, thumbnail });
+    out.push(
+      r.ok
+        ? { id: dir.name, folder: dir.path, info: r.info, logo: r.info.logo, thumbnail }
+        : { id: dir.name, folder: dir.path, info: null, problem: r.message, logo: logoOfRefused(text), thumbnail },
+    );
   }
   return out.sort((a, b) => (b.info?.updatedAt ?? 0) - (a.info?.updatedAt ?? 0) || (a.id < b.id ? 1 : -1));
 }
@@ -110,7 +126,7 @@ export async function listKeptDesigns(): Promise<KeptDesignEntry[]> {
 export async function designOfLogo(logoFile: string, entries?: KeptDesignEntry[]): Promise<string | null> {
   const name = baseName(logoFile);
   const all = entries ?? (await listKeptDesigns());
-  return all.find((e) => e.info?.logo === name)?.id ?? null;
+  return all.find((e) => e.logo === name)?.id ?? null;
 }
 
 export type OpenedDesign = { ok: true; design: LogoDesign; info: KeptInfo; missing: string[] } | { ok: false; message: string };

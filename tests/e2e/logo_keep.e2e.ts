@@ -157,6 +157,24 @@ test('a saved logo reopens with "Edit", changes and saves again as a second logo
   await expect(again.dialog).toBeHidden();
   await again.openItem(name);
   await expect(again.dialog.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await page.goBack();
+  await expect(again.dialog).toBeHidden();
+
+  // A design a newer version wrote for that old logo: "Edit" says why it cannot open it, and leaves it be.
+  const newer = JSON.stringify({ version: 2, kept: { logo: 'Logo_01-01-2020  01:00:00 AM.png' }, future: { anything: true } });
+  await writeDesignFile(page, 'fromthefuture', newer);
+  await page.goBack();
+  await expect(info.name).toBeVisible();
+  const third = await info.openFolder('Saved Logos');
+  await third.openItem('Logo_01-01-2020  01:00:00 AM.png');
+  await third.dialog.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('ion-alert')).toContainText('This design was saved by a newer version of the app !');
+  await page.locator('ion-alert').getByRole('button', { name: "It's OK" }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(d.layersButton).toBeVisible();
+  await d.openLayers();
+  await expect(d.layerDrawer).toContainText("You didn't added any layer !");
+  expect((await keptDesigns(page)).fromthefuture).toBe(newer);
 });
 
 test('"New" keeps the left design in the Designs list, to open or delete; a damaged file is refused and left alone', async ({ page }) => {
