@@ -88,7 +88,13 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
           labelPlacement="end"
           justify="start"
           checked={addToHistory}
-          onIonChange={(e) => setAddToHistory(e.detail.checked)}
+          onIonChange={(e) => {
+            // The checkbox takes the tap at once but tells assistive technology (aria-checked) only
+            // on its next render, which on a busy phone comes late: read right after the tap, it
+            // still said the old state. The new state goes on with the tap itself.
+            e.target.setAttribute('aria-checked', String(e.detail.checked));
+            setAddToHistory(e.detail.checked);
+          }}
         >
           Add to History
         </IonCheckbox>

@@ -104,6 +104,43 @@ test('with "Add to History" unticked, printing and saving store nothing', async 
   await expect(history.getMore).toHaveCount(0);
 });
 
+test('back from the preview on a busy phone, one tap unticks "Add to History" at once and the next print stores nothing', async ({ page }) => {
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  await fill.typeValues({ Name: 'Kept' });
+  let preview = await fill.fill();
+  await preview.print();
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+
+  // The return to the fill screen is where a slow phone's frames come late.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await preview.back();
+  // uncheck() reads the state right after its tap and fails when it has not changed yet.
+  await fill.addToHistory.uncheck();
+  // Read within the tap's own task, before any frame, as a screen reader may: the new state already.
+  const reads = await fill.addToHistory.evaluate((el: HTMLElement) => {
+    const seen: (string | null)[] = [];
+    el.click();
+    seen.push(el.getAttribute('aria-checked'));
+    el.click();
+    seen.push(el.getAttribute('aria-checked'));
+    return seen;
+  });
+  expect(reads).toEqual(['true', 'false']);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  await fill.typeValues({ Name: 'Not kept' });
+  preview = await fill.fill();
+  await preview.print();
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(2);
+  await preview.back();
+  await fill.back();
+  const history = await openHistory(page, 'Invoice');
+  await expect(history.entries).toHaveCount(1);
+  await expect(history.entries.locator('.history-entry-title')).toHaveText(['Kept']);
+});
+
 test('a missing picture: "Keep" fills and prints white with the texts, "Delete" removes the form', async ({ page }) => {
   await removeOpfsFile(page, '/documents/cropped_forms/Invoice.png');
   await formRow(page, 'Invoice').click();
