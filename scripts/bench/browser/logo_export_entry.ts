@@ -1,6 +1,6 @@
 // Bundled on the fly by logo_export.bench.ts: the real export path (capture box, drawing, PNG
-// encode) on a 3000 x 3000 logo of 30 text layers, timed in the page against a bare PNG encode of
-// a 3000 x 3000 canvas holding the same pixels.
+// encode) on the 3000 x 3000 logo of 30 text layers, timed in the page against a bare PNG encode
+// of a 3000 x 3000 canvas holding the same pixels, the two interleaved, 5 runs each.
 import { designOf30Texts } from './logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/logo_capture';
 import { offscreenSurface } from '../../../src/tools';
@@ -29,13 +29,13 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
   // Alternate the two, so a busy machine slows both alike.
   const bareRuns: number[] = [];
   const exportRuns: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < 5; i++) {
     bareRuns.push(...(await timeRuns(1, bare)));
     exportRuns.push(...(await timeRuns(1, exportPng)));
   }
   const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
   // The drawing alone; reading one pixel makes the canvas finish its work.
-  const drawMs = await median(7, () => {
+  const drawMs = await median(5, () => {
     const { ctx } = offscreenSurface(3000, 3000);
     capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
