@@ -30,7 +30,7 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
   });
   function LazyPage(props: P) {
     const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
+    // The boundary stays either way: a part inside the screen that loads later suspends up to here.
     return (
       <Suspense
         fallback={
@@ -39,7 +39,7 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
           </div>
         }
       >
-        <Lazy {...(props as P & object)} />
+        {Loaded ? <Loaded {...props} /> : <Lazy {...(props as P & object)} />}
       </Suspense>
     );
   }

@@ -17,12 +17,12 @@ describe('screens loaded ahead of their push', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('renders the loaded screen itself, with no suspense boundary in between', async () => {
+  it('renders the loaded screen itself inside its boundary, not the lazy stand-in', async () => {
     const Page = lazyPage(async () => ({ default: Screen }));
-    const before = Page({});
-    expect(before.type).not.toBe(Screen);
+    const child = () => (Page({}).props as { children: { type: unknown } }).children.type;
+    expect(child()).not.toBe(Screen);
     await Page.preload();
-    expect(Page({}).type).toBe(Screen);
+    expect(child()).toBe(Screen);
     expect(canPreload(Screen)).toBe(false);
   });
 });
