@@ -6,7 +6,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { platform } from './platform';
 import { settings } from './settings';
 import { getFormattedTimeStamp } from './time_stamp';
-import { ERROR_LINK_PREFIX, errorReportLink } from './error_report';
+import { ERROR_LINK_PREFIX, errorReportLink, shownErrorMessage } from './error_report';
 import { paperHeights, paperSizeNames, paperWidths } from './paper_sizes';
 import { EDITOR_TOOLS, INFO_NOTE } from './editor_icons';
 import { saveFormInDevice } from './storage';
@@ -50,9 +50,10 @@ export class Helper {
   }
 
   async error(message: string): Promise<void> {
+    // Storage failures read as people speak; "Submit Error" still sends the technical text.
     const a = await alertController.create({
       header: 'Error !',
-      message: escapeHtml(`\n${message}\n`),
+      message: escapeHtml(`\n${shownErrorMessage(message)}\n`),
       cssClass: 'helper-dialog',
       buttons: [
         {

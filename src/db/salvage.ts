@@ -22,6 +22,7 @@ export function isDamageError(e: unknown): boolean {
 const WINDOW = 256;
 /** Without a known last rowid, this many empty windows in a row end the scan. */
 const EMPTY_WINDOWS_AT_END = 64;
+const UNREADABLE_WINDOWS_AT_END = 4;
 
 const strip = (rows: Row[]): Row[] =>
   rows.map((r) => {
@@ -56,23 +57,32 @@ export async function salvageTable(db: SqlExecutor, table: string): Promise<Salv
   const known = await db.query('sqlite_master', { where: "type = 'table' AND name = ?", args: [table] }).catch(() => []);
   if (known.length === 0) return { rows, damaged: true };
   const last = await lastRowid(db, table);
-  // Windows in a row that gave nothing: with no known last rowid, enough of them end the scan.
-  let misses = 0;
-  for (let from = 1; last === null ? misses < EMPTY_WINDOWS_AT_END : from <= last; from += WINDOW) {
+  // Without a known last rowid the scan ends after enough windows in a row gave nothing: cheap empty
+  // ones (a gap left by deletions) or costly unreadable ones (each tried row by row).
+  let empty = 0;
+  let unreadable = 0;
+  const more = (from: number) => (last === null ? empty < EMPTY_WINDOWS_AT_END && unreadable < UNREADABLE_WINDOWS_AT_END : from <= last);
+  for (let from = 1; more(from); from += WINDOW) {
     const to = from + WINDOW - 1;
-    const before = rows.length;
     try {
-      rows.push(...(await db.query(table, { where: `rowid BETWEEN ${from} AND ${to}`, orderBy: 'rowid ASC' })));
+      const got = await db.query(table, { where: `rowid BETWEEN ${from} AND ${to}`, orderBy: 'rowid ASC' });
+      rows.push(...got);
+      empty = got.length ? 0 : empty + 1;
+      unreadable = 0;
+      continue;
     } catch {
-      for (let id = from; id <= to; id++) {
-        try {
-          rows.push(...(await db.query(table, { where: `rowid = ${id}` })));
-        } catch {
-          // this row sits on a damaged page
-        }
+      // read this window row by row
+    }
+    const before = rows.length;
+    for (let id = from; id <= to; id++) {
+      try {
+        rows.push(...(await db.query(table, { where: `rowid = ${id}` })));
+      } catch {
+        // this row sits on a damaged page
       }
     }
-    misses = rows.length === before ? misses + 1 : 0;
+    empty = 0;
+    unreadable = rows.length === before ? unreadable + 1 : 0;
   }
   return { rows: strip(rows), damaged: true };
 }

@@ -53,6 +53,18 @@ async function fileExists(root: FileSystemDirectoryHandle, path: string): Promis
   }
 }
 
+/** The OPFS VFS reports a write refused for quota as a plain I/O error: say what it was. */
+async function explained(message: string): Promise<string> {
+  if (!/SQLITE_IOERR|I\/O error/i.test(message)) return message;
+  try {
+    const { quota = Infinity, usage = 0 } = await navigator.storage.estimate();
+    if (quota - usage < 2 * 1024 * 1024) return `${message} (QuotaExceededError: the storage quota is used up)`;
+  } catch {
+    // no estimate: the message as it is
+  }
+  return message;
+}
+
 let queue: Promise<void> = Promise.resolve();
 self.onmessage = (e: MessageEvent<Request>) => {
   const { id, op, args } = e.data;
@@ -61,7 +73,7 @@ self.onmessage = (e: MessageEvent<Request>) => {
       const result = await handle(op, args);
       self.postMessage({ id, ok: true, result });
     } catch (err) {
-      self.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) });
+      self.postMessage({ id, ok: false, error: await explained(err instanceof Error ? err.message : String(err)) });
     }
   });
 };

@@ -1,9 +1,10 @@
 // Binds the page stack to IonNav and to the system back action.
 import { IonNav, mdTransitionAnimation } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { PageStack, type OverlayGate } from './stack';
 import { attachStack } from './bridge';
 import { platform } from '../platform';
+import { PageBoundary } from './page_boundary';
 
 export type { PageHandle } from './stack';
 export { push, systemBack } from './bridge';
@@ -76,6 +77,7 @@ export const domOverlayGate: OverlayGate = {
 /** The stack's root page is given here; every other page arrives by push. */
 export function NavHost({ root }: { root: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
+  const boundedRoot = useMemo(() => () => <PageBoundary>{root()}</PageBoundary>, [root]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -83,7 +85,7 @@ export function NavHost({ root }: { root: () => ReactElement }) {
     const stack = new PageStack(
       {
         push: async (render) => {
-          await el.push(() => render() as ReactElement);
+          await el.push(() => <PageBoundary>{render() as ReactElement}</PageBoundary>);
         },
         remove: async (index) => {
           const n = await el.getLength();
@@ -103,5 +105,5 @@ export function NavHost({ root }: { root: () => ReactElement }) {
   }, []);
   // Ionic hides this container from screen readers while a dialog made by code is shown. The app
   // runs in the md mode: its page transition is bundled, not fetched on the first push.
-  return <IonNav id="ion-view-container-root" ref={ref} root={root} animation={mdTransitionAnimation} />;
+  return <IonNav id="ion-view-container-root" ref={ref} root={boundedRoot} animation={mdTransitionAnimation} />;
 }

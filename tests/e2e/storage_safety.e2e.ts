@@ -1,0 +1,115 @@
+// What the stored data survives: a damaged database file, a stored row the screen cannot show,
+// two windows saving one name, and storage that runs out in the middle of a write.
+import { expect, test, type Page } from '@playwright/test';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { alertBox, listOpfs, readOpfs, toastTexts, topPage, writeOpfs } from './pages/common';
+import { FillPage, formRow, openListWithInvoice, stubPlatform } from './pages/fill';
+import { openEditor } from './pages/form_editor';
+
+const CREATE =
+  'CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL);' +
+  'CREATE TABLE Fields (Form_Name TEXT, IS_Field INTEGER, Field_ID INTEGER, Field_Text TEXT, Field_Size REAL, Field_Font TEXT, ' +
+  'Field_X REAL, Field_Y REAL, Field_Bold INTEGER, Field_Italic INTEGER, Fiedl_R INTEGER, Field_G INTEGER, Field_B INTEGER);';
+
+/** A holder.db written by SQLite itself; `damage` overwrites the page holding that text. */
+async function databaseFile(forms: [number | string, string][], damage?: string): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(CREATE);
+  for (const [date, name] of forms) {
+    db.exec({ sql: 'INSERT INTO Forms VALUES (?, ?, 1323, 1871)', bind: [date, name] });
+    for (let i = 0; i < 3; i++)
+      db.exec({ sql: "INSERT INTO Fields VALUES (?, 1, ?, ?, 30, 'Open Sans', 100, 200, 0, 0, 0, 0, 0)", bind: [name, 1000 + i, `${name} field ${i}`] });
+  }
+  const bytes = new Uint8Array(sqlite3.capi.sqlite3_js_db_export(db));
+  db.close();
+  if (damage) {
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    const page = Math.floor(Buffer.from(bytes).indexOf(Buffer.from(damage)) / pageSize);
+    expect(page).toBeGreaterThan(0);
+    bytes.fill(0x5a, page * pageSize, (page + 1) * pageSize);
+  }
+  return bytes;
+}
+
+/** Puts the file in place from a page of the same origin that is not the app, so no window has it open. */
+async function plantDatabase(page: Page, bytes: Uint8Array) {
+  await page.goto('/manifest.webmanifest');
+  await writeOpfs(page, '/documents/holder.db', bytes);
+  await page.goto('/');
+}
+
+test('a damaged database is copied aside, its readable forms come back, and the user is told', async ({ page }) => {
+  const forms = Array.from({ length: 120 }, (_, i) => [1_700_000_000_000 + i, `Form ${i + 1}`] as [number, string]);
+  const bytes = await databaseFile(forms, 'Form 60 field 1');
+  await plantDatabase(page, bytes);
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect(alertBox(page)).toContainText('The forms database was damaged and has been rebuilt.');
+  await expect(alertBox(page)).toContainText('Recovered: 120 forms and 0 history entries.');
+  const copies = (await listOpfs(page, '/documents')).filter((n) => n.startsWith('holder.db.damaged-'));
+  expect(copies).toHaveLength(1);
+  await expect(alertBox(page)).toContainText(`/documents/${copies[0]}`);
+  // The damaged file itself was never written to.
+  expect(await readOpfs(page, `/documents/${copies[0]}`)).toEqual(Buffer.from(bytes));
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(topPage(page).locator('.forms-row-name').first()).toHaveText('Form 1');
+  await expect(topPage(page).locator('.forms-row-name').nth(1)).toHaveText('Form 2');
+});
+
+test('a stored row the list cannot show opens the error dialog, never a white screen', async ({ page }) => {
+  await plantDatabase(page, await databaseFile([['not a date', 'Odd'], [1_700_000_000_000, 'Fine']]));
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect(alertBox(page)).toContainText('while showing the screen !');
+  await expect(alertBox(page).getByRole('button', { name: 'Submit Error' })).toBeVisible();
+  await alertBox(page).getByRole('button', { name: "It's OK" }).click();
+  await expect(topPage(page).getByText('This screen could not be shown.')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
+});
+
+test('two windows saving one name at once give one form; the other hears that the name exists', async ({ page, context }) => {
+  const A5 = { width: 148 * 6.3, height: 210 * 6.3 };
+  const second = await context.newPage();
+  const editors = [];
+  for (const [i, p] of [page, second].entries()) {
+    // Only the tab in front draws (and animates); each is brought forward while it is prepared.
+    await p.bringToFront();
+    editors.push(await openEditor(p, 'Twin', 'A5', A5));
+    await editors[i].add(`Field ${i}`);
+    await editors[i].tool('Done').click();
+    await expect(alertBox(p).getByRole('button', { name: 'Save' })).toBeVisible();
+  }
+  // Both taps at once: a tab behind takes a tap without waiting for a frame.
+  await Promise.all([page, second].map((p) => alertBox(p).getByRole('button', { name: 'Save' }).dispatchEvent('click')));
+  // Each toast shows for a while, at its own time: gather what either window said.
+  const heard = new Set<string>();
+  const gather = async () => {
+    for (const p of [page, second]) for (const t of await toastTexts(p)) heard.add(t);
+    return [...heard].sort();
+  };
+  await expect.poll(gather, { timeout: 30_000 }).toEqual(['Form Saved !', 'Form name exists!\nPlease change the name !']);
+  expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Twin.png']);
+  await second.close();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect.poll(() => topPage(page).locator('.forms-row-name').allTextContents()).toEqual(['Twin']);
+});
+
+test('storage that runs out during a save leaves no empty or half-written file and says so plainly', async ({ page }) => {
+  await stubPlatform(page);
+  await openListWithInvoice(page);
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  await fill.typeValues({ Name: 'John' });
+  const preview = await fill.fill();
+  // Room for a few kilobytes more: the picture (hundreds of kilobytes) fails part way through.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 8 * 1024 });
+  await preview.save();
+  await expect(alertBox(page)).toContainText('There is not enough free storage on this device.');
+  expect(await alertBox(page).textContent()).not.toMatch(/QuotaExceeded|ERRORED/);
+  const left = await listOpfs(page, '/external/Saved Forms');
+  for (const name of left) expect((await readOpfs(page, `/external/Saved Forms/${name}`))!.length).toBeGreaterThan(0);
+  expect(left.filter((n) => n.endsWith('.tmp') || n.endsWith('.crswap'))).toEqual([]);
+});
