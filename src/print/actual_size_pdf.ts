@@ -68,6 +68,21 @@ export function fontRuns<F extends { ranges: FontFile['ranges']; covers: (cp: nu
   return runs;
 }
 
+/** The pixel size a JPEG's frame header states; null when none is found. */
+export function jpegSize(b: Uint8Array): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < b.length && b[at] === 0xff) {
+    const marker = b[at + 1];
+    const length = (b[at + 2] << 8) | b[at + 3];
+    // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (b[at + 5] << 8) | b[at + 6], width: (b[at + 7] << 8) | b[at + 8] };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
 function colorOf(argb: number) {
   return { r: ((argb >>> 16) & 0xff) / 255, g: ((argb >>> 8) & 0xff) / 255, b: (argb & 0xff) / 255, a: ((argb >>> 24) & 0xff) / 255 };
 }

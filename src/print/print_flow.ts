@@ -15,7 +15,7 @@ import { loadFieldFonts, browserSurface } from '../form/form_render';
 import { browserFontFiles } from '../fonts/font_files';
 import { drawnPictureBox, layField, type MeasureContext } from './field_lines';
 import { actualSizeLayout } from './print_layout_model';
-import { buildActualSizePdf, type ActualSizeDeps, type ActualSizePicture, type RasterSurface } from './actual_size_pdf';
+import { buildActualSizePdf, jpegSize, type ActualSizeDeps, type ActualSizePicture, type RasterSurface } from './actual_size_pdf';
 import { loadCalibration, loadPrintMode, storePrintMode } from './print_prefs';
 import { choosePrintOption } from './print_sheet';
 import { actualSizePage } from './print_page';
@@ -53,13 +53,18 @@ function isPng(b: Uint8Array) {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 }
 
-/** The picture as the document takes it: its own JPEG or PNG bytes, anything else re-encoded as PNG. */
+/**
+ * The picture as the document takes it: its own JPEG or PNG bytes, anything else re-encoded as PNG.
+ * A JPEG whose stored size is not what the screen decoded (turned by its EXIF orientation, which a
+ * PDF ignores) is re-encoded from the decoded picture too.
+ */
 async function documentPicture(path: string | null, input: DrawFormInput): Promise<ActualSizePicture | null> {
   if (!input.picture || !input.showPhoto) return null;
   if (path) {
     try {
       const { data } = await platform().files.read({ path });
-      if (isJpeg(data)) return { bytes: data, kind: 'jpeg' };
+      const size = isJpeg(data) ? jpegSize(data) : null;
+      if (size && size.width === input.picture.width && size.height === input.picture.height) return { bytes: data, kind: 'jpeg' };
       if (isPng(data)) return { bytes: data, kind: 'png' };
     } catch {
       // the decoded picture on screen is drawn instead

@@ -3,6 +3,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import type { PrintMode } from './print_prefs';
+import './print_sheet.css';
 
 defineActionSheet();
 

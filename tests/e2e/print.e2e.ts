@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, printSheet, stubPlatform, toastTexts, topPage, type PreviewPage } from './pages/fill';
 import { openEditor, pdfImageMatrix } from './pages/form_editor';
+import { expectAccessible } from './pages/common';
 import { pdfPageAndImage, pdfPages } from './pages/pdf_reader';
 
 const MM = 72 / 25.4;
@@ -50,6 +51,7 @@ test('an A4 form at "Actual size" with the picture off: one A4 page of real text
   await expect(sheet.getByRole('radio', { name: 'Actual size', exact: true })).toHaveAttribute('aria-checked', 'false');
   await expect(sheet.getByRole('radio', { name: 'Fit to A4', exact: true })).toHaveAttribute('aria-checked', 'false');
   await expect(sheet.getByRole('button', { name: 'Printer calibration', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the print options');
   await choosePrint(page, 'Actual size');
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
   await expect(confirm).toBeVisible();
@@ -105,6 +107,7 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   await expect(left).toHaveValue('0');
   await expect(topOffset).toHaveValue('0');
   await expect(scale).toHaveValue('100');
+  await expectAccessible(page, 'the printer calibration page');
 
   // Refused entries: a toast, and the stored value shows again.
   for (const [input, text, stored] of [

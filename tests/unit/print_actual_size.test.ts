@@ -8,7 +8,7 @@ import { FormModel } from '../../src/form/form_model';
 import { bundledFileNames, type FontFileSource } from '../../src/fonts/font_files';
 import { layField, type MeasureContext } from '../../src/print/field_lines';
 import { actualSizeLayout, PT_PER_MM, type LaidField } from '../../src/print/print_layout_model';
-import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../src/print/actual_size_pdf';
+import { buildActualSizePdf, jpegSize, type ActualSizeDeps, type RasterSurface } from '../../src/print/actual_size_pdf';
 import type { Calibration } from '../../src/print/calibration_model';
 import { pdfImages, pdfPages } from '../e2e/pages/pdf_reader';
 import { registerOpenSans } from './support/node_canvas';
@@ -134,5 +134,25 @@ describe('the page and the texts at actual size', () => {
     // 300 dots per inch.
     const [picture] = pdfImages(pdf);
     expect(picture.width / (img.width / 72)).toBeCloseTo(300, -1);
+  });
+
+  it("reads a JPEG's own pixel size, to tell a picture the screen shows turned (EXIF) from one it shows as stored", async () => {
+    const jpeg = new Uint8Array(await createCanvas(30, 20).encode('jpeg', 90));
+    expect(jpegSize(jpeg)).toEqual({ width: 30, height: 20 });
+    expect(jpegSize(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))).toBeNull();
+  });
+
+  it('the picture covers the paper exactly, from its top-left corner, as its own JPEG', async () => {
+    const jpeg = new Uint8Array(await createCanvas(662, 932).encode('jpeg', 90));
+    const W = 105 * 6.3;
+    const H = 148 * 6.3;
+    const layout = actualSizeLayout({ width: W, height: H, pictureBox: { x: 0, y: 0, width: W, height: H }, fields: [] });
+    const { pdf } = await buildActualSizePdf(layout, { bytes: jpeg, kind: 'jpeg' }, deps);
+    const [page] = pdfPages(Buffer.from(pdf));
+    expect(page.images).toHaveLength(1);
+    const img = page.images[0];
+    expect([img.x, img.y, img.width, img.height].map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 0, 297.638, 419.528]);
+    // The JPEG goes in as it is: no re-encoding.
+    expect(Buffer.from(pdf).includes(Buffer.from(jpeg.subarray(0, 200)))).toBe(true);
   });
 });
