@@ -3,7 +3,7 @@
 // Chromium prints it (page.pdf with the page's own CSS size).
 import { expect, test, type Page } from '@playwright/test';
 import { INVOICE } from '../fixtures/legacy_invoice';
-import { FillPage, formRow, openListWithInvoice, toastTexts } from './pages/fill';
+import { choosePrint, FillPage, formRow, openListWithInvoice, toastTexts, topPage } from './pages/fill';
 import { stubPlatform } from './pages/common';
 import { pdfPages, type PdfText } from './pages/pdf_reader';
 
@@ -92,4 +92,28 @@ test('"Actual size" and "Fit to A4" print the page itself at the paper size, wit
   expect(a4).toHaveLength(1);
   expect(a4[0].mediaBox[2] / MM).toBeCloseTo(210, 0);
   expect(a4[0].mediaBox[3] / MM).toBeCloseTo(297, 0);
+});
+
+test('the calibration test sheet prints as the page itself too: one A4 page with its marks at their millimetres', async ({ page }) => {
+  await formRow(page, 'Invoice').click();
+  const preview = await new FillPage(page).fill();
+  await preview.root.getByRole('button', { name: 'Print' }).click();
+  await choosePrint(page, 'Printer calibration');
+  await topPage(page).getByRole('button', { name: 'Print test sheet' }).click();
+  await expect.poll(() => printCalls(page)).toBe(1);
+  await page.emulateMedia({ media: 'print' });
+  // The 100 mm square and the crosshair at (20, 20) mm, as laid out for print.
+  const marks = await page.locator('.bw-print-sheet').evaluate((sheet) => {
+    const s = sheet.getBoundingClientRect();
+    const lines = Array.from(sheet.querySelectorAll('line')).map((l) => l.getBoundingClientRect());
+    const circle = sheet.querySelector('circle')!.getBoundingClientRect();
+    return { widest: Math.max(...lines.map((r) => r.width)), cross: { x: circle.left + circle.width / 2 - s.left, y: circle.top + circle.height / 2 - s.top } };
+  });
+  expect(marks.widest / PX_PER_MM).toBeCloseTo(100, 1); // the square's sides, the longest lines
+  expect(marks.cross.x / PX_PER_MM).toBeCloseTo(20, 1);
+  expect(marks.cross.y / PX_PER_MM).toBeCloseTo(20, 1);
+  const printed = pdfPages(Buffer.from(await page.pdf({ preferCSSPageSize: true, printBackground: true })));
+  expect(printed).toHaveLength(1);
+  expect(printed[0].mediaBox[2] / MM).toBeCloseTo(210, 0);
+  expect(printed[0].mediaBox[3] / MM).toBeCloseTo(297, 0);
 });
