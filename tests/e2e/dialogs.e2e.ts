@@ -1,7 +1,7 @@
 // The shared notices and dialogs, each raised by a real screen action: their words, their buttons,
 // how they close, and that messages show exactly as written.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './pages/common';
+import { expectAccessible, watchReactions } from './pages/common';
 import { AppInfoPage } from './pages/app_info';
 import { seedPictures } from './pages/saved_files';
 import { openEditor } from './pages/form_editor';
@@ -223,10 +223,11 @@ test('progress notice: "Please wait !" with the message, refuses back and outsid
   expect(m.x).toBeGreaterThan(sp.x + sp.width);
   expect(Math.abs(m.y + m.height / 2 - (sp.y + sp.height / 2))).toBeLessThan(12);
 
+  const reactions = await watchReactions(page);
   await page.goBack();
   await tapOutside(page, notice);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
+  expect(await reactions.seen()).toEqual([]);
   await expect(notice).toBeVisible();
   await expect(title).toBeVisible();
   await expect(page.locator('.saved-tile')).toHaveCount(1);

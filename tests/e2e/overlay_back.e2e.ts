@@ -4,6 +4,9 @@ import { FormsListPage } from './pages/forms_list';
 import { NewFormPage } from './pages/new_form';
 import { LogoDesignerPage } from './pages/logo_designer';
 import { HomePage } from './pages/home';
+import { watchReactions } from './pages/common';
+
+type Reactions = Awaited<ReturnType<typeof watchReactions>>;
 
 /**
  * Runs `open`, which makes an overlay matching `selector` come, and delivers the browser's back
@@ -32,9 +35,16 @@ async function backWhileEntering(page: Page, selector: string, open: () => Promi
   return at();
 }
 
-/** The page on top stays on top (not closed, not asking to leave). */
-async function staysOnTop(page: Page, mark: Locator) {
-  await page.waitForTimeout(600); // past any page transition a stray back would start
+/**
+ * The page on top stays on top: once the overlay has reached `settle` (closed, or shown for one
+ * that refuses back), no page transition has started and no other dialog (such as the question
+ * before leaving) has been added.
+ */
+async function staysOnTop(reactions: Reactions, mark: Locator, settle: string) {
+  await expect.poll(() => reactions.seen()).toContain(settle);
+  const seen = await reactions.seen();
+  expect(seen).not.toContain('page transition');
+  expect(seen.filter((s) => s.endsWith(' added')).length).toBeLessThanOrEqual(1);
   await expect(mark).toBeVisible();
 }
 
@@ -76,8 +86,9 @@ const DISMISSIBLE: { overlay: string; selector: string; setUp(page: Page): Promi
 for (const { overlay, selector, setUp } of DISMISSIBLE) {
   test(`back while ${overlay} is still coming in dismisses it and leaves the page alone`, async ({ page }) => {
     const { open, mark } = await setUp(page);
+    const reactions = await watchReactions(page);
     expect(await backWhileEntering(page, selector, open)).toBe('entering');
-    await staysOnTop(page, mark);
+    await staysOnTop(reactions, mark, `${selector.split('.')[0]} closed`);
     await expect(page.locator(`${selector}:not(.overlay-hidden)`)).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-modal').filter({ hasText: 'Your changes will be lost !' })).toHaveCount(0);
   });
@@ -102,9 +113,10 @@ test('back while the progress notice is still coming in is refused, and the page
   await fill.typeValues({ Name: 'Ann' });
   const preview = await fill.fill();
 
+  const reactions = await watchReactions(page);
   expect(await backWhileEntering(page, 'ion-loading', () => preview.save())).toBe('entering');
   await expect(page.locator('ion-loading')).toBeVisible();
-  await staysOnTop(page, preview.viewer);
+  await staysOnTop(reactions, preview.viewer, 'ion-loading shown');
   await page.evaluate(() => (window as unknown as { __letGo: () => void }).__letGo());
   expect(await preview.takeAlert()).toContain('Form saved to device !');
   await expect(preview.viewer).toBeVisible();
