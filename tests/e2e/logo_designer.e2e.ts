@@ -6,6 +6,8 @@ const BLUE = [0x15, 0x65, 0xc0, 255];
 const YELLOW = [0xff, 0xeb, 0x3b, 255];
 
 test('a text and a picture layer, moved, resized, rotated and reordered, save as a PNG of the rounded size', async ({ page }) => {
+  // The page's clock runs as usual, but can be moved on: a saved logo's file name holds the second.
+  await page.clock.install();
   const d = new LogoDesignerPage(page);
   await d.open();
 
@@ -60,7 +62,8 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   await page.mouse.move(v.x + 60, v.y + 60);
   await page.mouse.wheel(0, -600);
   await expect.poll(async () => (await box.boundingBox())!.width).toBeGreaterThan(fitWidth * 1.3);
-  await page.waitForTimeout(1100); // a new second, so a new file name
+  // A second later, so a new file name.
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 1000);
   const second = await d.save();
   expect(second).not.toBe(path);
   // Saving put the viewer back to its opening fit.
