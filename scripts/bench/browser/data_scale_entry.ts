@@ -30,12 +30,12 @@ async function world(forms: number, historyRows: number): Promise<SqlDatabase> {
   );
   await db.execute(
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${historyRows - 1})
-     INSERT INTO Fields SELECT CASE WHEN i < ${MEASURED_ROWS} THEN 'Measured' ELSE 'Form ' || ((i / ${FIELDS_PER_ENTRY}) % ${HISTORY_FORMS}) END,
+     INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT CASE WHEN i < ${MEASURED_ROWS} THEN 'Measured' ELSE 'Form ' || ((i / ${FIELDS_PER_ENTRY}) % ${HISTORY_FORMS}) END,
        0, 1700000000000 + (i / ${FIELDS_PER_ENTRY}), 'value ' || i, 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`,
   );
   await db.execute(
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${forms * 4 - 1})
-     INSERT INTO Fields SELECT 'Form ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`,
+     INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT 'Form ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`,
   );
   return db;
 }

@@ -42,7 +42,7 @@ export async function pagePlans(dropIndex?: string): Promise<PagePlans> {
   if (dropIndex) raw.exec(`DROP INDEX ${dropIndex.replace(/\W/g, '')}`);
   // Enough rows that the planner weighs the tables as the big world has them.
   raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999) INSERT INTO Forms SELECT 1000 + i, 'Form ' || i, 1323, 1871 FROM n`);
-  raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39999) INSERT INTO Fields SELECT 'Form ' || (i / 4), i % 2, 1600000000000 + i, 'x', 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`);
+  raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39999) INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT 'Form ' || (i / 4), i % 2, 1600000000000 + i, 'x', 30, 'Open Sans', 10, 20, 0, 0, 0, 0, 0 FROM n`);
   raw.exec('ANALYZE');
   const plansOf = async (page: () => Promise<unknown>) => {
     asked.length = 0;

@@ -73,6 +73,11 @@ async function tapTo(page: Page, kind: Probe): Promise<number> {
   if (kind === 'saved') {
     await page.locator('button.home-info').tap();
     await page.getByText('Show Saved Forms', { exact: true }).waitFor();
+    // The information screen takes taps once its own page transition has ended.
+    await page.waitForFunction(() => {
+      const p = document.querySelector('.app-info-entry')?.closest('.ion-page');
+      return !!p && p.getAnimations().length === 0 && getComputedStyle(p).pointerEvents !== 'none';
+    });
     await settle(page);
   }
   await page.evaluate((k) => ((window as unknown as { __probe: object }).__probe = { kind: k, tap: 0, shown: 0, frames: [] }), kind);

@@ -23,7 +23,7 @@ export async function databaseOfTemplates(count: number): Promise<Uint8Array> {
   raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1})
     INSERT INTO Forms SELECT 1700000000000 + i * 60000, 'Template ' || i, 1323, 1871.1 FROM n`);
   raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count * 4 - 1})
-    INSERT INTO Fields SELECT 'Template ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 60, 60 + (i % 4) * 80, 0, 0, 0, 0, 0 FROM n`);
+    INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT 'Template ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 60, 60 + (i % 4) * 80, 0, 0, 0, 0, 0 FROM n`);
   const bytes = sqlite3.capi.sqlite3_js_db_export(raw);
   raw.close();
   return bytes;
