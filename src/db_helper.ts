@@ -50,8 +50,8 @@ const INDEXES: [string, string][] = [
   ['Fields_Form_Idx', 'CREATE INDEX IF NOT EXISTS Fields_Form_Idx ON Fields (Form_Name, IS_Field, Field_ID)'],
   ['Fields_ID_Idx', 'CREATE INDEX IF NOT EXISTS Fields_ID_Idx ON Fields (Field_ID)'],
 ];
-/** Past this many rows, building the indexes takes long enough to say so. */
-const SLOW_INDEX_ROWS = 20_000;
+/** Index building that lasts longer than this shows the progress notice. */
+const SLOW_INDEX_MS = 300;
 
 /** How long a window waits for another before it shows the progress notice. */
 const WAIT_NOTICE_MS = 400;
@@ -217,15 +217,14 @@ export class DatabaseHelper {
     const have = new Set((await db.query('sqlite_master', { where: "type = 'index'" })).map((r) => String(r.name)));
     const missing = INDEXES.filter(([name]) => !have.has(name));
     if (missing.length === 0) return;
+    // Building indexes on a large file takes seconds: past a moment, the progress notice says so.
     let close: (() => void) | null = null;
+    const timer = setTimeout(() => (close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null), SLOW_INDEX_MS);
     try {
-      const [count] = await db.query('pragma_page_count');
-      // A page holds some tens of rows: a rough size is all the notice needs.
-      if (Number(count?.page_count ?? 0) * 20 > SLOW_INDEX_ROWS)
-        close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null;
       for (const [, sql] of missing) await db.execute(sql).catch(() => undefined);
     } finally {
-      close?.();
+      clearTimeout(timer);
+      (close as (() => void) | null)?.();
     }
   }
 

@@ -60,6 +60,8 @@ async function start() {
   // The database worker starts (and the file opens) while the home screen waits for a tap, so the
   // first list does not wait for it. A failure here is reported by the first screen that uses it.
   whenIdle(() => void DatabaseHelper.instance.database.catch(() => undefined));
+  // The scratch folder is emptied at its first use in a session: at start, before any screen needs it.
+  whenIdle(() => void platform().folders.cache().catch(() => undefined));
   void platform()
     .appUpdate.prepareOffline()
     .then(async ({ updated }) => {

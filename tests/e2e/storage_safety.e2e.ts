@@ -68,6 +68,7 @@ test('a stored row the list cannot show opens the error dialog, never a white sc
 });
 
 test('two windows saving one name at once give one form; the other hears that the name exists', async ({ page, context }) => {
+  test.setTimeout(120_000); // two editors made one after the other
   const A5 = { width: 148 * 6.3, height: 210 * 6.3 };
   const second = await context.newPage();
   const editors = [];
@@ -112,4 +113,17 @@ test('storage that runs out during a save leaves no empty or half-written file a
   const left = await listOpfs(page, '/external/Saved Forms');
   for (const name of left) expect((await readOpfs(page, `/external/Saved Forms/${name}`))!.length).toBeGreaterThan(0);
   expect(left.filter((n) => n.endsWith('.tmp') || n.endsWith('.crswap'))).toEqual([]);
+});
+
+test('what an earlier session left in the cache is removed at start; the forms folder keeps its pictures', async ({ page }) => {
+  await page.goto('/manifest.webmanifest');
+  await writeOpfs(page, '/cache/cropped_form_1.jpg', new Uint8Array([1, 2, 3]));
+  await writeOpfs(page, '/cache/picked_2', new Uint8Array([4]));
+  await writeOpfs(page, '/documents/cropped_forms/Kept.png', new Uint8Array([5]));
+  await writeOpfs(page, '/documents/cropped_forms/Gone.png.pending.tmp', new Uint8Array([6]));
+  await page.goto('/');
+  await expect.poll(() => listOpfs(page, '/cache')).toEqual([]);
+  // The interrupted save's picture goes at the database's opening; the kept one stays.
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect.poll(() => listOpfs(page, '/documents/cropped_forms')).toEqual(['Kept.png']);
 });
