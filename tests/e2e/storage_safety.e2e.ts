@@ -2,7 +2,8 @@
 // two windows saving one name, and storage that runs out in the middle of a write.
 import { expect, test, type Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { alertBox, listOpfs, readOpfs, toastTexts, topPage, writeOpfs } from './pages/common';
+import { alertBox, listOpfs, readOpfs, stubPlatform as stubOverrides, toastTexts, topPage, writeOpfs } from './pages/common';
+import { INVOICE } from '../fixtures/legacy_invoice';
 import { FillPage, formRow, openListWithInvoice, stubPlatform } from './pages/fill';
 import { openEditor } from './pages/form_editor';
 
@@ -126,4 +127,28 @@ test('what an earlier session left in the cache is removed at start; the forms f
   // The interrupted save's picture goes at the database's opening; the kept one stays.
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
   await expect.poll(() => listOpfs(page, '/documents/cropped_forms')).toEqual(['Kept.png']);
+});
+
+test('a previous-generation database of another layout gives nothing, keeps its file and says so once', async ({ page }) => {
+  await stubOverrides(page, { legacyPrefs: { ...INVOICE } });
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec("CREATE TABLE Forms (Name TEXT, Width REAL, Height REAL); INSERT INTO Forms VALUES ('A', 1, 2), ('B', 3, 4);");
+  const bytes = new Uint8Array(sqlite3.capi.sqlite3_js_db_export(db));
+  db.close();
+  await page.goto('/manifest.webmanifest');
+  await writeOpfs(page, '/documents/databases/holder', bytes);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect(alertBox(page)).toContainText('tables or columns this version does not know, so nothing was taken from it');
+  await expect(alertBox(page)).toContainText('/documents/databases/holder');
+  await alertBox(page).getByRole('button', { name: "It's OK" }).click();
+  // The settings' form is converted all the same; the file is where it was, unchanged.
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice']);
+  expect(await readOpfs(page, '/documents/databases/holder')).toEqual(Buffer.from(bytes));
+  await page.reload();
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice']);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(alertBox(page)).toHaveCount(0);
 });
