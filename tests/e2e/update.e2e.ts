@@ -106,6 +106,8 @@ test('a new build runs from the start after it was fetched, says so once, and a 
     await page.reload();
     await expect(new HomePage(page).blankwise).toBeVisible();
     await workerInCharge(page, next);
+    // No notice is the only outcome, and nothing on the screen marks the moment the start has
+    // decided: the wait is the time that decision took above, with room to spare.
     await page.waitForTimeout(1500);
     expect(await toastTexts(page)).not.toContain(UPDATED);
   } finally {

@@ -147,9 +147,11 @@ export class LogoDesignerPage {
     const m = this.page.mouse;
     await m.move(a.x + a.width / 2, a.y + a.height / 2);
     await m.down();
+    // The long press is the gesture itself: held past the list's press delay, then moved.
     await this.page.waitForTimeout(700);
     const targetY = b.y + (to < from ? 2 : b.height - 2);
     await m.move(a.x + a.width / 2, targetY, { steps: 12 });
+    // A finger rests on the target row a moment before it lets go.
     await this.page.waitForTimeout(100);
     await m.up();
   }
