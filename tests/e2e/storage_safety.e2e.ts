@@ -71,16 +71,17 @@ test('a stored row the list cannot show opens the error dialog, never a white sc
 test('two windows saving one name at once give one form; the other hears that the name exists', async ({ page, context }) => {
   test.setTimeout(120_000); // two editors made one after the other
   const A5 = { width: 148 * 6.3, height: 210 * 6.3 };
-  const second = await context.newPage();
-  const editors = [];
-  for (const [i, p] of [page, second].entries()) {
-    // Only the tab in front draws (and animates); each is brought forward while it is prepared.
-    await p.bringToFront();
-    editors.push(await openEditor(p, 'Twin', 'A5', A5));
-    await editors[i].add(`Field ${i}`);
-    await editors[i].tool('Done').click();
+  // Each window is made ready while it is the tab in front (only that one draws and animates).
+  const pages = [page];
+  for (let i = 0; i < 2; i++) {
+    if (i === 1) pages.push(await context.newPage());
+    const p = pages[i];
+    const editor = await openEditor(p, 'Twin', 'A5', A5);
+    await editor.add(`Field ${i}`);
+    await editor.tool('Done').click();
     await expect(alertBox(p).getByRole('button', { name: 'Save' })).toBeVisible();
   }
+  const second = pages[1];
   // Both taps at once: a tab behind takes a tap without waiting for a frame.
   await Promise.all([page, second].map((p) => alertBox(p).getByRole('button', { name: 'Save' }).dispatchEvent('click')));
   // Each toast shows for a while, at its own time: gather what either window said.
