@@ -4,7 +4,7 @@
 // shares; reads take the lock's shared side, so a window never meets another's half-done write and
 // waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
-import type { Row, SqlDatabase, SqlExecutor } from './db/sql_database';
+import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor } from './db/sql_database';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './db/schema';
 import { isIntact, salvageTable } from './db/salvage';
 import { inProcessLocks } from './platform/mutex';
@@ -52,6 +52,8 @@ const INDEXES: [string, string][] = [
 ];
 /** Index building that lasts longer than this shows the progress notice. */
 const SLOW_INDEX_MS = 300;
+/** Field rows past which building the indexes may take long enough to tell. */
+const LARGE_FILE_ROWS = 20_000;
 
 /** How long a window waits for another before it shows the progress notice. */
 const WAIT_NOTICE_MS = 400;
@@ -217,9 +219,14 @@ export class DatabaseHelper {
     const have = new Set((await db.query('sqlite_master', { where: "type = 'index'" })).map((r) => String(r.name)));
     const missing = INDEXES.filter(([name]) => !have.has(name));
     if (missing.length === 0) return;
-    // Building indexes on a large file takes seconds: past a moment, the progress notice says so.
+    // Building indexes on a large file takes seconds: past a moment, the progress notice says so. A new
+    // or small file is done at once, and a notice there (on a slow start) would only take the next back.
+    const last = await db.query('Fields', { withRowid: true, orderBy: 'rowid DESC', limit: 1 }).catch((): Row[] => []);
+    const large = Number(last[0]?.[ROWID_COLUMN] ?? 0) > LARGE_FILE_ROWS;
     let close: (() => void) | null = null;
-    const timer = setTimeout(() => (close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null), SLOW_INDEX_MS);
+    const timer = large
+      ? setTimeout(() => (close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null), SLOW_INDEX_MS)
+      : undefined;
     try {
       for (const [, sql] of missing) await db.execute(sql).catch(() => undefined);
     } finally {

@@ -56,3 +56,25 @@ test('"Logo Designer" opens the designer and back, confirmed with "Close", retur
   await expect(home.info).toBeVisible();
   await expect(page.getByRole('button', { name: 'Layers', exact: true })).toHaveCount(0);
 });
+
+// A tap on the home screen while the UI kit is still arriving is kept: its page opens once the stack is there.
+test('"Blankwise" tapped before the page stack has loaded still opens the forms list', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/shell-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = new HomePage(page);
+  await expect(home.blankwise).toBeVisible();
+  await expect(page.locator('ion-nav')).toHaveCount(0);
+  // The screen's own code arrives first, so the push is ready the moment the stack is.
+  await home.blankwise.click();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/forms_section-[^/]*\.js$/.test(e.name))))
+    .toBe(true);
+  release();
+  await expect(page.locator('ion-title').filter({ hasText: 'Blankwise' })).toBeVisible();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-title')).toHaveText('Blankwise');
+});
