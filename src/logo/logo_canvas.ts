@@ -753,10 +753,19 @@ interface PendingSlot {
   sy: number;
 }
 
+/** Device pixels of the canvas rectangle `r` that lie within the device area `visible`. */
+function visibleArea(r: Rect, v: View, visible: Rect): number {
+  const x0 = Math.max(visible.x, v.ox + v.scale * r.x);
+  const y0 = Math.max(visible.y, v.oy + v.scale * r.y);
+  const x1 = Math.min(visible.x + visible.width, v.ox + v.scale * (r.x + r.width));
+  const y1 = Math.min(visible.y + visible.height, v.oy + v.scale * (r.y + r.height));
+  return Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
+}
+
 /**
- * Paints the wide box shadows of `boxes` on one atlas, shelf-packed. Only layers whose paint
- * `bounds` lie wholly inside the device area `visible` take part: where the view cuts a layer,
- * the clip bounds the work of an in-place blur.
+ * Paints the wide box shadows of `boxes` on one atlas, shelf-packed. A layer takes part when its
+ * slot has fewer pixels than the part of its paint `bounds` within the device area `visible`:
+ * where the view cuts off most of a layer, the clip bounds the work of an in-place blur better.
  */
 function boxShadowAtlas(boxes: LayerBox[], bounds: Map<LayerBox, Rect>, v: View, visible: Rect | null, assets: LogoAssets): Map<LayerBox, ShadowSlot> {
   const result = new Map<LayerBox, ShadowSlot>();
@@ -767,16 +776,12 @@ function boxShadowAtlas(boxes: LayerBox[], bounds: Map<LayerBox, Rect>, v: View,
     if (alphaOf(l.shadowColor) === 0) continue;
     const reduction = ((shadowBlurOf(l.shadowRadius) / 2) * v.scale) / ATLAS_SIGMA;
     if (!(reduction >= MIN_REDUCTION)) continue;
-    const b = bounds.get(box);
-    if (visible && b) {
-      const x = v.ox + v.scale * b.x;
-      const y = v.oy + v.scale * b.y;
-      if (x < visible.x || y < visible.y || x + v.scale * b.width > visible.x + visible.width || y + v.scale * b.height > visible.y + visible.height) continue;
-    }
     const r = boxShadowRect(box);
     const scale = v.scale / reduction;
     const sw = Math.ceil(r.width * scale) + 1;
     const sh = Math.ceil(r.height * scale) + 1;
+    const b = bounds.get(box);
+    if (visible && b && sw * sh > visibleArea(b, v, visible)) continue;
     const cost = (sw + SLOT_GAP) * (sh + SLOT_GAP);
     if (!(sw > 0 && sh > 0) || area + cost > ATLAS_BUDGET) continue;
     area += cost;

@@ -361,12 +361,16 @@ describe('large logos', () => {
     expect(got.px(12, 12)[3]).toBe(radius > 0 ? 0 : 255);
   });
 
-  test('a wide box shadow of a rotated layer is the blur the canvas itself draws', () => {
+  test.each([
+    { where: 'inside the canvas', x: 150 },
+    // Partly beyond the canvas: the visible part still outweighs its blur, which is drawn whole.
+    { where: 'cut by the canvas edge', x: 420 },
+  ])('a wide box shadow of a rotated layer $where is the blur the canvas itself draws', ({ x }) => {
     // A see-through box and picture, so only the shadow shows.
     const d = new LogoDesign();
     Object.assign(d.rootBackground, { imageWidth: 600, imageHeight: 600 });
     const l = d.addLayer('', '/p.png', createCanvas(4, 1) as unknown as LogoPicture, true);
-    Object.assign(l, { width: 260, x: 150, y: 200, rotation: 0.5, fColor: TRANSPARENT, sColor: TRANSPARENT, tColor: TRANSPARENT, borderWidth: 0 });
+    Object.assign(l, { width: 260, x, y: 200, rotation: 0.5, fColor: TRANSPARENT, sColor: TRANSPARENT, tColor: TRANSPARENT, borderWidth: 0 });
     Object.assign(l, { shadowColor: 0xff008800, shadowRadius: 20, shadowX: 25, shadowY: 15 });
     const got = render(d);
     l.shadowColor = TRANSPARENT;
@@ -376,6 +380,11 @@ describe('large logos', () => {
     const [cos, sin] = [Math.cos(0.5), Math.sin(0.5)];
     const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
     const far = 2000;
+    // Layers paint only within the layer area.
+    const area = ref.layout.area;
+    ctx.beginPath();
+    ctx.rect(area.x, area.y, area.width, area.height);
+    ctx.clip();
     ctx.setTransform(cos, sin, -sin, cos, cx - cos * cx + sin * cy - far, cy - sin * cx - cos * cy);
     Object.assign(ctx, { shadowColor: '#008800', shadowBlur: 2 * (20 * 0.57735 + 0.5), shadowOffsetX: far + cos * 25 - sin * 15, shadowOffsetY: sin * 25 + cos * 15 });
     ctx.beginPath();
