@@ -57,15 +57,13 @@ test('a damaged database is copied aside, its readable forms come back, and the 
   await expect(topPage(page).locator('.forms-row-name').nth(1)).toHaveText('Form 2');
 });
 
-test('a stored row the list cannot show opens the error dialog, never a white screen', async ({ page }) => {
+test('a stored row whose date is no date is listed without a stamp, and the rest of the list with theirs', async ({ page }) => {
   await plantDatabase(page, await databaseFile([['not a date', 'Odd'], [1_700_000_000_000, 'Fine']]));
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
-  await expect(alertBox(page)).toContainText('while showing the screen !');
-  await expect(alertBox(page).getByRole('button', { name: 'Submit Error' })).toBeVisible();
-  await alertBox(page).getByRole('button', { name: "It's OK" }).click();
-  await expect(topPage(page).getByText('This screen could not be shown.')).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Fine', 'Odd']);
+  await expect(formRow(page, 'Fine').locator('.forms-row-date')).not.toHaveText('');
+  await expect(formRow(page, 'Odd').locator('.forms-row-date')).toHaveText('');
+  await expect(alertBox(page)).toHaveCount(0);
 });
 
 test('two windows saving one name at once give one form; the other hears that the name exists', async ({ page, context }) => {

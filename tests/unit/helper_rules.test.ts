@@ -10,6 +10,8 @@ describe('time stamps', () => {
     [new Date(2023, 1, 1, 9, 5, 3), '01-02-2023  09:05:03 AM'],
     [new Date(2023, 1, 1, 0, 30, 0), '01-02-2023  12:30:00 AM'],
     [new Date(2023, 1, 1, 12, 0, 0), '01-02-2023  12:00:00 PM'],
+    // A stored date that is no date (a damaged or foreign row) shows no stamp rather than stopping its list.
+    [new Date(Number('not a date')), ''],
   ])('%s -> %s', (d, text) => expect(getFormattedTimeStamp(d)).toBe(text));
 });
 
