@@ -26,11 +26,40 @@ type OverlayEl = HTMLElement & {
 const leaving = new WeakSet<EventTarget>();
 let watchingDismissals = false;
 
+/** Overlays between willPresent and didPresent: Ionic may still have `overlay-hidden` on them. */
+const presenting = new WeakSet<EventTarget>();
+
+/**
+ * Ionic hides the page container from screen readers while a dialog is up and shows it again when
+ * the last one closes; but a dialog that closes while it is still coming in (a progress notice
+ * over quick work, on a busy phone) is not counted, and the pages stayed hidden for good: the whole
+ * app read as empty and nothing on it could be found by its name. Once no dialog is shown or coming
+ * in, the pages are shown again.
+ */
+function releasePagesWhenNoDialog(): void {
+  const up = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).some(
+    (el) => el.tagName !== 'ION-TOAST' && el.isConnected && !leaving.has(el) && (presenting.has(el) || !el.classList.contains('overlay-hidden')),
+  );
+  if (up) return;
+  document.getElementById('ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 function watchDismissals() {
   if (watchingDismissals) return;
   watchingDismissals = true;
-  document.addEventListener('willDismiss', (e) => e.target && leaving.add(e.target), true);
-  document.addEventListener('willPresent', (e) => e.target && leaving.delete(e.target), true);
+  document.addEventListener('willDismiss', (e) => {
+    if (!e.target) return;
+    leaving.add(e.target);
+    presenting.delete(e.target);
+  }, true);
+  document.addEventListener('willPresent', (e) => {
+    if (!e.target) return;
+    leaving.delete(e.target);
+    presenting.add(e.target);
+  }, true);
+  document.addEventListener('didPresent', (e) => e.target && presenting.delete(e.target), true);
+  document.addEventListener('didDismiss', releasePagesWhenNoDialog, true);
 }
 
 /**
