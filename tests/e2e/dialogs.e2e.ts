@@ -209,7 +209,8 @@ test('progress notice: "Please wait !" with the message, refuses back and outsid
   await page.locator('.saved-tile').click();
   await page.locator('ion-modal.saved-item-dialog').getByRole('button', { name: 'Delete' }).click();
 
-  const notice = page.locator('ion-loading');
+  // The database may show its own notice meanwhile ("while preparing the forms..."): this one is ours.
+  const notice = page.locator('ion-loading').filter({ hasText: 'deleting...' });
   await settled(notice);
   const wrapper = notice.locator('.loading-wrapper');
   await expect(wrapper.locator('.loader-title')).toHaveText('Please wait !');
@@ -223,7 +224,7 @@ test('progress notice: "Please wait !" with the message, refuses back and outsid
   expect(m.x).toBeGreaterThan(sp.x + sp.width);
   expect(Math.abs(m.y + m.height / 2 - (sp.y + sp.height / 2))).toBeLessThan(12);
 
-  const reactions = await watchReactions(page);
+  const reactions = await watchReactions(page, `#${await notice.getAttribute('id')}`);
   await page.goBack();
   await tapOutside(page, notice);
   await page.keyboard.press('Escape');

@@ -203,15 +203,16 @@ export async function choosePrint(page: Page, option: 'Actual size' | 'Fit to A4
  * first makes the pages ignore taps), an overlay closing or coming in, a dialog added. Each of
  * these starts within a frame of the input that causes it. `seen()` waits two frames, then
  * resolves with the record, so a "nothing happens" check waits on the app's own next frames
- * instead of a guessed time.
+ * instead of a guessed time. `overlays` narrows the overlays listened to (another notice may come
+ * and go meanwhile).
  */
-export async function watchReactions(page: Page): Promise<{ seen(): Promise<string[]> }> {
-  await page.evaluate(() => {
+export async function watchReactions(page: Page, overlays = '*'): Promise<{ seen(): Promise<string[]> }> {
+  await page.evaluate((overlays) => {
     const w = window as unknown as { __reactions: string[] };
     const seen: string[] = (w.__reactions = []);
     const name = (el: EventTarget | null) => (el instanceof Element ? el.tagName.toLowerCase() : '?');
     for (const [type, what] of [['willPresent', 'coming in'], ['didPresent', 'shown'], ['willDismiss', 'closing'], ['didDismiss', 'closed']])
-      document.addEventListener(type, (e) => seen.push(`${name(e.target)} ${what}`), true);
+      document.addEventListener(type, (e) => e.target instanceof Element && e.target.matches(overlays) && seen.push(`${name(e.target)} ${what}`), true);
     new MutationObserver((records) => {
       for (const r of records) {
         const el = r.target as HTMLElement;
@@ -219,7 +220,7 @@ export async function watchReactions(page: Page): Promise<{ seen(): Promise<stri
         for (const n of r.addedNodes) if (n instanceof Element && n.matches('ion-alert, ion-modal, ion-action-sheet')) seen.push(`${name(n)} added`);
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-  });
+  }, overlays);
   return {
     async seen() {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
