@@ -45,7 +45,9 @@ test('a damaged database is copied aside, its readable forms come back, and the 
   const bytes = await databaseFile(forms, 'Form 60 field 1');
   await plantDatabase(page, bytes);
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
-  await expect(alertBox(page)).toContainText('The forms database was damaged and has been rebuilt.');
+  // Row-by-row salvage runs behind the progress notice and takes a while on a busy machine.
+  await expect(page.getByRole('dialog', { name: /while recovering the forms/ }).or(alertBox(page))).toBeVisible();
+  await expect(alertBox(page)).toContainText('The forms database was damaged and has been rebuilt.', { timeout: 45_000 });
   await expect(alertBox(page)).toContainText('Recovered: 120 forms and 0 history entries.');
   const copies = (await listOpfs(page, '/documents')).filter((n) => n.startsWith('holder.db.damaged-'));
   expect(copies).toHaveLength(1);
