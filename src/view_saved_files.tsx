@@ -1,5 +1,5 @@
 // ViewSavedFiles: the pictures of one save folder as a grid, each one shareable and deletable.
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { create, shareSocial, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { TitlePage } from './nav/title_page';
@@ -11,13 +11,10 @@ import { kindWord, pngEntries, savedFileShareText, type ListedEntry, type SavedF
 import { push } from './nav/bridge';
 import { lazyPage } from './nav/lazy_page';
 import { designOfLogo, listKeptDesigns } from './logo/design_store';
+import { deleteWithNotice, failureText, SavedGridState } from './saved_list_parts';
 import './view_saved_files.css';
 
 const LogoDesigner = lazyPage(() => import('./logo/logo_designer'));
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** An object URL of the file's bytes while the caller is mounted; null until read or when unreadable. */
 function usePictureUrl(path: string): string | null {
@@ -120,42 +117,31 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
 
   const remove = async (entry: ListedEntry) => {
     setDialogOpen(false);
-    const notice = await helper.loader('deleting...');
-    try {
-      await platform().files.delete({ path: entry.path });
-    } catch (e) {
-      await notice.close();
-      void helper.error('while deleting the file !\n\n' + failureText(e));
-      return;
-    }
-    setFiles((list) => (list ?? []).filter((f) => f.path !== entry.path));
-    await notice.close();
-    void helper.toast('File deleted !');
+    await deleteWithNotice(
+      helper,
+      () => platform().files.delete({ path: entry.path }),
+      () => setFiles((list) => (list ?? []).filter((f) => f.path !== entry.path)),
+      'while deleting the file !',
+      'File deleted !',
+    );
   };
 
-  let body;
-  if (files === null) {
-    body = (
-      <div className="saved-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (files.length === 0) {
-    body = <div className="saved-centre saved-empty">Nothing found !</div>;
-  } else {
-    body = (
-      <div className="saved-grid" data-kind={kind}>
-        {files.map((f) => (
-          <button key={f.path} type="button" className="saved-tile" aria-label={f.name} onClick={() => {
-              setChosen(f);
-              setDialogOpen(true);
-            }}>
-            <Picture entry={f} className="saved-tile-picture" />
-          </button>
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <SavedGridState items={files}>
+      {(items) => (
+        <div className="saved-grid" data-kind={kind}>
+          {items.map((f) => (
+            <button key={f.path} type="button" className="saved-tile" aria-label={f.name} onClick={() => {
+                setChosen(f);
+                setDialogOpen(true);
+              }}>
+              <Picture entry={f} className="saved-tile-picture" />
+            </button>
+          ))}
+        </div>
+      )}
+    </SavedGridState>
+  );
 
   return (
     <TitlePage title={folder} contentClass="saved-files">
@@ -167,7 +153,7 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
             <div className="saved-item-actions">
               {designs.has(chosen.name) ? (
                 <IonButton fill="clear" aria-label="Edit" onClick={() => edit(designs.get(chosen.name)!)}>
-                  <IonIcon slot="icon-only" icon={create} />
+                  <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
                 </IonButton>
               ) : null}
               <IonButton fill="clear" aria-label="Delete" onClick={() => void remove(chosen)}>

@@ -53,25 +53,30 @@ function PositionBody({ start, nudge, apply, close }: { start: FormModel; nudge:
           </button>
         ))}
       </div>
+      <ApplyFooter problem={problem} onOk={() => {
+        const p = apply(input);
+        if (p) setProblem(p);
+        else close();
+      }} />
+    </div>
+  );
+}
+
+/** What the typed values were refused for, then "Ok"; both placement dialogs end this way. */
+function ApplyFooter({ problem, onOk }: { problem: string | null | undefined; onOk: () => void }) {
+  return (
+    <>
       {problem ? (
         <p className="placement-problem" role="alert">
           {problem}
         </p>
       ) : null}
       <div className="modal-dialog-actions">
-        <button
-          type="button"
-          className="modal-dialog-button"
-          onClick={() => {
-            const p = apply(input);
-            if (p) setProblem(p);
-            else close();
-          }}
-        >
+        <button type="button" className="modal-dialog-button" onClick={onOk}>
           Ok
         </button>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -114,24 +119,11 @@ function BoxBody({ start, apply, close }: { start: FormModel; apply: Apply<BoxIn
         ))}
       </div>
       <NumberRow label="Letter spacing (mm)" value={input.spacingMm} onChange={(v) => setInput((o) => ({ ...o, spacingMm: v }))} />
-      {problem ? (
-        <p className="placement-problem" role="alert">
-          {problem}
-        </p>
-      ) : null}
-      <div className="modal-dialog-actions">
-        <button
-          type="button"
-          className="modal-dialog-button"
-          onClick={() => {
-            const p = apply(input);
-            if (p) setProblem(p);
-            else close();
-          }}
-        >
-          Ok
-        </button>
-      </div>
+      <ApplyFooter problem={problem} onOk={() => {
+        const p = apply(input);
+        if (p) setProblem(p);
+        else close();
+      }} />
     </div>
   );
 }

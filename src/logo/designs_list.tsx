@@ -1,5 +1,4 @@
 // The "Designs" list: every kept design with its thumbnail, to open in the designer or delete.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
 import type { PageHandle } from '../nav/stack';
@@ -9,6 +8,7 @@ import { getFormattedTimeStamp } from '../time_stamp';
 import { openDialog } from '../modal_dialog';
 import { deleteKeptDesign, listKeptDesigns, type KeptDesignEntry } from './design_store';
 import '../view_saved_files.css';
+import { deleteWithNotice, failureText, SavedGridState } from '../saved_list_parts';
 import './designs_list.css';
 
 export interface DesignsListProps {
@@ -19,10 +19,6 @@ export interface DesignsListProps {
 
 export interface DesignsListResult {
   open: string;
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** An object URL of the thumbnail while the caller is mounted. */
@@ -110,39 +106,28 @@ export default function DesignsList({ current, page }: DesignsListProps) {
       return;
     }
     if (choice !== 'delete') return;
-    const notice = await helper.loader('deleting...');
-    try {
-      await deleteKeptDesign(entry.id);
-    } catch (e) {
-      await notice.close();
-      void helper.error('while deleting the design !\n\n' + failureText(e));
-      return;
-    }
-    setEntries((list) => (list ?? []).filter((x) => x.id !== entry.id));
-    await notice.close();
-    void helper.toast('Design deleted !');
+    await deleteWithNotice(
+      helper,
+      () => deleteKeptDesign(entry.id),
+      () => setEntries((list) => (list ?? []).filter((x) => x.id !== entry.id)),
+      'while deleting the design !',
+      'Design deleted !',
+    );
   };
 
-  let body;
-  if (entries === null) {
-    body = (
-      <div className="saved-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (entries.length === 0) {
-    body = <div className="saved-centre saved-empty">Nothing found !</div>;
-  } else {
-    body = (
-      <div className="designs-grid" role="list" aria-label="Designs">
-        {entries.map((e) => (
-          <div role="listitem" key={e.id}>
-            <Tile entry={e} onTap={() => void choose(e)} />
-          </div>
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <SavedGridState items={entries}>
+      {(items) => (
+        <div className="designs-grid" role="list" aria-label="Designs">
+          {items.map((e) => (
+            <div role="listitem" key={e.id}>
+              <Tile entry={e} onTap={() => void choose(e)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </SavedGridState>
+  );
   return (
     <TitlePage title="Designs" contentClass="saved-files">
       <div className="saved-body">{body}</div>
