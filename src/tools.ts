@@ -10,7 +10,7 @@ export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingCo
  */
 export interface CaptureBox {
   ready(): Promise<void>;
-  paint(ctx: PaintContext): void;
+  paint(ctx: PaintContext): void | Promise<void>;
 }
 
 /** A canvas of exactly w x h pixels that can encode itself as PNG. */
@@ -57,7 +57,7 @@ export class Tools {
       ctx.clearRect(0, 0, wp, hp);
       ctx.save();
       try {
-        capture.paint(ctx);
+        await capture.paint(ctx);
       } finally {
         ctx.restore();
       }

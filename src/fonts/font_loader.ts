@@ -16,8 +16,10 @@ export interface FontBackend {
   fetchCss(url: string): Promise<string>;
   /** Loads one face and adds it to the document's font set. */
   addFace(family: string, source: string, descriptors: FontFaceDescriptors): Promise<void>;
-  /** Makes sure a face declared by the app's own CSS has been loaded (a CSS font shorthand). */
-  loadDeclared(font: string): Promise<void>;
+  /** Makes sure a face declared by the app's own CSS has been loaded (a CSS font shorthand, and the text to cover). */
+  loadDeclared(font: string, text?: string): Promise<void>;
+  /** The @font-face rules of the app's own CSS for a family, with absolute addresses. */
+  declaredFaces?(family: string): FaceRule[];
 }
 
 const CSS_API = 'https://fonts.googleapis.com/css2';
@@ -39,8 +41,36 @@ function browserBackend(): FontBackend | null {
       await face.load();
       fonts.add(face);
     },
-    async loadDeclared(font) {
-      await fonts.load(font);
+    async loadDeclared(font, text) {
+      await fonts.load(font, text);
+    },
+    declaredFaces(family) {
+      const out: FaceRule[] = [];
+      for (const sheet of Array.from(g.document!.styleSheets)) {
+        let rules: CSSRuleList;
+        try {
+          rules = sheet.cssRules;
+        } catch {
+          continue; // another origin's sheet
+        }
+        const base = sheet.href ?? g.document!.baseURI;
+        for (const rule of Array.from(rules)) {
+          if (!(rule instanceof CSSFontFaceRule)) continue;
+          const st = rule.style;
+          if (st.getPropertyValue('font-family').trim().replace(/^['"]|['"]$/g, '') !== family) continue;
+          const source = st.getPropertyValue('src').replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (_m, _q, u: string) => `url("${new URL(u, base).href}")`);
+          if (!/url\(/.test(source)) continue;
+          const descriptors: FontFaceDescriptors = {};
+          const style = st.getPropertyValue('font-style').trim();
+          const weight = st.getPropertyValue('font-weight').trim();
+          const range = st.getPropertyValue('unicode-range').trim();
+          if (style) descriptors.style = style;
+          if (weight) descriptors.weight = weight;
+          if (range) descriptors.unicodeRange = range;
+          out.push({ family, source, descriptors });
+        }
+      }
+      return out;
     },
   };
 }
@@ -55,12 +85,18 @@ function currentBackend(): FontBackend | null {
 /** Replaces the browser seam (null: no font system at all) and forgets every cached load. */
 export function setFontBackend(b: FontBackend | null | undefined): void {
   backend = b;
+  addedFaces.length = 0;
+  declaredFaces.clear();
   loads.clear();
   ready.clear();
   previews.clear();
 }
 
 const loads = new Map<string, Promise<void>>();
+/** Every face added to the document that loaded, so another context (a worker) can add the same. */
+const addedFaces: FaceRule[] = [];
+/** The app's own @font-face rules by family; its stylesheets do not change once loaded. */
+const declaredFaces = new Map<string, FaceRule[]>();
 const ready = new Set<string>();
 const previews = new Map<string, Promise<void>>();
 
@@ -143,9 +179,11 @@ async function variantsOf(family: string): Promise<readonly string[] | null> {
 async function addAll(b: FontBackend, css: string, asFamily: string, descriptors?: FontFaceDescriptors): Promise<void> {
   const rules = parseFontFaces(css);
   if (rules.length === 0) throw new Error('No font faces in the stylesheet');
-  const results = await Promise.allSettled(
-    rules.map((r) => b.addFace(asFamily, r.source, descriptors ? { ...r.descriptors, ...descriptors } : r.descriptors)),
-  );
+  const faces = rules.map((r) => ({ family: asFamily, source: r.source, descriptors: descriptors ? { ...r.descriptors, ...descriptors } : r.descriptors }));
+  const results = await Promise.allSettled(faces.map((f) => b.addFace(f.family, f.source, f.descriptors)));
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') addedFaces.push(faces[i]);
+  });
   if (!results.some((r) => r.status === 'fulfilled')) throw new Error('No font face could be loaded');
 }
 
@@ -161,6 +199,35 @@ async function fetchFamily(b: FontBackend, family: string, weight: number, style
   // A nearer variant stands in for the requested one: register it under the requested
   // descriptors so the canvas picks it (and synthesises bold or slant where it must).
   await addAll(b, css, family, pick ? { weight: String(weight), style } : undefined);
+}
+
+/**
+ * The faces this document can draw the families with: those the loader added and those the
+ * app's CSS declares (the bundled family), for a worker to add to its own font set.
+ */
+export function faceRulesFor(families: Iterable<string>): FaceRule[] {
+  const wanted = new Set(families);
+  const declared = [...wanted].flatMap((f) => {
+    let rules = declaredFaces.get(f);
+    if (!rules) declaredFaces.set(f, (rules = currentBackend()?.declaredFaces?.(f) ?? []));
+    return rules;
+  });
+  const seen = new Set<string>();
+  return [...addedFaces.filter((f) => wanted.has(f.family)), ...declared].filter((f) => {
+    const k = `${f.family}\u0000${f.source}\u0000${JSON.stringify(f.descriptors)}`;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+/** Loads the faces a CSS font needs for `text` (unicode ranges included); never rejects. */
+export async function loadFacesFor(font: string, text: string): Promise<void> {
+  try {
+    await currentBackend()?.loadDeclared(font, text);
+  } catch {
+    // Drawn with what is there.
+  }
 }
 
 /** True once the face has been made drawable (the bundled family counts once loaded). */

@@ -853,8 +853,11 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
     clipSnapped(ctx, area, v);
     const radii = rootRadii(scene);
     const bounds = new Map(shown.map((box) => [box, paintBounds(box)]));
-    const drawn = shown.filter((box) => overlaps(bounds.get(box)!, area));
-    const shadows = boxShadowAtlas(drawn, bounds, v, deviceArea(ctx), assets);
+    const device = deviceArea(ctx);
+    // A layer wholly outside the canvas (a band of the export, a zoomed view) costs nothing.
+    const seen = device && v.scale > 0 ? { x: -v.ox / v.scale, y: -v.oy / v.scale, width: device.width / v.scale, height: device.height / v.scale } : null;
+    const drawn = shown.filter((box) => overlaps(bounds.get(box)!, area) && (!seen || overlaps(bounds.get(box)!, seen)));
+    const shadows = boxShadowAtlas(drawn, bounds, v, device, assets);
     for (const box of drawn) {
       const paint = bounds.get(box)!;
       ctx.save();

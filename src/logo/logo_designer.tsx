@@ -9,6 +9,7 @@ import { ensureStoragePermission } from '../storage';
 import { openDialog } from '../modal_dialog';
 import { Tools } from '../tools';
 import { logoCaptureBox } from './logo_capture';
+import { prepareBands } from './band_render';
 import { useUndo, useUndoKeys } from '../editing/use_undo';
 import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from './logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
@@ -123,6 +124,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     if (busy.current) return;
     busy.current = true;
     setDrawer(null);
+    // The export's band workers load while the view resets and the permission is asked.
+    const size = doc.current().rootBackground;
+    prepareBands(Number(size.imageWidth), Number(size.imageHeight));
     try {
       await viewer.current?.reset();
       if (!(await ensureStoragePermission('save', (m) => helper.toast(m)))) return;

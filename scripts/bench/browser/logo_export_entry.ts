@@ -14,7 +14,7 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
     await capture.ready();
     const { ctx, png } = offscreenSurface(3000, 3000);
     ctx.clearRect(0, 0, 3000, 3000);
-    capture.paint(ctx);
+    await capture.paint(ctx);
     return (await png()) as Blob; // OffscreenCanvas encodes to a Blob
   };
   const first = await exportPng(); // warm: fonts loaded
@@ -35,9 +35,9 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
   }
   const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
   // The drawing alone; reading one pixel makes the canvas finish its work.
-  const drawMs = await median(5, () => {
+  const drawMs = await median(5, async () => {
     const { ctx } = offscreenSurface(3000, 3000);
-    capture.paint(ctx);
+    await capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
   });
   return { bareMs: middle(bareRuns), exportMs: middle(exportRuns), drawMs, pngBytes: first.size, bareBytes };
