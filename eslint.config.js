@@ -24,7 +24,7 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [sqlite] }] } },
   { files: ['src/db/**'], rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] } },
   {
-    files: ['src/**/*_model.ts', 'src/**/*_canvas.ts'],
+    files: ['src/**/*_model.ts', 'src/**/*_canvas.ts', 'src/logo/logo_{layout,paint,root,shadow_atlas,view}.ts', 'src/logo/band_protocol.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, sqlite, ui] }] },
   },
   { files: ['tests/**', 'scripts/**', 'capacitor.config.ts'], rules: { 'no-restricted-imports': 'off' } },
