@@ -92,6 +92,11 @@ function inTextInput(target: EventTarget | null): boolean {
   return !!el.closest('input, textarea, [contenteditable=""], [contenteditable="true"]');
 }
 
+/** Whether a dialog, a notice or a sheet is up: the keys then belong to it, not to the page below. */
+export function anyOverlayOpen(): boolean {
+  return !!document.querySelector('ion-alert, ion-loading, ion-modal:not(.overlay-hidden)');
+}
+
 /**
  * Ctrl+Z / Ctrl+Shift+Z on the whole window while `enabled` (or whenever `enabled()` says so at the key press: say, the
  * editor is the page on top and no dialog is open); text inputs keep their own undo.

@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { badFormNameReason, saveFormInDevice, updateFormInDevice } from '../storage';
 import { EDITOR_TOOLS } from '../editor_icons';
 import { loadFont } from '../fonts/font_loader';
-import { useUndo, useUndoKeys } from '../editing/use_undo';
+import { anyOverlayOpen, useUndo, useUndoKeys } from '../editing/use_undo';
 import type { FormModel, FormRecord } from './form_model';
 import { drawForm, drawSelection, measureField, type FormPicture } from './form_canvas';
 import {
@@ -88,10 +88,6 @@ async function askText(header: string, value: string): Promise<string | undefine
   await a.present();
   const { data, role } = await a.onDidDismiss<{ values?: { text?: string } }>();
   return role === 'confirm' ? String(data?.values?.text ?? '') : undefined;
-}
-
-function anyOverlayOpen(): boolean {
-  return !!document.querySelector('ion-alert, ion-loading, ion-modal:not(.overlay-hidden)');
 }
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };

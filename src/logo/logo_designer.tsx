@@ -10,7 +10,7 @@ import { openDialog } from '../modal_dialog';
 import { Tools } from '../tools';
 import { logoCaptureBox } from './logo_capture';
 import { prepareBands } from './band_render';
-import { useUndo, useUndoKeys } from '../editing/use_undo';
+import { anyOverlayOpen, useUndo, useUndoKeys } from '../editing/use_undo';
 import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from './logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
 import { LogoToolPanel } from './logo_tool_panel';
@@ -32,7 +32,8 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
   const doc = useUndo(() => new LogoDesign());
   const design = doc.value;
   const edit = doc.commit;
-  useUndoKeys(true, doc);
+  // Not while another page (the font chooser) or a dialog is in front of the designer.
+  useUndoKeys(() => page.isTop() && !anyOverlayOpen(), doc);
   const helper = useMemo(() => new Helper(), []);
   const [drawer, setDrawer] = useState<Drawer>(null);
   // The options panels are rebuilt from the model at every opening.

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { LogoDesignerPage } from './pages/logo_designer';
 import { LogoOptionsPage } from './pages/logo_options';
 import { expectAccessible } from './pages/common';
+import { ChooseFontPage } from './pages/choose_font';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
 const WHITE = [255, 255, 255, 255];
@@ -170,4 +171,28 @@ test('"Remove Background" and "Delete Text/Image" are taken back by undo', async
   expect((await d.saveAndRead(probes)).points).toEqual([BLUE, [0, 0, 0, 0]]);
   await d.undoButton.click();
   expect((await d.saveAndRead(probes)).digest).toBe(start.digest);
+});
+
+test('Ctrl+Z undoes in the designer only while it is in front: not from the font chooser above it', async ({ page }) => {
+  const o = new LogoOptionsPage(page);
+  const d = new LogoDesignerPage(page);
+  await o.openDesigner();
+  await o.addText('HELLO');
+  await expect(d.undoButton).toBeEnabled();
+
+  await o.openOptions();
+  await o.tap(o.panel('--- Layer ---'), 'Font');
+  const chooser = new ChooseFontPage(page);
+  await expect(chooser.search).toBeVisible();
+  await chooser.root.click({ position: { x: 5, y: 5 } }); // keys go to the page, not to the search field
+  await page.keyboard.press('Control+z');
+  await page.goBack();
+  await expect(chooser.search).toBeHidden();
+  await expect(d.toolPanel).toBeVisible();
+  await expect(d.undoButton).toBeEnabled();
+
+  // In front again, the key takes the text back.
+  await page.keyboard.press('Control+z');
+  await expect(d.undoButton).toBeDisabled();
+  await expect(d.toolPanel).toHaveCount(0);
 });
