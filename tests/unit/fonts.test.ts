@@ -2,7 +2,7 @@
 // face, failures resolve to the fallback, previews fetch only their glyphs under their own name.
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildCatalogue, byCharCode, filterFamilies, loadCatalogue, LETTERS } from '../../src/fonts/catalogue';
-import { cssUrl, fallbackNotice, isFontReady, loadFont, loadFontUntilReady, parseFontFaces, pickVariant, previewFamily, previewFont, setFontBackend, type FontBackend } from '../../src/fonts/font_loader';
+import { cssUrl, faceRulesFor, fallbackNotice, isFontReady, loadFont, loadFontUntilReady, parseFontFaces, pickVariant, previewFamily, previewFont, setFontBackend, type FontBackend } from '../../src/fonts/font_loader';
 
 describe('the catalogue', () => {
   it('holds every family, sorted by character code, case-sensitive', async () => {
@@ -151,6 +151,20 @@ describe('the font loader', () => {
     await loadFont('Roboto', 400, 'normal');
     expect(f.fetched).toHaveLength(1);
     expect(isFontReady('Roboto')).toBe(false);
+  });
+
+  it('hands a worker the faces that loaded, under the family and descriptors they were added with', async () => {
+    const f = fakeBackend(() => ROBOTO_CSS, (src) => src.includes('cyr'));
+    const bundled = { family: 'Open Sans', source: 'url("http://app/open-sans-latin-400.woff2")', descriptors: { weight: '400' } };
+    setFontBackend({ ...f.backend, declaredFaces: (family) => (family === 'Open Sans' ? [bundled] : []) });
+    await loadFont('Roboto', 700, 'italic');
+    await previewFont('Lobster', 'Hi');
+    expect(faceRulesFor(['Roboto', 'Open Sans'])).toEqual([
+      { family: 'Roboto', source: "url(https://fonts.gstatic.com/s/roboto/v1/latin.woff2) format('woff2')", descriptors: { style: 'italic', weight: '700', unicodeRange: 'U+0000-00FF, U+0131, U+0152-0153', display: 'swap' } },
+      bundled,
+    ]);
+    // Preview subsets are never drawn into a logo; a family not asked for is left out.
+    expect(faceRulesFor(['Lobster'])).toEqual([]);
   });
 
   it('is ready when some faces load and others fail', async () => {
