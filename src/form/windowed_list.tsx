@@ -70,6 +70,8 @@ export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateS
 
   const rows = virtualizer.getVirtualItems();
   // Each row is placed on its own, so rows coming and going never move (and repaint) the others.
+  // By `top`, not a transform: a transform gives each row a paint property node of its own, which
+  // the compositing update walks again in every frame of a scroll.
   return (
     <ul ref={listRef} className={`windowed-list ${listClassName}`} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
       {rows.map((r) => (
@@ -105,7 +107,7 @@ interface WindowRowProps<T> {
  */
 const WindowRow = memo(function WindowRow<T>({ index, top, count, item, className, measure, renderRow }: WindowRowProps<T>) {
   return (
-    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1} style={{ transform: `translateY(${top}px)` }}>
+    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1} style={{ top }}>
       {renderRow(item)}
     </li>
   );

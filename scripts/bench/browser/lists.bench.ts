@@ -90,34 +90,40 @@ test('forms list with 2,000 forms', async ({ page }) => {
   // (Synthesised touch drags do not scroll in headless Chromium; wheel gestures take the same
   // scroll and frame path.)
   const cdp = await page.context().newCDPSession(page);
-  const passes: { worst: number; frames: number; deepest: number }[] = [];
+  const passes: { worst: number; frames: number; deepest: number; work: number; worstWork: number }[] = [];
   for (let pass = 0; pass < 3; pass++) {
     await page.evaluate(async (top) => {
       const host = document.querySelector<HTMLElement>(`${top} .forms-scroller`)!;
       host.scrollTop = 0;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean; __deepest: number };
+      const w = window as unknown as { __frames: number[]; __work: number[]; __framesOn: boolean; __deepest: number };
       w.__frames = [];
+      w.__work = [];
       w.__framesOn = true;
       w.__deepest = 0;
       let last = performance.now();
+      // For the printout only: a message posted in a frame's callback runs once that frame's
+      // rendering is done, so its delay from the frame's start is the main thread's time on it.
+      const done = new MessageChannel();
+      done.port1.onmessage = () => w.__work.push(performance.now() - last);
       const tick = (t: number) => {
         w.__frames.push(t - last);
         w.__deepest = Math.max(w.__deepest, host.scrollTop);
         last = t;
+        done.port2.postMessage(0);
         if (w.__framesOn) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     }, TOP);
     for (let i = 0; i < 3; i++) await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 520, yDistance: -8000, speed: 4000, gestureSourceType: 'mouse' });
-    const { frames, deepest } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean; __deepest: number };
+    const { frames, work, deepest } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __work: number[]; __framesOn: boolean; __deepest: number };
       w.__framesOn = false;
       // The first delta waits for the gesture to start; every other one is a frame of the scroll.
-      return { frames: w.__frames.slice(1), deepest: w.__deepest };
+      return { frames: w.__frames.slice(1), work: w.__work.slice(1), deepest: w.__deepest };
     });
     if (deepest < 20_000) throw new Error(`the list scrolled only ${deepest} px`);
-    passes.push({ worst: Math.max(...frames), frames: frames.length, deepest });
+    passes.push({ worst: Math.max(...frames), frames: frames.length, deepest, work: median(work), worstWork: Math.max(...work) });
   }
   const worstFrame = median(passes.map((p) => p.worst));
 
@@ -138,7 +144,8 @@ test('forms list with 2,000 forms', async ({ page }) => {
   console.log(
     `2,000 forms: clear search ${clear.toFixed(1)} ms (runs ${clears.map((t) => t.toFixed(0)).join(', ')}); ` +
       `Get More... page 2 ${page2.toFixed(1)} ms, page 100 ${page100.toFixed(1)} ms; ` +
-      `scroll passes (frames, worst, px): ${passes.map((p) => `${p.frames}, ${p.worst.toFixed(1)} ms, ${p.deepest.toFixed(0)}`).join('; ')}`,
+      `scroll passes (frames, worst, px): ${passes.map((p) => `${p.frames}, ${p.worst.toFixed(1)} ms, ${p.deepest.toFixed(0)}`).join('; ')}; ` +
+      `main thread per frame (median, worst): ${passes.map((p) => `${p.work.toFixed(1)}, ${p.worstWork.toFixed(1)} ms`).join('; ')}`,
   );
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(
