@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './pages/common';
+import { alertBox, expectAccessible, topPage } from './pages/common';
 import { HomePage } from './pages/home';
 
 test('home screen shows its three controls in a phone viewport', async ({ page }) => {
@@ -77,4 +77,23 @@ test('"Blankwise" tapped before the page stack has loaded still opens the forms 
   release();
   await expect(page.locator('ion-title').filter({ hasText: 'Blankwise' })).toBeVisible();
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-title')).toHaveText('Blankwise');
+});
+
+// A screen's code that cannot be fetched (offline with a cache from another build, a host that
+// dropped the old files) fails that screen's render: its page shows the error dialog and a page
+// to leave by back, never a white screen, and the rest of the app goes on working.
+test('a screen whose code does not load shows the error dialog, and back returns to a working home screen', async ({ page }) => {
+  await page.route(/\/assets\/app_info-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  const home = new HomePage(page);
+  await home.open();
+  await home.info.click();
+  const dialog = alertBox(page);
+  await expect(dialog).toContainText('while showing the screen !');
+  await expect(dialog.getByRole('button', { name: 'Submit Error' })).toBeVisible();
+  await dialog.getByRole('button', { name: "It's OK" }).click();
+  await expect(topPage(page).getByText('This screen could not be shown. Go back and try again.')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(home.info).toBeVisible();
+  await home.blankwise.click();
+  await expect(topPage(page).locator('ion-title')).toHaveText('Blankwise');
 });
