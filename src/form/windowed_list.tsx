@@ -3,7 +3,7 @@
 // each is measured once it is drawn, the others count with the estimate. Rows are built and
 // dropped while scrolling, so keep them light: plain elements (RowIconButton), no custom ones.
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import './windowed_list.css';
 
 /** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
@@ -37,6 +37,8 @@ export interface WindowedListProps<T> {
 export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateSize, label, listClassName, rowClassName }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  /** The row elements of the last drawing, the first of them for row `first`. */
+  const drawn = useRef<{ first: number; elements: ReactElement<WindowRowProps<T>>[] }>({ first: 0, elements: [] });
   const getItemKey = useCallback((i: number) => itemKey(items[i]), [items, itemKey]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
@@ -68,24 +70,29 @@ export function WindowedList<T>({ scroller, items, itemKey, renderRow, estimateS
     return () => observer.disconnect();
   }, [scroller]);
 
-  const rows = virtualizer.getVirtualItems();
   // Each row is placed on its own, so rows coming and going never move (and repaint) the others.
   // By `top`, not a transform: a transform gives each row a paint property node of its own, which
   // the compositing update walks again in every frame of a scroll.
+  // A row whose props are all as before gets its previous element back: React then passes over it
+  // without comparing or building anything. A fling draws a new row set in almost every frame, and
+  // what it allocates there is what the garbage collector must stop the page for.
+  const { first, elements } = drawn.current;
+  const count = items.length;
+  const measure = virtualizer.measureElement;
+  const rows = virtualizer.getVirtualItems();
+  const children = rows.map((r) => {
+    const top = r.start - scrollMargin;
+    const item = items[r.index];
+    const was = elements[r.index - first];
+    const p = was?.props;
+    return was && p && was.key === String(r.key) && p.index === r.index && p.top === top && p.count === count && p.item === item && p.className === rowClassName && p.measure === measure && p.renderRow === renderRow
+      ? was
+      : <WindowRow key={r.key} index={r.index} top={top} count={count} item={item} className={rowClassName} measure={measure} renderRow={renderRow} />;
+  });
+  drawn.current = { first: rows.length > 0 ? rows[0].index : 0, elements: children };
   return (
     <ul ref={listRef} className={`windowed-list ${listClassName}`} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-      {rows.map((r) => (
-        <WindowRow
-          key={r.key}
-          index={r.index}
-          top={r.start - scrollMargin}
-          count={items.length}
-          item={items[r.index]}
-          className={rowClassName}
-          measure={virtualizer.measureElement}
-          renderRow={renderRow}
-        />
-      ))}
+      {children}
     </ul>
   );
 }
@@ -102,13 +109,14 @@ interface WindowRowProps<T> {
 }
 
 /**
- * One drawn row. Memoised: while the list scrolls, rows that stay in view are not drawn again.
- * Its position in the whole list is given to assistive technology, as most rows are not there.
+ * One drawn row; while the list scrolls, rows that stay in view are not drawn again (their
+ * element is handed back). Its position in the whole list is given to assistive technology, as
+ * most rows are not there.
  */
-const WindowRow = memo(function WindowRow<T>({ index, top, count, item, className, measure, renderRow }: WindowRowProps<T>) {
+function WindowRow<T>({ index, top, count, item, className, measure, renderRow }: WindowRowProps<T>) {
   return (
     <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1} style={{ top }}>
       {renderRow(item)}
     </li>
   );
-}) as <T>(props: WindowRowProps<T>) => ReactNode;
+}
