@@ -35,7 +35,9 @@ async function benchFormRender(): Promise<FormFigures> {
   const fullRuns: number[] = [];
   const renderRuns: number[] = [];
   const pdfRuns: number[] = [];
-  for (let i = 0; i < 7; i++) {
+  // Each run takes well under a tenth of a second: fifteen of each keep a pause of the machine
+  // from moving the medians.
+  for (let i = 0; i < 15; i++) {
     bareRuns.push(...(await timeRuns(1, bare)));
     fullRuns.push(...(await timeRuns(1, full)));
     renderRuns.push(...(await timeRuns(1, render)));

@@ -85,13 +85,14 @@ test('forms list with 2,000 forms', async ({ page }) => {
     clears.push(await timeClick(page, '.forms-search-clear', FORMS));
   }
 
-  // Worst frame while scrolling down through the list, in three passes from the top; the figure
-  // is the middle one of the three worsts, so one stall of a busy machine does not decide it.
+  // Worst frame while scrolling down through the list, in five passes from the top; the figure
+  // is the middle one of the five worsts, so a stall of a busy machine in one or two passes does
+  // not decide it.
   // (Synthesised touch drags do not scroll in headless Chromium; wheel gestures take the same
   // scroll and frame path.)
   const cdp = await page.context().newCDPSession(page);
   const passes: { worst: number; frames: number; deepest: number; work: number; worstWork: number }[] = [];
-  for (let pass = 0; pass < 3; pass++) {
+  for (let pass = 0; pass < 5; pass++) {
     await page.evaluate(async (top) => {
       const host = document.querySelector<HTMLElement>(`${top} .forms-scroller`)!;
       host.scrollTop = 0;
@@ -154,7 +155,7 @@ test('forms list with 2,000 forms', async ({ page }) => {
       { figure: 'forms list, 2,000 forms: clear search', value: clear, unit: 'ms', target: '<= 100 ms', pass: clear <= 100 },
       { figure: 'forms list: "Get More..." at page 100', value: page100, unit: 'ms', target: '<= 100 ms', pass: page100 <= 100 },
       { figure: 'forms list: "Get More..." page 100 / page 2', value: page100 / page2, unit: 'x', target: 'reported', pass: true },
-      { figure: 'forms list, 2,000 forms: worst scroll frame (middle of 3 passes)', value: worstFrame, unit: 'ms', target: '<= 32 ms', pass: worstFrame <= 32 },
+      { figure: 'forms list, 2,000 forms: worst scroll frame (middle of 5 passes)', value: worstFrame, unit: 'ms', target: '<= 32 ms', pass: worstFrame <= 32 },
     ]),
   );
 });
