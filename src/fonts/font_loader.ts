@@ -201,6 +201,11 @@ async function fetchFamily(b: FontBackend, family: string, weight: number, style
   await addAll(b, css, family, pick ? { weight: String(weight), style } : undefined);
 }
 
+/** One face's identity: two rules with the same key add the same face. */
+export function faceKey(f: FaceRule): string {
+  return `${f.family}\u0000${f.source}\u0000${JSON.stringify(f.descriptors)}`;
+}
+
 /**
  * The faces this document can draw the families with: those the loader added and those the
  * app's CSS declares (the bundled family), for a worker to add to its own font set.
@@ -214,7 +219,7 @@ export function faceRulesFor(families: Iterable<string>): FaceRule[] {
   });
   const seen = new Set<string>();
   return [...addedFaces.filter((f) => wanted.has(f.family)), ...declared].filter((f) => {
-    const k = `${f.family}\u0000${f.source}\u0000${JSON.stringify(f.descriptors)}`;
+    const k = faceKey(f);
     if (seen.has(k)) return false;
     seen.add(k);
     return true;

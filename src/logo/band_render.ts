@@ -91,7 +91,7 @@ function workersAvailable(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
 }
 
-/** Starts the band workers an export of w x h will use, ahead of it (the designer calls this while idle). */
+/** Starts the band workers an export of w x h will use, ahead of it (the designer calls this when "Save Logo" is tapped). */
 export function prepareBands(width: number, height: number): void {
   const n = bandCount(width, height, cores());
   if (n < 2 || !workersAvailable()) return;

@@ -1,5 +1,6 @@
 // Draws one band of a logo export off the main thread, with the faces the document drew with.
 /// <reference lib="webworker" />
+import { faceKey } from '../fonts/font_loader';
 import type { BandReply, BandRequest } from './band_protocol';
 import { browserLogoAssets, drawLogo } from './logo_canvas';
 
@@ -10,7 +11,7 @@ const added = new Set<string>();
 
 function addFaces(req: BandRequest): void {
   for (const f of req.faces) {
-    const k = `${f.family}\u0000${f.source}\u0000${JSON.stringify(f.descriptors)}`;
+    const k = faceKey(f);
     if (added.has(k)) continue;
     self.fonts.add(new FontFace(f.family, f.source, f.descriptors));
     added.add(k);
