@@ -5,10 +5,10 @@
 // nothing; a form (by name) and a history row are never written twice, even when a run is repeated
 // after it failed half-way through its file steps; the done flag is set only after a run succeeded.
 import type { SqlDatabase, SqlValue, Row } from '../db/sql_database';
-import { DatabaseHelper } from '../db_helper';
+import { DatabaseHelper } from '../db/db_helper';
 import { platform } from '../platform';
-import type { Helper } from '../help';
-import { FORMS_FOLDER } from '../storage';
+import type { Helper } from '../app/help';
+import { FORMS_FOLDER } from '../db/storage';
 import { FormModel, recordFromRow, type FormRecord } from './form_model';
 
 export const DONE_FLAG = 'hasCheckedVersion';

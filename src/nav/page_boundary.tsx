@@ -1,7 +1,7 @@
 // Each page of the stack renders inside its own boundary: a render error shows the error dialog
 // (with its report button) and a page the user can leave by back, never a white screen.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Helper } from '../help';
+import { Helper } from '../app/help';
 import { TitlePage } from './title_page';
 
 interface State {

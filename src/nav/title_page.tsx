@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { systemBack } from './nav';
+import { systemBack } from './bridge';
 
 export function TitlePage({ title, children, end, contentClass }: { title: ReactNode; children?: ReactNode; end?: ReactNode; contentClass?: string }) {
   return (

@@ -5,7 +5,7 @@
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { FontFile, FontFileSource } from '../fonts/font_files';
 import { inRanges } from '../fonts/font_files';
-import { argbToCss, fieldFont } from '../form/form_canvas';
+import { argbToCss, fieldFont } from '../form/render/form_canvas';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 /** Dots per inch of a field drawn as a picture. */

@@ -2,11 +2,11 @@
 // one field layout (lines, wrap, shrink, alignment, letter spacing), measured on a canvas, so the
 // print follows the canvas exactly: each line (or spaced letter) starts where the canvas fills it.
 import type { FormModel } from '../form/form_model';
-import { pictureBox, type DrawFormInput } from '../form/form_canvas';
-import { canvasMeasure, layoutField, type MeasureContext } from '../form/field_layout';
+import { pictureBox, type DrawFormInput } from '../form/render/form_canvas';
+import { canvasMeasure, layoutField, type MeasureContext } from '../form/render/field_layout';
 import type { LaidField, TextPiece, UnitBox } from './print_layout_model';
 
-export type { MeasureContext } from '../form/field_layout';
+export type { MeasureContext } from '../form/render/field_layout';
 
 export function layField(ctx: MeasureContext, field: FormModel): LaidField {
   const layout = layoutField(field, canvasMeasure(ctx));

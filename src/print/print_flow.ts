@@ -6,12 +6,12 @@
 //   printActualSize(job)        viewer reset, progress notice, fonts awaited, layout, PDF, notice
 //                               closed, beforePrint (the history entry), print service; a family
 //                               drawn as a picture is told with a toast. Failures: job.leadIn + text.
-import type { LoaderHandle } from '../help';
+import type { LoaderHandle } from '../app/help';
 import { platform } from '../platform';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
-import type { DrawFormInput } from '../form/form_canvas';
-import { loadFieldFonts, browserSurface } from '../form/form_render';
+import type { DrawFormInput } from '../form/render/form_canvas';
+import { loadFieldFonts, browserSurface } from '../form/render/form_render';
 import { browserFontFiles } from '../fonts/font_files';
 import { drawnPictureBox, layField, type MeasureContext } from './field_lines';
 import { actualSizeLayout } from './print_layout_model';

@@ -1,13 +1,13 @@
 // The printed page as markup, for browsers that print their own page instead of a PDF: the same
 // geometry as the documents, drawn by the browser (texts stay text, in the fonts the canvas used).
 import type { PrintPage } from '../platform/definitions';
-import type { DrawFormInput } from '../form/form_canvas';
-import { argbToCss } from '../form/form_canvas';
+import type { DrawFormInput } from '../form/render/form_canvas';
+import { argbToCss } from '../form/render/form_canvas';
 import { familyList } from '../fonts/font_names';
 import type { Calibration } from './calibration_model';
 import { UNITS_PER_MM, type ActualSizeLayout } from './print_layout_model';
 import { drawnPictureBox } from './field_lines';
-import { A4_HEIGHT_PT, A4_WIDTH_PT, pdfImagePlacement } from '../form/form_pdf';
+import { A4_HEIGHT_PT, A4_WIDTH_PT, pdfImagePlacement } from '../form/render/form_pdf';
 
 const A4_MM = { width: 210, height: 297 };
 

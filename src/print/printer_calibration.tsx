@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
 import type { PageHandle } from '../nav/stack';
 import { platform } from '../platform';
-import { Helper } from '../help';
+import { Helper } from '../app/help';
 import {
   CALIBRATION_FIELDS,
   formatCalibrationValue,

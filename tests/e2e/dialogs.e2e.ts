@@ -6,7 +6,7 @@ import { AppInfoPage } from './pages/app_info';
 import { seedPictures } from './pages/saved_files';
 import { openEditor } from './pages/form_editor';
 import { LogoDesignerPage } from './pages/logo_designer';
-import { settings } from '../../src/settings';
+import { settings } from '../../src/app/settings';
 
 test.use({ serviceWorkers: 'block' });
 

@@ -4,7 +4,7 @@ import { AppInfoPage } from './pages/app_info';
 import { filesIn, seedPictures, sharedCalls, stubWebShare, toastTexts, type SavedFolder } from './pages/saved_files';
 import { FillPage, formRow, openListWithInvoice, stubPlatform } from './pages/fill';
 import { LogoDesignerPage } from './pages/logo_designer';
-import { settings } from '../../src/settings';
+import { settings } from '../../src/app/settings';
 
 const SHARE_TEXT: Record<SavedFolder, string> = {
   'Saved Forms': `Hi !\nI filled this Form Form using Blankwise & Logo Designer !Why don't you have a try ! Download this app from ${settings.storePage}`,

@@ -1,7 +1,7 @@
 // The form both the print benchmark and the print pixel test render: a photographed A4 form (a
 // picture with a phone camera's noise, so the encoders have real work) under 40 fields.
 import { FormModel } from '../../../src/form/form_model';
-import type { DrawFormInput } from '../../../src/form/form_canvas';
+import type { DrawFormInput } from '../../../src/form/render/form_canvas';
 
 /** Grey paper with colour noise of a few levels per channel, uneven light, ruled lines and inked blocks. */
 export async function noisyPhoto(w: number, h: number): Promise<ImageBitmap> {

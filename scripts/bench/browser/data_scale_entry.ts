@@ -1,6 +1,6 @@
 // Bundled on the fly by data_scale.bench.ts: the forms-list and history pages on big databases,
 // the real path: DatabaseHelper on the database Worker, SQLite on the browser's private file system.
-import { DatabaseHelper } from '../../../src/db_helper';
+import { DatabaseHelper } from '../../../src/db/db_helper';
 import { openWorkerDatabase } from '../../../src/db/worker_client';
 import type { SqlDatabase } from '../../../src/db/sql_database';
 import { median } from './timing';

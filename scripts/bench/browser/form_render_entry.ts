@@ -1,8 +1,8 @@
 // Bundled on the fly by form_render.bench.ts: the real rendering and print modules on an A4 form
 // (a 1323 x 1871 photo with noise and 40 fields), timed in the page against the bare PNG encode of
 // the very pixels of the rendered form, on the same kind of canvas, the two runs interleaved.
-import { opaqueCanvasSurface, renderFormPng } from '../../../src/form/form_render';
-import { buildFormPdf } from '../../../src/form/form_pdf';
+import { opaqueCanvasSurface, renderFormPng } from '../../../src/form/render/form_render';
+import { buildFormPdf } from '../../../src/form/render/form_pdf';
 import { formWith40Fields, noisyPhoto } from './bench_form';
 import { percentile, timeRuns } from './timing';
 

@@ -1,7 +1,7 @@
 // The logo both logo benchmarks measure: 3000 x 3000 with 30 text layers, each with an outline, a
 // shadow, a diagonal three-colour gradient fill and a rounded box with a gradient and a shadow of
 // its own; text from 60 to 200 px, a third of the layers rotated.
-import { LogoDesign } from '../../../src/logo/logo_model';
+import { LogoDesign } from '../../../src/logo/model/logo_model';
 
 export function designOf30Texts(): LogoDesign {
   const d = new LogoDesign();

@@ -2,8 +2,8 @@
 // encode) on the 3000 x 3000 logo of 30 text layers, timed in the page against a bare PNG encode
 // of a 3000 x 3000 canvas holding the same pixels, the two interleaved, 5 runs each.
 import { designOf30Texts } from './logo_bench_design';
-import { logoCaptureBox } from '../../../src/logo/logo_capture';
-import { offscreenSurface } from '../../../src/tools';
+import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
+import { offscreenSurface } from '../../../src/logo/render/export_surface';
 import { median, percentile, timeRuns } from './timing';
 
 async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; drawMs: number; pngBytes: number; bareBytes: number }> {

@@ -3,8 +3,8 @@
 // canvas (a Pixel 7 viewer of 382 x 511 at pixel ratio 2, at the opening fit) through the layer
 // cache. The first movement of the gesture, which fills the cache, counts like any other.
 import { designOf30Texts } from './logo_bench_design';
-import { browserLogoAssets, fitTopCentre } from '../../../src/logo/logo_canvas';
-import { LayerCache } from '../../../src/logo/layer_cache';
+import { browserLogoAssets, fitTopCentre } from '../../../src/logo/render/logo_canvas';
+import { LayerCache } from '../../../src/logo/render/layer_cache';
 import { loadFont } from '../../../src/fonts/font_loader';
 import { percentile, timeRuns } from './timing';
 

@@ -20,7 +20,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock --outDir dist-bench-app`,
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock --outDir ${process.env.BENCH_OUTDIR ?? 'dist-bench-app'}`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: false,
     cwd: fileURLToPath(new URL('../../..', import.meta.url)),

@@ -2,7 +2,7 @@
 // table (or a form's history through an index that does not start at the form) grows with the
 // database, however fast it looks on the machine at hand.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseHelper } from '../../../src/db_helper';
+import { DatabaseHelper } from '../../../src/db/db_helper';
 import { oo1Executor } from '../../../src/db/oo1_executor';
 import { buildQuery, withTransactionLock, type QueryOptions } from '../../../src/db/sql_database';
 

@@ -2,7 +2,7 @@
 // straight into the browser's private file system where the app opens it, and saved pictures.
 import type { Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseHelper } from '../../../src/db_helper';
+import { DatabaseHelper } from '../../../src/db/db_helper';
 import { oo1Executor } from '../../../src/db/oo1_executor';
 import { withTransactionLock } from '../../../src/db/sql_database';
 

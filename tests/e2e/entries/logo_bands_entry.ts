@@ -1,8 +1,8 @@
 // Bundled on the fly by logo_bands.e2e.ts: a large logo exported in bands on workers, against the
 // same logo drawn in one go on this thread.
-import { paintLogoExport } from '../../../src/logo/band_render';
-import { browserLogoAssets, drawLogo } from '../../../src/logo/logo_canvas';
-import { LogoDesign } from '../../../src/logo/logo_model';
+import { paintLogoExport } from '../../../src/logo/render/band_render';
+import { browserLogoAssets, drawLogo } from '../../../src/logo/render/logo_canvas';
+import { LogoDesign } from '../../../src/logo/model/logo_model';
 import { loadFont } from '../../../src/fonts/font_loader';
 
 const W = 1500;

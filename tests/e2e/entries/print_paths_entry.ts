@@ -1,7 +1,7 @@
 // Bundled on the fly by print_pixels.e2e.ts: a form rendered on both of the browser's surfaces
 // (the opaque canvas, which encodes RGB, and an OffscreenCanvas, which encodes RGBA) and printed.
-import { buildFormPdf } from '../../../src/form/form_pdf';
-import { offscreenSurface, opaqueCanvasSurface, renderFormPng } from '../../../src/form/form_render';
+import { buildFormPdf } from '../../../src/form/render/form_pdf';
+import { offscreenSurface, opaqueCanvasSurface, renderFormPng } from '../../../src/form/render/form_render';
 import { formWith40Fields, noisyPhoto } from '../../../scripts/bench/browser/bench_form';
 
 function base64(bytes: Uint8Array): string {

@@ -2,9 +2,9 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { drawLogo, type LogoAssets, type LogoContext, type LogoLayout, type LogoScene } from '../../../src/logo/logo_canvas';
-import type { FormContext } from '../../../src/form/form_canvas';
-import type { SurfaceFactory } from '../../../src/form/form_render';
+import { drawLogo, type LogoAssets, type LogoContext, type LogoLayout, type LogoScene } from '../../../src/logo/render/logo_canvas';
+import type { FormContext } from '../../../src/form/render/form_canvas';
+import type { SurfaceFactory } from '../../../src/form/render/form_render';
 
 const fontDir = join(import.meta.dirname, '../../../node_modules/@fontsource/open-sans/files');
 let registered = false;

@@ -1,5 +1,5 @@
 // Points DatabaseHelper at a fresh in-memory database and installs a memory platform.
-import { DatabaseHelper } from '../../../src/db_helper';
+import { DatabaseHelper } from '../../../src/db/db_helper';
 import { setPlatform } from '../../../src/platform';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 

@@ -1,0 +1,389 @@
+// The single access point to the form database. Operations catch nothing: callers report.
+//
+// Every write runs as one transaction inside the app's write lock, which every window of the app
+// shares; reads take the lock's shared side, so a window never meets another's half-done write and
+// waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
+// `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
+import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './schema';
+import { isIntact, salvageTable } from './salvage';
+import { inProcessLocks } from '../platform/mutex';
+import type { LocksPlugin } from '../platform/definitions';
+import { FormModel, recordFromRow, type FormRecord } from '../form/form_model';
+
+export type DatabaseOpener = () => Promise<{ db: SqlDatabase; created: boolean }>;
+
+/** What the helper may show; set by the app at start-up, absent in tests. */
+export interface DatabaseNotices {
+  /** Opens the progress notice; returns the function that closes it. */
+  progress(message: string): () => void;
+  /** Tells the user something they should read (a salvage report). */
+  alert(message: string): void;
+}
+
+/** The file steps of recovering a damaged database (the helper never touches files itself). */
+export interface DamagedFileSteps {
+  /** Copies the closed, damaged file aside; resolves with the copy's path. */
+  copyAside(): Promise<string>;
+  /** Opens a file only to read it. */
+  openCopy(path: string): Promise<SqlDatabase>;
+  /** Removes the damaged file (and its journal), so the opener makes a new one. */
+  removeOriginal(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** How a damaged file is set aside; without it a damaged file is refused, never written. */
+  damaged?: DamagedFileSteps;
+  /** The lock shared by every window; an in-process queue by default. */
+  withWriteLock?: LocksPlugin['withWriteLock'];
+  /** Runs after each opening, in the write lock and one transaction: repairs of interrupted saves. */
+  afterOpen?: (tx: SqlExecutor) => Promise<void>;
+}
+
+/** Thrown when a history entry arrives for a form that no longer exists. */
+export class FormMissingError extends Error {}
+
+// Indexes make the paging queries logarithmic; tables and columns stay exactly as they are.
+const INDEXES: [string, string][] = [
+  ['Forms_Date_Idx', 'CREATE INDEX IF NOT EXISTS Forms_Date_Idx ON Forms (Form_Date)'],
+  ['Forms_Name_Idx', 'CREATE INDEX IF NOT EXISTS Forms_Name_Idx ON Forms (Form_Name)'],
+  ['Fields_Form_Idx', 'CREATE INDEX IF NOT EXISTS Fields_Form_Idx ON Fields (Form_Name, IS_Field, Field_ID)'],
+  ['Fields_ID_Idx', 'CREATE INDEX IF NOT EXISTS Fields_ID_Idx ON Fields (Field_ID)'],
+];
+/** Index building that lasts longer than this shows the progress notice. */
+const SLOW_INDEX_MS = 300;
+/** Field rows past which building the indexes may take long enough to tell. */
+const LARGE_FILE_ROWS = 20_000;
+
+/** How long a window waits for another before it shows the progress notice. */
+const WAIT_NOTICE_MS = 400;
+export const WAIT_MESSAGE = 'while waiting for another window of this app...';
+
+export function isBusyError(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /SQLITE_BUSY|SQLITE_LOCKED|database is locked/i.test(m);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A rename onto the name of another stored form. */
+export class FormNameTaken extends Error {
+  constructor(readonly formName: string) {
+    super(`A form named "${formName}" exists.`);
+  }
+}
+
+export class DatabaseHelper {
+  static readonly instance = new DatabaseHelper();
+
+  private static _dataBase: SqlDatabase | null = null;
+  private static opening: Promise<SqlDatabase> | null = null;
+  private static opener: DatabaseOpener | null = null;
+  private static options: DatabaseOptions = {};
+  private static fallbackLocks = inProcessLocks();
+  static notices: DatabaseNotices | null = null;
+  /** Operations of this window inside the lock right now. */
+  private static holders = 0;
+
+  /** Set once at start-up (and by tests) to say where and how the file is opened. */
+  static configure(opener: DatabaseOpener, options: DatabaseOptions = {}): void {
+    DatabaseHelper.opener = opener;
+    DatabaseHelper.options = options;
+    DatabaseHelper.fallbackLocks = inProcessLocks();
+    DatabaseHelper._dataBase = null;
+    DatabaseHelper.opening = null;
+  }
+
+  /** Forgets the connection after closing it, so the next use opens the file anew (used around file moves). */
+  static async closeConnection(): Promise<void> {
+    const db = DatabaseHelper._dataBase ?? (await DatabaseHelper.opening?.catch(() => null)) ?? null;
+    DatabaseHelper._dataBase = null;
+    DatabaseHelper.opening = null;
+    if (db) await db.close();
+  }
+
+  /** The lock, with the progress notice shown while another window keeps it. */
+  private static locked<T>(fn: () => Promise<T>, shared: boolean): Promise<T> {
+    const lock = DatabaseHelper.options.withWriteLock ?? DatabaseHelper.fallbackLocks.withWriteLock;
+    let close: (() => void) | null = null;
+    // Waiting behind an operation of this window is no reason for the notice: only another window's.
+    const timer = setTimeout(() => {
+      if (DatabaseHelper.holders === 0) close = DatabaseHelper.notices?.progress(WAIT_MESSAGE) ?? null;
+    }, WAIT_NOTICE_MS);
+    return lock(
+      async () => {
+        clearTimeout(timer);
+        (close as (() => void) | null)?.();
+        DatabaseHelper.holders++;
+        try {
+          return await fn();
+        } finally {
+          DatabaseHelper.holders--;
+        }
+      },
+      { shared },
+    ).finally(() => clearTimeout(timer));
+  }
+
+  /** Retries what SQLite refused as busy (another connection holds the file), with the notice up. */
+  private static async patiently<T>(fn: () => Promise<T>): Promise<T> {
+    let close: (() => void) | null = null;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await fn();
+        } catch (e) {
+          if (!isBusyError(e) || attempt >= 40) throw e;
+          close ??= DatabaseHelper.notices?.progress(WAIT_MESSAGE) ?? (() => undefined);
+          await sleep(Math.min(50 * 2 ** attempt, 1000));
+        }
+      }
+    } finally {
+      close?.();
+    }
+  }
+
+  get database(): Promise<SqlDatabase> {
+    if (DatabaseHelper._dataBase) return Promise.resolve(DatabaseHelper._dataBase);
+    // Two first uses that arrive together share one opening.
+    DatabaseHelper.opening ??= DatabaseHelper.locked(() => this.open(), false).catch((e: unknown) => {
+      DatabaseHelper.opening = null;
+      throw e;
+    });
+    return DatabaseHelper.opening;
+  }
+
+  private async open(): Promise<SqlDatabase> {
+    const opener = DatabaseHelper.opener;
+    if (!opener) throw new Error('The form database is not configured.');
+    let { db } = await DatabaseHelper.patiently(opener);
+    // A damaged file is never written to: not even the version stamp or an index.
+    if (!(await DatabaseHelper.patiently(() => isIntact(db)))) db = await this.recover(db, opener);
+    try {
+      await DatabaseHelper.patiently(() => prepareSchema(db, (tx, missing) => this.createMissing(tx, missing)));
+      await this.buildIndexes(db);
+      const after = DatabaseHelper.options.afterOpen;
+      if (after) await DatabaseHelper.patiently(() => db.transaction(after));
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+    DatabaseHelper._dataBase = db;
+    return db;
+  }
+
+  /**
+   * Copies the damaged file aside, reads every row that can still be read, and starts a new file
+   * with them. Resolves with the new database; the user is told what was recovered and where the
+   * damaged copy is.
+   */
+  private async recover(damaged: SqlDatabase, opener: DatabaseOpener): Promise<SqlDatabase> {
+    await damaged.close().catch(() => undefined);
+    const steps = DatabaseHelper.options.damaged;
+    if (!steps) throw new Error('SQLITE_CORRUPT: the forms database is damaged and was left untouched.');
+    const close = DatabaseHelper.notices?.progress('while recovering the forms...');
+    try {
+      const copy = await steps.copyAside();
+      const old = await steps.openCopy(copy);
+      let forms: Row[];
+      let fields: Row[];
+      try {
+        forms = (await salvageTable(old, 'Forms')).rows;
+        fields = (await salvageTable(old, 'Fields')).rows;
+      } finally {
+        await old.close().catch(() => undefined);
+      }
+      await steps.removeOriginal();
+      const { db } = await opener();
+      await prepareSchema(db, (tx, missing) => this.createMissing(tx, missing));
+      const counts = await db.transaction(async (tx) => {
+        let formCount = 0;
+        const entries = new Set<string>();
+        for (const row of forms) if (await insertSalvaged(tx, 'Forms', row)) formCount++;
+        for (const row of fields)
+          if ((await insertSalvaged(tx, 'Fields', row)) && Number(row.IS_Field) === 0) entries.add(`${String(row.Form_Name)}\u0000${String(row.Field_ID)}`);
+        return { forms: formCount, entries: entries.size };
+      });
+      DatabaseHelper.notices?.alert(
+        `The forms database was damaged and has been rebuilt.\n\nRecovered: ${counts.forms} ${counts.forms === 1 ? 'form' : 'forms'} and ` +
+          `${counts.entries} history ${counts.entries === 1 ? 'entry' : 'entries'}.\n\nThe damaged file is kept at:\n${copy}`,
+      );
+      return db;
+    } finally {
+      close?.();
+    }
+  }
+
+  /** Each index on its own: one that cannot be built (full storage) leaves reading as it was. */
+  private async buildIndexes(db: SqlDatabase): Promise<void> {
+    const have = new Set((await db.query('sqlite_master', { where: "type = 'index'" })).map((r) => String(r.name)));
+    const missing = INDEXES.filter(([name]) => !have.has(name));
+    if (missing.length === 0) return;
+    // Building indexes on a large file takes seconds: past a moment, the progress notice says so. A new
+    // or small file is done at once, and a notice there (on a slow start) would only take the next back.
+    const last = await db.query('Fields', { withRowid: true, orderBy: 'rowid DESC', limit: 1 }).catch((): Row[] => []);
+    const large = Number(last[0]?.[ROWID_COLUMN] ?? 0) > LARGE_FILE_ROWS;
+    let close: (() => void) | null = null;
+    const timer = large
+      ? setTimeout(() => (close = DatabaseHelper.notices?.progress('while preparing the forms...') ?? null), SLOW_INDEX_MS)
+      : undefined;
+    try {
+      for (const [, sql] of missing) await db.execute(sql).catch(() => undefined);
+    } finally {
+      clearTimeout(timer);
+      (close as (() => void) | null)?.();
+    }
+  }
+
+  async createTable(db: SqlExecutor, _version: number): Promise<void> {
+    await db.execute(CREATE_FORMS);
+    await db.execute(CREATE_FIELDS);
+  }
+
+  private async createMissing(db: SqlExecutor, missing: { forms: boolean; fields: boolean }): Promise<void> {
+    if (missing.forms && missing.fields) return this.createTable(db, 1);
+    if (missing.forms) await db.execute(CREATE_FORMS);
+    if (missing.fields) await db.execute(CREATE_FIELDS);
+  }
+
+  /** Reads under the lock's shared side: never beside another window's write. */
+  async read<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return DatabaseHelper.locked(() => DatabaseHelper.patiently(() => fn(db)), true);
+  }
+
+  /**
+   * One transaction under the write lock: everything fn does to the database commits together or
+   * not at all. File steps of the same change belong inside fn, so no other window sees them half done;
+   * fn undoes its own file steps when it throws. afterCommit runs once the rows are in, still in
+   * the lock (a file step that must follow the commit); if it throws, the rows stay committed.
+   */
+  async write<T>(fn: (tx: SqlExecutor) => Promise<T>, afterCommit?: (result: T) => Promise<void>): Promise<T> {
+    const db = await this.database;
+    return DatabaseHelper.locked(async () => {
+      const result = await DatabaseHelper.patiently(() => db.transaction(fn));
+      // Still in the lock: no other window sees the committed rows before this step is done.
+      if (afterCommit) await afterCommit(result);
+      return result;
+    }, false);
+  }
+
+  /** One transaction: the whole template or nothing. */
+  async insertForm(form: FormRecord, fields: FormModel[]): Promise<{ form: number; fields: number }> {
+    return this.write((tx) => insertFormRows(tx, form, fields));
+  }
+
+  /**
+   * One transaction. A history entry (flag 0) is stored only while its form exists: a form deleted
+   * in another window refuses it with FormMissingError.
+   */
+  async insertFields(formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {
+    return this.write(async (tx) => {
+      if (isField === 0 && !(await formRowExists(tx, formName)))
+        throw new FormMissingError(`The form "${formName}" no longer exists (it was deleted, perhaps in another window of this app), so this entry was not kept in its history.`);
+      return insertFieldRows(tx, formName, fields, isField);
+    });
+  }
+
+  async getAllForms(cursor: number): Promise<FormRecord[]> {
+    const rows = await this.read((db) => db.query('Forms', { where: 'Form_Date > ?', args: [cursor], orderBy: 'Form_Date ASC', limit: 20 }));
+    return rows.map(recordFromRow);
+  }
+
+  async getFields(formName: string): Promise<FormModel[]> {
+    const rows = await this.read((db) =>
+      db.query('Fields', {
+        where: 'Form_Name = ? AND IS_Field = ?',
+        args: [formName, '1'],
+        orderBy: 'Field_ID ASC',
+      }),
+    );
+    return rows.map((r) => FormModel.fromRow(r));
+  }
+
+  /**
+   * Keys ascending. A page is the 20 smallest Field_IDs above the cursor with all their rows, so an
+   * entry is never split between pages; rows of one entry keep their insertion (field) order.
+   */
+  async getHistory(formName: string, cursor: number): Promise<Map<number, Row[]>> {
+    const rows = await this.read((db) =>
+      db.query('Fields', {
+        where:
+          'Form_Name = ? AND IS_Field = ? AND Field_ID IN (SELECT DISTINCT Field_ID FROM Fields ' +
+          'WHERE Form_Name = ? AND Field_ID > ? AND IS_Field = ? ORDER BY Field_ID ASC LIMIT 20)',
+        args: [formName, '0', formName, cursor, '0'],
+        orderBy: 'Field_ID ASC, rowid ASC',
+      }),
+    );
+    const out = new Map<number, Row[]>();
+    for (const row of rows) {
+      const key = Number(row.Field_ID);
+      let list = out.get(key);
+      if (!list) out.set(key, (list = []));
+      list.push(row);
+    }
+    return out;
+  }
+
+  /** One transaction, so a form never loses its row but keeps its fields (or the reverse). */
+  async deleteForm(formName: string): Promise<{ form: number; history: number }> {
+    return this.write(async (tx) => {
+      const form = await tx.delete('Forms', 'Form_Name = ?', [formName]);
+      const history = await tx.delete('Fields', 'Form_Name = ?', [formName]);
+      return { form, history };
+    });
+  }
+
+  /** An edited template saved in place (see updateFormRows), in one transaction under the write lock. */
+  async updateForm(oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
+    return this.write((tx) => updateFormRows(tx, oldName, newName, fields));
+  }
+
+  async deleteHistory(fieldId: number): Promise<number> {
+    return this.write((tx) => tx.delete('Fields', 'Field_ID = ?', [fieldId]));
+  }
+}
+
+/** A salvaged row the new file cannot take (a column it lacks, say) is left out. */
+async function insertSalvaged(tx: SqlExecutor, table: string, row: Row): Promise<boolean> {
+  try {
+    await tx.insert(table, row);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function formRowExists(tx: SqlExecutor, formName: string): Promise<boolean> {
+  return (await tx.query('Forms', { where: 'Form_Name = ?', args: [formName], limit: 1 })).length > 0;
+}
+
+/**
+ * An edited template's rows, inside the caller's transaction: its template rows are replaced, its `Forms` row keeps
+ * its `Form_Date` (so its place in the list), its history stays. With a new name the `Forms` row and every `Fields`
+ * row of the form (template and history) take that name; a name another form holds throws FormNameTaken.
+ */
+export async function updateFormRows(tx: SqlExecutor, oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
+  if (!(await formRowExists(tx, oldName))) throw new Error(`The form "${oldName}" is no longer stored.`);
+  if (newName !== oldName) {
+    if (await formRowExists(tx, newName)) throw new FormNameTaken(newName);
+    await tx.execute('UPDATE Forms SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
+    await tx.execute('UPDATE Fields SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
+  }
+  await tx.delete('Fields', 'Form_Name = ? AND IS_Field = ?', [newName, 1]);
+  const ids = await insertFieldRows(tx, newName, fields, 1);
+  return { fields: ids.length };
+}
+
+/** The rows of a template, inside the caller's transaction. */
+export async function insertFormRows(tx: SqlExecutor, form: FormRecord, fields: FormModel[]): Promise<{ form: number; fields: number }> {
+  const formId = await tx.insert('Forms', { ...form });
+  const ids = await insertFieldRows(tx, form.Form_Name, fields, 1);
+  return { form: formId, fields: ids.length };
+}
+
+async function insertFieldRows(db: SqlExecutor, formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {
+  const ids: number[] = [];
+  for (const f of fields) ids.push(await db.insert('Fields', f.toRow(formName, isField)));
+  return ids;
+}

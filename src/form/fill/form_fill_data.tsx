@@ -1,0 +1,147 @@
+// The fill screen: one input per template field; "Fill" makes the filled copy and opens the preview.
+import { IonButton, IonCheckbox, IonInput, IonTextarea } from '@ionic/react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { TitlePage } from '../../nav/title_page';
+import { push } from '../../nav/nav';
+import { lazyPage } from '../../nav/lazy_page';
+import type { PageHandle } from '../../nav/stack';
+import { Helper } from '../../app/help';
+import { DatabaseHelper } from '../../db/db_helper';
+import type { FormModel, FormRecord } from '../form_model';
+import { initialInputs, makeFilledFields } from './fill_model';
+import type { FormPreviewProps } from './form_preview';
+import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
+import './form_fill_data.css';
+
+const FormPreview = lazyPage<FormPreviewProps>(() => import('./form_preview'));
+
+export interface FormFillDataProps {
+  /** The record as the forms list holds it, "Form_Date" included. */
+  form: FormRecord;
+  /** Values of an earlier fill, in template field order; absent or empty: empty inputs. */
+  values?: string[];
+  /** Closes with the name of the form when it deleted that form, with nothing otherwise. */
+  page: PageHandle<string>;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function FormFillData({ form, values, page }: FormFillDataProps) {
+  const name = form.Form_Name;
+  const helper = useMemo(() => new Helper(), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const loading = useRef(true);
+  const [addToHistory, setAddToHistory] = useState(true);
+  const [template, setTemplate] = useState<FormModel[]>([]);
+  const [inputs, setInputs] = useState<string[]>([]);
+  const picture = useRef<string | null>(null);
+  const open = useRef(true);
+
+  function showAlert() {
+    void showPhotoMissing(helper, {
+      keepText: 'Keep',
+      deleteText: 'Delete',
+      busy: () => (loading.current ? 'Please wait a moment and click again !\n' : null),
+      deleteForm: () => void deleteFormAndClose(name, helper, page),
+    });
+  }
+
+  async function getImage() {
+    picture.current = await findFormPicture(name, helper, () => open.current, showAlert);
+  }
+
+  useEffect(() => {
+    open.current = true;
+    void (async () => {
+      try {
+        const fields = await DatabaseHelper.instance.getFields(name);
+        if (!open.current) return;
+        setTemplate(fields);
+        setInputs(initialInputs(fields, values));
+      } catch (e) {
+        // Without its template the screen has nothing to fill, but it must not hang on "Getting fields...".
+        if (open.current) void helper.error('while getting the form fields !\n' + failureText(e));
+      }
+      if (!open.current) return;
+      void getImage();
+      loading.current = false;
+      redraw();
+    })();
+    return () => {
+      open.current = false;
+    };
+    // Runs once per opening of the screen.
+  }, []);
+
+  function fill() {
+    const filled = makeFilledFields(template, inputs, new Date());
+    void push(FormPreview, { form, fields: filled, picturePath: picture.current, addToHistory });
+  }
+
+  return (
+    <TitlePage title={name} contentClass="fill-data">
+      <div className="fill-data-body">
+        <IonCheckbox
+          className="fill-data-history"
+          labelPlacement="end"
+          justify="start"
+          checked={addToHistory}
+          onIonChange={(e) => {
+            // The checkbox takes the tap at once but tells assistive technology (aria-checked) only
+            // on its next render, which on a busy phone comes late: read right after the tap, it
+            // still said the old state. The new state goes on with the tap itself.
+            e.target.setAttribute('aria-checked', String(e.detail.checked));
+            setAddToHistory(e.detail.checked);
+          }}
+        >
+          Add to History
+        </IonCheckbox>
+        {loading.current ? (
+          <div className="fill-data-loading">Getting fields...</div>
+        ) : (
+          <div className="fill-data-list">
+            {template.map((f, i) => {
+              const onInput = (e: { detail: { value?: string | null } }) => {
+                const v = String(e.detail.value ?? '');
+                setInputs((old) => old.map((x, j) => (j === i ? v : x)));
+              };
+              // A field with a box takes several lines: its value wraps (or shrinks) within the box.
+              return f.boxWidth > 0 ? (
+                <IonTextarea
+                  key={i}
+                  className="fill-data-input fill-data-multiline"
+                  label={f.text}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  autocapitalize="words"
+                  autoGrow
+                  rows={2}
+                  value={inputs[i] ?? ''}
+                  onIonInput={onInput}
+                />
+              ) : (
+                <IonInput
+                  key={i}
+                  className="fill-data-input"
+                  label={f.text}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  autocapitalize="words"
+                  value={inputs[i] ?? ''}
+                  onIonInput={onInput}
+                />
+              );
+            })}
+            <IonButton className="fill-data-fill" color="primary" onClick={fill}>
+              Fill
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </TitlePage>
+  );
+}
+
+export default FormFillData;

@@ -1,0 +1,145 @@
+// The preview of a filled form as it prints: the picture stretched to the canvas, zoom and pan only.
+import { IonButton, IonIcon } from '@ionic/react';
+import { copyOutline, downloadOutline, printOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { TitlePage } from '../../nav/title_page';
+import type { PageHandle } from '../../nav/stack';
+import { platform } from '../../platform';
+import { Helper, type LoaderHandle } from '../../app/help';
+import { DatabaseHelper } from '../../db/db_helper';
+import { SAVED_FORMS, writeOutputPicture } from '../../db/storage';
+import type { FormModel, FormRecord } from '../form_model';
+import { drawForm, type DrawFormInput, type FormPicture } from '../render/form_canvas';
+import { decodePicture, loadFieldFonts } from '../render/form_render';
+import { generateForm } from './form_generate';
+import { printActualSize, printWithOptions } from '../../print/print_flow';
+import { FormViewer, type FormViewerHandle } from '../editor/edit_form_viewer';
+import './form_preview.css';
+
+export interface FormPreviewProps {
+  form: FormRecord;
+  /** The filled copy: template fields carrying the typed values, all with the moment of the fill as id. */
+  fields: FormModel[];
+  /** The form's picture file; null or a missing file draws white with the texts only. */
+  picturePath: string | null;
+  /** Printing and saving store the fields as one history entry when on. */
+  addToHistory: boolean;
+  page: PageHandle<void>;
+}
+
+/** Reads and decodes the form picture; a missing or unreadable one leaves the canvas white. */
+async function loadPicture(path: string | null): Promise<FormPicture | null> {
+  if (!path) return null;
+  try {
+    const { files } = platform();
+    if (!(await files.exists({ path })).exists) return null;
+    return await decodePicture((await files.read({ path })).data);
+  } catch {
+    return null;
+  }
+}
+
+export function FormPreview({ form, fields, picturePath, addToHistory }: FormPreviewProps) {
+  const name = form.Form_Name;
+  const width = Number(form.Form_Width);
+  const height = Number(form.Form_Height);
+  const helper = useMemo(() => new Helper(), []);
+  const viewer = useRef<FormViewerHandle>(null);
+  const [showPhoto, setShowPhoto] = useState(true);
+  const [picture, setPicture] = useState<FormPicture | null>(null);
+  const [fontsReady, setFontsReady] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void loadPicture(picturePath).then((p) => {
+      if (live) setPicture(p);
+    });
+    // A fallback font shows until the fields' fonts arrive, then the canvas is drawn again.
+    void loadFieldFonts(fields).then(() => {
+      if (live) setFontsReady((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [picturePath, fields]);
+
+  const canvas = useCallback(
+    (): DrawFormInput => ({ width, height, picture, showPhoto, fields, stretchPicture: true }),
+    [width, height, picture, showPhoto, fields],
+  );
+
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D) => drawForm(ctx, canvas()),
+    // fontsReady: a new paint function makes the viewer draw again once fonts are in.
+    [canvas, fontsReady],
+  );
+
+  async function storeHistory() {
+    await DatabaseHelper.instance.insertFields(name, fields, 0);
+  }
+
+  async function saveForm(png: Uint8Array, loader: LoaderHandle) {
+    const path = await writeOutputPicture(SAVED_FORMS, png);
+    if (addToHistory) await storeHistory();
+    await loader.close();
+    await helper.alert('Form saved to device !\n\nAt: ' + path);
+  }
+
+  function generate(print: boolean) {
+    return generateForm({
+      notices: helper,
+      print,
+      loaderText: 'while saving the form...',
+      leadIn: 'while saving the form !\n',
+      canvas,
+      resetViewer: () => viewer.current?.reset(),
+      printName: name,
+      beforePrint: addToHistory ? storeHistory : undefined,
+      save: { render: true, run: saveForm },
+    });
+  }
+
+  function print() {
+    void printWithOptions({
+      formName: name,
+      fit: () => generate(true),
+      actual: () =>
+        printActualSize({
+          notices: helper,
+          loaderText: 'while saving the form...',
+          leadIn: 'while saving the form !\n',
+          canvas,
+          picturePath,
+          resetViewer: () => viewer.current?.reset(),
+          printName: name,
+          beforePrint: addToHistory ? storeHistory : undefined,
+        }),
+    });
+  }
+
+  return (
+    <TitlePage
+      title={name}
+      contentClass="form-preview-content"
+      end={
+        <>
+          <IonButton aria-label="Switch picture" onClick={() => setShowPhoto((s) => !s)}>
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Print" onClick={print}>
+            <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Save" onClick={() => void generate(false)}>
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="form-preview" data-testid="form-preview" data-show-photo={showPhoto ? 'on' : 'off'}>
+        <FormViewer ref={viewer} width={width} height={height} paint={paint} onTap={() => undefined} label="Filled form" />
+      </div>
+    </TitlePage>
+  );
+}
+
+export default FormPreview;

@@ -1,0 +1,39 @@
+// The logo export: renders the capture box on a canvas of its own and writes the PNG.
+import { SAVED_LOGOS, writeOutputPicture } from '../../db/storage';
+
+export { offscreenSurface, roundHalfAwayFromZero, type CaptureBox, type ExportSurface, type PaintContext, type SurfaceFactory } from '../render/export_surface';
+import { offscreenSurface, roundHalfAwayFromZero, type CaptureBox, type SurfaceFactory } from '../render/export_surface';
+
+export type SaveLayoutResult = { msg: string; file: string; error?: undefined } | { error: string; msg?: undefined; file?: undefined };
+
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class Tools {
+  constructor(private readonly surface: SurfaceFactory = offscreenSurface) {}
+
+  /** Renders the logo at one pixel per unit into "Saved Logos"; a failure comes back as {error}, never thrown. */
+  async saveLayout(capture: CaptureBox, width: number, height: number): Promise<SaveLayoutResult> {
+    try {
+      const wp = roundHalfAwayFromZero(width);
+      const hp = roundHalfAwayFromZero(height);
+      if (!(wp > 0 && hp > 0)) throw new Error(`A logo of ${width} x ${height} cannot be saved.`);
+      await capture.ready();
+      const { ctx, png } = this.surface(wp, hp);
+      // A fresh canvas is transparent; clearing states it, so the margin and corners stay clear.
+      ctx.clearRect(0, 0, wp, hp);
+      ctx.save();
+      try {
+        await capture.paint(ctx);
+      } finally {
+        ctx.restore();
+      }
+      const path = await writeOutputPicture(SAVED_LOGOS, await png());
+      return { msg: 'Logo Saved !\n\n' + path, file: path };
+    } catch (e) {
+      return { error: failureText(e) };
+    }
+  }
+}

@@ -1,0 +1,196 @@
+// The viewer's gesture layer: decides whether fingers move the selected layer or pan and zoom the view.
+// A gesture whose first finger lands on the selected layer (as it shows, turned) belongs to the layer:
+// one finger drags it at the current zoom, with snapping; a second finger, wherever it lands, pinches
+// (size) and twists (rotation) it. Such a gesture never reaches the zoom library; every other gesture
+// goes to the library as before. The whole gesture is previewed and becomes one undo step at the end.
+import { useEffect, useRef, type RefObject } from 'react';
+import { hitsLayer, viewToCanvas, type LogoLayout, type ViewTransform } from '../render/logo_canvas';
+import { boxCentre, type Box, type Point } from '../model/logo_geometry';
+import { moveLayerBy, pinchLayer, type LogoDesign } from '../model/logo_model';
+import { SNAP_DISTANCE_PX, snapBox, snapLines, type SnapGuide, type SnapLines } from './logo_snap';
+
+export interface LayerGestureDoc {
+  current(): LogoDesign;
+  preview(next: LogoDesign): void;
+  settle(): void;
+}
+
+export interface LayerGestureOptions {
+  box: RefObject<HTMLElement | null>;
+  view: RefObject<ViewTransform>;
+  /** The layout of the last drawing. */
+  layout: RefObject<LogoLayout | null>;
+  /** Lays out a design as the drawing does (for the pinch, which keeps the layer's centre). */
+  layoutOf(design: LogoDesign): LogoLayout;
+  doc: LayerGestureDoc;
+  /** The guides to show; called with [] when a snap ends. */
+  onGuides(guides: SnapGuide[]): void;
+}
+
+interface Drag {
+  kind: 'drag';
+  index: number;
+  pointer: number;
+  start: LogoDesign;
+  /** Canvas point of the finger when the drag (re)started. */
+  from: Point;
+  box: Box;
+  rotation: number;
+  lines: SnapLines;
+}
+
+interface Pinch {
+  kind: 'pinch';
+  index: number;
+  pointers: [number, number];
+  start: LogoDesign;
+  /** Viewer points of the two fingers when the pinch started. */
+  at: [Point, Point];
+  centre: Point;
+}
+
+type Gesture = Drag | Pinch;
+
+/** The lines a layer snaps to: the layer area and the other layers shown. */
+function linesFor(layout: LogoLayout, index: number): SnapLines {
+  const others = layout.boxes.filter((b) => b.index !== index && !b.layer.hidden).map((b) => ({ box: b as Box, rotation: Number(b.layer.rotation) || 0 }));
+  return snapLines(layout.area, others);
+}
+
+export function useLayerGestures(o: LayerGestureOptions): void {
+  const opts = useRef(o);
+  opts.current = o;
+  const gesture = useRef<Gesture | null>(null);
+
+  useEffect(() => {
+    const el = opts.current.box.current;
+    if (!el) return;
+    const pointers = new Map<number, Point>();
+
+    const local = (e: PointerEvent): Point => {
+      const r = el.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    const canvasPoint = (p: Point): Point => viewToCanvas(opts.current.view.current, p.x, p.y);
+
+    const startDrag = (design: LogoDesign, layout: LogoLayout, index: number, pointer: number): Drag => {
+      const box = layout.boxes[index];
+      return {
+        kind: 'drag',
+        index,
+        pointer,
+        start: design,
+        from: canvasPoint(pointers.get(pointer)!),
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        rotation: Number(box.layer.rotation) || 0,
+        lines: linesFor(layout, index),
+      };
+    };
+
+    const onDown = (e: PointerEvent) => {
+      pointers.set(e.pointerId, local(e));
+      const g = gesture.current;
+      const { doc, layout } = opts.current;
+      if (!g) {
+        if (pointers.size !== 1) return;
+        const d = doc.current();
+        const L = layout.current;
+        const i = d.selectedLayer;
+        const box = L?.boxes[i];
+        if (!L || !box || box.layer !== d.layers[i] || box.layer.locked) return;
+        const p = canvasPoint(pointers.get(e.pointerId)!);
+        if (!hitsLayer(L, box, p.x, p.y)) return;
+        gesture.current = startDrag(d, L, i, e.pointerId);
+        el.setPointerCapture?.(e.pointerId);
+        return;
+      }
+      if (g.kind === 'drag') {
+        // A second finger: the drag so far stays, and the two fingers pinch from here.
+        opts.current.onGuides([]);
+        const d = doc.current();
+        const box = opts.current.layoutOf(d).boxes[g.index];
+        gesture.current = {
+          kind: 'pinch',
+          index: g.index,
+          pointers: [g.pointer, e.pointerId],
+          start: d,
+          at: [pointers.get(g.pointer)!, pointers.get(e.pointerId)!],
+          centre: boxCentre(box),
+        };
+        el.setPointerCapture?.(e.pointerId);
+      }
+    };
+
+    const onMove = (e: PointerEvent) => {
+      const g = gesture.current;
+      if (!g || !pointers.has(e.pointerId)) return;
+      pointers.set(e.pointerId, local(e));
+      const { doc, view } = opts.current;
+      if (g.kind === 'drag') {
+        if (e.pointerId !== g.pointer) return;
+        const p = canvasPoint(pointers.get(g.pointer)!);
+        const dx = p.x - g.from.x;
+        const dy = p.y - g.from.y;
+        const moved = { ...g.box, x: g.box.x + dx, y: g.box.y + dy };
+        const snap = snapBox(moved, g.rotation, g.lines, SNAP_DISTANCE_PX / view.current.scale);
+        doc.preview(moveLayerBy(g.start, g.index, dx + snap.dx, dy + snap.dy));
+        opts.current.onGuides(snap.guides);
+        return;
+      }
+      if (!g.pointers.includes(e.pointerId)) return;
+      const [a0, b0] = g.at;
+      const a = pointers.get(g.pointers[0])!;
+      const b = pointers.get(g.pointers[1])!;
+      const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y);
+      const d1 = Math.hypot(b.x - a.x, b.y - a.y);
+      if (d0 < 1 || d1 < 1) return;
+      const rotate = Math.atan2(b.y - a.y, b.x - a.x) - Math.atan2(b0.y - a0.y, b0.x - a0.x);
+      let next = pinchLayer(g.start, g.index, { scale: d1 / d0, rotate });
+      // The layer keeps its centre under the fingers' midpoint as it grows.
+      const s = view.current.scale;
+      const want = { x: g.centre.x + ((a.x + b.x - a0.x - b0.x) / 2) / s, y: g.centre.y + ((a.y + b.y - a0.y - b0.y) / 2) / s };
+      const now = boxCentre(opts.current.layoutOf(next).boxes[g.index]);
+      next = moveLayerBy(next, g.index, want.x - now.x, want.y - now.y);
+      doc.preview(next);
+    };
+
+    const onUp = (e: PointerEvent) => {
+      if (!pointers.delete(e.pointerId)) return;
+      const g = gesture.current;
+      if (!g) return;
+      const { doc } = opts.current;
+      if (g.kind === 'pinch' && g.pointers.includes(e.pointerId)) {
+        // One finger stays: it drags on from where the pinch left the layer.
+        const rest = g.pointers.find((id) => id !== e.pointerId)!;
+        if (pointers.has(rest)) {
+          const d = doc.current();
+          gesture.current = startDrag(d, opts.current.layoutOf(d), g.index, rest);
+          return;
+        }
+      }
+      if (g.kind === 'drag' && e.pointerId !== g.pointer) return;
+      gesture.current = null;
+      opts.current.onGuides([]);
+      doc.settle();
+    };
+
+    // While a gesture belongs to the layer, the zoom library must not see its touches or mouse presses.
+    const swallow = (e: Event) => {
+      if (gesture.current) e.stopPropagation();
+    };
+    const capture = { capture: true } as const;
+    const swallowed = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown'] as const;
+    el.addEventListener('pointerdown', onDown, capture);
+    el.addEventListener('pointermove', onMove, capture);
+    el.addEventListener('pointerup', onUp, capture);
+    el.addEventListener('pointercancel', onUp, capture);
+    for (const t of swallowed) el.addEventListener(t, swallow, capture);
+    return () => {
+      el.removeEventListener('pointerdown', onDown, capture);
+      el.removeEventListener('pointermove', onMove, capture);
+      el.removeEventListener('pointerup', onUp, capture);
+      el.removeEventListener('pointercancel', onUp, capture);
+      for (const t of swallowed) el.removeEventListener(t, swallow, capture);
+    };
+  }, []);
+}

@@ -1,0 +1,190 @@
+// The designer's kept design: which design a session works on (a new one, the one a reload left
+// behind, or a kept one opened for editing), its writing after each change, and what a saved
+// logo and "Close" do to it.
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Helper } from '../../app/help';
+import { push } from '../../nav/bridge';
+import { lazyPage } from '../../nav/lazy_page';
+import { decodePicture } from '../designer/decode_picture';
+import { designThumbnail, encodePicture } from './design_thumbnail';
+import {
+  DesignKeeper,
+  PICTURES,
+  PICTURE_MISSING_MESSAGE,
+  copyKeptDesign,
+  markKeptDesign,
+  newDesignId,
+  pendingDesign,
+  readKeptDesign,
+  type OpenedDesign,
+} from './design_store';
+import type { LogoDesign } from '../model/logo_model';
+import type { DesignsListProps, DesignsListResult } from './designs_list';
+
+const DesignsList = lazyPage<DesignsListProps>(() => import('./designs_list'));
+
+export type DialogOpener = <R>(render: (close: (result: R) => void) => ReactNode) => Promise<R | undefined>;
+
+export interface DesignSession {
+  /** A logo was saved to `file`: the design at this moment is kept with it. */
+  savedAsLogo(design: LogoDesign, file: string): Promise<void>;
+  /** "Close": the changes since the last save are dropped. */
+  discard(): Promise<void>;
+  /** The "Designs" list; a design opened there replaces the one on screen. */
+  openDesigns(): Promise<void>;
+}
+
+function keeperFor(id: string, helper: Helper, edited = false): DesignKeeper {
+  let told = false;
+  return new DesignKeeper(
+    id,
+    {
+      thumbnail: designThumbnail,
+      encode: encodePicture,
+      onError: (e) => {
+        // Once per session: a full disk would otherwise toast every second.
+        if (told) return;
+        told = true;
+        void helper.toast('The design cannot be kept !\n' + (e instanceof Error ? e.message : String(e)));
+      },
+    },
+    edited,
+  );
+}
+
+const decode = (data: Uint8Array) => decodePicture(data);
+
+function failure(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function useDesignSession(o: {
+  /** The design on screen: a new value at each change. */
+  design: LogoDesign;
+  /** A kept design to open at once (a saved logo's "Edit"). */
+  designId?: string;
+  /** Puts a design on screen in place of the current one. */
+  load: (design: LogoDesign) => void;
+  dialog: DialogOpener;
+  helper: Helper;
+}): DesignSession {
+  const keeper = useRef<DesignKeeper | null>(null);
+  // A load puts a new value on screen too; that value is no change by the user.
+  const loading = useRef(false);
+  const latest = useRef(o);
+  latest.current = o;
+
+  const put = (d: LogoDesign, missing: string[]) => {
+    loading.current = true;
+    latest.current.load(d);
+    if (missing.length > 0) void latest.current.helper.toast(PICTURE_MISSING_MESSAGE);
+  };
+
+  /** Opens kept design `id` on a copy of its own; false (after saying why) when it is refused. */
+  const openKept = async (id: string): Promise<boolean> => {
+    const { helper } = latest.current;
+    const opened: OpenedDesign = await readKeptDesign(id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
+    if (!opened.ok) {
+      await helper.error('while opening the design !\n' + opened.message);
+      return false;
+    }
+    const previous = keeper.current;
+    keeper.current = null;
+    await previous?.keep().catch(() => undefined);
+    const copy = newDesignId();
+    try {
+      await copyKeptDesign(id, copy, { working: true, edited: false, logo: null });
+    } catch (e) {
+      await helper.error('while opening the design !\n' + failure(e));
+      keeper.current = keeperFor(newDesignId(), helper);
+      return false;
+    }
+    // The session's pictures are its own copy's, so the original stays as it was.
+    for (const l of opened.design.layers) {
+      if (l.imageFile) l.imageFile = l.imageFile.replace(`/${id}/${PICTURES}/`, `/${copy}/${PICTURES}/`);
+    }
+    keeper.current = keeperFor(copy, helper);
+    put(opened.design, opened.missing);
+    return true;
+  };
+
+  useEffect(() => {
+    let alive = true;
+    const start = async () => {
+      const { helper, dialog, designId } = latest.current;
+      if (designId) {
+        if (await openKept(designId)) return;
+        if (!keeper.current) keeper.current = keeperFor(newDesignId(), helper);
+        return;
+      }
+      const pending = await pendingDesign().catch(() => null);
+      if (!alive) return;
+      if (pending) {
+        const restore = await dialog<boolean>((close) => <RestorePrompt onAnswer={close} />);
+        if (!alive) return;
+        if (restore) {
+          const opened = await readKeptDesign(pending.id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
+          if (opened.ok) {
+            keeper.current = keeperFor(pending.id, helper, true);
+            put(opened.design, opened.missing);
+            return;
+          }
+          await helper.error('while opening the design !\n' + opened.message);
+        } else {
+          // "New": the left design stays in the Designs list, no longer offered here.
+          await markKeptDesign(pending.id, { working: false }).catch(() => undefined);
+        }
+      }
+      if (alive && !keeper.current) keeper.current = keeperFor(newDesignId(), helper);
+    };
+    void start();
+    return () => {
+      alive = false;
+      void keeper.current?.flush();
+    };
+  }, []); // one session per screen; reads the latest options through a ref
+
+  useEffect(() => {
+    if (loading.current) {
+      loading.current = false;
+      return;
+    }
+    keeper.current?.changed(o.design);
+  }, [o.design]); // the opening run finds no keeper yet
+
+  return {
+    async savedAsLogo(design, file) {
+      try {
+        await keeper.current?.savedAsLogo(design, file);
+      } catch (e) {
+        void latest.current.helper.toast('The design could not be kept with the logo !\n' + failure(e));
+      }
+    },
+    async discard() {
+      const k = keeper.current;
+      keeper.current = null;
+      await k?.discard().catch(() => undefined);
+    },
+    async openDesigns() {
+      await keeper.current?.flush();
+      const result = await push<Omit<DesignsListProps, 'page'>, DesignsListResult>(DesignsList, { current: keeper.current?.id ?? null });
+      if (result?.open) await openKept(result.open);
+    },
+  };
+}
+
+function RestorePrompt({ onAnswer }: { onAnswer: (restore: boolean) => void }) {
+  return (
+    <div className="logo-confirm">
+      <p className="logo-confirm-text">Restore the last design ?</p>
+      <div className="logo-dialog-actions">
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(true)}>
+          Restore
+        </button>
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(false)}>
+          New
+        </button>
+      </div>
+    </div>
+  );
+}

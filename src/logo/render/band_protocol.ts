@@ -1,0 +1,50 @@
+// Messages between the export and its band workers. A band is the pixel rows [top, top + height)
+// of the export, drawn exactly as the whole export would draw them.
+import type { FaceRule } from '../../fonts/font_loader';
+import type { LogoScene } from './logo_canvas';
+
+export interface BandRequest {
+  id: number;
+  /** A structured clone of the scene: plain fields, pictures as ImageBitmaps. */
+  scene: LogoScene;
+  /** Faces the worker adds to its own font set before drawing. */
+  faces: FaceRule[];
+  /** CSS font and text of every text layer, loaded before drawing so no fallback face is drawn. */
+  texts: { font: string; text: string }[];
+  width: number;
+  top: number;
+  height: number;
+}
+
+export type BandReply = { id: number; bitmap: ImageBitmap; error?: undefined } | { id: number; error: string; bitmap?: undefined };
+
+export interface BandRows {
+  top: number;
+  height: number;
+}
+
+/** Below this many pixels a worker's start and the copies cost more than they save. */
+export const MIN_BAND_PIXELS = 1_000_000;
+/** Past this, each band still lays out every layer and blurs those it crosses: little is gained. */
+export const MAX_BANDS = 8;
+
+/** How many bands an export of w x h draws in on a device with `cores` logical cores. */
+export function bandCount(width: number, height: number, cores: number): number {
+  if (!(width * height >= MIN_BAND_PIXELS) || !(cores > 1)) return 1;
+  return Math.max(1, Math.min(MAX_BANDS, Math.floor(cores), Math.floor(height / 64)));
+}
+
+/** `count` bands of rows covering [0, height) without gap or overlap, the first ones at most a row taller. */
+export function bandRows(height: number, count: number): BandRows[] {
+  const n = Math.max(1, Math.min(Math.floor(count), height));
+  const base = Math.floor(height / n);
+  const extra = height - base * n;
+  const rows: BandRows[] = [];
+  let top = 0;
+  for (let i = 0; i < n; i++) {
+    const h = base + (i < extra ? 1 : 0);
+    rows.push({ top, height: h });
+    top += h;
+  }
+  return rows;
+}
