@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, expectAccessible } from './pages/common';
+import { alertBox, expectAccessible, settledBox } from './pages/common';
 import { HomePage } from './pages/home';
 import { FormsListPage, formPictureBytes, listOpfs, noProgressNotice, readOpfs, seedLegacyForms, toastTexts, writeOpfs } from './pages/forms_list';
 
@@ -12,8 +12,9 @@ test('a fresh installation opens an empty list, and back returns home', async ({
   await expect(list.getMore).toHaveCount(0);
   await expect(list.search).toHaveAttribute('placeholder', 'Search...');
   await expect(list.search).toHaveAttribute('enterkeyhint', 'search');
-  const add = (await list.root.locator('ion-button.forms-add ion-icon').boundingBox())!;
-  expect([add.width, add.height]).toEqual([30, 30]);
+  const add = await settledBox(list.root.locator('ion-button.forms-add ion-icon'));
+  expect(add.width).toBeCloseTo(30, 0);
+  expect(add.height).toBeCloseTo(30, 0);
   await list.back();
   await expect(home.blankwise).toBeVisible();
 });
@@ -151,7 +152,7 @@ test('back from a screen above it, the list is where it was scrolled to', async 
   await list.list.evaluate((ul) => ul.closest('.ion-content-scroll-host')!.scrollBy(0, 1500));
   const row = list.row('Form 30');
   await expect(row).toBeInViewport();
-  const before = (await row.boundingBox())!.y;
+  const before = (await settledBox(row)).y;
 
   // The history of a form without its picture asks first; keeping it leaves the dialog.
   await row.getByRole('button', { name: 'History of Form 30' }).click();
@@ -160,5 +161,5 @@ test('back from a screen above it, the list is where it was scrolled to', async 
   await page.goBack();
   await expect(list.title).toBeVisible();
   await expect(row).toBeInViewport();
-  await expect.poll(async () => (await row.boundingBox())?.y).toBe(before);
+  expect((await settledBox(row)).y).toBeCloseTo(before, 0);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './pages/common';
+import { expectAccessible, settledBox } from './pages/common';
 import { LogoDesignerPage } from './pages/logo_designer';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
@@ -57,7 +57,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
 
   // Zoomed in, the file is still the whole logo at its design size, pixel for pixel.
   const box = page.getByTestId('logo-canvas-box');
-  const fitWidth = (await box.boundingBox())!.width;
+  const fitWidth = (await settledBox(box)).width;
   const v = (await page.getByTestId('logo-viewer').boundingBox())!;
   await page.mouse.move(v.x + 60, v.y + 60);
   await page.mouse.wheel(0, -600);
@@ -67,7 +67,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   const second = await d.save();
   expect(second).not.toBe(path);
   // Saving put the viewer back to its opening fit.
-  await expect.poll(async () => Math.round((await box.boundingBox())!.width)).toBe(Math.round(fitWidth));
+  expect((await settledBox(box)).width).toBeCloseTo(fitWidth, 0);
   const both = await d.savedLogos(probes);
   expect(both).toHaveLength(2);
   expect(both[1].digest).toBe(both[0].digest);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { LogoDesignerPage } from './pages/logo_designer';
 import { LogoOptionsPage } from './pages/logo_options';
-import { expectAccessible } from './pages/common';
+import { expectAccessible, expectBoxClose, settledBox } from './pages/common';
 import { ChooseFontPage } from './pages/choose_font';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
@@ -20,11 +20,11 @@ test('one finger on the selected layer drags it without moving the view; undo an
   await expect(d.undoButton).toBeEnabled();
   await expect(d.redoButton).toBeDisabled();
   const view = page.getByTestId('logo-canvas-box');
-  const before = await view.boundingBox();
+  const before = await settledBox(view);
 
   // From the layer's centre 100 units right and 60 down: away from every snap line.
   await d.touch([await d.pagePoint(121, 104)], [await d.pagePoint(221, 164)]);
-  expect(await view.boundingBox()).toEqual(before);
+  expectBoxClose(await settledBox(view), before, 'the view');
 
   // Old and new spot of the picture's blue top.
   const probes: [number, number][] = [[121, 76], [221, 136]];
@@ -76,11 +76,11 @@ test('two fingers on the layer pinch its size and twist its rotation, one step e
   const d = new LogoDesignerPage(page);
   await pictureOf100(d);
   const view = page.getByTestId('logo-canvas-box');
-  const fit = (await view.boundingBox())!;
+  const fit = await settledBox(view);
 
   // Fingers 30 units apart on the layer spread to 60: the picture doubles to 200 wide about its centre.
   await d.touch([await d.pagePoint(106, 104), await d.pagePoint(136, 104)], [await d.pagePoint(91, 104), await d.pagePoint(151, 104)]);
-  expect(await view.boundingBox()).toEqual(fit);
+  expectBoxClose(await settledBox(view), fit, 'the view');
   const probe: [number, number][] = [[210, 42]];
   expect((await d.saveAndRead(probe)).points).toEqual([BLUE]);
 

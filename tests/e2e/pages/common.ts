@@ -5,6 +5,35 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
+export interface Box { x: number; y: number; width: number; height: number }
+
+/**
+ * The element's box once the page has stopped moving it: the same over three animation frames in a row
+ * (a page transition or a fit animation moves boxes by fractions of a pixel for a while).
+ */
+export async function settledBox(locator: Locator): Promise<Box> {
+  let last: Box | null = null;
+  let same = 0;
+  await expect
+    .poll(async () => {
+      await locator.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const box = await locator.boundingBox();
+      if (box && last && (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(box[k] - last![k]) < 0.01)) same++;
+      else same = 0;
+      last = box;
+      return same;
+    }, { intervals: [0] })
+    .toBeGreaterThanOrEqual(2);
+  return last!;
+}
+
+/** Measured geometry is compared within half a pixel: layout rounds differently from frame to frame. */
+export function expectBoxClose(actual: Box | null, expected: Box | null, what = 'box') {
+  expect(actual, what).not.toBeNull();
+  expect(expected, what).not.toBeNull();
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(actual![k], `${what} ${k}`).toBeCloseTo(expected![k], 0);
+}
+
 /** The photographed form every form test starts from. */
 export const FORM_PICTURE = new URL('../../fixtures/form.jpg', import.meta.url);
 export const FORM_PICTURE_PATH = fileURLToPath(FORM_PICTURE);
