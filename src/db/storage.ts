@@ -232,6 +232,17 @@ export async function writeOutputPicture(folder: typeof SAVED_FORMS | typeof SAV
   return path;
 }
 
+/** One of a run saved at one moment: "<base>/<folder>/<prefix><time stamp>_<n>.png". */
+export async function writeNumberedOutputPicture(folder: typeof SAVED_FORMS | typeof SAVED_LOGOS, png: Uint8Array | Blob, when: Date, n: number): Promise<string> {
+  const { files } = platform();
+  const dir = `${await outputBaseFolder()}/${folder}`;
+  if (!(await files.exists({ path: dir })).exists) await files.mkdirs({ path: dir });
+  const prefix = folder === SAVED_FORMS ? 'Form_' : 'Logo_';
+  const path = `${dir}/${prefix}${getFormattedTimeStamp(when)}_${n}.png`;
+  await files.write({ path, data: png });
+  return path;
+}
+
 /** The folder the saved-files browser lists for a kind: the same base the writers use. */
 export async function outputFolder(folder: typeof SAVED_FORMS | typeof SAVED_LOGOS): Promise<string> {
   return `${await outputBaseFolder()}/${folder}`;

@@ -70,6 +70,17 @@ export interface ImagePickerPlugin {
   retrieveLost(): Promise<{ file: PickedImage | null }>;
 }
 
+export interface PickedFile {
+  /** File name as the user knows it. */
+  name: string;
+  data: Uint8Array;
+}
+
+export interface FilePickerPlugin {
+  /** The system's file picker for documents of these extensions (".csv"); file null when cancelled. */
+  pick(o: { accept: string[] }): Promise<{ file: PickedFile | null }>;
+}
+
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
 
 export interface SharePlugin {
@@ -150,6 +161,7 @@ export interface Platform {
   files: FilesPlugin;
   permission: StoragePermissionPlugin;
   picker: ImagePickerPlugin;
+  filePicker: FilePickerPlugin;
   share: SharePlugin;
   url: UrlLauncherPlugin;
   print: PrintPlugin;

@@ -43,11 +43,11 @@ export interface ActualSizeResult {
 
 type FontkitFont = { hasGlyphForCodePoint(cp: number): boolean };
 
-interface EmbeddedFace {
+export interface EmbeddedFace {
   fonts: { font: PDFFont; ranges: FontFile['ranges']; covers: (cp: number) => boolean }[];
 }
 
-function faceKey(f: PlacedField['field']): string {
+export function faceKey(f: PlacedField['field']): string {
   return `${f.family}\u0000${f.weight}\u0000${f.style}`;
 }
 
@@ -83,7 +83,7 @@ export function jpegSize(b: Uint8Array): { width: number; height: number } | nul
   return null;
 }
 
-function colorOf(argb: number) {
+export function colorOf(argb: number) {
   return { r: ((argb >>> 16) & 0xff) / 255, g: ((argb >>> 8) & 0xff) / 255, b: (argb & 0xff) / 255, a: ((argb >>> 24) & 0xff) / 255 };
 }
 
@@ -94,7 +94,7 @@ function rasterRect(f: PlacedField): PdfRect {
   return { x: f.rect.x - padX, y: f.rect.y - padY, width: f.rect.width + 2 * padX, height: f.rect.height + 2 * padY };
 }
 
-async function rasterField(doc: PDFDocument, page: PDFPage, f: PlacedField, layout: ActualSizeLayout, deps: ActualSizeDeps): Promise<void> {
+export async function rasterField(doc: PDFDocument, page: PDFPage, f: PlacedField, layout: ActualSizeLayout, deps: ActualSizeDeps): Promise<void> {
   const r = rasterRect(f);
   const pxPerPt = RASTER_DPI / 72;
   const w = Math.max(1, Math.ceil(r.width * pxPerPt));

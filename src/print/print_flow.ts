@@ -58,7 +58,7 @@ function isPng(b: Uint8Array) {
  * A JPEG whose stored size is not what the screen decoded (turned by its EXIF orientation, which a
  * PDF ignores) is re-encoded from the decoded picture too.
  */
-async function documentPicture(path: string | null, input: DrawFormInput): Promise<ActualSizePicture | null> {
+export async function documentPicture(path: string | null, input: DrawFormInput): Promise<ActualSizePicture | null> {
   if (!input.picture || !input.showPhoto) return null;
   if (path) {
     try {
@@ -76,14 +76,14 @@ async function documentPicture(path: string | null, input: DrawFormInput): Promi
   return { bytes: await s.toPng(), kind: 'png' };
 }
 
-function measureContext(): MeasureContext {
+export function measureContext(): MeasureContext {
   const c = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
   const ctx = c.getContext('2d') as unknown as MeasureContext | null;
   if (!ctx) throw new Error('The device could not make a canvas to measure texts.');
   return ctx;
 }
 
-const deps: ActualSizeDeps = {
+export const browserPrintDeps: ActualSizeDeps = {
   fonts: browserFontFiles,
   surface: (w, h) => browserSurface(w, h) as unknown as RasterSurface,
 };
@@ -101,7 +101,7 @@ export async function actualSizeDocument(input: DrawFormInput, picturePath: stri
     calibration,
   });
   const picture = await documentPicture(picturePath, input);
-  const built = await buildActualSizePdf(layout, picture, deps, title);
+  const built = await buildActualSizePdf(layout, picture, browserPrintDeps, title);
   const blob = picture ? new Blob([picture.bytes as BlobPart], { type: picture.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : undefined;
   return { ...built, page: actualSizePage(input, layout, calibration, blob) };
 }

@@ -11,6 +11,7 @@ import type { FormModel, FormRecord } from '../form_model';
 import { initialInputs, makeFilledFields } from './fill_model';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
+import { openSpreadsheet } from './spreadsheet_open';
 import './form_fill_data.css';
 
 const FormPreview = lazyPage<FormPreviewProps>(() => import('./form_preview'));
@@ -134,9 +135,14 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                 />
               );
             })}
-            <IonButton className="fill-data-fill" color="primary" onClick={fill}>
-              Fill
-            </IonButton>
+            <div className="fill-data-actions">
+              <IonButton className="fill-data-fill" color="primary" onClick={fill}>
+                Fill
+              </IonButton>
+              <IonButton className="fill-data-fill" color="primary" fill="outline" onClick={() => void openSpreadsheet(helper, form, template, picture.current)}>
+                Fill from spreadsheet
+              </IonButton>
+            </div>
           </div>
         )}
       </div>

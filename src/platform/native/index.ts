@@ -11,6 +11,7 @@ import { toBase64 } from './base64';
 import { nativeFiles, nativeFolders } from './files';
 import { nativeDatabase } from './sqlite';
 import { inProcessLocks } from '../mutex';
+import { inputFilePicker } from '../web/file_input';
 
 function photoToPicked(photo: Photo): PickedImage | null {
   const path = photo.path ?? photo.webPath;
@@ -66,6 +67,8 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
         return { file };
       },
     },
+    // The web view's file input opens the system's document picker.
+    filePicker: inputFilePicker,
     share: {
       async share({ text, file }) {
         try {

@@ -5,6 +5,7 @@ import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
 import { webPrint } from './print';
+import { inputFilePicker } from './file_input';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
@@ -137,6 +138,7 @@ export const webPlatform: Platform = {
     },
     retrieveLost: async () => ({ file: null }),
   },
+  filePicker: inputFilePicker,
   share: {
     async share({ text, file }) {
       const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };

@@ -77,6 +77,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
       openSettings: async () => undefined,
     },
     picker: { pick: async () => ({ file: null }), retrieveLost: async () => ({ file: null }) },
+    filePicker: { pick: async () => ({ file: null }) },
     share: { share: async () => ({ outcome: 'shared' }) },
     url: { canOpen: async () => ({ value: true }), open: async () => undefined },
     print: { printPdf: async () => undefined },

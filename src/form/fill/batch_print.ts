@@ -1,0 +1,183 @@
+// "Print all" and "Save all as PNG" of the Spreadsheet page: every planned row becomes a page (or a
+// picture), in row order. Nothing is kept until the run is whole: a cancelled run leaves no file and
+// no history entry. Rows that cannot print are told in one dialog after the run.
+import { Helper } from '../../app/help';
+import { DatabaseHelper } from '../../db/db_helper';
+import { ensureStoragePermission, SAVED_FORMS, writeNumberedOutputPicture } from '../../db/storage';
+import { platform } from '../../platform';
+import type { FormModel } from '../form_model';
+import type { DrawFormInput, FormPicture } from '../render/form_canvas';
+import { loadFieldFonts, renderFormPng } from '../render/form_render';
+import { drawnPictureBox, layField } from '../../print/field_lines';
+import { actualSizeLayout, type ActualSizeLayout } from '../../print/print_layout_model';
+import { fitToA4Layout } from '../../print/fit_layout_model';
+import { browserPrintDeps, documentPicture, measureContext } from '../../print/print_flow';
+import { loadCalibration } from '../../print/print_prefs';
+import type { PrintMode } from '../../print/print_prefs';
+import type { Calibration } from '../../print/calibration_model';
+import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../print/many_pages_pdf';
+import { makeFilledFields } from './fill_model';
+import type { BatchRow } from './batch_model';
+import { openBatchProgress, type BatchProgress } from './batch_progress';
+
+export interface BatchJob {
+  formName: string;
+  width: number;
+  height: number;
+  template: readonly FormModel[];
+  rows: readonly BatchRow[];
+  /** Rows left out before the run (too many cells, empty), already worded. */
+  problems: readonly string[];
+  picture: FormPicture | null;
+  picturePath: string | null;
+  showPhoto: boolean;
+  addToHistory: boolean;
+}
+
+/** The drawing of one row, as the preview of a single fill draws it. */
+export function rowInput(job: Pick<BatchJob, 'width' | 'height' | 'template' | 'picture' | 'showPhoto'>, values: readonly string[], at = new Date(0)): DrawFormInput {
+  return {
+    width: job.width,
+    height: job.height,
+    picture: job.picture,
+    showPhoto: job.showPhoto,
+    fields: makeFilledFields(job.template, values, at),
+    stretchPicture: true,
+  };
+}
+
+/** The moment of each row's history entry: one a millisecond from the start, so each is its own entry. */
+const momentOf = (start: Date, i: number) => new Date(start.getTime() + i);
+
+export interface BatchDocumentOptions {
+  mode: PrintMode;
+  calibration?: Calibration;
+  signal?: AbortSignal;
+  onPage?(done: number, total: number): void | Promise<void>;
+}
+
+/** The one document of every row; the picture is read once and drawn under every page. */
+export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Promise<ManyPagesResult> {
+  const first = rowInput(job, job.rows[0]?.values ?? []);
+  await loadFieldFonts(first.fields);
+  const ctx = measureContext();
+  const calibration = o.mode === 'actual' ? (o.calibration ?? (await loadCalibration())) : undefined;
+  const pictureBox = drawnPictureBox(first);
+  const layoutOf = (i: number): ActualSizeLayout => {
+    const input = rowInput(job, job.rows[i].values);
+    const fields = input.fields.map((f) => layField(ctx, f));
+    const base = { width: job.width, height: job.height, pictureBox, fields };
+    return o.mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
+  };
+  const pageLayout = layoutOf(0);
+  const image = await documentPicture(job.picturePath, first);
+  const chars = new Set<string>();
+  for (const r of job.rows) for (const v of r.values) for (const ch of v) chars.add(ch);
+  return buildManyPagesPdf(
+    {
+      page: pageLayout.page,
+      picture: image && pageLayout.picture ? { image, rect: pageLayout.picture } : null,
+      count: job.rows.length,
+      layoutOf,
+      text: [...chars].join(''),
+      title: job.formName,
+      signal: o.signal,
+      onPage: o.onPage,
+    },
+    browserPrintDeps,
+  );
+}
+
+async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<void> {
+  for (let i = 0; i < rows.length; i++) {
+    await DatabaseHelper.instance.insertFields(job.formName, makeFilledFields(job.template, rows[i].values, momentOf(start, i)), 0);
+  }
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The rows left out of the run, one line each, in row order. */
+async function tellProblems(helper: Helper, lines: readonly string[]): Promise<void> {
+  if (!lines.length) return;
+  const sorted = [...lines].sort((a, b) => rowOf(a) - rowOf(b));
+  await helper.alert(`${sorted.length === 1 ? 'This row was' : `These ${sorted.length} rows were`} left out:\n\n${sorted.join('\n')}`);
+}
+
+const rowOf = (line: string) => Number(/^Row (\d+)/.exec(line)?.[1] ?? 0);
+
+const CANCELLED = 'Cancelled: nothing was printed and nothing was kept.';
+const CANCELLED_SAVE = 'Cancelled: no picture and no history entry was kept.';
+
+export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
+  const helper = new Helper();
+  const total = job.rows.length;
+  if (!total) {
+    await tellProblems(helper, job.problems);
+    await helper.alert('No row can be printed.');
+    return;
+  }
+  let progress: BatchProgress | null = null;
+  try {
+    progress = await openBatchProgress('Printing', total);
+    const p = progress;
+    const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t) });
+    const printed = job.rows.filter((_, i) => !doc.skipped.some((s) => s.index === i));
+    const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${s.text}" cannot be drawn in ${s.family}`)];
+    if (p.signal.aborted) throw new PrintCancelled();
+    await p.close();
+    if (!doc.pages) {
+      await tellProblems(helper, problems);
+      await helper.alert('No row can be printed.');
+      return;
+    }
+    if (doc.fellBack.length) void helper.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
+    if (job.addToHistory) await storeHistory(job, printed, new Date());
+    await platform().print.printPdf({ data: doc.pdf, name: job.formName });
+    await tellProblems(helper, problems);
+  } catch (e) {
+    await progress?.close();
+    if (e instanceof PrintCancelled) await helper.alert(CANCELLED);
+    else await helper.error('while printing the rows !\n' + failureText(e));
+  } finally {
+    await progress?.close();
+  }
+}
+
+export async function saveAllPng(job: BatchJob): Promise<void> {
+  const helper = new Helper();
+  const total = job.rows.length;
+  if (!total) {
+    await tellProblems(helper, job.problems);
+    await helper.alert('No row can be saved.');
+    return;
+  }
+  if (!(await ensureStoragePermission('save', (m) => void helper.toast(m)))) return;
+  let progress: BatchProgress | null = null;
+  const written: string[] = [];
+  const start = new Date();
+  try {
+    progress = await openBatchProgress('Saving', total);
+    for (let i = 0; i < total; i++) {
+      if (progress.signal.aborted) throw new PrintCancelled();
+      const row = job.rows[i];
+      const png = await renderFormPng(rowInput(job, row.values));
+      written.push(await writeNumberedOutputPicture(SAVED_FORMS, png, start, row.number));
+      await progress.step(i + 1, total);
+    }
+    if (progress.signal.aborted) throw new PrintCancelled();
+    if (job.addToHistory) await storeHistory(job, job.rows, start);
+    await progress.close();
+    await helper.alert(`${total} ${total === 1 ? 'form' : 'forms'} saved to device !\n\nAt: ${written[0].replace(/\/[^/]*$/, '')}`);
+    await tellProblems(helper, job.problems);
+  } catch (e) {
+    await progress?.close();
+    // Nothing half-made stays: the pictures of a stopped run go again.
+    for (const path of written) await platform().files.delete({ path }).catch(() => undefined);
+    if (e instanceof PrintCancelled) await helper.alert(CANCELLED_SAVE);
+    else await helper.error('while saving the rows !\n' + failureText(e));
+  } finally {
+    await progress?.close();
+  }
+}

@@ -1,0 +1,37 @@
+// "Fill from spreadsheet": the system file picker, the file read as a table, then the Spreadsheet page.
+// A file that cannot be used is told and nothing else happens.
+import type { Helper } from '../../app/help';
+import { push } from '../../nav/nav';
+import { lazyPage } from '../../nav/lazy_page';
+import { platform } from '../../platform';
+import type { FormModel, FormRecord } from '../form_model';
+import type { SpreadsheetPageProps } from './spreadsheet_page';
+
+const SpreadsheetPage = lazyPage<SpreadsheetPageProps>(() => import('./spreadsheet_page'));
+
+export const SHEET_TYPES = ['.csv', '.tsv', '.txt', '.xlsx'];
+
+let picking = false;
+
+export async function openSpreadsheet(helper: Helper, form: FormRecord, template: FormModel[], picturePath: string | null): Promise<void> {
+  if (picking) return;
+  picking = true;
+  try {
+    const { file } = await platform().filePicker.pick({ accept: SHEET_TYPES });
+    if (!file) return;
+    const { readSpreadsheet, SheetReadError } = await import('./spreadsheet_read');
+    let table;
+    try {
+      table = await readSpreadsheet(file.name, file.data);
+    } catch (e) {
+      if (e instanceof SheetReadError) await helper.alert(`"${file.name}" cannot be used.\n\n${e.message}`);
+      else throw e;
+      return;
+    }
+    void push(SpreadsheetPage, { form, template, table, fileName: file.name, picturePath });
+  } catch (e) {
+    await helper.error('while reading the spreadsheet !\n' + (e instanceof Error ? e.message : String(e)));
+  } finally {
+    picking = false;
+  }
+}

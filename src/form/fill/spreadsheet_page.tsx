@@ -1,0 +1,240 @@
+// The "Spreadsheet" page: which column fills which field, which rows, the form drawn with a row's
+// values, then "Print all" (one document, a page a row) or "Save all as PNG" (a picture a row).
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { TitlePage } from '../../nav/title_page';
+import type { PageHandle } from '../../nav/stack';
+import type { FormModel, FormRecord } from '../form_model';
+import { drawForm, type FormPicture } from '../render/form_canvas';
+import { decodePicture, loadFieldFonts } from '../render/form_render';
+import { platform } from '../../platform';
+import { printWithOptions } from '../../print/print_flow';
+import type { SheetTable } from './spreadsheet_read';
+import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
+import { printAll, rowInput, saveAllPng, type BatchJob } from './batch_print';
+import './spreadsheet_page.css';
+
+export interface SpreadsheetPageProps {
+  form: FormRecord;
+  template: FormModel[];
+  table: SheetTable;
+  /** The picked file's name, shown above the columns. */
+  fileName: string;
+  picturePath: string | null;
+  page: PageHandle<void>;
+}
+
+async function loadPicture(path: string | null): Promise<FormPicture | null> {
+  if (!path) return null;
+  try {
+    const { files } = platform();
+    if (!(await files.exists({ path })).exists) return null;
+    return await decodePicture((await files.read({ path })).data);
+  } catch {
+    return null;
+  }
+}
+
+/** A typed row number; NaN for an empty or unreadable text. */
+const typedRow = (s: string) => (s.trim() === '' ? NaN : Number(s));
+
+export function SpreadsheetPage({ form, template, table, fileName, picturePath }: SpreadsheetPageProps) {
+  const name = form.Form_Name;
+  const width = Number(form.Form_Width);
+  const height = Number(form.Form_Height);
+  const total = table.rows.length;
+  const [mapping, setMapping] = useState<number[]>(() =>
+    matchColumns(
+      template.map((f) => f.text),
+      table.columns,
+    ),
+  );
+  const [fromText, setFromText] = useState('1');
+  const [toText, setToText] = useState(String(total));
+  const [shown, setShown] = useState(0);
+  const [addToHistory, setAddToHistory] = useState(false);
+  const [showPhoto, setShowPhoto] = useState(true);
+  const [picture, setPicture] = useState<FormPicture | null>(null);
+  const [fontsReady, setFontsReady] = useState(0);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+
+  const range = useMemo(() => clampRange(total, typedRow(fromText), typedRow(toText)), [total, fromText, toText]);
+  const plan = useMemo(() => planBatch(table, mapping, range), [table, mapping, range]);
+  const at = Math.min(shown, Math.max(0, plan.rows.length - 1));
+  const row = plan.rows[at];
+
+  useEffect(() => {
+    let live = true;
+    void loadPicture(picturePath).then((p) => live && setPicture(p));
+    void loadFieldFonts(template).then(() => live && setFontsReady((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [picturePath, template]);
+
+  // The form drawn to the page's width at the screen's density, with the shown row's values.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const box = boxRef.current;
+    if (!canvas || !box || !(width > 0) || !(height > 0)) return;
+    const draw = () => {
+      const cssW = Math.max(1, box.clientWidth);
+      const scale = cssW / width;
+      const dpr = Math.min(window.devicePixelRatio || 1, 2);
+      canvas.style.width = `${cssW}px`;
+      canvas.style.height = `${height * scale}px`;
+      canvas.width = Math.max(1, Math.round(cssW * dpr));
+      canvas.height = Math.max(1, Math.round(height * scale * dpr));
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(scale * dpr, 0, 0, scale * dpr, 0, 0);
+      drawForm(ctx, rowInput({ width, height, template, picture, showPhoto }, row?.values ?? template.map(() => '')));
+    };
+    draw();
+    const watch = new ResizeObserver(draw);
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, [row, picture, showPhoto, width, height, template, fontsReady]);
+
+  const job = (): BatchJob => ({
+    formName: name,
+    width,
+    height,
+    template,
+    rows: plan.rows,
+    problems: plan.problems,
+    picture,
+    picturePath,
+    showPhoto,
+    addToHistory,
+  });
+
+  async function once(work: () => Promise<void>) {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const printEach = () =>
+    void once(() =>
+      printWithOptions({
+        formName: name,
+        fit: () => printAll(job(), 'fit'),
+        actual: () => printAll(job(), 'actual'),
+      }),
+    );
+
+  return (
+    <TitlePage
+      title="Spreadsheet"
+      contentClass="sheet-page-content"
+      end={
+        <IonButton aria-label="Switch picture" onClick={() => setShowPhoto((s) => !s)}>
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <div className="sheet-page" data-show-photo={showPhoto ? 'on' : 'off'}>
+        <div className="sheet-file">
+          {fileName}: {table.columns.length} {table.columns.length === 1 ? 'column' : 'columns'}, {total} {total === 1 ? 'row' : 'rows'}
+        </div>
+        <h2 className="sheet-heading">Columns</h2>
+        <div className="sheet-columns">
+          {template.map((f, i) => (
+            <label key={i} className="sheet-column">
+              <span className="sheet-caption">{f.text}</span>
+              <select
+                aria-label={`Column for ${f.text}`}
+                value={String(mapping[i] ?? NO_COLUMN)}
+                onChange={(e) => {
+                  const v = Number(e.target.value);
+                  setMapping((old) => old.map((x, j) => (j === i ? v : x)));
+                }}
+              >
+                <option value={String(NO_COLUMN)}>(empty)</option>
+                {table.columns.map((c, k) => (
+                  <option key={k} value={String(k)}>
+                    {c}
+                  </option>
+                ))}
+              </select>
+            </label>
+          ))}
+        </div>
+        <h2 className="sheet-heading">Rows</h2>
+        <div className="sheet-rows">
+          <IonInput
+            className="sheet-row-input"
+            label="From row"
+            labelPlacement="stacked"
+            fill="outline"
+            type="number"
+            inputmode="numeric"
+            min={1}
+            max={total}
+            value={fromText}
+            onIonInput={(e) => setFromText(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className="sheet-row-input"
+            label="To row"
+            labelPlacement="stacked"
+            fill="outline"
+            type="number"
+            inputmode="numeric"
+            min={1}
+            max={total}
+            value={toText}
+            onIonInput={(e) => setToText(String(e.detail.value ?? ''))}
+          />
+          <div className="sheet-count" aria-live="polite" data-testid="sheet-count">
+            {pagesText(plan.rows.length)}
+          </div>
+        </div>
+        <div className="sheet-preview" ref={boxRef}>
+          <canvas ref={canvasRef} role="img" aria-label="Form with the row's values" data-testid="sheet-canvas" />
+        </div>
+        <div className="sheet-steps">
+          <IonButton fill="outline" color="dark" disabled={at <= 0} onClick={() => setShown(at - 1)}>
+            Previous row
+          </IonButton>
+          <span className="sheet-shown" data-testid="sheet-shown">
+            {row ? `Row ${row.number}` : 'No row'}
+          </span>
+          <IonButton fill="outline" color="dark" disabled={at >= plan.rows.length - 1} onClick={() => setShown(at + 1)}>
+            Next row
+          </IonButton>
+        </div>
+        <IonCheckbox
+          className="sheet-history"
+          labelPlacement="end"
+          justify="start"
+          checked={addToHistory}
+          onIonChange={(e) => {
+            e.target.setAttribute('aria-checked', String(e.detail.checked));
+            setAddToHistory(e.detail.checked);
+          }}
+        >
+          Add each to History
+        </IonCheckbox>
+        <div className="sheet-actions">
+          <IonButton color="primary" onClick={printEach}>
+            Print all
+          </IonButton>
+          <IonButton color="primary" onClick={() => void once(() => saveAllPng(job()))}>
+            Save all as PNG
+          </IonButton>
+        </div>
+      </div>
+    </TitlePage>
+  );
+}
+
+export default SpreadsheetPage;

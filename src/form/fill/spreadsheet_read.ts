@@ -1,0 +1,114 @@
+// A picked spreadsheet as a table of texts: the first row names the columns, the rest are data rows.
+// CSV/TSV/TXT go through papaparse; .xlsx through read-excel-file, loaded only for such a file.
+// Every cell stays text: nothing is evaluated (a formula's stored result is what the sheet shows).
+import Papa from 'papaparse';
+
+export interface SheetRow {
+  /** 1-based among the data rows (the header is not counted). */
+  number: number;
+  cells: string[];
+}
+
+export interface SheetTable {
+  /** The header's names, one a column; a blank name reads "Column N". */
+  columns: string[];
+  rows: SheetRow[];
+}
+
+/** A file that cannot be used; the message is for the user as it is. */
+export class SheetReadError extends Error {}
+
+/** Larger files would hold more rows than a phone lays out in one print. */
+export const MAX_SHEET_BYTES = 20 * 1024 * 1024;
+export const MAX_SHEET_ROWS = 10_000;
+
+const isZip = (b: Uint8Array) => b.length > 3 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
+
+/** UTF-8 (its byte-order mark dropped), or Windows-1252 when the bytes are not valid UTF-8. */
+export function decodeText(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    text = new TextDecoder('windows-1252').decode(bytes);
+  }
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** The rows of a delimited text; the separator (comma, semicolon or tab) is detected. */
+export function parseDelimited(text: string, tabs = false): string[][] {
+  const out = Papa.parse<string[]>(text, {
+    delimiter: tabs ? '\t' : '',
+    delimitersToGuess: [',', ';', '\t'],
+    skipEmptyLines: false,
+    dynamicTyping: false,
+    header: false,
+  });
+  return out.data.map((r) => (Array.isArray(r) ? r.map((c) => String(c ?? '')) : []));
+}
+
+const blankRow = (r: readonly string[]) => r.every((c) => c.trim() === '');
+
+/** Header and data rows from a grid; trailing empty lines (a file's last line break) are no rows. */
+export function tableOf(grid: string[][]): SheetTable {
+  let end = grid.length;
+  while (end > 0 && blankRow(grid[end - 1])) end--;
+  if (end === 0) throw new SheetReadError('The file is empty: it has no header row naming the columns.');
+  const head = grid[0];
+  if (blankRow(head)) throw new SheetReadError('The first row is empty: it must name the columns.');
+  // Blank names at the end of the header are no columns (a trailing separator).
+  let width = head.length;
+  while (width > 0 && head[width - 1].trim() === '') width--;
+  const columns = head.slice(0, width).map((c, i) => c.trim() || `Column ${i + 1}`);
+  if (end === 1) throw new SheetReadError('The file has a header but no data rows.');
+  if (end - 1 > MAX_SHEET_ROWS) throw new SheetReadError(`The file has ${end - 1} data rows; at most ${MAX_SHEET_ROWS} can be filled at once.`);
+  const rows = grid.slice(1, end).map((cells, i) => ({ number: i + 1, cells }));
+  return { columns, rows };
+}
+
+function extension(name: string): string {
+  const m = /\.([^./\\]+)$/.exec(name);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** A cell of read-excel-file as the sheet shows it. */
+function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? '' : sheetDate(v);
+  return String(v);
+}
+
+/** Sheets keep dates as days without a zone: read back in UTC, shown day-month-year as the app shows dates. */
+function sheetDate(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
+  const h = d.getUTCHours();
+  const m = d.getUTCMinutes();
+  const s = d.getUTCSeconds();
+  return h || m || s ? `${day} ${two(h)}:${two(m)}${s ? ':' + two(s) : ''}` : day;
+}
+
+async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
+  const { readSheet } = await import('read-excel-file/universal');
+  let data: unknown[][];
+  try {
+    // Numbers exactly as written in the file, never rounded through a float; texts untrimmed.
+    data = (await readSheet(bytes, { trim: false, parseNumber: (s: string) => s })) as unknown[][];
+  } catch (e) {
+    throw new SheetReadError(`The spreadsheet cannot be read (${e instanceof Error ? e.message : String(e)}).`);
+  }
+  return data.map((r) => (Array.isArray(r) ? r.map(cellText) : []));
+}
+
+/** The table of a picked file; throws SheetReadError with a message for the user. */
+export async function readSpreadsheet(name: string, bytes: Uint8Array): Promise<SheetTable> {
+  if (bytes.length === 0) throw new SheetReadError('The file is empty: it has no header row naming the columns.');
+  if (bytes.length > MAX_SHEET_BYTES) throw new SheetReadError(`The file is too large (${Math.round(bytes.length / 1048576)} MB); at most ${MAX_SHEET_BYTES / 1048576} MB can be read.`);
+  const ext = extension(name);
+  if (isZip(bytes)) return tableOf(await readXlsx(bytes));
+  if (ext === 'xlsx') throw new SheetReadError('The file is not a valid .xlsx spreadsheet.');
+  if (ext === 'xls' || (bytes[0] === 0xd0 && bytes[1] === 0xcf)) throw new SheetReadError('Old Excel files (.xls) cannot be read: save the sheet as .xlsx or .csv.');
+  const text = decodeText(bytes);
+  if (text.includes('\u0000')) throw new SheetReadError('The file is not a text or spreadsheet file.');
+  return tableOf(parseDelimited(text, ext === 'tsv'));
+}
