@@ -6,11 +6,8 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { ensureStoragePermission, SAVED_FORMS, writeNumberedOutputPicture } from '../../db/storage';
 import { platform } from '../../platform';
 import type { FormModel } from '../form_model';
-import type { DrawFormInput, FormPicture } from '../render/form_canvas';
+import type { FormPicture } from '../render/form_canvas';
 import { loadFieldFonts, renderFormPng } from '../render/form_render';
-import { drawnPictureBox, layField } from '../../print/field_lines';
-import { actualSizeLayout, type ActualSizeLayout } from '../../print/print_layout_model';
-import { fitToA4Layout } from '../../print/fit_layout_model';
 import { browserPrintDeps, documentPicture, measureContext } from '../../print/print_flow';
 import { loadCalibration } from '../../print/print_prefs';
 import type { PrintMode } from '../../print/print_prefs';
@@ -19,6 +16,9 @@ import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../p
 import { makeFilledFields } from './fill_model';
 import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
+import { rowInput, rowLayout, rowsText } from './batch_pages';
+
+export { rowInput } from './batch_pages';
 
 export interface BatchJob {
   formName: string;
@@ -32,18 +32,6 @@ export interface BatchJob {
   picturePath: string | null;
   showPhoto: boolean;
   addToHistory: boolean;
-}
-
-/** The drawing of one row, as the preview of a single fill draws it. */
-export function rowInput(job: Pick<BatchJob, 'width' | 'height' | 'template' | 'picture' | 'showPhoto'>, values: readonly string[], at = new Date(0)): DrawFormInput {
-  return {
-    width: job.width,
-    height: job.height,
-    picture: job.picture,
-    showPhoto: job.showPhoto,
-    fields: makeFilledFields(job.template, values, at),
-    stretchPicture: true,
-  };
 }
 
 /** The moment of each row's history entry: one a millisecond from the start, so each is its own entry. */
@@ -62,24 +50,16 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
   await loadFieldFonts(first.fields);
   const ctx = measureContext();
   const calibration = o.mode === 'actual' ? (o.calibration ?? (await loadCalibration())) : undefined;
-  const pictureBox = drawnPictureBox(first);
-  const layoutOf = (i: number): ActualSizeLayout => {
-    const input = rowInput(job, job.rows[i].values);
-    const fields = input.fields.map((f) => layField(ctx, f));
-    const base = { width: job.width, height: job.height, pictureBox, fields };
-    return o.mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
-  };
+  const layoutOf = (i: number) => rowLayout(job, job.rows[i].values, ctx, o.mode, calibration);
   const pageLayout = layoutOf(0);
   const image = await documentPicture(job.picturePath, first);
-  const chars = new Set<string>();
-  for (const r of job.rows) for (const v of r.values) for (const ch of v) chars.add(ch);
   return buildManyPagesPdf(
     {
       page: pageLayout.page,
       picture: image && pageLayout.picture ? { image, rect: pageLayout.picture } : null,
       count: job.rows.length,
       layoutOf,
-      text: [...chars].join(''),
+      text: rowsText(job.rows),
       title: job.formName,
       signal: o.signal,
       onPage: o.onPage,

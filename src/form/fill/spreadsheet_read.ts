@@ -35,11 +35,15 @@ export function decodeText(bytes: Uint8Array): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
+const GUESSED = [',', ';', '\t'];
+
 /** The rows of a delimited text; the separator (comma, semicolon or tab) is detected. */
 export function parseDelimited(text: string, tabs = false): string[][] {
+  // The guess runs without empty lines: papaparse counts them as one-cell rows, so a file's last
+  // line break alone would make a two-column semicolon file look like one comma column.
+  const delimiter = tabs ? '\t' : Papa.parse<string[]>(text, { preview: 20, skipEmptyLines: 'greedy', delimitersToGuess: GUESSED }).meta.delimiter;
   const out = Papa.parse<string[]>(text, {
-    delimiter: tabs ? '\t' : '',
-    delimitersToGuess: [',', ';', '\t'],
+    delimiter: GUESSED.includes(delimiter) ? delimiter : ',',
     skipEmptyLines: false,
     dynamicTyping: false,
     header: false,

@@ -1,0 +1,44 @@
+// The pages of a run over rows: each row drawn as the preview of a single fill draws it, and laid
+// out for the chosen print exactly as a single print of that row is.
+import type { FormModel } from '../form_model';
+import type { DrawFormInput, FormPicture } from '../render/form_canvas';
+import { drawnPictureBox, layField, type MeasureContext } from '../../print/field_lines';
+import { actualSizeLayout, type ActualSizeLayout } from '../../print/print_layout_model';
+import { fitToA4Layout } from '../../print/fit_layout_model';
+import type { Calibration } from '../../print/calibration_model';
+import type { PrintMode } from '../../print/print_prefs';
+import { makeFilledFields } from './fill_model';
+
+export interface RowForm {
+  width: number;
+  height: number;
+  template: readonly FormModel[];
+  picture: FormPicture | null;
+  showPhoto: boolean;
+}
+
+/** The drawing of one row, as the preview of a single fill draws it. */
+export function rowInput(form: RowForm, values: readonly string[], at = new Date(0)): DrawFormInput {
+  return {
+    width: form.width,
+    height: form.height,
+    picture: form.picture,
+    showPhoto: form.showPhoto,
+    fields: makeFilledFields(form.template, values, at),
+    stretchPicture: true,
+  };
+}
+
+/** The layout of a row's page; calibration applies to "Actual size" only, as for one fill. */
+export function rowLayout(form: RowForm, values: readonly string[], ctx: MeasureContext, mode: PrintMode, calibration?: Calibration): ActualSizeLayout {
+  const input = rowInput(form, values);
+  const base = { width: form.width, height: form.height, pictureBox: drawnPictureBox(input), fields: input.fields.map((f) => layField(ctx, f)) };
+  return mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
+}
+
+/** Every character the rows may draw: which font files the faces need. */
+export function rowsText(rows: readonly { values: readonly string[] }[]): string {
+  const chars = new Set<string>();
+  for (const r of rows) for (const v of r.values) for (const ch of v) chars.add(ch);
+  return [...chars].join('');
+}
