@@ -46,6 +46,12 @@ export class PrintCancelled extends Error {
 }
 
 type FontkitFont = { hasGlyphForCodePoint(cp: number): boolean };
+
+/**
+ * A line as the canvas draws it: every ASCII blank a space (a cell's line break in a one-line field,
+ * a tab). A PDF font has no glyph for them, and pdf-lib would break the text at a line feed.
+ */
+const asDrawn = (text: string) => text.replace(/[\t\n\f\r]/g, ' ');
 type Runs = { text: string; font: { font: PDFFont } }[];
 
 export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeDeps): Promise<ManyPagesResult> {
@@ -91,7 +97,8 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
   let pages = 0;
   for (let i = 0; i < input.count; i++) {
     if (input.signal?.aborted) throw new PrintCancelled();
-    const layout = input.layoutOf(i);
+    const laid = input.layoutOf(i);
+    const layout = { ...laid, fields: laid.fields.map((f) => ({ ...f, pieces: f.pieces.map((p) => ({ ...p, text: asDrawn(p.text) })) })) };
     // Every field is checked before the page is added: a page that cannot be drawn whole is none.
     const drawn: { field: PlacedField; runs: Runs[] | null }[] = [];
     let missing: SkippedPage | null = null;

@@ -179,9 +179,10 @@ describe('a page a row', () => {
   });
 
   it('a row with a letter no file of its face has is left out and told; the rest print in order', async () => {
-    const rows: BatchRow[] = ['Ann', '漢字 Li', 'Bob'].map((v, i) => ({ number: i + 1, values: [v, '', '', ''] }));
+    const rows: BatchRow[] = ['Ann', '漢字 Li', 'Bob\nby\tnight'].map((v, i) => ({ number: i + 1, values: [v, '', '', ''] }));
     const many = await buildManyPagesPdf(input(form(), rows, 'actual'), deps);
     expect(many.skipped).toEqual([{ index: 1, family: 'Open Sans', text: '漢字 Li' }]);
-    expect(pdfPages(Buffer.from(many.pdf)).map((p) => p.texts.map((t) => t.text))).toEqual([['Ann'], ['Bob']]);
+    // A one-line field draws a cell's line break and tab as the canvas does: as spaces.
+    expect(pdfPages(Buffer.from(many.pdf)).map((p) => p.texts.map((t) => t.text))).toEqual([['Ann'], ['Bob by night']]);
   });
 });
