@@ -102,6 +102,8 @@ export interface PrintPage {
   /** An <svg> of the whole page; a picture is an <image data-picture="N"> whose address is pictures[N]. */
   svg: string;
   pictures: Blob[];
+  /** The pages after the first, each an <svg> of the same size drawing from the same pictures. */
+  more?: string[];
 }
 
 export interface PrintPlugin {

@@ -13,6 +13,8 @@ import { loadCalibration } from '../../print/print_prefs';
 import type { PrintMode } from '../../print/print_prefs';
 import type { Calibration } from '../../print/calibration_model';
 import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../print/many_pages_pdf';
+import { manyPagesPage } from '../../print/many_pages_page';
+import type { PrintPage } from '../../platform/definitions';
 import { makeFilledFields } from './fill_model';
 import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
@@ -44,8 +46,13 @@ export interface BatchDocumentOptions {
   onPage?(done: number, total: number): void | Promise<void>;
 }
 
+export interface BatchDocument extends ManyPagesResult {
+  /** The same pages for a browser that prints its own page (see PrintPage). */
+  page(): PrintPage | undefined;
+}
+
 /** The one document of every row; the picture is read once and drawn under every page. */
-export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Promise<ManyPagesResult> {
+export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Promise<BatchDocument> {
   const first = rowInput(job, job.rows[0]?.values ?? []);
   await loadFieldFonts(first.fields);
   const ctx = measureContext();
@@ -53,10 +60,11 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
   const layoutOf = (i: number) => rowLayout(job, job.rows[i].values, ctx, o.mode, calibration);
   const pageLayout = layoutOf(0);
   const image = await documentPicture(job.picturePath, first);
-  return buildManyPagesPdf(
+  const picture = image && pageLayout.picture ? { image, rect: pageLayout.picture } : null;
+  const built = await buildManyPagesPdf(
     {
       page: pageLayout.page,
-      picture: image && pageLayout.picture ? { image, rect: pageLayout.picture } : null,
+      picture,
       count: job.rows.length,
       layoutOf,
       text: rowsText(job.rows),
@@ -66,6 +74,16 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
     },
     browserPrintDeps,
   );
+  const left = new Set(built.skipped.map((s) => s.index));
+  return {
+    ...built,
+    page: () => {
+      const layouts = job.rows.flatMap((_, i) => (left.has(i) ? [] : [layoutOf(i)]));
+      if (!layouts.length) return undefined;
+      const blob = picture ? new Blob([picture.image.bytes as BlobPart], { type: picture.image.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : null;
+      return manyPagesPage(layouts, blob && picture ? { blob, rect: picture.rect } : null);
+    },
+  };
 }
 
 async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<void> {
@@ -82,9 +100,12 @@ function failureText(e: unknown): string {
 async function tellProblems(helper: Helper, lines: readonly string[]): Promise<void> {
   if (!lines.length) return;
   const sorted = [...lines].sort((a, b) => rowOf(a) - rowOf(b));
-  await helper.alert(`${sorted.length === 1 ? 'This row was' : `These ${sorted.length} rows were`} left out:\n\n${sorted.join('\n')}`);
+  // A dialog stays readable: the first rows, then how many more.
+  const shown = sorted.length > MAX_TOLD ? [...sorted.slice(0, MAX_TOLD), `... and ${sorted.length - MAX_TOLD} more`] : sorted;
+  await helper.alert(`${sorted.length === 1 ? 'This row was' : `These ${sorted.length} rows were`} left out:\n\n${shown.join('\n')}`);
 }
 
+const MAX_TOLD = 30;
 const rowOf = (line: string) => Number(/^Row (\d+)/.exec(line)?.[1] ?? 0);
 
 const CANCELLED = 'Cancelled: nothing was printed and nothing was kept.';
@@ -114,7 +135,7 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     }
     if (doc.fellBack.length) void helper.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
     if (job.addToHistory) await storeHistory(job, printed, new Date());
-    await platform().print.printPdf({ data: doc.pdf, name: job.formName });
+    await platform().print.printPdf({ data: doc.pdf, name: job.formName, page: doc.page() });
     await tellProblems(helper, problems);
   } catch (e) {
     await progress?.close();

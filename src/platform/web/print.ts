@@ -48,6 +48,8 @@ export function printPageCss(page: Pick<PrintPage, 'widthMm' | 'heightMm'>): str
     `  .${SHEET_CLASS} { display: block !important; position: relative; width: ${w}; height: calc(${h} - 0.1mm); overflow: hidden;` +
     ` break-inside: avoid; break-after: avoid; -webkit-print-color-adjust: exact; print-color-adjust: exact; }\n` +
     `  .${SHEET_CLASS} > svg { position: absolute; left: 0; top: 0; }\n` +
+    // A document of many pages: each sheet starts a sheet of paper.
+    `  .${SHEET_CLASS} + .${SHEET_CLASS} { break-before: page; }\n` +
     `}\n`
   );
 }
@@ -65,24 +67,30 @@ export async function mountPrintPage(page: PrintPage): Promise<() => void> {
   const style = document.createElement('style');
   style.dataset.bwPrint = '';
   style.textContent = printPageCss(page);
-  const sheet = document.createElement('div');
-  sheet.className = SHEET_CLASS;
-  sheet.setAttribute('aria-hidden', 'true');
-  sheet.innerHTML = page.svg;
-  const urls: string[] = [];
-  const loads: Promise<void>[] = [];
-  sheet.querySelectorAll<SVGImageElement>('image[data-picture]').forEach((img) => {
-    const blob = page.pictures[Number(img.dataset.picture)];
-    if (!blob) return;
-    const url = URL.createObjectURL(blob);
-    urls.push(url);
-    loads.push(whenLoaded(img));
-    img.setAttribute('href', url);
+  const sheets = [page.svg, ...(page.more ?? [])].map((svg) => {
+    const sheet = document.createElement('div');
+    sheet.className = SHEET_CLASS;
+    sheet.setAttribute('aria-hidden', 'true');
+    sheet.innerHTML = svg;
+    return sheet;
   });
+  // One address a picture, however many pages draw it.
+  const urls = new Map<number, string>();
+  const loads: Promise<void>[] = [];
+  for (const sheet of sheets)
+    sheet.querySelectorAll<SVGImageElement>('image[data-picture]').forEach((img) => {
+      const n = Number(img.dataset.picture);
+      const blob = page.pictures[n];
+      if (!blob) return;
+      let url = urls.get(n);
+      if (!url) urls.set(n, (url = URL.createObjectURL(blob)));
+      loads.push(whenLoaded(img));
+      img.setAttribute('href', url);
+    });
   document.head.appendChild(style);
-  document.body.appendChild(sheet);
+  for (const sheet of sheets) document.body.appendChild(sheet);
   const remove = () => {
-    sheet.remove();
+    sheets.forEach((sheet) => sheet.remove());
     style.remove();
     urls.forEach((u) => URL.revokeObjectURL(u));
   };

@@ -1,0 +1,41 @@
+// The pages of a many-page document as markup, for browsers that print their own page instead of
+// a PDF: every page at the paper's size, drawn from the very layout the document was written from
+// (points, origin bottom-left, turned to the page's top-left), the picture one shared address.
+import type { PrintPage } from '../platform/definitions';
+import { argbToCss } from '../form/render/form_canvas';
+import { familyList } from '../fonts/font_names';
+import type { ActualSizeLayout, PdfRect } from './print_layout_model';
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const n = (v: number) => String(Math.round(v * 1e4) / 1e4);
+
+/** One page's <svg>, in points. */
+export function layoutSvg(layout: ActualSizeLayout, picture: PdfRect | null): string {
+  const { widthMm, heightMm, widthPt, heightPt } = layout.page;
+  const parts: string[] = [];
+  if (picture) {
+    parts.push(`<image data-picture="0" x="${n(picture.x)}" y="${n(heightPt - picture.y - picture.height)}" width="${n(picture.width)}" height="${n(picture.height)}" preserveAspectRatio="none"/>`);
+  }
+  for (const f of layout.fields) {
+    const lf = f.field;
+    const style = `font-family:${esc(familyList(lf.family))};font-weight:${lf.weight};font-style:${lf.style};font-size:${n(f.sizePt)}px;white-space:pre`;
+    for (const p of f.pieces) {
+      if (!p.text) continue;
+      parts.push(`<text x="${n(p.x)}" y="${n(heightPt - p.y)}" fill="${esc(argbToCss(lf.color))}" style="${style}">${esc(p.text.replace(/[\t\n\f\r]/g, ' '))}</text>`);
+    }
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${n(widthMm)}mm" height="${n(heightMm)}mm" ` +
+    `viewBox="0 0 ${n(widthPt)} ${n(heightPt)}" preserveAspectRatio="none" style="display:block">${parts.join('')}</svg>`
+  );
+}
+
+/** The printed pages of the layouts, in order; the picture (if any) under each. */
+export function manyPagesPage(layouts: readonly ActualSizeLayout[], picture: { blob: Blob; rect: PdfRect } | null): PrintPage {
+  if (!layouts.length) throw new Error('There is no page to print.');
+  const svgs = layouts.map((l) => layoutSvg(l, picture?.rect ?? null));
+  return { widthMm: layouts[0].page.widthMm, heightMm: layouts[0].page.heightMm, svg: svgs[0], more: svgs.slice(1), pictures: picture ? [picture.blob] : [] };
+}
