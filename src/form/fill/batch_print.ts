@@ -86,10 +86,19 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
   };
 }
 
-async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<void> {
-  for (let i = 0; i < rows.length; i++) {
-    await DatabaseHelper.instance.insertFields(job.formName, makeFilledFields(job.template, rows[i].values, momentOf(start, i)), 0);
-  }
+/**
+ * Every row its own history entry (its own moment), all in one write: the entries are kept together
+ * or not at all. Resolves with the moments, to take them out again.
+ */
+async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<number[]> {
+  const fields = rows.flatMap((r, i) => makeFilledFields(job.template, r.values, momentOf(start, i)));
+  await DatabaseHelper.instance.insertFields(job.formName, fields, 0);
+  return rows.map((_, i) => momentOf(start, i).getTime());
+}
+
+/** Takes out the entries of a run stopped after they were written. */
+async function removeHistory(moments: readonly number[]): Promise<void> {
+  for (const m of moments) await DatabaseHelper.instance.deleteHistory(m).catch(() => undefined);
 }
 
 function failureText(e: unknown): string {
@@ -127,14 +136,22 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     const printed = job.rows.filter((_, i) => !doc.skipped.some((s) => s.index === i));
     const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${s.text}" cannot be drawn in ${s.family}`)];
     if (p.signal.aborted) throw new PrintCancelled();
-    await p.close();
     if (!doc.pages) {
+      await p.close();
       await tellProblems(helper, problems);
       await helper.alert('No row can be printed.');
       return;
     }
+    if (job.addToHistory) {
+      p.say('Adding to History...');
+      const kept = await storeHistory(job, printed, new Date());
+      if (p.signal.aborted) {
+        await removeHistory(kept);
+        throw new PrintCancelled();
+      }
+    }
+    await p.close();
     if (doc.fellBack.length) void helper.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
-    if (job.addToHistory) await storeHistory(job, printed, new Date());
     await platform().print.printPdf({ data: doc.pdf, name: job.formName, page: doc.page() });
     await tellProblems(helper, problems);
   } catch (e) {
@@ -168,7 +185,14 @@ export async function saveAllPng(job: BatchJob): Promise<void> {
       await progress.step(i + 1, total);
     }
     if (progress.signal.aborted) throw new PrintCancelled();
-    if (job.addToHistory) await storeHistory(job, job.rows, start);
+    if (job.addToHistory) {
+      progress.say('Adding to History...');
+      const kept = await storeHistory(job, job.rows, start);
+      if (progress.signal.aborted) {
+        await removeHistory(kept);
+        throw new PrintCancelled();
+      }
+    }
     await progress.close();
     await helper.alert(`${total} ${total === 1 ? 'form' : 'forms'} saved to device !\n\nAt: ${written[0].replace(/\/[^/]*$/, '')}`);
     await tellProblems(helper, job.problems);

@@ -10,6 +10,8 @@ export interface BatchProgress {
   signal: AbortSignal;
   /** Shows "Page n of N"; resolves once the screen has had a moment to show it (and take a tap). */
   step(n: number, total: number): Promise<void>;
+  /** Shows a message of its own (the step after the pages). */
+  say(message: string): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,9 @@ export async function openBatchProgress(title: string, total: number): Promise<B
         last = now;
         await breather();
       }
+    },
+    say(message) {
+      alert.message = message;
     },
     async close() {
       if (closed) return;
