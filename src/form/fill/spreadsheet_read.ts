@@ -75,25 +75,18 @@ function extension(name: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-/** A cell of read-excel-file as the sheet shows it. */
-function cellText(v: unknown): string {
+/** A cell of read-excel-file as the sheet shows it; a date with its cell's own format. */
+function cellText(v: unknown, format: string | undefined, formatDate: (d: Date, code: string) => string): string {
   if (v === null || v === undefined) return '';
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? '' : sheetDate(v);
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) return '';
+    return formatDate(v, format ?? 'dd-mm-yyyy');
+  }
   return String(v);
 }
 
-/** Sheets keep dates as days without a zone: read back in UTC, shown day-month-year as the app shows dates. */
-function sheetDate(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()}`;
-  const h = d.getUTCHours();
-  const m = d.getUTCMinutes();
-  const s = d.getUTCSeconds();
-  return h || m || s ? `${day} ${two(h)}:${two(m)}${s ? ':' + two(s) : ''}` : day;
-}
-
 async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
-  const { readSheet } = await import('read-excel-file/universal');
+  const [{ readSheet }, { sheetDateFormats, formatSheetDate }] = await Promise.all([import('read-excel-file/universal'), import('./sheet_dates')]);
   let data: unknown[][];
   try {
     // Numbers exactly as written in the file, never rounded through a float; texts untrimmed.
@@ -101,7 +94,14 @@ async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
   } catch (e) {
     throw new SheetReadError(`The spreadsheet cannot be read (${e instanceof Error ? e.message : String(e)}).`);
   }
-  return data.map((r) => (Array.isArray(r) ? r.map(cellText) : []));
+  const formats = sheetDateFormats(bytes);
+  // The reader gives the sheet from its A1 cell: rows and columns before the table are no part of it.
+  const grid = data.map((r, y) => (Array.isArray(r) ? r.map((v, x) => cellText(v, formats.get(`${y},${x}`), formatSheetDate)) : []));
+  const top = grid.findIndex((r) => !blankRow(r));
+  if (top < 0) return [];
+  const rows = grid.slice(top);
+  const left = Math.min(...rows.filter((r) => !blankRow(r)).map((r) => r.findIndex((c) => c.trim() !== '')));
+  return left > 0 ? rows.map((r) => r.slice(left)) : rows;
 }
 
 /** The table of a picked file; throws SheetReadError with a message for the user. */

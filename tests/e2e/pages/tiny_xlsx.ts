@@ -2,7 +2,7 @@
 import { strToU8, zipSync } from 'fflate';
 
 /** A cell: text (shared string), a number, a date serial shown with a date format, or a formula with its stored result. */
-export type XCell = string | number | { date: number } | { formula: string; result: string } | null;
+export type XCell = string | number | { date: number; format?: string } | { formula: string; result: string } | null;
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
@@ -14,6 +14,13 @@ function colName(i: number): string {
 
 export function tinyXlsx(rows: XCell[][], second?: XCell[][]): Uint8Array {
   const strings: string[] = [];
+  // Style 1 is the built-in short date (14); every custom format gets a style after it.
+  const formats: string[] = [];
+  const styleOf = (format?: string) => {
+    if (!format) return 1;
+    if (!formats.includes(format)) formats.push(format);
+    return 2 + formats.indexOf(format);
+  };
   const sheet = (data: XCell[][]) => {
     const body = data
       .map((r, y) => {
@@ -26,7 +33,7 @@ export function tinyXlsx(rows: XCell[][], second?: XCell[][]): Uint8Array {
               return `<c r="${ref}" t="s"><v>${strings.length - 1}</v></c>`;
             }
             if (typeof c === 'number') return `<c r="${ref}"><v>${c}</v></c>`;
-            if ('date' in c) return `<c r="${ref}" s="1"><v>${c.date}</v></c>`;
+            if ('date' in c) return `<c r="${ref}" s="${styleOf(c.format)}"><v>${c.date}</v></c>`;
             return `<c r="${ref}" t="str"><f>${esc(c.formula)}</f><v>${esc(c.result)}</v></c>`;
           })
           .join('');
@@ -66,10 +73,13 @@ export function tinyXlsx(rows: XCell[][], second?: XCell[][]): Uint8Array {
       strings.map((s) => `<si><t xml:space="preserve">${esc(s)}</t></si>`).join('') +
       `</sst>`,
   );
-  // Style 1 shows its number with the built-in date format 14 (a short date).
+  // Style 1 shows its number with the built-in date format 14 (a short date), the others their own formats.
   files['xl/styles.xml'] = strToU8(
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">` +
-      `<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="14" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs></styleSheet>`,
+      `<numFmts count="${formats.length}">${formats.map((f, i) => `<numFmt numFmtId="${164 + i}" formatCode="${esc(f)}"/>`).join('')}</numFmts>` +
+      `<cellXfs count="${2 + formats.length}"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/><xf numFmtId="14" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>` +
+      formats.map((_, i) => `<xf numFmtId="${164 + i}" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>`).join('') +
+      `</cellXfs></styleSheet>`,
   );
   return zipSync(files);
 }

@@ -62,7 +62,7 @@ describe('delimited text', () => {
 });
 
 describe('.xlsx', () => {
-  it('the first sheet: texts, numbers as written, dates as days, formulas by their stored result, never evaluated', async () => {
+  it('the first sheet: texts, numbers as written, dates as shown, formulas by their stored result, never evaluated', async () => {
     const bytes = tinyXlsx(
       [
         ['Name', 'Amount', 'Date', 'Sum', 'Note'],
@@ -73,10 +73,32 @@ describe('.xlsx', () => {
     );
     const t = await readSpreadsheet('pay.xlsx', bytes);
     expect(t.columns).toEqual(['Name', 'Amount', 'Date', 'Sum', 'Note']);
+    const shortDate = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2023, 2, 15)));
     expect(cells(t)).toEqual([
-      ['Zoé\nDupont', '1234.5', '15-03-2023', '2469', '=HYPERLINK("x")'],
+      ['Zoé\nDupont', '1234.5', shortDate, '2469', '=HYPERLINK("x")'],
       ['<b>Bob</b>', '0.1', '', '', '  kept  '],
     ]);
+  });
+
+  it.each([
+    ['d mmm yyyy', 45000.5, '15 Mar 2023'],
+    ['dd/mm/yy', 45000, '15/03/23'],
+    ['mmmm d, yyyy', 45000, 'March 15, 2023'],
+    ['dddd', 45000, 'Wednesday'],
+    ['yyyy-mm-dd hh:mm', 45000.75, '2023-03-15 18:00'],
+    ['h:mm AM/PM', 45000.75, '6:00 PM'],
+    ['[$-409]d-mmm-yy;@', 45000, '15-Mar-23'],
+    ['"Paid on "d.m.yyyy', 45000, 'Paid on 15.3.2023'],
+  ])('a date in "%s" reads as the sheet shows it', async (format, serial, shown) => {
+    const t = await readSpreadsheet('a.xlsx', tinyXlsx([['When'], [{ date: serial, format }]]));
+    expect(cells(t)).toEqual([[shown]]);
+  });
+
+  it("a date in the built-in short date reads as the device writes a short date; a table away from A1 starts at its header", async () => {
+    const t = await readSpreadsheet('a.xlsx', tinyXlsx([[], [], [null, 'Name', 'When'], [null, 'Ann', { date: 45000 }]]));
+    expect(t.columns).toEqual(['Name', 'When']);
+    const device = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2023, 2, 15)));
+    expect(cells(t)).toEqual([['Ann', device]]);
   });
 
   it('is known by its content whatever its name', async () => {
