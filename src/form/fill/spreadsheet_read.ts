@@ -24,9 +24,14 @@ export const MAX_SHEET_ROWS = 10_000;
 
 const isZip = (b: Uint8Array) => b.length > 3 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
 
-/** UTF-8 (its byte-order mark dropped), or Windows-1252 when the bytes are not valid UTF-8. */
+/**
+ * UTF-8 (its byte-order mark dropped), or Windows-1252 when the bytes are not valid UTF-8; UTF-16
+ * by its byte-order mark (a sheet saved as "Unicode text").
+ */
 export function decodeText(bytes: Uint8Array): string {
   let text: string;
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
@@ -39,15 +44,17 @@ const GUESSED = [',', ';', '\t'];
 
 /** The rows of a delimited text; the separator (comma, semicolon or tab) is detected. */
 export function parseDelimited(text: string, tabs = false): string[][] {
+  // A first line "sep=;" (as spreadsheet programs write it) names the separator.
+  const hint = /^sep=(.)[ \t]*(\r\n|\r|\n)/i.exec(text);
+  if (hint) return parseWith(text.slice(hint[0].length), hint[1]);
   // The guess runs without empty lines: papaparse counts them as one-cell rows, so a file's last
   // line break alone would make a two-column semicolon file look like one comma column.
   const delimiter = tabs ? '\t' : Papa.parse<string[]>(text, { preview: 20, skipEmptyLines: 'greedy', delimitersToGuess: GUESSED }).meta.delimiter;
-  const out = Papa.parse<string[]>(text, {
-    delimiter: GUESSED.includes(delimiter) ? delimiter : ',',
-    skipEmptyLines: false,
-    dynamicTyping: false,
-    header: false,
-  });
+  return parseWith(text, GUESSED.includes(delimiter) ? delimiter : ',');
+}
+
+function parseWith(text: string, delimiter: string): string[][] {
+  const out = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: false, dynamicTyping: false, header: false });
   return out.data.map((r) => (Array.isArray(r) ? r.map((c) => String(c ?? '')) : []));
 }
 

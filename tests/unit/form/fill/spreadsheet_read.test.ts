@@ -16,6 +16,8 @@ describe('delimited text', () => {
     ['tabs in a .tsv', 'a.tsv', utf8('Name\tAmount\nAnn\t10\nBob\t20')],
     ['tabs in a .txt', 'a.txt', utf8('Name\tAmount\nAnn\t10\nBob\t20')],
     ['a UTF-8 byte-order mark', 'a.csv', utf8('\ufeffName;Amount\nAnn;10\nBob;20\n')],
+    ['"Unicode text" (UTF-16 with its mark, tabs)', 'a.txt', new Uint8Array(Buffer.from('\ufeffName\tAmount\r\nAnn\t10\r\nBob\t20\r\n', 'utf16le'))],
+    ['a "sep=" line naming the separator', 'a.csv', utf8('sep=|\nName|Amount\nAnn|10\nBob|20\n')],
   ])('%s: the separator found, the header named, every data row numbered from 1', async (_n, name, bytes) => {
     const t = await readSpreadsheet(name, bytes);
     expect(t.columns).toEqual(['Name', 'Amount']);
