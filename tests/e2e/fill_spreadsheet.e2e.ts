@@ -134,6 +134,22 @@ test('"Fit to A4": one document, the picture embedded once and drawn on every A4
   expect(single).toBeLessThan(1024 * 1024);
 });
 
+test('a value the field\'s font has no letters for is told after the print and its row left out; an empty row too', async ({ page }) => {
+  const csv = 'Name,Date\nAnn,01-01-2027\n漢字,02-01-2027\n,\nBob,04-01-2027\n';
+  const sheet = await openSpreadsheet(page, csvFile(Buffer.from(csv)));
+  await expect(sheet.count).toHaveText('3 pages');
+  await printAll(page, sheet, 'Actual size', 1);
+  const told = await takeAlert(page);
+  expect(told).toContain('These 2 rows were left out:');
+  expect(told.indexOf('Row 2: "漢字" cannot be drawn in Open Sans')).toBeLessThan(told.indexOf('Row 3: empty'));
+  expect(told).toContain('Row 3: empty');
+  const pages = pdfPages((await printedPdfs(page))[0].data);
+  expect(pages.map((p) => p.texts.map((t) => t.text))).toEqual([
+    ['Ann', '01-01-2027'],
+    ['Bob', '04-01-2027'],
+  ]);
+});
+
 test('"Cancel" during a long print stops it: nothing is printed, no history entry is kept, and it says so', async ({ page }) => {
   const sheet = await openSpreadsheet(page, csvFile(chequesCsv(3000)));
   await sheet.addEach.check();

@@ -133,7 +133,8 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     progress = await openBatchProgress('Printing', total);
     const p = progress;
     const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t) });
-    const printed = job.rows.filter((_, i) => !doc.skipped.some((s) => s.index === i));
+    const left = new Set(doc.skipped.map((s) => s.index));
+    const printed = job.rows.filter((_, i) => !left.has(i));
     const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${s.text}" cannot be drawn in ${s.family}`)];
     if (p.signal.aborted) throw new PrintCancelled();
     if (!doc.pages) {
@@ -193,16 +194,16 @@ export async function saveAllPng(job: BatchJob): Promise<void> {
         throw new PrintCancelled();
       }
     }
-    await progress.close();
-    await helper.alert(`${total} ${total === 1 ? 'form' : 'forms'} saved to device !\n\nAt: ${written[0].replace(/\/[^/]*$/, '')}`);
-    await tellProblems(helper, job.problems);
   } catch (e) {
     await progress?.close();
     // Nothing half-made stays: the pictures of a stopped run go again.
     for (const path of written) await platform().files.delete({ path }).catch(() => undefined);
     if (e instanceof PrintCancelled) await helper.alert(CANCELLED_SAVE);
     else await helper.error('while saving the rows !\n' + failureText(e));
+    return;
   } finally {
     await progress?.close();
   }
+  await helper.alert(`${total} ${total === 1 ? 'form' : 'forms'} saved to device !\n\nAt: ${written[0].replace(/\/[^/]*$/, '')}`);
+  await tellProblems(helper, job.problems);
 }
