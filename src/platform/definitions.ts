@@ -77,7 +77,7 @@ export interface PickedFile {
 }
 
 export interface FilePickerPlugin {
-  /** The system's file picker for documents of these extensions (".csv"); file null when cancelled. */
+  /** The system's file picker for documents of these extensions (".csv") or types ("text/csv"); file null when cancelled. */
   pick(o: { accept: string[] }): Promise<{ file: PickedFile | null }>;
 }
 

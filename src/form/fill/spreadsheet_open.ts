@@ -9,7 +9,8 @@ import type { SpreadsheetPageProps } from './spreadsheet_page';
 
 const SpreadsheetPage = lazyPage<SpreadsheetPageProps>(() => import('./spreadsheet_page'));
 
-export const SHEET_TYPES = ['.csv', '.tsv', '.txt', '.xlsx'];
+/** By extension and by type: some phones' pickers match only one of the two. */
+export const SHEET_TYPES = ['.csv', '.tsv', '.txt', '.xlsx', 'text/csv', 'text/tab-separated-values', 'text/plain', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'];
 
 let picking = false;
 
