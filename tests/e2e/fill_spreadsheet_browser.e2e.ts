@@ -41,10 +41,19 @@ for (const [option, widthMm, heightMm] of [
     await expect(page.locator('.bw-print-sheet')).toHaveCount(3);
     const printed = pdfPages(Buffer.from(await page.pdf({ preferCSSPageSize: true, printBackground: true })));
     expect(printed).toHaveLength(3);
+    // Canvas units to mm on the paper: 1 / 6.3 at actual size; "Fit to A4" scales 1323 units into the 170 mm between the margins.
+    const mmPerUnit = option === 'Actual size' ? 1 / 6.3 : 170 / 1323;
+    const marginMm = option === 'Actual size' ? 0 : 20;
     printed.forEach((p, i) => {
       expect(p.mediaBox[2] / MM).toBeCloseTo(widthMm, 0);
       expect(p.mediaBox[3] / MM).toBeCloseTo(heightMm, 0);
       expect(joined(p.texts).replace(/\s/g, '')).toBe(['AnnLee01-01-2027', 'BobRay02-01-2027', 'CidPoe03-01-2027'][i]);
+      // Invoice's Name starts at x 100, its Date at x 400; each baseline an ascent (2189/2048 em) below y 200.
+      const first = p.texts[0];
+      const date = p.texts.find((t) => t.text.startsWith('0'))!;
+      expect(Math.abs(first.x / MM - (marginMm + 100 * mmPerUnit))).toBeLessThan(0.2);
+      expect(Math.abs(date.x / MM - (marginMm + 400 * mmPerUnit))).toBeLessThan(0.2);
+      expect(Math.abs((p.mediaBox[3] - first.y) / MM - (marginMm + (200 + (30 * 2189) / 2048) * mmPerUnit))).toBeLessThan(0.2);
     });
   });
 }
