@@ -11,8 +11,8 @@ import type { MeasureContext } from '../../../src/print/field_lines';
 import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
 import { buildManyPagesPdf } from '../../../src/print/many_pages_pdf';
 import type { PrintMode } from '../../../src/print/print_prefs';
-import { rowInput, rowLayout, rowsText, type RowForm } from '../../../src/form/fill/batch_pages';
-import type { BatchRow } from '../../../src/form/fill/batch_model';
+import { rowInput, rowLayout, rowsText, type RowForm } from '../../../src/form/fill/spreadsheet/batch_pages';
+import type { BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
 import { noisyPhoto } from './bench_form';
 import { percentile, timeRuns } from './timing';
 

@@ -11,7 +11,7 @@ import type { FormModel, FormRecord } from '../form_model';
 import { initialInputs, makeFilledFields } from './fill_model';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
-import { openSpreadsheet } from './spreadsheet_open';
+import { openSpreadsheet } from './spreadsheet/spreadsheet_open';
 import './form_fill_data.css';
 
 const FormPreview = lazyPage<FormPreviewProps>(() => import('./form_preview'));

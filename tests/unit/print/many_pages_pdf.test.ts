@@ -13,9 +13,9 @@ import { buildManyPagesPdf, PrintCancelled, type ManyPagesInput } from '../../..
 import { A4_HEIGHT_PT, pdfImagePlacement } from '../../../src/form/render/form_pdf';
 import type { FormPicture } from '../../../src/form/render/form_canvas';
 import type { PrintMode } from '../../../src/print/print_prefs';
-import { rowLayout, rowsText, type RowForm } from '../../../src/form/fill/batch_pages';
-import { matchColumns, planBatch, type BatchRow } from '../../../src/form/fill/batch_model';
-import { readSpreadsheet } from '../../../src/form/fill/spreadsheet_read';
+import { rowLayout, rowsText, type RowForm } from '../../../src/form/fill/spreadsheet/batch_pages';
+import { matchColumns, planBatch, type BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
+import { readSpreadsheet } from '../../../src/form/fill/spreadsheet/spreadsheet_read';
 import { pdfImages, pdfPages, type PdfPage } from '../../e2e/pages/pdf_reader';
 import { registerOpenSans } from '../support/node_canvas';
 

@@ -1,21 +1,21 @@
 // "Print all" and "Save all as PNG" of the Spreadsheet page: every planned row becomes a page (or a
 // picture), in row order. Nothing is kept until the run is whole: a cancelled run leaves no file and
 // no history entry. Rows that cannot print are told in one dialog after the run.
-import { Helper } from '../../app/help';
-import { DatabaseHelper } from '../../db/db_helper';
-import { ensureStoragePermission, SAVED_FORMS, writeNumberedOutputPicture } from '../../db/storage';
-import { platform } from '../../platform';
-import type { FormModel } from '../form_model';
-import type { FormPicture } from '../render/form_canvas';
-import { loadFieldFonts, renderFormPng } from '../render/form_render';
-import { browserPrintDeps, documentPicture, measureContext } from '../../print/print_flow';
-import { loadCalibration } from '../../print/print_prefs';
-import type { PrintMode } from '../../print/print_prefs';
-import type { Calibration } from '../../print/calibration_model';
-import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../print/many_pages_pdf';
-import { manyPagesPage } from '../../print/many_pages_page';
-import type { PrintPage } from '../../platform/definitions';
-import { makeFilledFields } from './fill_model';
+import { Helper } from '../../../app/help';
+import { DatabaseHelper } from '../../../db/db_helper';
+import { ensureStoragePermission, SAVED_FORMS, writeNumberedOutputPicture } from '../../../db/storage';
+import { platform } from '../../../platform';
+import type { FormModel } from '../../form_model';
+import type { FormPicture } from '../../render/form_canvas';
+import { loadFieldFonts, renderFormPng } from '../../render/form_render';
+import { browserPrintDeps, documentPicture, measureContext } from '../../../print/print_flow';
+import { loadCalibration } from '../../../print/print_prefs';
+import type { PrintMode } from '../../../print/print_prefs';
+import type { Calibration } from '../../../print/calibration_model';
+import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../../print/many_pages_pdf';
+import { manyPagesPage } from '../../../print/many_pages_page';
+import type { PrintPage } from '../../../platform/definitions';
+import { makeFilledFields } from '../fill_model';
 import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
 import { rowInput, rowLayout, rowsText } from './batch_pages';

@@ -1,10 +1,10 @@
 // "Fill from spreadsheet": the system file picker, the file read as a table, then the Spreadsheet page.
 // A file that cannot be used is told and nothing else happens.
-import type { Helper } from '../../app/help';
-import { push } from '../../nav/nav';
-import { lazyPage } from '../../nav/lazy_page';
-import { platform } from '../../platform';
-import type { FormModel, FormRecord } from '../form_model';
+import type { Helper } from '../../../app/help';
+import { push } from '../../../nav/nav';
+import { lazyPage } from '../../../nav/lazy_page';
+import { platform } from '../../../platform';
+import type { FormModel, FormRecord } from '../../form_model';
 import type { SpreadsheetPageProps } from './spreadsheet_page';
 
 const SpreadsheetPage = lazyPage<SpreadsheetPageProps>(() => import('./spreadsheet_page'));

@@ -1,7 +1,7 @@
 // Which column feeds which field, which rows print, and how a row that cannot print is told.
 import { describe, expect, it } from 'vitest';
-import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch, rowProblem } from '../../../../src/form/fill/batch_model';
-import type { SheetTable } from '../../../../src/form/fill/spreadsheet_read';
+import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch, rowProblem } from '../../../../../src/form/fill/spreadsheet/batch_model';
+import type { SheetTable } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
 
 describe('columns chosen by name', () => {
   it('case, blanks and punctuation are ignored; the first of two same names wins; no match is "(empty)"', () => {

@@ -1,13 +1,13 @@
 // The pages of a run over rows: each row drawn as the preview of a single fill draws it, and laid
 // out for the chosen print exactly as a single print of that row is.
-import type { FormModel } from '../form_model';
-import type { DrawFormInput, FormPicture } from '../render/form_canvas';
-import { drawnPictureBox, layField, type MeasureContext } from '../../print/field_lines';
-import { actualSizeLayout, type ActualSizeLayout } from '../../print/print_layout_model';
-import { fitToA4Layout } from '../../print/fit_layout_model';
-import type { Calibration } from '../../print/calibration_model';
-import type { PrintMode } from '../../print/print_prefs';
-import { makeFilledFields } from './fill_model';
+import type { FormModel } from '../../form_model';
+import type { DrawFormInput, FormPicture } from '../../render/form_canvas';
+import { drawnPictureBox, layField, type MeasureContext } from '../../../print/field_lines';
+import { actualSizeLayout, type ActualSizeLayout } from '../../../print/print_layout_model';
+import { fitToA4Layout } from '../../../print/fit_layout_model';
+import type { Calibration } from '../../../print/calibration_model';
+import type { PrintMode } from '../../../print/print_prefs';
+import { makeFilledFields } from '../fill_model';
 
 export interface RowForm {
   width: number;

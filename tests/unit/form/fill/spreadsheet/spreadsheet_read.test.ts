@@ -1,8 +1,8 @@
 // Reading a picked file as a table of texts: separators, quoting, encodings, .xlsx cells as the sheet
 // shows them, and the files that cannot be used (with the message the user reads).
 import { describe, expect, it } from 'vitest';
-import { readSpreadsheet, SheetReadError, type SheetTable } from '../../../../src/form/fill/spreadsheet_read';
-import { tinyXlsx } from '../../../e2e/pages/tiny_xlsx';
+import { readSpreadsheet, SheetReadError, type SheetTable } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
+import { tinyXlsx } from '../../../../e2e/pages/tiny_xlsx';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 /** Windows-1252 bytes of a Latin-1 text (é is 0xE9, not valid UTF-8 on its own). */
