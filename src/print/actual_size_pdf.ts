@@ -6,6 +6,7 @@ import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { FontFile, FontFileSource } from '../fonts/font_files';
 import { inRanges } from '../fonts/font_files';
 import { argbToCss, fieldFont } from '../form/render/form_canvas';
+import { printUnscaled } from '../form/render/image_pdf';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 /** Dots per inch of a field drawn as a picture. */
@@ -125,6 +126,7 @@ export async function buildActualSizePdf(
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   if (title) doc.setTitle(title);
+  printUnscaled(doc);
   const page = doc.addPage([layout.page.widthPt, layout.page.heightPt]);
 
   if (picture && layout.picture) {

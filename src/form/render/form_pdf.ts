@@ -1,6 +1,6 @@
 // The printed form: one A4 portrait page, 20 mm margins, the rendered picture contain-scaled
 // into the content area with its top-left at the content area's top-left.
-import { imagePdf, type FilteredRows } from './image_pdf';
+import { imagePdf, printUnscaled, type FilteredRows } from './image_pdf';
 
 export const A4_WIDTH_PT = 595.275590551181;
 export const A4_HEIGHT_PT = 841.8897637795275;
@@ -216,6 +216,7 @@ export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uin
   const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   if (title) doc.setTitle(title);
+  printUnscaled(doc);
   const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
   const embedded = await doc.embedPng(png);
   page.drawImage(embedded, pdfImagePlacement(embedded.width, embedded.height));
