@@ -176,21 +176,19 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
           </IonButtons>
           <IonTitle className="screen-title">Crop only Form</IonTitle>
         </IonToolbar>
-        <IonToolbar color="primary" className="cropper-modes">
-          <IonButtons slot="start">
-            <IonButton className="cropper-mode" aria-pressed={mode === 'corners'} disabled={!mode} onClick={showCorners}>
-              Corners
-            </IonButton>
-            <IonButton className="cropper-mode" aria-pressed={mode === 'rectangle'} disabled={!mode} onClick={() => setMode('rectangle')}>
-              Rectangle
-            </IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton className="cropper-mode" disabled={!mode} onClick={() => void detect(false)}>
-              Detect page
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <div className="cropper-modes">
+          {/* Plain buttons: Ionic copies aria attributes to its inner button only once. */}
+          <button type="button" className="cropper-mode" aria-pressed={mode === 'corners'} disabled={!mode} onClick={showCorners}>
+            Corners
+          </button>
+          <button type="button" className="cropper-mode" aria-pressed={mode === 'rectangle'} disabled={!mode} onClick={() => setMode('rectangle')}>
+            Rectangle
+          </button>
+          <span className="cropper-modes-gap" />
+          <button type="button" className="cropper-mode" disabled={!mode} onClick={() => void detect(false)}>
+            Detect page
+          </button>
+        </div>
       </IonHeader>
       <IonContent className="cropper-content" scrollY={false}>
         <div className="cropper-stage">

@@ -17,7 +17,10 @@ interface Line {
   d: Pt;
 }
 
-function sample(g: Grey, x: number, y: number): number {
+/** Brightness at (x, y) in continuous coordinates: pixel i's centre is at i + 0.5. */
+function sample(g: Grey, px: number, py: number): number {
+  const x = px - 0.5;
+  const y = py - 0.5;
   const cx = x < 0 ? 0 : x > g.width - 1 ? g.width - 1 : x;
   const cy = y < 0 ? 0 : y > g.height - 1 ? g.height - 1 : y;
   const x0 = cx | 0;
