@@ -140,7 +140,7 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /** A PDF image's data: zlib streams of PNG-filtered rows, three channels and one. */
-interface FilteredImage {
+export interface FilteredImage {
   width: number;
   height: number;
   rgb: Uint8Array;
@@ -154,7 +154,7 @@ interface FilteredImage {
  * filtered rows: splitting needs no unfiltering. Only opacity is unfiltered, to see whether
  * an SMask is needed at all (the form's white fill makes it opaque).
  */
-async function filteredImage(png: DirectPng): Promise<FilteredImage> {
+export async function filteredImage(png: DirectPng): Promise<FilteredImage> {
   const { width: w, height: h, channels } = png;
   // RGB rows go in as they are (their checksums held); the PDF reader inflates them itself.
   if (channels === 3) return { width: w, height: h, rgb: png.idat, alpha: null };
@@ -194,7 +194,7 @@ async function filteredImage(png: DirectPng): Promise<FilteredImage> {
   return { width: w, height: h, rgb: rgbZ, alpha: alphaZ };
 }
 
-const haveStreams = () => typeof DecompressionStream !== 'undefined' && typeof CompressionStream !== 'undefined';
+export const haveStreams = () => typeof DecompressionStream !== 'undefined' && typeof CompressionStream !== 'undefined';
 
 /** The PDF document's bytes; pdf-lib is loaded only for a picture the direct path cannot carry. */
 export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uint8Array> {
