@@ -21,6 +21,8 @@ export interface PageFormFigures {
   detectErrorPct: number;
   pdfPictureMs: number;
   pdfjsMs: number;
+  /** The JPEG encode of a page-sized canvas alone: the part of the picture pdf.js does not do. */
+  encodeMs: number;
   pngPrintMs: number;
   jpegPrintMs: number;
   pngColourType: number;
@@ -113,6 +115,11 @@ async function benchPageForms(): Promise<PageFormFigures> {
     await pdfPage.render({ canvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
   };
   const pdfPicture = () => renderPdfPage(doc, 1);
+  const encodeCanvas = document.createElement('canvas');
+  encodeCanvas.width = pxW;
+  encodeCanvas.height = pxH;
+  await pdfPage.render({ canvas: encodeCanvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
+  const encode = () => new Promise<Blob | null>((resolve) => encodeCanvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
   await pdfjsRender();
   await pdfPicture();
 
@@ -137,13 +144,14 @@ async function benchPageForms(): Promise<PageFormFigures> {
   await print(png, 'png')();
   await print(jpeg, 'jpeg')();
 
-  const runs: Record<string, number[]> = { warp: [], scale: [], detect: [], pdfPicture: [], pdfjs: [], png: [], jpeg: [] };
+  const runs: Record<string, number[]> = { warp: [], scale: [], detect: [], pdfPicture: [], pdfjs: [], encode: [], png: [], jpeg: [] };
   for (let i = 0; i < 9; i++) {
     runs.scale.push(...(await timeRuns(1, scale)));
     runs.warp.push(...(await timeRuns(1, warp)));
     runs.detect.push(...(await timeRuns(1, () => detectPageIn(photo))));
     runs.pdfjs.push(...(await timeRuns(1, pdfjsRender)));
     runs.pdfPicture.push(...(await timeRuns(1, pdfPicture)));
+    runs.encode.push(...(await timeRuns(1, encode)));
     runs.jpeg.push(...(await timeRuns(1, print(jpeg, 'jpeg'))));
     runs.png.push(...(await timeRuns(1, print(png, 'png'))));
   }
@@ -154,6 +162,7 @@ async function benchPageForms(): Promise<PageFormFigures> {
     detectErrorPct,
     pdfPictureMs: middle(runs.pdfPicture),
     pdfjsMs: middle(runs.pdfjs),
+    encodeMs: middle(runs.encode),
     pngPrintMs: middle(runs.png),
     jpegPrintMs: middle(runs.jpeg),
     pngColourType: png[25],

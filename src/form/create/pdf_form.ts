@@ -54,18 +54,24 @@ export async function renderPdfPage(doc: PdfForm, pageNumber: number): Promise<B
   const fit = Math.min(1, MAX_PICTURE_SIDE / Math.max(render(base.width), render(base.height)));
   const width = Math.max(1, Math.round(render(base.width) * fit));
   const height = Math.max(1, Math.round(render(base.height) * fit));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('The device could not make a canvas for the page.');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, width, height);
   const viewport = page.getViewport({ scale: width / base.width });
-  await page.render({ canvas, canvasContext: ctx, viewport, background: 'rgb(255,255,255)' }).promise;
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
-  canvas.width = 0;
-  canvas.height = 0;
+  // pdf.js fills the page white itself (its background), under any transparent part.
+  let blob: Blob | null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The device could not make a canvas for the page.');
+    await page.render({ canvas: null, canvasContext: ctx as unknown as CanvasRenderingContext2D, viewport, background: 'rgb(255,255,255)' }).promise;
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The device could not make a canvas for the page.');
+    await page.render({ canvas, canvasContext: ctx, viewport, background: 'rgb(255,255,255)' }).promise;
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
+  }
   if (!blob) throw new Error('The page could not be encoded.');
   return blob;
 }
