@@ -20,6 +20,30 @@ import { registerOpenSans } from '../../support/node_canvas';
 const root = join(import.meta.dirname, '../../../..');
 GlobalWorkerOptions.workerSrc = join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.mjs');
 
+/**
+ * A one-page PDF under the standard security handler (RC4, revision 2) whose user password is not
+ * empty: a reader needs a password before it can read anything. Written by hand with its xref.
+ */
+function protectedPdf(): Uint8Array {
+  const hex = (n: number) => Array.from({ length: 32 }, (_, i) => ((i * n + 17) & 255).toString(16).padStart(2, '0')).join('');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] >>',
+    `<< /Filter /Standard /V 1 /R 2 /O <${hex(7)}> /U <${hex(13)}> /P -4 >>`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` + offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 4 0 R /ID [<${hex(3).slice(0, 32)}> <${hex(3).slice(0, 32)}>] >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new Uint8Array(Buffer.from(out, 'latin1'));
+}
+
 describe('the paper of a PDF page', () => {
   it.each([
     ['A4 in points', 595.28 * MM_PER_PT, 841.89 * MM_PER_PT, { label: 'A4', width: '210', height: '297' }],
@@ -141,6 +165,7 @@ describe('a PDF form with a text field, a multi-line field and a comb field', ()
 
   it.each([
     ['a damaged file', () => getDocument({ data: new Uint8Array([1, 2, 3, 4, 5]) }).promise, 'The file is not a PDF or it is damaged.'],
+    ['a password-protected file', () => getDocument({ data: protectedPdf() }).promise, 'The PDF is protected by a password. Choose a PDF without one.'],
   ])('%s gets a clear message', async (_n, open, message) => {
     const failure = await open().then(() => null, (e: unknown) => e);
     expect(pdfFailure(failure)).toBe(message);
