@@ -68,6 +68,8 @@ export interface ImagePickerPlugin {
   pick(o: { source: 'gallery' | 'camera'; maxWidth: number; maxHeight: number }): Promise<{ file: PickedImage | null }>;
   /** A result that arrived after the OS killed the app while picking (Android); null elsewhere. */
   retrieveLost(): Promise<{ file: PickedImage | null }>;
+  /** A document of the given types (e.g. "application/pdf"), copied into the cache folder; file null when cancelled. */
+  pickDocument(o: { accept: string }): Promise<{ file: PickedImage | null }>;
 }
 
 export interface PickedFile {

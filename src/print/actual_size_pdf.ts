@@ -6,6 +6,8 @@ import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { FontFile, FontFileSource } from '../fonts/font_files';
 import { inRanges } from '../fonts/font_files';
 import { argbToCss, fieldFont } from '../form/render/form_canvas';
+import { printUnscaled } from '../form/render/image_pdf';
+import { drawPngDirect } from '../form/render/png_xobject';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 /** Dots per inch of a field drawn as a picture. */
@@ -125,11 +127,13 @@ export async function buildActualSizePdf(
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   if (title) doc.setTitle(title);
+  printUnscaled(doc);
   const page = doc.addPage([layout.page.widthPt, layout.page.heightPt]);
 
   if (picture && layout.picture) {
-    const image = picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes);
-    page.drawImage(image, layout.picture);
+    // A PNG's rows go in as they are where they can (as in "Fit to A4"): a picture costs the same in both modes.
+    const placed = picture.kind === 'png' && (await drawPngDirect(doc, page, picture.bytes, layout.picture));
+    if (!placed) page.drawImage(picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes), layout.picture);
   }
 
   // One embedding per face, with the characters of all its fields.

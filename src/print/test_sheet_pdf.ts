@@ -2,6 +2,7 @@
 // browsers that print their own page.
 import type { PrintPage } from '../platform/definitions';
 import { PT_PER_MM } from './print_layout_model';
+import { printUnscaled } from '../form/render/image_pdf';
 import { SHEET_MM, testSheet } from './test_sheet_model';
 
 const pageHeightPt = SHEET_MM.height * PT_PER_MM;
@@ -10,6 +11,7 @@ export async function buildTestSheetPdf(): Promise<Uint8Array> {
   const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   doc.setTitle('Printer calibration test sheet');
+  printUnscaled(doc);
   const page = doc.addPage([SHEET_MM.width * PT_PER_MM, pageHeightPt]);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const black = rgb(0, 0, 0);

@@ -78,6 +78,10 @@ test('"Actual size" and "Fit to A4" print the page itself at the paper size, wit
 
   await preview.print('Fit to A4');
   await expect.poll(() => printCalls(page)).toBe(2);
+  // Printed on A4 paper without margins, whatever the form's own size.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('style[data-bw-print]')?.textContent ?? ''))
+    .toContain('@page { size: 210mm 297mm; margin: 0; }');
   await page.emulateMedia({ media: 'print' });
   // The rendered picture 20 mm from the left and the top, 170 mm wide.
   const image = await page.locator('.bw-print-sheet image').evaluate((img) => {

@@ -24,6 +24,8 @@ import type { FormRecord } from '../form_model';
 import type { CroppedPicture, ImageCropperProps } from './cropper';
 import type { EditFormProps } from '../editor/edit_form';
 import { checkCreate, MANDATORY_TOAST, parseDecimal, pickingRatio, pictureSides } from './new_form_rules';
+import type { FormModel } from '../form_model';
+import type { PdfChoice } from './pdf_choice';
 import './add_new_form.css';
 
 const ImageCropper = lazyPage<ImageCropperProps>(() => import('./cropper'));
@@ -56,6 +58,8 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
   const [height, setHeight] = useState('');
   const [label, setLabel] = useState('Custom');
   const [chosen, setChosen] = useState<CroppedPicture | null>(null);
+  // The PDF the chosen picture was rendered from, with its fields; null for a photo.
+  const [fromPdf, setFromPdf] = useState<{ name: string; fields: FormModel[]; width: string; height: string } | null>(null);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   // Saved records of this visit, in saving order; handed to the forms list when the screen closes.
   const created = useRef<FormRecord[]>([]);
@@ -91,10 +95,32 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       // The picked copy served only the cropper; never touch a file outside our scratch folder.
       const cache = (await folders.cache()).path;
       if (file.path.startsWith(cache + '/')) await files.delete({ path: file.path }).catch(() => undefined);
-      if (cropped) setChosen(cropped);
+      if (cropped) {
+        setChosen(cropped);
+        setFromPdf(null);
+      }
     } catch (e) {
       void helper.error('while getting the form image !\n' + failureText(e));
     }
+  }
+
+  /** A PDF form needs no sizes: its page gives them, its picture and its fields. */
+  async function choosePdf() {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    let choice: PdfChoice | null;
+    try {
+      const { choosePdfForm } = await import('./pdf_choice');
+      choice = await choosePdfForm((text, work) => helper.withLoader(text, work));
+    } catch (e) {
+      void helper.error('while opening the PDF form !\n' + failureText(e));
+      return;
+    }
+    if (!choice) return;
+    setLabel(choice.paper.label);
+    setWidth(choice.paper.width);
+    setHeight(choice.paper.height);
+    setChosen(choice.picture);
+    setFromPdf({ name: choice.pdfName, fields: choice.fields, width: choice.paper.width, height: choice.paper.height });
   }
 
   async function create() {
@@ -116,7 +142,10 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     if (editing.current) return; // a second tap while the editor opens
     editing.current = true;
     try {
-      const saved = await push(EditForm, { form: verdict.value, picture: picture.path });
+      // The PDF's fields are placed on its page's own size: kept only while the sizes are the page's.
+      const pageSize = fromPdf && chosen === picture && width === fromPdf.width && height === fromPdf.height;
+      const fields = pageSize ? fromPdf.fields.map((f) => f.copy()) : undefined;
+      const saved = await push(EditForm, { form: verdict.value, picture: picture.path, initialFields: fields });
       if (saved && saved.Form_Name) created.current.push(saved);
     } finally {
       editing.current = false;
@@ -186,6 +215,9 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
           </button>
           <button type="button" className="new-form-box new-form-picture" onClick={() => void choosePicture('camera')}>
             {boxText('Capture form image from Camera')}
+          </button>
+          <button type="button" className="new-form-box new-form-picture new-form-pdf" onClick={() => void choosePdf()}>
+            {fromPdf && chosen ? fromPdf.name : 'Select form from a PDF file'}
           </button>
           <IonButton className="new-form-create" expand="block" onClick={() => void create()}>
             Create

@@ -1,4 +1,6 @@
-// The image cropper: a page of its own with a frame held to the paper's proportions.
+// The image cropper: a page of its own. A photographed page opens in corner mode (its outline found,
+// four handles, straightened on "Crop"); scans and flat pictures open in the frame held to the
+// paper's proportions, as before. "Corners" and "Rectangle" switch at any time.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -9,7 +11,12 @@ import { platform } from '../../platform';
 import { Helper } from '../../app/help';
 import { CROP_QUALITY, cropOutputSize, drawCrop, type CropArea } from './crop_canvas';
 import { fileNameOf } from './new_form_rules';
+import { insetQuad, isConvexQuad, NO_PAGE_TOAST, warpSize, type Quad } from './page_quad_model';
+import { detectPage, warpPage } from './page_tasks';
+import { CornerEditor } from './corner_editor';
 import './cropper.css';
+
+type Mode = 'corners' | 'rectangle';
 
 /** The cropped picture: a JPEG file in the cache folder. */
 export interface CroppedPicture {
@@ -56,7 +63,11 @@ async function encodeCrop(picture: Blob, area: CropArea, maxSide: number): Promi
 
 export default function ImageCropper({ source, aspect, maxSide, page }: ImageCropperProps) {
   const helper = useMemo(() => new Helper(), []);
-  const [picture, setPicture] = useState<{ blob: Blob; url: string } | null>(null);
+  const [picture, setPicture] = useState<{ blob: Blob; url: string; image: HTMLImageElement } | null>(null);
+  // Null until the first detection has answered.
+  const [mode, setMode] = useState<Mode | null>(null);
+  const [quad, setQuad] = useState<Quad | null>(null);
+  const detecting = useRef(false);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [ready, setReady] = useState(false);
@@ -68,11 +79,14 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
     let gone = false;
     platform()
       .files.read({ path: source })
-      .then(({ data }) => {
+      .then(async ({ data }) => {
         if (gone) return;
         const blob = new Blob([data as BlobPart]);
         url = URL.createObjectURL(blob);
-        setPicture({ blob, url });
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        if (!gone) setPicture({ blob, url, image });
       })
       .catch((e: unknown) => {
         if (!gone) void helper.error('while opening the form image !\n' + failureText(e));
@@ -83,17 +97,61 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
     };
   }, [source, helper]);
 
+  /** Runs the detection; a page opens corner mode on it, anything else the rectangle (first time) or a toast. */
+  const detect = useCallback(
+    async (first: boolean) => {
+      if (!picture || detecting.current) return;
+      detecting.current = true;
+      let found: Quad | null = null;
+      try {
+        const d = await detectPage(picture.blob);
+        if (d.verdict === 'page') found = d.quad;
+      } catch {
+        // a detector that fails finds no page
+      } finally {
+        detecting.current = false;
+      }
+      if (found) {
+        setQuad(found);
+        setMode('corners');
+        return;
+      }
+      if (first) setMode('rectangle');
+      void helper.toast(NO_PAGE_TOAST);
+    },
+    [picture, helper],
+  );
+
+  useEffect(() => {
+    // Once per picture.
+    if (picture) void detect(true);
+  }, [picture, detect]);
+
+  function showCorners() {
+    if (!picture) return;
+    if (!quad) setQuad(insetQuad(picture.image.naturalWidth, picture.image.naturalHeight));
+    setMode('corners');
+  }
+
   const onCropComplete = useCallback((_: Area, pixels: Area) => {
     area.current = pixels;
     setReady(true);
   }, []);
 
   async function doCrop() {
-    if (!picture || !area.current || busy.current) return;
+    if (!picture || busy.current) return;
+    const corners = mode === 'corners' ? quad : null;
+    if (mode === 'corners' && !(corners && isConvexQuad(corners))) {
+      void helper.toast('Place the four corners so that they make a four-sided shape.');
+      return;
+    }
+    if (!corners && !area.current) return;
     busy.current = true;
     try {
       const jpeg = await helper.withLoader('while cropping the form image...', async () => {
-        const blob = await encodeCrop(picture.blob, area.current!, maxSide);
+        const blob = corners
+          ? await warpPage(picture.blob, { quad: corners, ...warpSize(corners, aspect, maxSide), quality: CROP_QUALITY })
+          : await encodeCrop(picture.blob, area.current!, maxSide);
         const cache = (await platform().folders.cache()).path;
         const path = `${cache}/cropped_form_${Date.now()}.jpg`;
         await platform().files.write({ path, data: blob });
@@ -118,10 +176,25 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
           </IonButtons>
           <IonTitle className="screen-title">Crop only Form</IonTitle>
         </IonToolbar>
+        <div className="cropper-modes">
+          {/* Plain buttons: Ionic copies aria attributes to its inner button only once. */}
+          <button type="button" className="cropper-mode" aria-pressed={mode === 'corners'} disabled={!mode} onClick={showCorners}>
+            Corners
+          </button>
+          <button type="button" className="cropper-mode" aria-pressed={mode === 'rectangle'} disabled={!mode} onClick={() => setMode('rectangle')}>
+            Rectangle
+          </button>
+          <span className="cropper-modes-gap" />
+          <button type="button" className="cropper-mode" disabled={!mode} onClick={() => void detect(false)}>
+            Detect page
+          </button>
+        </div>
       </IonHeader>
       <IonContent className="cropper-content" scrollY={false}>
         <div className="cropper-stage">
-          {picture ? (
+          {picture && mode === 'corners' && quad ? (
+            <CornerEditor image={picture.image} quad={quad} onChange={setQuad} />
+          ) : picture && mode === 'rectangle' ? (
             <Cropper
               image={picture.url}
               crop={crop}
@@ -147,7 +220,7 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton className="cropper-action" disabled={!ready} onClick={() => void doCrop()}>
+            <IonButton className="cropper-action" disabled={mode === 'corners' ? !quad : mode !== 'rectangle' || !ready} onClick={() => void doCrop()}>
               Crop
             </IonButton>
           </IonButtons>

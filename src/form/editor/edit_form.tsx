@@ -61,6 +61,8 @@ export interface EditFormProps {
   picture: string;
   /** A stored template's fields: saving then updates it in place (history kept, Form_Date unchanged). */
   stored?: { fields: FormModel[] };
+  /** A new template's fields to start from (a PDF form's own fields); undo goes no further back. */
+  initialFields?: FormModel[];
   /** Closes with the record as saved ("Form_Date" set, the name possibly changed); with nothing otherwise. */
   page: PageHandle<FormRecord>;
 }
@@ -92,7 +94,7 @@ async function askText(header: string, value: string): Promise<string | undefine
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
 
-export default function EditForm({ form: given, picture, stored, page }: EditFormProps) {
+export default function EditForm({ form: given, picture, stored, initialFields, page }: EditFormProps) {
   const helper = useMemo(() => new Helper(), []);
   const storedName = stored ? given.Form_Name : null;
   const [selected, setSelectedState] = useState<number | null>(null);
@@ -102,7 +104,7 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
     setSelectedState(key);
   };
   const doc = useUndo<FormDoc>(
-    () => openDoc({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height }, stored?.fields ?? []),
+    () => openDoc({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height }, stored?.fields ?? initialFields ?? []),
     // Undo and redo keep the selection while its field exists; undoing an add leaves nothing selected.
     { onUndoRedo: (_before, after) => setSelected(selectionIn(after, selRef.current)) },
   );

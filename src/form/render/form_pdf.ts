@@ -1,6 +1,6 @@
 // The printed form: one A4 portrait page, 20 mm margins, the rendered picture contain-scaled
 // into the content area with its top-left at the content area's top-left.
-import { imagePdf, type FilteredRows } from './image_pdf';
+import { imagePdf, printUnscaled, type FilteredRows } from './image_pdf';
 
 export const A4_WIDTH_PT = 595.275590551181;
 export const A4_HEIGHT_PT = 841.8897637795275;
@@ -140,7 +140,7 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 /** A PDF image's data: zlib streams of PNG-filtered rows, three channels and one. */
-interface FilteredImage {
+export interface FilteredImage {
   width: number;
   height: number;
   rgb: Uint8Array;
@@ -154,7 +154,7 @@ interface FilteredImage {
  * filtered rows: splitting needs no unfiltering. Only opacity is unfiltered, to see whether
  * an SMask is needed at all (the form's white fill makes it opaque).
  */
-async function filteredImage(png: DirectPng): Promise<FilteredImage> {
+export async function filteredImage(png: DirectPng): Promise<FilteredImage> {
   const { width: w, height: h, channels } = png;
   // RGB rows go in as they are (their checksums held); the PDF reader inflates them itself.
   if (channels === 3) return { width: w, height: h, rgb: png.idat, alpha: null };
@@ -194,7 +194,7 @@ async function filteredImage(png: DirectPng): Promise<FilteredImage> {
   return { width: w, height: h, rgb: rgbZ, alpha: alphaZ };
 }
 
-const haveStreams = () => typeof DecompressionStream !== 'undefined' && typeof CompressionStream !== 'undefined';
+export const haveStreams = () => typeof DecompressionStream !== 'undefined' && typeof CompressionStream !== 'undefined';
 
 /** The PDF document's bytes; pdf-lib is loaded only for a picture the direct path cannot carry. */
 export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uint8Array> {
@@ -216,6 +216,7 @@ export async function buildFormPdf(png: Uint8Array, title?: string): Promise<Uin
   const { PDFDocument } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   if (title) doc.setTitle(title);
+  printUnscaled(doc);
   const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
   const embedded = await doc.embedPng(png);
   page.drawImage(embedded, pdfImagePlacement(embedded.width, embedded.height));

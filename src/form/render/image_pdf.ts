@@ -1,6 +1,7 @@
 // A one-page PDF that shows one image, written byte by byte: the print document of a form is
 // nothing more, and writing it directly copies the image's compressed rows once, where a general
 // PDF library would parse, copy and re-serialise them.
+import type { PDFDocument, PrintScaling } from 'pdf-lib';
 
 /** An image XObject's data: a zlib stream of PNG-filtered rows (predictor 15). */
 export interface FilteredRows {
@@ -21,6 +22,17 @@ export interface ImagePage {
   /** Opacity of the image, when not every pixel is opaque. */
   mask?: FilteredRows;
   title?: string;
+}
+
+/**
+ * Every print document asks the print dialog not to fit it to the printer's margins: a form printed
+ * onto its own paper must keep its millimetres.
+ */
+export const UNSCALED_PRINT = '<< /PrintScaling /None >>';
+
+/** The same request on a pdf-lib document (its enum value is the name itself). */
+export function printUnscaled(doc: Pick<PDFDocument, 'catalog'>): void {
+  doc.catalog.getOrCreateViewerPreferences().setPrintScaling('None' as PrintScaling);
 }
 
 /** A number as PDF writes it: plain decimals, never an exponent. */
@@ -71,7 +83,7 @@ export function imagePdf(p: ImagePage): Uint8Array {
   put(latin1('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n'));
   const content = latin1(`q ${num(p.at.width)} 0 0 ${num(p.at.height)} ${num(p.at.x)} ${num(p.at.y)} cm /Im1 Do Q`);
   const info = p.mask ? 7 : 6;
-  object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+  object(1, `<< /Type /Catalog /Pages 2 0 R /ViewerPreferences ${UNSCALED_PRINT} >>`);
   object(2, '<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
   object(3, `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(p.width)} ${num(p.height)}] /Resources << /XObject << /Im1 5 0 R >> >> /Contents 4 0 R >>`);
   object(4, `<< /Length ${content.length} >>`, content);

@@ -12,6 +12,7 @@ import { nativeFiles, nativeFolders } from './files';
 import { nativeDatabase } from './sqlite';
 import { inProcessLocks } from '../mutex';
 import { inputFilePicker } from '../web/file_input';
+import { chooseFile } from '../file_input';
 
 function photoToPicked(photo: Photo): PickedImage | null {
   const path = photo.path ?? photo.webPath;
@@ -65,6 +66,14 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
         const file = lost;
         lost = null;
         return { file };
+      },
+      async pickDocument({ accept }) {
+        const file = await chooseFile(accept);
+        if (!file) return { file: null };
+        const cache = (await nativeFolders(os).cache()).path;
+        const path = `${cache}/picked_${Date.now()}`;
+        await nativeFiles.write({ path, data: file });
+        return { file: { path, name: file.name, mimeType: file.type } };
       },
     },
     // The web view's file input opens the system's document picker.

@@ -6,6 +6,7 @@ import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
 import { webPrint } from './print';
 import { inputFilePicker } from './file_input';
+import { chooseFile } from '../file_input';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
@@ -47,26 +48,7 @@ function cacheFolder(): Promise<{ path: string }> {
   return cacheReady;
 }
 
-function pickFile(capture: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let done = false;
-    const finish = (f: File | null) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
+const pickFile = (capture: boolean) => chooseFile('image/*', capture);
 
 async function downscale(file: File, maxW: number, maxH: number): Promise<Blob> {
   const bmp = await createImageBitmap(file);
@@ -137,6 +119,14 @@ export const webPlatform: Platform = {
       return { file: picked };
     },
     retrieveLost: async () => ({ file: null }),
+    async pickDocument({ accept }) {
+      const file = await chooseFile(accept);
+      if (!file) return { file: null };
+      const cache = await cacheFolder();
+      const path = `${cache.path}/picked_${Date.now()}`;
+      await writeFile(path, file);
+      return { file: { path, name: file.name, mimeType: file.type } };
+    },
   },
   filePicker: inputFilePicker,
   share: {

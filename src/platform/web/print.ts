@@ -122,11 +122,12 @@ async function printOwnPage(page: PrintPage): Promise<void> {
 export function webPrint(share: SharePlugin, notify: Notify, cacheFile: (name: string, data: Uint8Array) => Promise<string>) {
   return {
     async printPdf({ data, name, page }: { data: Uint8Array; name: string; page?: PrintPage }): Promise<void> {
-      if (canShowPdf() || !page) {
+      if (canShowPdf()) {
         await printInFrame(data);
         return;
       }
-      if (typeof window.print === 'function') {
+      // Without a viewer a hidden frame prints nothing: a document without its page goes to the share sheet.
+      if (page && typeof window.print === 'function') {
         try {
           await printOwnPage(page);
           notify('This browser cannot print PDFs: the page is printed as it is shown.');

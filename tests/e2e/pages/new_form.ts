@@ -65,6 +65,18 @@ export class NewFormPage extends TopScreen {
         await button.click();
         await expect(heading).toBeVisible();
       },
+      /** A corner handle of corner mode, by its name ("Top left corner", ...). */
+      handle(name: string) {
+        return topPage(page).getByRole('button', { name, exact: true });
+      },
+      /** The handle's place in the photo's pixels, from its title "x, y". */
+      async corner(name: string): Promise<{ x: number; y: number }> {
+        const [x, y] = ((await topPage(page).getByRole('button', { name, exact: true }).getAttribute('title')) ?? '').split(', ').map(Number);
+        return { x, y };
+      },
+      mode(name: 'Corners' | 'Rectangle' | 'Detect page') {
+        return topPage(page).getByRole('button', { name, exact: true });
+      },
       async cancel() {
         await topPage(page).getByRole('button', { name: 'Cancel', exact: true }).click();
         await expect(heading).toBeVisible();

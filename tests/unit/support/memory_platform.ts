@@ -76,7 +76,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
       isPermanentlyDenied: async () => ({ value: false }),
       openSettings: async () => undefined,
     },
-    picker: { pick: async () => ({ file: null }), retrieveLost: async () => ({ file: null }) },
+    picker: { pick: async () => ({ file: null }), retrieveLost: async () => ({ file: null }), pickDocument: async () => ({ file: null }) },
     filePicker: { pick: async () => ({ file: null }) },
     share: { share: async () => ({ outcome: 'shared' }) },
     url: { canOpen: async () => ({ value: true }), open: async () => undefined },

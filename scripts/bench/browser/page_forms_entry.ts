@@ -1,0 +1,172 @@
+// Bundled on the fly by page_forms.bench.ts: the corner crop's warp and page detection on a 4000 x
+// 3000 photo, a PDF form's page to picture, and the "Actual size" print with a PNG picture, each
+// timed against its baseline in the same page, the runs interleaved.
+import { detectPageIn, warpPageIn } from '../../../src/form/create/page_work';
+import { warpSize, type Quad } from '../../../src/form/create/page_quad_model';
+import { CROP_QUALITY } from '../../../src/form/create/crop_canvas';
+import { openPdfForm, renderPdfPage } from '../../../src/form/create/pdf_form';
+import { MM_PER_PT, UNITS_PER_PT } from '../../../src/form/create/pdf_fields_model';
+import { browserSurface, loadFieldFonts } from '../../../src/form/render/form_render';
+import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
+import { actualSizeLayout } from '../../../src/print/print_layout_model';
+import { drawnPictureBox, layField, type MeasureContext } from '../../../src/print/field_lines';
+import { browserFontFiles } from '../../../src/fonts/font_files';
+import { formWith40Fields, noisyPhoto } from './bench_form';
+import { percentile, timeRuns } from './timing';
+
+export interface PageFormFigures {
+  warpMs: number;
+  scaleMs: number;
+  detectMs: number;
+  detectErrorPct: number;
+  pdfPictureMs: number;
+  pdfjsMs: number;
+  /** The JPEG encode of a page-sized canvas alone: the part of the picture pdf.js does not do. */
+  encodeMs: number;
+  pngPrintMs: number;
+  jpegPrintMs: number;
+  pngColourType: number;
+}
+
+const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
+
+/** A hand-held photo: a page seen at a slant on a dark, grainy table, 4000 x 3000. */
+async function slantedPhoto(): Promise<{ photo: ImageBitmap; corners: Quad }> {
+  const w = 4000;
+  const h = 3000;
+  const c = new OffscreenCanvas(w, h);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#5a3d26';
+  g.fillRect(0, 0, w, h);
+  for (let i = 0; i < 3000; i++) {
+    g.fillStyle = `rgba(${30 + (i % 60)},${20 + (i % 30)},10,0.25)`;
+    g.fillRect((i * 7919) % w, (i * 104729) % h, 40, 3);
+  }
+  const corners: Quad = { topLeft: { x: 1180, y: 260 }, topRight: { x: 2900, y: 330 }, bottomRight: { x: 3060, y: 2760 }, bottomLeft: { x: 1010, y: 2700 } };
+  g.fillStyle = '#eeeae0';
+  g.beginPath();
+  g.moveTo(corners.topLeft.x, corners.topLeft.y);
+  g.lineTo(corners.topRight.x, corners.topRight.y);
+  g.lineTo(corners.bottomRight.x, corners.bottomRight.y);
+  g.lineTo(corners.bottomLeft.x, corners.bottomLeft.y);
+  g.closePath();
+  g.fill();
+  g.strokeStyle = '#333333';
+  g.lineWidth = 3;
+  for (let y = 500; y < 2500; y += 60) {
+    g.beginPath();
+    g.moveTo(1300, y);
+    g.lineTo(2800, y + 40);
+    g.stroke();
+  }
+  return { photo: await createImageBitmap(c), corners };
+}
+
+/** An A4 form page: a heading, 40 labelled boxes and ruled lines, as forms come. */
+async function a4FormPdf(): Promise<Uint8Array> {
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([595.28, 841.89]);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  page.drawText('Application for an account', { x: 60, y: 790, size: 20, font });
+  for (let i = 0; i < 40; i++) {
+    const x = 60 + (i % 2) * 250;
+    const y = 740 - Math.floor(i / 2) * 34;
+    page.drawText(`Field number ${i + 1}`, { x, y: y + 14, size: 8, font });
+    page.drawRectangle({ x, y, width: 220, height: 12, borderColor: rgb(0, 0, 0), borderWidth: 0.6 });
+  }
+  return doc.save();
+}
+
+function measureContext(): MeasureContext {
+  return new OffscreenCanvas(1, 1).getContext('2d') as unknown as MeasureContext;
+}
+
+async function benchPageForms(): Promise<PageFormFigures> {
+  // The warp against the plain crop's scaling, both to A4's 1323 x 1871 and encoded as the template's JPEG.
+  const { photo, corners } = await slantedPhoto();
+  const size = warpSize(corners, 210 / 297, 1871);
+  const warp = () => warpPageIn(photo, { quad: corners, ...size, quality: CROP_QUALITY });
+  const scale = async () => {
+    const c = new OffscreenCanvas(size.width, size.height);
+    const g = c.getContext('2d')!;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(photo, 1010, 260, 2050, 2500, 0, 0, size.width, size.height);
+    return c.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
+  };
+  await warp();
+  await scale();
+  const found = await detectPageIn(photo);
+  const diag = Math.hypot(corners.bottomRight.x - corners.topLeft.x, corners.bottomRight.y - corners.topLeft.y);
+  const detectErrorPct = found.quad
+    ? (Math.max(...(['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const).map((k) => Math.hypot(found.quad![k].x - corners[k].x, found.quad![k].y - corners[k].y))) / diag) * 100
+    : NaN;
+
+  // The PDF page to picture against pdf.js's own render of it at that size.
+  const doc = await openPdfForm(await a4FormPdf());
+  const pdfPage = await doc.getPage(1);
+  const base = pdfPage.getViewport({ scale: 1 });
+  const pxW = Math.round(base.width * UNITS_PER_PT);
+  const pxH = Math.round(base.height * MM_PER_PT * 6.3);
+  const pdfjsRender = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = pxW;
+    canvas.height = pxH;
+    await pdfPage.render({ canvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
+  };
+  const pdfPicture = () => renderPdfPage(doc, 1);
+  const encodeCanvas = document.createElement('canvas');
+  encodeCanvas.width = pxW;
+  encodeCanvas.height = pxH;
+  await pdfPage.render({ canvas: encodeCanvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
+  const encode = () => new Promise<Blob | null>((resolve) => encodeCanvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
+  await pdfjsRender();
+  await pdfPicture();
+
+  // "Actual size" of an A4 template with 40 fields: a PNG picture against a JPEG one of the same photo.
+  const picture = await noisyPhoto(1323, 1871);
+  const input = formWith40Fields(1323, 1871.1, picture);
+  await loadFieldFonts(input.fields);
+  const png = await (async () => {
+    const s = browserSurface(1323, 1871);
+    (s.ctx as unknown as CanvasRenderingContext2D).drawImage(picture, 0, 0);
+    return s.toPng();
+  })();
+  const jpegCanvas = new OffscreenCanvas(1323, 1871);
+  jpegCanvas.getContext('2d')!.drawImage(picture, 0, 0);
+  const jpeg = new Uint8Array(await (await jpegCanvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  const deps: ActualSizeDeps = { fonts: browserFontFiles, surface: (w, h) => browserSurface(w, h) as unknown as RasterSurface };
+  const print = (bytes: Uint8Array, kind: 'png' | 'jpeg') => async () => {
+    const ctx = measureContext();
+    const layout = actualSizeLayout({ width: input.width, height: input.height, pictureBox: drawnPictureBox(input), fields: input.fields.map((f) => layField(ctx, f)) });
+    return buildActualSizePdf(layout, { bytes, kind }, deps);
+  };
+  await print(png, 'png')();
+  await print(jpeg, 'jpeg')();
+
+  const runs: Record<string, number[]> = { warp: [], scale: [], detect: [], pdfPicture: [], pdfjs: [], encode: [], png: [], jpeg: [] };
+  for (let i = 0; i < 9; i++) {
+    runs.scale.push(...(await timeRuns(1, scale)));
+    runs.warp.push(...(await timeRuns(1, warp)));
+    runs.detect.push(...(await timeRuns(1, () => detectPageIn(photo))));
+    runs.pdfjs.push(...(await timeRuns(1, pdfjsRender)));
+    runs.pdfPicture.push(...(await timeRuns(1, pdfPicture)));
+    runs.encode.push(...(await timeRuns(1, encode)));
+    runs.jpeg.push(...(await timeRuns(1, print(jpeg, 'jpeg'))));
+    runs.png.push(...(await timeRuns(1, print(png, 'png'))));
+  }
+  return {
+    warpMs: middle(runs.warp),
+    scaleMs: middle(runs.scale),
+    detectMs: middle(runs.detect),
+    detectErrorPct,
+    pdfPictureMs: middle(runs.pdfPicture),
+    pdfjsMs: middle(runs.pdfjs),
+    encodeMs: middle(runs.encode),
+    pngPrintMs: middle(runs.png),
+    jpegPrintMs: middle(runs.jpeg),
+    pngColourType: png[25],
+  };
+}
+
+(window as unknown as { __benchPageForms: typeof benchPageForms }).__benchPageForms = benchPageForms;

@@ -1,0 +1,19 @@
+// The corner crop's worker: decodes the photo and finds or straightens its page off the main thread.
+import { detectPageIn, warpPageIn, type WarpRequest } from './page_work';
+
+export type PageTask = { id: number; picture: Blob } & ({ kind: 'detect' } | ({ kind: 'warp' } & WarpRequest));
+export type PageReply = { id: number } & ({ ok: true; result: unknown } | { ok: false; message: string });
+
+self.onmessage = async (e: MessageEvent<PageTask>) => {
+  const task = e.data;
+  let photo: ImageBitmap | null = null;
+  try {
+    photo = await createImageBitmap(task.picture);
+    const result = task.kind === 'detect' ? await detectPageIn(photo) : await warpPageIn(photo, task);
+    self.postMessage({ id: task.id, ok: true, result } satisfies PageReply);
+  } catch (err) {
+    self.postMessage({ id: task.id, ok: false, message: err instanceof Error ? err.message : String(err) } satisfies PageReply);
+  } finally {
+    photo?.close();
+  }
+};

@@ -1,0 +1,74 @@
+// "Select form from a PDF file": the document picked, a page chosen when it has several, the page
+// rendered as the chosen picture, its size as the paper, and its text fields for the editor.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { platform } from '../../platform';
+import type { FormModel } from '../form_model';
+import { fileNameOf } from './new_form_rules';
+import { fieldsFromWidgets, paperForPage, PDF_FIELD_FONT, type MeasureText } from './pdf_fields_model';
+
+export interface PdfChoice {
+  /** The file name the user knows. */
+  pdfName: string;
+  picture: { path: string; name: string };
+  paper: { label: string; width: string; height: string };
+  fields: FormModel[];
+}
+
+/** "Page": one of the document's pages, or null when the choice is dismissed. */
+async function choosePage(count: number): Promise<number | null> {
+  defineAlert();
+  const a = await alertController.create({
+    header: 'Page',
+    inputs: Array.from({ length: count }, (_, i) => ({ type: 'radio' as const, label: `Page ${i + 1}`, value: i + 1, checked: i === 0 })),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await a.present();
+  const { data, role } = await a.onDidDismiss<{ values?: number }>();
+  return role === 'confirm' ? (data?.values ?? 1) : null;
+}
+
+async function measurer(): Promise<MeasureText> {
+  await document.fonts?.load(`16px "${PDF_FIELD_FONT}"`).catch(() => undefined);
+  const ctx = document.createElement('canvas').getContext('2d');
+  return (text, size, font) => {
+    if (!ctx) return size * 0.57;
+    ctx.font = `${size}px "${font}"`;
+    return ctx.measureText(text).width;
+  };
+}
+
+/**
+ * Picks a PDF and makes the form of its page; null when the user cancels at any step. Throws with
+ * a message for the user when the file cannot be read (damaged, protected by a password).
+ */
+export async function choosePdfForm(withLoader: <T>(text: string, work: () => Promise<T>) => Promise<T>): Promise<PdfChoice | null> {
+  const { picker, files, folders } = platform();
+  const picked = (await picker.pickDocument({ accept: 'application/pdf,.pdf' })).file;
+  if (!picked) return null;
+  try {
+    const { data } = await files.read({ path: picked.path });
+    const { openPdfForm, pageSizeMm, pdfTextWidgets, renderPdfPage } = await import('./pdf_form');
+    const doc = await withLoader('while opening the PDF form...', () => openPdfForm(data));
+    try {
+      const pageNumber = doc.numPages > 1 ? await choosePage(doc.numPages) : 1;
+      if (pageNumber === null) return null;
+      return await withLoader('while opening the PDF form...', async () => {
+        const size = await pageSizeMm(doc, pageNumber);
+        const jpeg = await renderPdfPage(doc, pageNumber);
+        const fields = fieldsFromWidgets(await pdfTextWidgets(doc, pageNumber), await measurer());
+        const cache = (await folders.cache()).path;
+        const path = `${cache}/pdf_form_${Date.now()}.jpg`;
+        await files.write({ path, data: jpeg });
+        return { pdfName: picked.name, picture: { path, name: fileNameOf(path) }, paper: paperForPage(size.widthMm, size.heightMm), fields };
+      });
+    } finally {
+      void doc.destroy();
+    }
+  } finally {
+    await files.delete({ path: picked.path }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,115 @@
+// A PDF form opened with pdf.js (loaded only here, its worker with it): its pages' sizes, a page
+// rendered as the template's picture, and the page's fillable text fields.
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { CROP_QUALITY } from './crop_canvas';
+import { MAX_PICTURE_SIDE, UNITS_PER_MM } from './new_form_rules';
+import { MM_PER_PT, type PdfTextWidget } from './pdf_fields_model';
+
+export type PdfForm = PDFDocumentProxy;
+
+let worker: Worker | null = null;
+
+async function pdfjs() {
+  const [lib, { default: PdfWorker }] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?worker')]);
+  if (!worker) {
+    worker = new PdfWorker();
+    lib.GlobalWorkerOptions.workerPort = worker;
+  }
+  return lib;
+}
+
+/** The message for a file pdf.js refuses. */
+export function pdfFailure(e: unknown): string {
+  const name = (e as { name?: string } | null)?.name;
+  if (name === 'PasswordException') return 'The PDF is protected by a password. Choose a PDF without one.';
+  if (name === 'InvalidPDFException') return 'The file is not a PDF or it is damaged.';
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Opens the document; a damaged or password-protected file throws with a message for the user. */
+export async function openPdfForm(data: Uint8Array): Promise<PdfForm> {
+  const lib = await pdfjs();
+  try {
+    // pdf.js takes the buffer over; a copy keeps the caller's bytes.
+    return await lib.getDocument({ data: data.slice(), isEvalSupported: false }).promise;
+  } catch (e) {
+    throw new Error(pdfFailure(e), { cause: e });
+  }
+}
+
+/** The page's size in millimetres, as it is shown (its rotation applied). */
+export async function pageSizeMm(doc: PdfForm, pageNumber: number): Promise<{ widthMm: number; heightMm: number }> {
+  const vp = (await doc.getPage(pageNumber)).getViewport({ scale: 1 });
+  return { widthMm: vp.width * MM_PER_PT, heightMm: vp.height * MM_PER_PT };
+}
+
+/**
+ * The page as the template's picture: at the paper's render size (one pixel per canvas unit, the
+ * longer side at most MAX_PICTURE_SIDE), white behind it, as a JPEG.
+ */
+export async function renderPdfPage(doc: PdfForm, pageNumber: number): Promise<Blob> {
+  const page = await doc.getPage(pageNumber);
+  const base = page.getViewport({ scale: 1 });
+  const render = (pt: number) => pt * MM_PER_PT * UNITS_PER_MM;
+  const fit = Math.min(1, MAX_PICTURE_SIDE / Math.max(render(base.width), render(base.height)));
+  const width = Math.max(1, Math.round(render(base.width) * fit));
+  const height = Math.max(1, Math.round(render(base.height) * fit));
+  const viewport = page.getViewport({ scale: width / base.width });
+  // pdf.js fills the page white itself (its background), under any transparent part.
+  let blob: Blob | null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The device could not make a canvas for the page.');
+    await page.render({ canvas: null, canvasContext: ctx as unknown as CanvasRenderingContext2D, viewport, background: 'rgb(255,255,255)' }).promise;
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The device could not make a canvas for the page.');
+    await page.render({ canvas, canvasContext: ctx, viewport, background: 'rgb(255,255,255)' }).promise;
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
+  }
+  if (!blob) throw new Error('The page could not be encoded.');
+  return blob;
+}
+
+interface WidgetData {
+  subtype?: string;
+  fieldType?: string;
+  fieldName?: string;
+  alternativeText?: string;
+  rect?: number[];
+  multiLine?: boolean;
+  comb?: boolean;
+  maxLen?: number;
+  hidden?: boolean;
+  defaultAppearanceData?: { fontSize?: number };
+}
+
+/** The page's fillable text fields, their rectangles in points from the top-left of the page as shown. */
+export async function pdfTextWidgets(doc: PdfForm, pageNumber: number): Promise<PdfTextWidget[]> {
+  const page = await doc.getPage(pageNumber);
+  const vp = page.getViewport({ scale: 1 });
+  const annotations = (await page.getAnnotations({ intent: 'display' })) as WidgetData[];
+  const out: PdfTextWidget[] = [];
+  for (const a of annotations) {
+    if (a.subtype !== 'Widget' || a.fieldType !== 'Tx' || a.hidden || !a.rect || a.rect.length !== 4) continue;
+    const [x1, y1, x2, y2] = vp.convertToViewportRectangle(a.rect);
+    out.push({
+      name: a.fieldName ?? '',
+      tooltip: a.alternativeText || undefined,
+      left: Math.min(x1, x2),
+      top: Math.min(y1, y2),
+      width: Math.abs(x2 - x1),
+      height: Math.abs(y2 - y1),
+      fontSize: a.defaultAppearanceData?.fontSize ?? 0,
+      multiLine: !!a.multiLine,
+      comb: !!a.comb,
+      maxLen: a.maxLen ?? 0,
+    });
+  }
+  return out;
+}

@@ -1,0 +1,192 @@
+// Photos of a flat A4 form made for the tests: the form drawn with crosshairs at known millimetres,
+// seen by a pinhole camera through a known tilt and turn, on a textured table under uneven light,
+// with noise. The page's true corners in the photo come with it.
+import { createCanvas, ImageData as NapiImageData } from '@napi-rs/canvas';
+import { squareToQuad, applyMat3, type Quad, type Pt } from '../../../src/form/create/page_quad_model';
+
+export const PAGE_MM = { width: 210, height: 297 };
+
+/** Crosshair centres on the form, in millimetres from its top-left. */
+export const CROSSHAIRS_MM: readonly Pt[] = [
+  { x: 20, y: 20 }, { x: 105, y: 20 }, { x: 190, y: 20 },
+  { x: 20, y: 148.5 }, { x: 105, y: 148.5 }, { x: 190, y: 148.5 },
+  { x: 20, y: 277 }, { x: 105, y: 277 }, { x: 190, y: 277 },
+];
+
+/** The flat form at `pxPerMm`: white paper, a few boxes and lines, the crosshairs. RGBA pixels. */
+export function flatForm(pxPerMm: number): { width: number; height: number; data: Uint8ClampedArray } {
+  const w = Math.round(PAGE_MM.width * pxPerMm);
+  const h = Math.round(PAGE_MM.height * pxPerMm);
+  const c = createCanvas(w, h);
+  const g = c.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, w, h);
+  g.strokeStyle = '#555555';
+  g.lineWidth = 0.3 * pxPerMm;
+  for (let y = 40; y <= 130; y += 9) g.strokeRect(35 * pxPerMm, y * pxPerMm, 140 * pxPerMm, 7 * pxPerMm);
+  for (let y = 165; y <= 260; y += 8) {
+    g.beginPath();
+    g.moveTo(35 * pxPerMm, y * pxPerMm);
+    g.lineTo(175 * pxPerMm, y * pxPerMm);
+    g.stroke();
+  }
+  g.fillStyle = '#000000';
+  for (const p of CROSSHAIRS_MM) {
+    const arm = 6 * pxPerMm;
+    const t = 0.6 * pxPerMm;
+    g.fillRect(p.x * pxPerMm - arm, p.y * pxPerMm - t / 2, 2 * arm, t);
+    g.fillRect(p.x * pxPerMm - t / 2, p.y * pxPerMm - arm, t, 2 * arm);
+  }
+  const data = g.getImageData(0, 0, w, h).data;
+  return { width: w, height: h, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+}
+
+export interface PhotoOptions {
+  width: number;
+  height: number;
+  /** Tilt of the page away from the camera about its horizontal axis, degrees. */
+  tilt: number;
+  /** A second tilt about its vertical axis, degrees. */
+  yaw?: number;
+  /** Turn of the page in its own plane, degrees. */
+  turn: number;
+  /** Share of the photo's height the page spans about. */
+  fill?: number;
+  seed?: number;
+}
+
+export interface PagePhoto {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+  /** The page's corners in the photo's pixels. */
+  corners: Quad;
+}
+
+function random(seed: number) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The page 400 mm in front of a pinhole camera, tilted and turned, projected onto a photo. A plane
+ * seen through a pinhole is a projective map of it, so the page's four projected corners fix where
+ * every point of the form lands.
+ */
+export function pagePhoto(o: PhotoOptions): PagePhoto {
+  const rad = Math.PI / 180;
+  const [ct, st] = [Math.cos(o.tilt * rad), Math.sin(o.tilt * rad)];
+  const [cy, sy] = [Math.cos((o.yaw ?? 0) * rad), Math.sin((o.yaw ?? 0) * rad)];
+  const [cr, sr] = [Math.cos(o.turn * rad), Math.sin(o.turn * rad)];
+  const distance = 400;
+  const focal = ((o.fill ?? 0.72) * o.height * distance) / PAGE_MM.height;
+  const project = (xm: number, ym: number): Pt => {
+    // Page coordinates about its centre, turned in plane, then tilted about x and y.
+    let x = xm - PAGE_MM.width / 2;
+    let y = ym - PAGE_MM.height / 2;
+    [x, y] = [x * cr - y * sr, x * sr + y * cr];
+    let z = 0;
+    [y, z] = [y * ct - z * st, y * st + z * ct];
+    [x, z] = [x * cy + z * sy, -x * sy + z * cy];
+    const depth = distance + z;
+    return { x: o.width / 2 + (focal * x) / depth, y: o.height / 2 + (focal * y) / depth };
+  };
+  const corners: Quad = {
+    topLeft: project(0, 0),
+    topRight: project(PAGE_MM.width, 0),
+    bottomRight: project(PAGE_MM.width, PAGE_MM.height),
+    bottomLeft: project(0, PAGE_MM.height),
+  };
+  // Photo pixel -> page millimetres: the inverse of the page's unit square mapped to the corners.
+  const m = squareToQuad(corners);
+  const inv = invert(m);
+  const pxPerMm = 4;
+  const form = flatForm(pxPerMm);
+  const rnd = random(o.seed ?? 7);
+  const data = new Uint8ClampedArray(o.width * o.height * 4);
+  for (let j = 0; j < o.height; j++) {
+    for (let i = 0; i < o.width; i++) {
+      const u = applyMat3(inv, i + 0.5, j + 0.5);
+      // Light falls off from the top-left; noise as a phone's sensor adds it.
+      const light = 0.72 + 0.28 * (1 - (i / o.width + j / o.height) / 2);
+      const noise = (rnd() + rnd() + rnd() - 1.5) * 10;
+      let r: number, gr: number, b: number;
+      if (u.x >= 0 && u.x <= 1 && u.y >= 0 && u.y <= 1) {
+        const px = u.x * form.width - 0.5;
+        const py = u.y * form.height - 0.5;
+        const v = bilinear(form, px, py);
+        r = v * 0.98;
+        gr = v * 0.97;
+        b = v * 0.92;
+      } else {
+        // A wooden table: bands of brown along a wavy grain.
+        const grain = 0.5 + 0.5 * Math.sin(i * 0.045 + 4 * Math.sin(j * 0.006) + Math.sin(i * 0.31) * 0.3);
+        r = 95 + 45 * grain;
+        gr = 62 + 30 * grain;
+        b = 38 + 18 * grain;
+      }
+      const k = (j * o.width + i) * 4;
+      data[k] = r * light + noise;
+      data[k + 1] = gr * light + noise;
+      data[k + 2] = b * light + noise;
+      data[k + 3] = 255;
+    }
+  }
+  return { width: o.width, height: o.height, data, corners };
+}
+
+function bilinear(img: { width: number; height: number; data: Uint8ClampedArray }, x: number, y: number): number {
+  const cx = Math.min(img.width - 1, Math.max(0, x));
+  const cy = Math.min(img.height - 1, Math.max(0, y));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(img.width - 1, x0 + 1);
+  const y1 = Math.min(img.height - 1, y0 + 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const at = (xx: number, yy: number) => img.data[(yy * img.width + xx) * 4];
+  return (at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy;
+}
+
+function invert(m: number[]): [number, number, number, number, number, number, number, number, number] {
+  const [a, b, c, d, e, f, g, h, i] = m;
+  const A = e * i - f * h;
+  const B = -(d * i - f * g);
+  const C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  return [A / det, -(b * i - c * h) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, -(a * f - c * d) / det, C / det, -(a * h - b * g) / det, (a * e - b * d) / det];
+}
+
+/** The photo as a JPEG file (quality 90), as a phone's camera would hand it over. */
+export async function photoJpeg(p: PagePhoto): Promise<Buffer> {
+  const c = createCanvas(p.width, p.height);
+  c.getContext('2d').putImageData(new NapiImageData(p.data, p.width, p.height), 0, 0);
+  return c.encode('jpeg', 90);
+}
+
+/**
+ * Where a crosshair's centre is in a picture, in its pixels: the darkness-weighted centre of the
+ * window around the expected place (the cross is symmetric about its centre).
+ */
+export function findCrosshair(img: { width: number; height: number; data: Uint8ClampedArray }, near: Pt, radius: number): Pt | null {
+  let sx = 0;
+  let sy = 0;
+  let sw = 0;
+  for (let y = Math.max(0, Math.round(near.y - radius)); y < Math.min(img.height, Math.round(near.y + radius)); y++) {
+    for (let x = Math.max(0, Math.round(near.x - radius)); x < Math.min(img.width, Math.round(near.x + radius)); x++) {
+      const k = (y * img.width + x) * 4;
+      const dark = 255 - (img.data[k] + img.data[k + 1] + img.data[k + 2]) / 3;
+      // Paper and noise weigh nothing; only the printed marks.
+      const w = dark > 110 ? dark : 0;
+      sx += w * (x + 0.5);
+      sy += w * (y + 0.5);
+      sw += w;
+    }
+  }
+  return sw > 0 ? { x: sx / sw, y: sy / sw } : null;
+}
