@@ -114,13 +114,31 @@ async function rasterField(doc: PDFDocument, page: PDFPage, f: PlacedField, layo
   page.drawImage(png, { x: r.x, y: r.y, width: w / pxPerPt, height: h / pxPerPt });
 }
 
+/** A field's marks as PDF paths: rectangles, circles and round-capped lines, never pictures. */
+function drawPlacedMarks(page: PDFPage, f: PlacedField, lib: Pick<typeof import('pdf-lib'), 'rgb' | 'LineCapStyle'>): void {
+  const { rgb } = lib;
+  const c = colorOf(f.field.color);
+  const ink = rgb(c.r, c.g, c.b);
+  const opacity = c.a < 1 ? c.a : undefined;
+  for (const m of f.marks) {
+    if (m.type === 'rect') page.drawRectangle({ ...m.rect, color: m.paper ? rgb(1, 1, 1) : ink, opacity: m.paper ? undefined : opacity, borderWidth: 0 });
+    else if (m.type === 'dot') page.drawEllipse({ x: m.x, y: m.y, xScale: m.r, yScale: m.r, color: ink, opacity, borderWidth: 0 });
+    else {
+      // One path, so the joins are round too and nothing is stroked twice.
+      const d = m.points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${-p.y}`).join(' ');
+      page.drawSvgPath(d, { x: 0, y: 0, borderColor: ink, borderWidth: m.width, borderOpacity: opacity, borderLineCap: lib.LineCapStyle.Round });
+    }
+  }
+}
+
 export async function buildActualSizePdf(
   layout: ActualSizeLayout,
   picture: ActualSizePicture | null,
   deps: ActualSizeDeps,
   title?: string,
 ): Promise<ActualSizeResult> {
-  const [{ PDFDocument, rgb }, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const { PDFDocument, rgb } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -161,6 +179,8 @@ export async function buildActualSizePdf(
 
   const fellBack: string[] = [];
   for (const f of layout.fields) {
+    drawPlacedMarks(page, f, pdfLib);
+    if (f.pieces.length === 0) continue;
     const face = await faceOf(f);
     const runs = face ? f.pieces.map((p) => fontRuns(p.text, face.fonts)) : null;
     if (!runs || runs.some((r) => r === null)) {
