@@ -106,7 +106,7 @@ function specOf(kind: FieldKind, o: Record<string, unknown>): KindSpec | string 
       return { kind: 'words', amountField: ref as number | null, language, currency: o.currency === undefined ? d.currency : o.currency === true };
     }
     case 'qr': {
-      const sizeMm = numberIn(o.sizeMm ?? d.sizeMm, 2, 500);
+      const sizeMm = numberIn(o.sizeMm ?? d.sizeMm, 5, 200);
       const level = o.level ?? d.level;
       if (sizeMm === null) return 'the size is not usable';
       if (!(QR_LEVELS as readonly unknown[]).includes(level)) return `unknown error correction ${JSON.stringify(level)}`;
