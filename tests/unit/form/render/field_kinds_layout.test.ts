@@ -1,7 +1,7 @@
 // Each kind of field laid out and drawn in canvas units: a tick centred in its square, comb letters centred in their
 // cells, dates in every format, and a QR code a decoder reads back from the picture and from the printed page.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createCanvas, DOMMatrix, ImageData, Path2D } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { FormModel } from '../../../../src/form/form_model';
 import { DATE_FORMATS, TICK_MARKS, type KindSpec } from '../../../../src/form/field_kinds';
@@ -15,6 +15,7 @@ import { layField, type MeasureContext } from '../../../../src/print/field_lines
 import { actualSizeLayout } from '../../../../src/print/print_layout_model';
 import { buildActualSizePdf, type ActualSizeDeps } from '../../../../src/print/actual_size_pdf';
 import { registerOpenSans } from '../../support/node_canvas';
+import { renderPdf } from '../../../e2e/pages/pdf_render';
 
 const MM = 6.3;
 
@@ -151,22 +152,3 @@ describe('a QR code', () => {
     expect(jsQR(page.data, page.width, page.height)?.data).toBe('REF-2024-0042');
   });
 });
-
-/** Renders a PDF's first page with pdf.js on @napi-rs/canvas. */
-async function renderPdf(pdf: Uint8Array, dpi: number): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
-  const g = globalThis as Record<string, unknown>;
-  g.Path2D ??= Path2D;
-  g.DOMMatrix ??= DOMMatrix;
-  g.ImageData ??= ImageData;
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf), disableFontFace: true }).promise;
-  const page = await doc.getPage(1);
-  const viewport = page.getViewport({ scale: dpi / 72 });
-  const c = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
-  const ctx = c.getContext('2d');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, c.width, c.height);
-  await page.render({ canvasContext: ctx as unknown as CanvasRenderingContext2D, viewport, canvas: c as unknown as HTMLCanvasElement }).promise;
-  await doc.destroy();
-  return { data: new Uint8ClampedArray(ctx.getImageData(0, 0, c.width, c.height).data), width: c.width, height: c.height };
-}
