@@ -1,7 +1,7 @@
 // Renders a form to PNG on a canvas of its own at one pixel per canvas unit, so the viewer's
 // zoom and the screen's pixel density never reach the output. Fonts are loaded first.
 import { drawForm, type DrawFormInput } from './form_canvas';
-import { loadFont } from '../../fonts/font_loader';
+import { loadFont, loadScriptFallbacks } from '../../fonts/font_loader';
 import { loadQrEncoder } from './kinds/qr';
 
 /**
@@ -99,6 +99,7 @@ export async function loadFieldFonts(fields: DrawFormInput['fields']): Promise<v
   // Without the encoder a QR code would be missing from the output: that failure is the caller's to report.
   if (fields.some((f) => f.kind.kind === 'qr' && f.text)) loads.push(loadQrEncoder());
   for (const f of fields) {
+    if (f.text) loads.push(loadScriptFallbacks(f.text, f.weight));
     const k = `${f.font}|${f.weight}|${f.style}`;
     if (seen.has(k)) continue;
     seen.add(k);
