@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { alertBox, FillPage, formRow, pdfPageAndImage, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
+import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
 import { openEditor, type FormEditorPage } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
 import { pdfPages } from './pages/pdf_reader';
@@ -188,4 +188,50 @@ test('a bank slip with a field of each kind: made in the editor, filled once, sa
   const rendered = await renderPdf(actual, 300);
   expect(jsQR(rendered.data, rendered.width, rendered.height)?.data).toBe('REF-2024-0042');
   await expect(topPage(page).getByTestId('form-preview')).toBeVisible();
+});
+
+test('Hindi, Thai and Arabic at "Actual size": shaped text in the bundled Noto faces, matching the saved picture', async ({ page }) => {
+  await openListWithInvoice(page);
+  await formRow(page, 'Invoice').click();
+  const fill = new FillPage(page);
+  await fill.typeValues({ Name: 'हिन्दी ภาษาไทย', Date: 'العربية' });
+  const preview = await fill.fill();
+  await preview.switchPicture();
+  await preview.save();
+  await expect(alertBox(page)).toContainText('Form saved to device !');
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+  const [saved] = await savedForms(page);
+  const png = await pngPixels(await readSavedForm(page, saved));
+
+  await preview.print('Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+  const pdf = (await printedPdfs(page))[0].data;
+  expect(pdf.toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+  expect(pdfPages(pdf)[0].texts.map((t) => t.font).join(' ')).toMatch(/NotoSansDevanagari.*|NotoSansThai|NotoSansArabic/);
+  expect(await toastTexts(page)).not.toContainEqual(expect.stringMatching(/printed as a picture/));
+  // The page at the picture's own resolution (6.3 dots per mm) against the saved picture, box by box. At this
+  // resolution a stroke's edge falls on other pixels in the two renderers, so both are averaged over 3 x 3 pixels
+  // (half a millimetre) first: a missing mark or a misplaced letter still shows, anti-aliasing does not.
+  const rendered = await renderPdf(pdf, 6.3 * 25.4);
+  const printedAt = (x: number, y: number) => {
+    const i = (y * rendered.width + x) * 4;
+    return (rendered.data[i] + rendered.data[i + 1] + rendered.data[i + 2]) / 3;
+  };
+  const drawnAt = (x: number, y: number) => png.rgb(x, y).reduce((a, b) => a + b, 0) / 3;
+  const blur = (at: (x: number, y: number) => number, x: number, y: number) => {
+    let s = 0;
+    for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) s += at(x + dx, y + dy);
+    return s / 9;
+  };
+  for (const box of [NAME_BOX, DATE_BOX]) {
+    let sum = 0;
+    let ink = 0;
+    for (let y = box.y - 10; y < box.y + box.height + 10; y++)
+      for (let x = box.x - 10; x < box.x + box.width + 10; x++) {
+        sum += Math.abs(blur(printedAt, x, y) - blur(drawnAt, x, y));
+        if (drawnAt(x, y) < 128) ink++;
+      }
+    expect(ink).toBeGreaterThan(100);
+    expect(sum / ((box.width + 20) * (box.height + 20))).toBeLessThanOrEqual(8);
+  }
 });
