@@ -5,6 +5,7 @@ import { graphemes } from '../render/field_layout';
 import type { FormModel } from '../form_model';
 import { TICKED, isTicked } from '../field_kinds';
 import type { WordsResult } from './kind_values';
+import { qrMatrix } from '../render/kinds/qr';
 
 export interface KindInputProps {
   field: FormModel;
@@ -94,6 +95,21 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
           )}
         </div>
       );
+    case 'qr': {
+      // null: the encoder says the text does not fit a QR code at this level (undefined: not loaded yet).
+      const tooLong = value !== '' && qrMatrix(value, kind.level) === null;
+      return (
+        <IonInput
+          className="fill-data-input"
+          label={caption}
+          labelPlacement="stacked"
+          fill="outline"
+          value={value}
+          helperText={tooLong ? 'Too long for a QR code: it will not print.' : undefined}
+          onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+        />
+      );
+    }
     default:
       return (
         <IonInput
