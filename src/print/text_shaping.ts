@@ -30,31 +30,80 @@ export type Shaper = (sfnt: Uint8Array, text: string) => ShapedRun;
 
 let loading: Promise<Shaper | null> | null = null;
 
+/** The few HarfBuzz calls shaping needs, on the WASM module's own exports. */
+interface HbExports {
+  malloc(size: number): number;
+  free(ptr: number): void;
+  hb_blob_create(data: number, length: number, mode: number, user: number, destroy: number): number;
+  hb_face_create(blob: number, index: number): number;
+  hb_face_get_upem(face: number): number;
+  hb_font_create(face: number): number;
+  hb_buffer_create(): number;
+  hb_buffer_destroy(buffer: number): void;
+  hb_buffer_add_utf16(buffer: number, text: number, length: number, offset: number, itemLength: number): void;
+  hb_buffer_guess_segment_properties(buffer: number): void;
+  hb_shape(font: number, buffer: number, features: number, count: number): void;
+  hb_buffer_get_length(buffer: number): number;
+  hb_buffer_get_glyph_infos(buffer: number, length: number): number;
+  hb_buffer_get_glyph_positions(buffer: number, length: number): number;
+}
+
+interface HbModule {
+  wasmExports: HbExports;
+  HEAPU8: Uint8Array;
+  HEAPU16: Uint16Array;
+  HEAP32: Int32Array;
+  HEAPU32: Uint32Array;
+}
+
+// The Emscripten module itself: harfbuzzjs's wrapper awaits it at its top level, which would split the app's first
+// chunk apart; loaded this way it costs nothing until a shaped text is printed.
+const HARFBUZZ = import.meta.glob<{ default: () => Promise<HbModule> }>('/node_modules/harfbuzzjs/dist/harfbuzz.js');
+
 /** HarfBuzz, once; null when it cannot be had (the field is then drawn as a picture). */
 export function loadShaper(): Promise<Shaper | null> {
-  loading ??= import('harfbuzzjs').then(
-    (hb) => {
-      const faces = new WeakMap<Uint8Array, { font: InstanceType<typeof hb.Font>; upem: number }>();
-      return (sfnt: Uint8Array, text: string): ShapedRun => {
-        let f = faces.get(sfnt);
+  const load = HARFBUZZ['/node_modules/harfbuzzjs/dist/harfbuzz.js'];
+  loading ??= (load ? load().then((m) => m.default()) : Promise.reject(new Error('no HarfBuzz'))).then(
+    (hb): Shaper => {
+      const x = hb.wasmExports;
+      const fonts = new WeakMap<Uint8Array, { font: number; upem: number }>();
+      return (sfnt, text) => {
+        let f = fonts.get(sfnt);
         if (!f) {
-          const face = new hb.Face(new hb.Blob(sfnt));
-          f = { font: new hb.Font(face), upem: face.upem };
-          faces.set(sfnt, f);
+          // The font's bytes stay in WASM memory for as long as the app runs; a print uses a few files.
+          const data = x.malloc(sfnt.byteLength);
+          hb.HEAPU8.set(sfnt, data);
+          const face = x.hb_face_create(x.hb_blob_create(data, sfnt.byteLength, 2, 0, 0), 0);
+          f = { font: x.hb_font_create(face), upem: x.hb_face_get_upem(face) };
+          fonts.set(sfnt, f);
         }
-        const buffer = new hb.Buffer();
-        buffer.addText(text);
-        buffer.guessSegmentProperties();
-        hb.shape(f.font, buffer);
-        const infos = buffer.getGlyphInfos();
-        const positions = buffer.getGlyphPositions();
-        return {
-          upem: f.upem,
-          glyphs: infos.map((g, i) => ({ gid: g.codepoint, advance: positions[i].xAdvance, dx: positions[i].xOffset, dy: positions[i].yOffset })),
-        };
+        const buffer = x.hb_buffer_create();
+        const str = x.malloc(text.length * 2);
+        try {
+          const words = hb.HEAPU16.subarray(str / 2, str / 2 + text.length);
+          for (let i = 0; i < text.length; i++) words[i] = text.charCodeAt(i);
+          x.hb_buffer_add_utf16(buffer, str, text.length, 0, text.length);
+          x.hb_buffer_guess_segment_properties(buffer);
+          x.hb_shape(f.font, buffer, 0, 0);
+          const n = x.hb_buffer_get_length(buffer);
+          // Both arrays hold five 32-bit words a glyph: (codepoint, mask, cluster, ...) and (x_advance, y_advance,
+          // x_offset, y_offset, ...); the heap views are read after shaping, which may have grown memory.
+          const infos = x.hb_buffer_get_glyph_infos(buffer, 0) / 4;
+          const pos = x.hb_buffer_get_glyph_positions(buffer, 0) / 4;
+          const glyphs: ShapedGlyph[] = [];
+          for (let i = 0; i < n; i++)
+            glyphs.push({ gid: hb.HEAPU32[infos + i * 5], advance: hb.HEAP32[pos + i * 5], dx: hb.HEAP32[pos + i * 5 + 2], dy: hb.HEAP32[pos + i * 5 + 3] });
+          return { upem: f.upem, glyphs };
+        } finally {
+          x.free(str);
+          x.hb_buffer_destroy(buffer);
+        }
       };
     },
-    () => null,
+    () => {
+      loading = null;
+      return null;
+    },
   );
   return loading;
 }
