@@ -7,7 +7,7 @@ import type { FontFile, FontFileSource } from '../fonts/font_files';
 import { inRanges } from '../fonts/font_files';
 import { argbToCss, fieldFont } from '../form/render/form_canvas';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
-import { loadShaper, needsShaping, sfntOf, type ShapedRun, type Shaper } from './text_shaping';
+import { isRightToLeft, loadShaper, needsShaping, sfntOf, type ShapedRun, type Shaper } from './text_shaping';
 
 /** Dots per inch of a field drawn as a picture. */
 export const RASTER_DPI = 300;
@@ -97,8 +97,11 @@ export function fontRuns<F extends { ranges: FontFile['ranges']; covers: (cp: nu
     const cp = ch.codePointAt(0)!;
     // Spaces and marks may sit in any file; keep them in the run they continue.
     const last = runs[runs.length - 1];
+    // A space between two words of one script stays in their run when its file has it, so a right-to-left
+    // phrase is shaped (and ordered) as one run.
+    const keep = last && (inRanges(last.font.ranges, cp) || (/\s/.test(ch) && needsShaping(last.text))) && last.font.covers(cp);
     const pick =
-      (last && inRanges(last.font.ranges, cp) && last.font.covers(cp) ? last.font : undefined) ??
+      (keep ? last.font : undefined) ??
       fonts.find((f) => inRanges(f.ranges, cp) && f.covers(cp));
     if (!pick) return null;
     if (last && last.font === pick) last.text += ch;
@@ -235,7 +238,10 @@ export async function buildActualSizePdf(
       continue;
     }
     // Text that needs shaping without a shaper (or a file it reads) is drawn as the canvas draws it, as a picture.
-    const unshapeable = runs.some((r) => r!.some((run) => needsShaping(run.text) && (!shaper || !run.font.sfnt || !embeddedWhole(run.font.font))));
+    // So is a line where right-to-left text meets text of another file: ordering such runs is the canvas's bidi work.
+    const unshapeable = runs.some(
+      (r) => (r!.length > 1 && r!.some((run) => isRightToLeft(run.text))) || r!.some((run) => needsShaping(run.text) && (!shaper || !run.font.sfnt || !embeddedWhole(run.font.font))),
+    );
     if (unshapeable) {
       await rasterField(doc, page, f, layout, deps);
       continue;

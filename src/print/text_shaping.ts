@@ -11,6 +11,13 @@ export function needsShaping(text: string): boolean {
   return SHAPED.test(text);
 }
 
+/** Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms. */
+const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/u;
+
+export function isRightToLeft(text: string): boolean {
+  return RTL.test(text);
+}
+
 export interface ShapedGlyph {
   /** Glyph index in the font file. */
   gid: number;

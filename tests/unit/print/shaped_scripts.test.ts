@@ -51,10 +51,10 @@ const H = 60 * UNITS_PER_MM;
 const DPI = 300;
 const PX_PER_UNIT = DPI / 25.4 / UNITS_PER_MM;
 
-function fieldsFor(text: string): FormModel[] {
+function fieldsFor(text: string, phrase: string): FormModel[] {
   return [
     new FormModel(new Date(1), 0xff000000, 10 * UNITS_PER_MM, 10 * UNITS_PER_MM, 12 * UNITS_PER_MM, text, 'Open Sans'),
-    new FormModel(new Date(2), 0xff1a237e, 10 * UNITS_PER_MM, 35 * UNITS_PER_MM, 8 * UNITS_PER_MM, `${text} ${text}`, 'Open Sans'),
+    new FormModel(new Date(2), 0xff1a237e, 10 * UNITS_PER_MM, 35 * UNITS_PER_MM, 8 * UNITS_PER_MM, phrase, 'Open Sans'),
   ];
 }
 
@@ -74,13 +74,14 @@ function grey(rgba: Uint8ClampedArray): Uint8ClampedArray {
 }
 
 describe.each([
-  ['हिन्दी', 'Devanagari'],
-  ['العربية', 'Arabic'],
-  ['ภาษาไทย', 'Thai'],
-])('%s (%s) at "Actual size"', (text) => {
+  ['हिन्दी', 'Devanagari', 'नमस्ते दुनिया'],
+  ['العربية', 'Arabic', 'مرحبا بالعالم'],
+  ['ภาษาไทย', 'Thai', 'สวัสดี ชาวโลก'],
+])('%s (%s) at "Actual size"', (text, _script, phrase) => {
   it('is shaped text, not a picture, and matches the canvas within 8 of 255 on average over the field boxes', async () => {
     expect(needsShaping(text)).toBe(true);
-    const fields = fieldsFor(text);
+    // One word, and two words of the script with a space: a right-to-left phrase keeps its words' order.
+    const fields = fieldsFor(text, phrase);
     const ctx = createCanvas(10, 10).getContext('2d') as unknown as MeasureContext;
     const laid = fields.map((f) => layField(ctx, f));
     const layout = actualSizeLayout({ width: W, height: H, pictureBox: null, fields: laid });
@@ -124,12 +125,16 @@ describe('font files for shaping', () => {
     expect(sfntOf(woff.subarray(0, 60))).toBeNull();
   });
 
-  it('without HarfBuzz such text is drawn as a picture of the canvas drawing, never as unshaped text', async () => {
-    const fields = fieldsFor('हिन्दी');
+  it.each([
+    ['without HarfBuzz', 'हिन्दी', 'नमस्ते', async () => null],
+    ['a line mixing right-to-left text with Latin', 'Name: محمد', 'محمد 12', undefined],
+  ])('%s, such text is drawn as a picture of the canvas drawing, never as misplaced text', async (_what, a, b, shaper) => {
+    const fields = fieldsFor(a, b);
     const ctx = createCanvas(10, 10).getContext('2d') as unknown as MeasureContext;
     const layout = actualSizeLayout({ width: W, height: H, pictureBox: null, fields: fields.map((f) => layField(ctx, f)) });
-    const { pdf } = await buildActualSizePdf(layout, null, { ...deps, shaper: async () => null });
-    expect(Buffer.from(pdf).toString('latin1')).toMatch(/\/Subtype\s*\/Image/);
+    const { pdf } = await buildActualSizePdf(layout, null, shaper ? { ...deps, shaper } : deps);
+    // Each field a picture (with its transparency as a second image).
+    expect(Buffer.from(pdf).toString('latin1').match(/\/Subtype\s*\/Image/g)).toHaveLength(4);
     expect(pdfPages(Buffer.from(pdf))[0].texts).toEqual([]);
   });
 });
