@@ -89,7 +89,7 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
               {words.words}
             </div>
           ) : (
-            <div className="fill-data-words-problem" role="status">
+            <div className={words && 'pending' in words ? 'fill-data-words-pending' : 'fill-data-words-problem'} role="status">
               {words?.problem ?? ''}
             </div>
           )}

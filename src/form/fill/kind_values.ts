@@ -6,7 +6,8 @@ import type { FormModel } from '../form_model';
 /** Turns a number into words in one language; throws for a language or number it cannot say. */
 export type WordsConverter = (amount: number, language: string, currency: boolean) => string;
 
-export type WordsResult = { words: string } | { problem: string };
+/** pending: nothing is wrong yet (no figures typed, the words still loading). */
+export type WordsResult = { words: string } | { problem: string; pending?: true };
 
 /** Figures as people type them: spaces and thousands commas allowed, one currency sign in front. */
 export function parseAmount(text: string): number | null {
@@ -18,7 +19,7 @@ export function parseAmount(text: string): number | null {
 
 /** The words for an amount field's text; why nothing prints when there are none. */
 export function amountWords(convert: WordsConverter, amountText: string, spec: Extract<KindSpec, { kind: 'words' }>): WordsResult {
-  if (amountText.trim() === '') return { problem: 'No amount yet.' };
+  if (amountText.trim() === '') return { problem: 'No amount yet.', pending: true };
   const amount = parseAmount(amountText);
   if (amount === null) return { problem: `"${amountText.trim()}" is not a number, so no words print.` };
   if (Math.abs(amount) > Number.MAX_SAFE_INTEGER) return { problem: 'The amount is too large to write in words.' };
@@ -54,7 +55,7 @@ export function loadWordsConverter(): Promise<WordsConverter> {
 export function wordsFor(template: readonly FormModel[], inputs: readonly string[], convert: WordsConverter | null): (WordsResult | null)[] {
   return template.map((f) => {
     if (f.kind.kind !== 'words') return null;
-    if (!convert) return { problem: 'Writing the words...' };
+    if (!convert) return { problem: 'Writing the words...', pending: true };
     const spec = f.kind;
     const at = template.findIndex((o) => o !== f && o.id.getTime() === spec.amountField);
     if (at < 0) return { problem: 'Its amount field is not on this form; choose one in the editor.' };
