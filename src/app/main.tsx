@@ -8,6 +8,13 @@ import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import '@fontsource/open-sans/400-italic.css';
 import '@fontsource/open-sans/700-italic.css';
+// The scripts Open Sans lacks; each file is fetched only when text of its script is drawn.
+import '@fontsource/noto-sans-devanagari/devanagari-400.css';
+import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
+import '@fontsource/noto-sans-thai/thai-400.css';
+import '@fontsource/noto-sans-thai/thai-700.css';
 import './theme.css';
 import { initPlatform, platform } from '../platform';
 import { DatabaseHelper } from '../db/db_helper';

@@ -32,6 +32,15 @@ export const SCHEMA_UPGRADES: readonly SchemaUpgrade[] = [
       'ALTER TABLE Fields ADD COLUMN Field_Spacing REAL DEFAULT 0',
     ],
   },
+  // Field kinds: the kind's name (text, tick, date, comb, words, qr) and its settings as JSON. The defaults are a plain
+  // text field, so every row written before reads as it always did; history rows carry their template's kind.
+  {
+    version: 3,
+    statements: [
+      "ALTER TABLE Fields ADD COLUMN Field_Kind TEXT DEFAULT 'text'",
+      "ALTER TABLE Fields ADD COLUMN Field_Options TEXT DEFAULT '{}'",
+    ],
+  },
 ];
 
 /** The version a file has once opened by this build. */

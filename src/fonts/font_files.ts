@@ -4,7 +4,7 @@
 // addresses are listed at build time, font_files.json), since a PDF font must be TrueType/OpenType
 // or WOFF 1 and the provider serves browsers only WOFF2. Every lookup resolves: null means the file
 // cannot be had (offline and never fetched, or the family lacks the variant).
-import { BUNDLED_FAMILY } from './font_names';
+import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 
 export interface FontFile {
   bytes: Uint8Array;
@@ -52,6 +52,33 @@ export function bundledFileNames(weight: number, style: 'normal' | 'italic', tex
     name: `open-sans-${s.subset}-${w}-${style}.woff`,
     ranges: s.ranges,
   }));
+}
+
+/** The bundled script fallbacks' files the text needs, after the family's own (which win where they have the glyphs). */
+export function fallbackFileNames(weight: number, text: string): { name: string; ranges: Ranges }[] {
+  const w = weight >= 600 ? 700 : 400;
+  return fallbacksFor(text).map((f) => {
+    const slug = f.family.toLowerCase().replace(/ /g, '-');
+    return { name: `@fontsource/${slug}/files/${slug}-${f.subset}-${w}-normal.woff`, ranges: f.ranges };
+  });
+}
+
+const FALLBACK_URLS = import.meta.glob('/node_modules/@fontsource/noto-sans-{devanagari,arabic,thai}/files/*-{devanagari,arabic,thai}-{400,700}-normal.woff', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+
+async function withFallbacks(files: FontFile[] | null, weight: number, text: string): Promise<FontFile[] | null> {
+  if (!files) return null;
+  const extra = await Promise.all(
+    fallbackFileNames(weight, text).map(async (f): Promise<FontFile | null> => {
+      const url = FALLBACK_URLS[`/node_modules/${f.name}`];
+      const bytes = url ? await cachedFetch(url) : null;
+      return bytes ? { bytes, ranges: f.ranges } : null;
+    }),
+  );
+  return [...files, ...extra.filter((f): f is FontFile => f !== null)];
 }
 
 // The app's own copies, as built (hashed) asset addresses.
@@ -131,17 +158,21 @@ async function providerFile(family: string, weight: number, style: 'normal' | 'i
 
 export const browserFontFiles: FontFileSource = {
   async files(family, weight, style, text) {
-    if (family !== BUNDLED_FAMILY) return providerFile(family, weight, style);
-    const wanted = bundledFileNames(weight, style, text);
-    const got = await Promise.all(
-      wanted.map(async (w): Promise<FontFile | null> => {
-        const url = bundledUrl(w.name);
-        const bytes = url ? await cachedFetch(url) : null;
-        return bytes ? { bytes, ranges: w.ranges } : null;
-      }),
-    );
-    const files = got.filter((f): f is FontFile => f !== null);
-    // Without its main file the family cannot be had; a missing script file only loses that script.
-    return got[0] ? files : null;
+    return withFallbacks(await familyFiles(family, weight, style, text), weight, text);
   },
 };
+
+async function familyFiles(family: string, weight: number, style: 'normal' | 'italic', text: string): Promise<FontFile[] | null> {
+  if (family !== BUNDLED_FAMILY) return providerFile(family, weight, style);
+  const wanted = bundledFileNames(weight, style, text);
+  const got = await Promise.all(
+    wanted.map(async (w): Promise<FontFile | null> => {
+      const url = bundledUrl(w.name);
+      const bytes = url ? await cachedFetch(url) : null;
+      return bytes ? { bytes, ranges: w.ranges } : null;
+    }),
+  );
+  const files = got.filter((f): f is FontFile => f !== null);
+  // Without its main file the family cannot be had; a missing script file only loses that script.
+  return got[0] ? files : null;
+}

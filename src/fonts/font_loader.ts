@@ -4,7 +4,7 @@
 //
 // Every load resolves, also when it fails: callers draw with the fallback font then.
 
-import { BUNDLED_FAMILY } from './font_names';
+import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 
 export { BUNDLED_FAMILY, familyList } from './font_names';
 
@@ -263,6 +263,15 @@ export function loadFont(family: string, weight = 400, style: FontStyleName = 'n
   );
   loads.set(k, p);
   return p;
+}
+
+/** Loads the bundled script fallbacks a text needs (declared by the app's own CSS), so a canvas draws them. Never rejects. */
+export async function loadScriptFallbacks(text: string, weight = 400): Promise<void> {
+  const b = currentBackend();
+  const wanted = fallbacksFor(text);
+  if (!b || wanted.length === 0) return;
+  const w = weight >= 600 ? 700 : 400;
+  await Promise.all(wanted.map((f) => b.loadDeclared(`normal ${w} 16px "${f.family}"`, text).catch(() => undefined)));
 }
 
 /** The distinct characters of a text, as the CSS2 "text" parameter wants them. */

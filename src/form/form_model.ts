@@ -1,5 +1,6 @@
 // One text field of a form in memory: a template field or one filled-in value.
 import type { Row, SqlValue } from '../db/sql_database';
+import { optionsJson, readKind, TEXT_KIND, type KindSpec, type UnreadKind } from './field_kinds';
 
 export type FontStyle = 'normal' | 'italic';
 export type FontWeight = 400 | 700;
@@ -58,13 +59,17 @@ export class FormModel {
   public shrink: boolean;
   public align: FieldAlign;
   public letterSpacing: number;
+  /** What kind of field this is and its settings; a history row keeps its template's. */
+  public kind: KindSpec = TEXT_KIND;
+  /** Set when the stored kind could not be read: the field draws as text and saving writes these back. */
+  public unreadKind?: UnreadKind;
 
   get boxProps(): FieldBoxProps {
     return { boxWidth: this.boxWidth, shrink: this.shrink, align: this.align, letterSpacing: this.letterSpacing };
   }
 
   copy(): FormModel {
-    return new FormModel(
+    const c = new FormModel(
       new Date(this.id.getTime()),
       this.color,
       this.x,
@@ -76,11 +81,17 @@ export class FormModel {
       this.weight,
       this.boxProps,
     );
+    c.kind = this.kind;
+    if (this.unreadKind) c.unreadKind = this.unreadKind;
+    return c;
   }
 
   /** A copy with some members changed; the original is left as it is. */
-  with(change: Partial<Pick<FormModel, 'color' | 'x' | 'y' | 'size' | 'text' | 'font' | 'style' | 'weight'> & FieldBoxProps>): FormModel {
-    return Object.assign(this.copy(), change);
+  with(change: Partial<Pick<FormModel, 'color' | 'x' | 'y' | 'size' | 'text' | 'font' | 'style' | 'weight' | 'kind'> & FieldBoxProps>): FormModel {
+    const c = Object.assign(this.copy(), change);
+    // A kind chosen in the editor replaces whatever could not be read.
+    if (change.kind) delete c.unreadKind;
+    return c;
   }
 
   /** Column map for Fields, keys in insertion order. */
@@ -104,6 +115,8 @@ export class FormModel {
       Field_Shrink: this.shrink ? 1 : 0,
       Field_Align: ALIGNS.indexOf(this.align) < 0 ? 0 : ALIGNS.indexOf(this.align),
       Field_Spacing: this.letterSpacing,
+      Field_Kind: this.unreadKind && this.kind.kind === 'text' ? this.unreadKind.kind : this.kind.kind,
+      Field_Options: this.unreadKind && this.kind.kind === 'text' ? this.unreadKind.options : optionsJson(this.kind),
     };
   }
 
@@ -113,7 +126,7 @@ export class FormModel {
     if (Number.isNaN(id.getTime())) throw new Error(`Field id out of range: ${String(row.Field_ID)}`);
     const c = (k: string) => Number(row[k]) & 0xff;
     const color = (0xff000000 | (c('Fiedl_R') << 16) | (c('Field_G') << 8) | c('Field_B')) >>> 0;
-    return new FormModel(
+    const f = new FormModel(
       id,
       color,
       Number(row.Field_X),
@@ -125,7 +138,19 @@ export class FormModel {
       Number(row.Field_Bold) === 1 ? 700 : 400,
       boxFromRow(row),
     );
+    const { spec, unread } = readKind(row.Field_Kind, row.Field_Options);
+    f.kind = spec;
+    if (unread) f.unreadKind = unread;
+    return f;
   }
+}
+
+/** One sentence for the fields whose stored kind could not be read (they draw as text), or null when there are none. */
+export function unreadKindsNotice(fields: readonly FormModel[]): string | null {
+  const bad = fields.filter((f) => f.unreadKind);
+  if (bad.length === 0) return null;
+  const list = bad.map((f) => `"${f.text}" (${f.unreadKind!.problem})`).join(', ');
+  return `Drawn as text, as their kind could not be read: ${list}`;
 }
 
 export function recordFromRow(row: Row): FormRecord {

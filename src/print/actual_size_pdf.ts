@@ -9,6 +9,7 @@ import { argbToCss, fieldFont } from '../form/render/form_canvas';
 import { printUnscaled } from '../form/render/image_pdf';
 import { drawPngDirect } from '../form/render/png_xobject';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
+import { isRightToLeft, loadShaper, needsShaping, sfntOf, type ShapedRun, type Shaper } from './text_shaping';
 
 /** Dots per inch of a field drawn as a picture. */
 export const RASTER_DPI = 300;
@@ -28,6 +29,8 @@ export interface RasterSurface {
 
 export interface ActualSizeDeps {
   fonts: FontFileSource;
+  /** HarfBuzz by default; tests may refuse it to see the picture path. */
+  shaper?: () => Promise<Shaper | null>;
   /** A transparent surface of width x height pixels. */
   surface(width: number, height: number): RasterSurface;
 }
@@ -45,8 +48,44 @@ export interface ActualSizeResult {
 
 type FontkitFont = { hasGlyphForCodePoint(cp: number): boolean };
 
+export interface EmbeddedFont {
+  font: PDFFont;
+  ranges: FontFile['ranges'];
+  covers: (cp: number) => boolean;
+  /** The file as HarfBuzz reads it; null when it cannot (such text is then drawn as a picture). */
+  sfnt: Uint8Array | null;
+}
+
 export interface EmbeddedFace {
-  fonts: { font: PDFFont; ranges: FontFile['ranges']; covers: (cp: number) => boolean }[];
+  fonts: EmbeddedFont[];
+}
+
+/**
+ * Whether pdf-lib embeds this font whole (its CIDs are the file's glyph numbers, Identity-H), the way a shaped run
+ * addresses glyphs; a subset renumbers them. (pdf-lib is pinned at 1.17.1.)
+ */
+function embeddedWhole(font: PDFFont): boolean {
+  const e = (font as unknown as { embedder?: { subset?: unknown; font?: unknown } }).embedder;
+  return !!e && !!e.font && e.subset === undefined;
+}
+
+type PdfLib = typeof import('pdf-lib');
+
+/** Draws a shaped run with its start at (x, y) in points; resolves with its advance in points. */
+function drawShapedRun(page: PDFPage, lib: PdfLib, font: PDFFont, run: ShapedRun, x: number, y: number, sizePt: number, color: number): number {
+  if (!embeddedWhole(font)) throw new Error('The embedded font cannot take a shaped run.');
+  const k = sizePt / run.upem;
+  const c = colorOf(color);
+  const key = page.node.newFontDictionary(font.name, font.ref);
+  const ops = [lib.pushGraphicsState(), lib.setFillingColor(lib.rgb(c.r, c.g, c.b)), lib.beginText(), lib.setFontAndSize(key, sizePt)];
+  let pen = x;
+  for (const g of run.glyphs) {
+    ops.push(lib.setTextMatrix(1, 0, 0, 1, pen + g.dx * k, y + g.dy * k), lib.showText(lib.PDFHexString.of(g.gid.toString(16).padStart(4, '0'))));
+    pen += g.advance * k;
+  }
+  ops.push(lib.endText(), lib.popGraphicsState());
+  page.pushOperators(...ops);
+  return pen - x;
 }
 
 export function faceKey(f: PlacedField['field']): string {
@@ -60,8 +99,11 @@ export function fontRuns<F extends { ranges: FontFile['ranges']; covers: (cp: nu
     const cp = ch.codePointAt(0)!;
     // Spaces and marks may sit in any file; keep them in the run they continue.
     const last = runs[runs.length - 1];
+    // A space between two words of one script stays in their run when its file has it, so a right-to-left
+    // phrase is shaped (and ordered) as one run.
+    const keep = last && (inRanges(last.font.ranges, cp) || (/\s/.test(ch) && needsShaping(last.text))) && last.font.covers(cp);
     const pick =
-      (last && inRanges(last.font.ranges, cp) && last.font.covers(cp) ? last.font : undefined) ??
+      (keep ? last.font : undefined) ??
       fonts.find((f) => inRanges(f.ranges, cp) && f.covers(cp));
     if (!pick) return null;
     if (last && last.font === pick) last.text += ch;
@@ -116,13 +158,31 @@ export async function rasterField(doc: PDFDocument, page: PDFPage, f: PlacedFiel
   page.drawImage(png, { x: r.x, y: r.y, width: w / pxPerPt, height: h / pxPerPt });
 }
 
+/** A field's marks as PDF paths: rectangles, circles and round-capped lines, never pictures. */
+export function drawPlacedMarks(page: PDFPage, f: PlacedField, lib: Pick<typeof import('pdf-lib'), 'rgb' | 'LineCapStyle'>): void {
+  const { rgb } = lib;
+  const c = colorOf(f.field.color);
+  const ink = rgb(c.r, c.g, c.b);
+  const opacity = c.a < 1 ? c.a : undefined;
+  for (const m of f.marks) {
+    if (m.type === 'rect') page.drawRectangle({ ...m.rect, color: m.paper ? rgb(1, 1, 1) : ink, opacity: m.paper ? undefined : opacity, borderWidth: 0 });
+    else if (m.type === 'dot') page.drawEllipse({ x: m.x, y: m.y, xScale: m.r, yScale: m.r, color: ink, opacity, borderWidth: 0 });
+    else {
+      // One path, so the joins are round too and nothing is stroked twice.
+      const d = m.points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${-p.y}`).join(' ');
+      page.drawSvgPath(d, { x: 0, y: 0, borderColor: ink, borderWidth: m.width, borderOpacity: opacity, borderLineCap: lib.LineCapStyle.Round });
+    }
+  }
+}
+
 export async function buildActualSizePdf(
   layout: ActualSizeLayout,
   picture: ActualSizePicture | null,
   deps: ActualSizeDeps,
   title?: string,
 ): Promise<ActualSizeResult> {
-  const [{ PDFDocument, rgb }, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const { PDFDocument, rgb } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -150,8 +210,13 @@ export async function buildActualSizePdf(
         for (const file of files) {
           try {
             const parsed = fontkit.create(file.bytes) as unknown as FontkitFont;
-            const font = await doc.embedFont(file.bytes, { subset: true });
-            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp) });
+            // A file that draws shaped runs is embedded whole: their glyphs are addressed by the file's own numbers,
+            // and the subsetter loses some of the contextual forms (Arabic) it is handed.
+            // (Whole, it goes in as TrueType: a PDF cannot carry WOFF.)
+            const sfnt = sfntOf(file.bytes);
+            const shaped = !!sfnt && needsShaping(Array.from(text).filter((ch) => inRanges(file.ranges, ch.codePointAt(0)!)).join(''));
+            const font = await doc.embedFont(shaped ? sfnt : file.bytes, { subset: !shaped });
+            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp), sfnt });
           } catch {
             // A damaged file loses only what it would have drawn.
           }
@@ -164,7 +229,11 @@ export async function buildActualSizePdf(
   };
 
   const fellBack: string[] = [];
+  // HarfBuzz only when some text needs it.
+  const shaper: Shaper | null = layout.fields.some((f) => f.pieces.some((p) => needsShaping(p.text))) ? await (deps.shaper ?? loadShaper)() : null;
   for (const f of layout.fields) {
+    drawPlacedMarks(page, f, pdfLib);
+    if (f.pieces.length === 0) continue;
     const face = await faceOf(f);
     const runs = face ? f.pieces.map((p) => fontRuns(p.text, face.fonts)) : null;
     if (!runs || runs.some((r) => r === null)) {
@@ -172,10 +241,23 @@ export async function buildActualSizePdf(
       await rasterField(doc, page, f, layout, deps);
       continue;
     }
+    // Text that needs shaping without a shaper (or a file it reads) is drawn as the canvas draws it, as a picture.
+    // So is a line where right-to-left text meets text of another file: ordering such runs is the canvas's bidi work.
+    const unshapeable = runs.some(
+      (r) => (r!.length > 1 && r!.some((run) => isRightToLeft(run.text))) || r!.some((run) => needsShaping(run.text) && (!shaper || !run.font.sfnt || !embeddedWhole(run.font.font))),
+    );
+    if (unshapeable) {
+      await rasterField(doc, page, f, layout, deps);
+      continue;
+    }
     const c = colorOf(f.field.color);
     f.pieces.forEach((p, i) => {
       let x = p.x;
       for (const run of runs[i]!) {
+        if (shaper && run.font.sfnt && needsShaping(run.text)) {
+          x += drawShapedRun(page, pdfLib, run.font.font, shaper(run.font.sfnt, run.text), x, p.y, f.sizePt, f.field.color);
+          continue;
+        }
         page.drawText(run.text, { x, y: p.y, size: f.sizePt, font: run.font.font, color: rgb(c.r, c.g, c.b), opacity: c.a < 1 ? c.a : undefined });
         x += run.font.font.widthOfTextAtSize(run.text, f.sizePt);
       }

@@ -3,13 +3,14 @@
 // print follows the canvas exactly: each line (or spaced letter) starts where the canvas fills it.
 import type { FormModel } from '../form/form_model';
 import { pictureBox, type DrawFormInput } from '../form/render/form_canvas';
-import { canvasMeasure, layoutField, type MeasureContext } from '../form/render/field_layout';
+import { canvasMeasure, type MeasureContext } from '../form/render/field_layout';
+import { layoutKindField } from '../form/render/kinds/kind_layout';
 import type { LaidField, TextPiece, UnitBox } from './print_layout_model';
 
 export type { MeasureContext } from '../form/render/field_layout';
 
 export function layField(ctx: MeasureContext, field: FormModel): LaidField {
-  const layout = layoutField(field, canvasMeasure(ctx));
+  const layout = layoutKindField(field, canvasMeasure(ctx));
   const pieces: TextPiece[] = layout.lines.flatMap((line) =>
     line.glyphs ? line.glyphs.map((g) => ({ text: g.text, x: g.x, baseline: line.baseline })) : [{ text: line.text, x: line.x, baseline: line.baseline }],
   );
@@ -21,6 +22,7 @@ export function layField(ctx: MeasureContext, field: FormModel): LaidField {
     color: field.color,
     pieces: pieces.filter((p) => p.text !== ''),
     box: layout.box,
+    marks: layout.marks,
   };
 }
 

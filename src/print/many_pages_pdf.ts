@@ -2,7 +2,8 @@
 // and drawn on every page, each face is embedded once (as one subset of every page's characters).
 // Pages are laid out one at a time as they are drawn, so a long run never holds all its layouts.
 import type { PDFDocument, PDFFont, PDFImage } from 'pdf-lib';
-import { colorOf, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
+import { needsShaping } from './text_shaping';
+import { colorOf, drawPlacedMarks, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 export interface ManyPagesInput {
@@ -55,7 +56,8 @@ const asDrawn = (text: string) => text.replace(/[\t\n\f\r]/g, ' ');
 type Runs = { text: string; font: { font: PDFFont } }[];
 
 export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeDeps): Promise<ManyPagesResult> {
-  const [{ PDFDocument, rgb }, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
+  const { PDFDocument, rgb } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc: PDFDocument = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -80,7 +82,7 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
           try {
             const parsed = fontkit.create(file.bytes) as unknown as FontkitFont;
             const font = await doc.embedFont(file.bytes, { subset: true });
-            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp) });
+            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp), sfnt: null });
           } catch {
             // A damaged file loses only what it would have drawn.
           }
@@ -100,12 +102,21 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
     const laid = input.layoutOf(i);
     const layout = { ...laid, fields: laid.fields.map((f) => ({ ...f, pieces: f.pieces.map((p) => ({ ...p, text: asDrawn(p.text) })) })) };
     // Every field is checked before the page is added: a page that cannot be drawn whole is none.
-    const drawn: { field: PlacedField; runs: Runs[] | null }[] = [];
+    const drawn: { field: PlacedField; runs: Runs[] | null; shaped?: boolean }[] = [];
     let missing: SkippedPage | null = null;
     for (const f of layout.fields) {
+      if (f.pieces.length === 0) {
+        drawn.push({ field: f, runs: [] });
+        continue;
+      }
       const face = await faceOf(f);
       if (!face) {
         drawn.push({ field: f, runs: null });
+        continue;
+      }
+      // Scripts that need shaping are drawn as the canvas draws them: these pages place glyphs by their advances.
+      if (f.pieces.some((p) => needsShaping(p.text))) {
+        drawn.push({ field: f, runs: null, shaped: true });
         continue;
       }
       const runs = f.pieces.map((p) => fontRuns(p.text, face.fonts));
@@ -121,9 +132,10 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
     } else {
       const page = doc.addPage([input.page.widthPt, input.page.heightPt]);
       if (image && input.picture) page.drawImage(image, input.picture.rect);
-      for (const { field: f, runs } of drawn) {
+      for (const { field: f, runs, shaped } of drawn) {
+        drawPlacedMarks(page, f, pdfLib);
         if (!runs) {
-          if (!fellBack.includes(f.field.family)) fellBack.push(f.field.family);
+          if (!shaped && !fellBack.includes(f.field.family)) fellBack.push(f.field.family);
           await rasterField(doc, page, f, layout, deps);
           continue;
         }

@@ -3,6 +3,7 @@
 // mm) comes in, points in PDF coordinates (origin bottom-left, y up) go out; calibration is applied
 // here and nowhere else.
 import { calibrate, NO_CALIBRATION, type Calibration } from './calibration_model';
+import type { FieldMark } from '../form/render/kinds/marks';
 
 export const UNITS_PER_MM = 6.3;
 export const PT_PER_MM = 72 / 25.4;
@@ -52,6 +53,8 @@ export interface LaidField {
   pieces: TextPiece[];
   /** What the field's text occupies on the canvas (its line boxes). */
   box: UnitBox;
+  /** Shapes in canvas units (a tick, a QR code's squares). */
+  marks?: FieldMark[];
 }
 
 export interface ActualSizeInput {
@@ -85,7 +88,14 @@ export interface PlacedField {
   pieces: PlacedPiece[];
   /** The field's box on the page, PDF points (for drawing it as a picture instead). */
   rect: PdfRect;
+  /** The field's marks on the page, PDF points; rectangles and dots by their bottom-left and centre. */
+  marks: PlacedMark[];
 }
+
+export type PlacedMark =
+  | { type: 'rect'; rect: PdfRect; paper: boolean }
+  | { type: 'dot'; x: number; y: number; r: number }
+  | { type: 'line'; points: { x: number; y: number }[]; width: number };
 
 export interface ActualSizeLayout {
   page: PaperPage;
@@ -111,13 +121,19 @@ export function actualSizeLayout(input: ActualSizeInput): ActualSizeLayout {
   const page = paperPage(input.width, input.height);
   const c = input.calibration ?? NO_CALIBRATION;
   const scale = (PT_PER_MM / UNITS_PER_MM) * (c.scalePercent / 100);
+  const placeMark = (m: FieldMark): PlacedMark => {
+    if (m.type === 'rect') return { type: 'rect', rect: rectOf(page, c, scale, m), paper: !!m.paper };
+    if (m.type === 'dot') return { type: 'dot', ...pagePoint(page, c, m.cx, m.cy), r: m.r * scale };
+    return { type: 'line', points: m.points.map((p) => pagePoint(page, c, p.x, p.y)), width: m.width * scale };
+  };
   const fields = input.fields
-    .filter((f) => f.pieces.some((p) => p.text !== ''))
+    .filter((f) => f.pieces.some((p) => p.text !== '') || (f.marks?.length ?? 0) > 0)
     .map((field) => ({
       field,
       sizePt: field.size * scale,
       pieces: field.pieces.filter((p) => p.text !== '').map((p) => ({ text: p.text, ...pagePoint(page, c, p.x, p.baseline) })),
       rect: rectOf(page, c, scale, field.box),
+      marks: (field.marks ?? []).map(placeMark),
     }));
   return { page, picture: input.pictureBox ? rectOf(page, c, scale, input.pictureBox) : null, fields, scale };
 }

@@ -37,6 +37,15 @@ export function actualSizePage(input: DrawFormInput, layout: ActualSizeLayout, c
   }
   for (const f of layout.fields) {
     const lf = f.field;
+    const ink = esc(argbToCss(lf.color));
+    for (const m of lf.marks ?? []) {
+      if (m.type === 'rect') parts.push(`<rect x="${n(m.x)}" y="${n(m.y)}" width="${n(m.width)}" height="${n(m.height)}" fill="${m.paper ? '#ffffff' : ink}"/>`);
+      else if (m.type === 'dot') parts.push(`<circle cx="${n(m.cx)}" cy="${n(m.cy)}" r="${n(m.r)}" fill="${ink}"/>`);
+      else
+        parts.push(
+          `<polyline points="${m.points.map((p) => `${n(p.x)},${n(p.y)}`).join(' ')}" fill="none" stroke="${ink}" stroke-width="${n(m.width)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        );
+    }
     const style = `font-family:${esc(familyList(lf.family))};font-weight:${lf.weight};font-style:${lf.style};font-size:${n(lf.size)}px;white-space:pre`;
     for (const p of lf.pieces) {
       if (!p.text) continue;

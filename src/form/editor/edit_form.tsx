@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour } from 'ionicons/icons';
+import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour, shapes } from 'ionicons/icons';
 import { Helper, escapeHtml } from '../../app/help';
 import { push } from '../../nav/nav';
 import { lazyPage } from '../../nav/lazy_page';
@@ -46,6 +46,8 @@ import { useFieldGrabs } from './edit_form_grabs';
 import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
 import { DragPads } from './edit_form_pads';
 import { openBoxDialog, openPositionDialog } from './edit_form_dialogs';
+import { openKindDialog } from './kind_dialog';
+import { useKindAssets } from './use_kind_assets';
 import { generateForm as runGenerateForm } from '../fill/form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { decodePicture } from '../render/form_render';
@@ -147,10 +149,13 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     };
   }, [fontKeys]);
 
+  // A QR code draws once its encoder has arrived; fields whose kind could not be read are told once.
+  const kindAssets = useKindAssets(fields, helper);
+
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D) => drawForm(ctx, { width, height, picture: image, showPhoto, fields, stretchPicture: false }),
+    (ctx: CanvasRenderingContext2D) => drawForm(ctx, { width, height, picture: image, showPhoto, fields, stretchPicture: false, editor: true }),
     // fontsArrived: a new face changes what the same fields look like.
-    [width, height, image, showPhoto, fields, fontsArrived],
+    [width, height, image, showPhoto, fields, fontsArrived, kindAssets],
   );
 
   const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
@@ -249,6 +254,13 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
       doc.commit((d) => updateField(d, key, () => out.field));
       return null;
     });
+
+  const kind = (f: FormModel, key: number) =>
+    void openKindDialog(
+      f,
+      docFieldModels(doc.current()).filter((o) => o.id.getTime() !== f.id.getTime()),
+      (spec) => doc.commit((d) => updateField(d, key, (now) => now.with({ kind: spec }))),
+    );
 
   const saveForm = async (closeLoader: () => Promise<void>) => {
     const d = doc.current();
@@ -401,6 +413,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     },
     { caption: 'Position', icon: move, run: withSelection(position) },
     { caption: 'Box', icon: reorderFour, run: withSelection(box) },
+    { caption: 'Kind', icon: shapes, run: withSelection(kind) },
     { caption: 'Snap', icon: magnet, run: () => setSnapOn((on) => !on), pressed: snapOn },
   ];
 

@@ -9,6 +9,10 @@ import { Helper } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import type { FormModel, FormRecord } from '../form_model';
 import { initialInputs, makeFilledFields } from './fill_model';
+import { unreadKindsNotice } from '../form_model';
+import { KindInput } from './kind_inputs';
+import { filledInputs, loadWordsConverter, wordsFor, type WordsConverter } from './kind_values';
+import { loadQrEncoder } from '../render/kinds/qr';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
 import { openSpreadsheet } from './spreadsheet/spreadsheet_open';
@@ -39,6 +43,10 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   const [inputs, setInputs] = useState<string[]>([]);
   const picture = useRef<string | null>(null);
   const open = useRef(true);
+  // Date fields: "Today" puts the fill's own day in, every time the form is filled.
+  const [today, setToday] = useState<boolean[]>([]);
+  const [convert, setConvert] = useState<WordsConverter | null>(null);
+  const words = useMemo(() => wordsFor(template, inputs, convert), [template, inputs, convert]);
 
   function showAlert() {
     void showPhotoMissing(helper, {
@@ -60,7 +68,18 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
         const fields = await DatabaseHelper.instance.getFields(name);
         if (!open.current) return;
         setTemplate(fields);
-        setInputs(initialInputs(fields, values));
+        const first = initialInputs(fields, values);
+        setInputs(first);
+        setToday(fields.map((f, i) => f.kind.kind === 'date' && first[i] === ''));
+        const notice = unreadKindsNotice(fields);
+        if (notice) void helper.toast(notice);
+        if (fields.some((f) => f.kind.kind === 'words'))
+          loadWordsConverter().then(
+            (c) => open.current && setConvert(() => c),
+            (e: unknown) => open.current && void helper.error('while loading the words for amounts !\n' + failureText(e)),
+          );
+        // Ready before the preview draws, so the code is there at once.
+        if (fields.some((f) => f.kind.kind === 'qr')) void loadQrEncoder().catch(() => undefined);
       } catch (e) {
         // Without its template the screen has nothing to fill, but it must not hang on "Getting fields...".
         if (open.current) void helper.error('while getting the form fields !\n' + failureText(e));
@@ -77,7 +96,8 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   }, []);
 
   function fill() {
-    const filled = makeFilledFields(template, inputs, new Date());
+    const at = new Date();
+    const filled = makeFilledFields(template, filledInputs(template, inputs, today, words, at), at);
     void push(FormPreview, { form, fields: filled, picturePath: picture.current, addToHistory });
   }
 
@@ -108,6 +128,19 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                 const v = String(e.detail.value ?? '');
                 setInputs((old) => old.map((x, j) => (j === i ? v : x)));
               };
+              if (f.kind.kind !== 'text')
+                return (
+                  <KindInput
+                    key={i}
+                    field={f}
+                    value={inputs[i] ?? ''}
+                    onValue={(v) => setInputs((old) => old.map((x, j) => (j === i ? v : x)))}
+                    today={today[i] ?? false}
+                    onToday={(on) => setToday((old) => old.map((x, j) => (j === i ? on : x)))}
+                    words={words[i] ?? null}
+                    toast={(m) => void helper.toast(m)}
+                  />
+                );
               // A field with a box takes several lines: its value wraps (or shrinks) within the box.
               return f.boxWidth > 0 ? (
                 <IonTextarea

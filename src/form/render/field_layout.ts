@@ -3,6 +3,7 @@
 // each with its own way of measuring, so they break and place lines alike.
 import type { FieldAlign, FieldBoxProps, FontStyle, FontWeight } from '../form_model';
 import { familyList } from '../../fonts/font_names';
+import type { FieldMark, GuideFrame } from './kinds/marks';
 
 /** The smallest size a shrunk text gets, in canvas units (as small as the resize pad goes). */
 export const MIN_LAYOUT_SIZE = 0.1;
@@ -68,6 +69,10 @@ export interface FieldLayout {
    * by its lines' height (one line at least).
    */
   box: Box;
+  /** Shapes besides the text (a tick, a QR code), drawn in the field's colour. */
+  marks?: FieldMark[];
+  /** Outlines the editor shows and nothing prints. */
+  guides?: GuideFrame[];
 }
 
 /** What the layout reads of a field. */

@@ -2,7 +2,9 @@
 // picture, so what is seen is what is printed. Geometry is in canvas units (6.3 per mm);
 // callers scale the context for the screen and leave it at 1:1 for output.
 import type { FormModel } from '../form_model';
-import { canvasMeasure, fieldFontAt, layoutField, type Box, type FieldLayout } from './field_layout';
+import { canvasMeasure, fieldFontAt, type Box, type FieldLayout } from './field_layout';
+import { drawsSomething, layoutKindField, type KindLayoutOptions } from './kinds/kind_layout';
+import type { FieldMark, GuideFrame } from './kinds/marks';
 
 export type { Box } from './field_layout';
 
@@ -12,9 +14,14 @@ export type FormPicture = CanvasImageSource & { readonly width: number; readonly
 /** The part of a 2D context the form needs; a browser context and @napi-rs/canvas's both fit. */
 export type FormContext = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'fillRect' | 'drawImage' | 'fillText' | 'measureText'
+  | 'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'fillRect' | 'drawImage' | 'fillText' | 'measureText'
+  | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke' | 'strokeRect' | 'setLineDash'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
   font: string;
   textBaseline: CanvasTextBaseline;
   textAlign: CanvasTextAlign;
@@ -30,6 +37,8 @@ export interface DrawFormInput {
   fields: readonly FormModel[];
   /** Preview: the picture fills the whole canvas. Editor: scaled to the width, centred vertically. */
   stretchPicture?: boolean;
+  /** The editor: tick boxes show their mark and the kinds' guides are drawn (cells, squares); never in output. */
+  editor?: boolean;
 }
 
 /** Opaque or not, ARGB to a CSS colour. */
@@ -54,8 +63,8 @@ export function pictureBox(width: number, height: number, picWidth: number, picH
 }
 
 /** The field's lines and letters as this context measures them (see field_layout). */
-export function fieldLayoutOn(ctx: FormContext, field: FormModel): FieldLayout {
-  return layoutField(field, canvasMeasure(ctx));
+export function fieldLayoutOn(ctx: FormContext, field: FormModel, opts: KindLayoutOptions = {}): FieldLayout {
+  return layoutKindField(field, canvasMeasure(ctx), opts);
 }
 
 /** The box a field's text occupies on the canvas, in canvas units (for hit-testing and outlines). */
@@ -68,8 +77,46 @@ export function measureField(ctx: FormContext, field: FormModel): Box {
   }
 }
 
-/** Paints one laid-out field; each line (or, with letter spacing, each letter) at its baseline. */
+/** Fills and strokes a field's marks: paper white, everything else in the field's colour. */
+export function drawMarks(ctx: FormContext, marks: readonly FieldMark[], color: number): void {
+  const ink = argbToCss(color);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const m of marks) {
+    if (m.type === 'rect') {
+      ctx.fillStyle = m.paper ? '#ffffff' : ink;
+      ctx.fillRect(m.x, m.y, m.width, m.height);
+    } else if (m.type === 'dot') {
+      ctx.fillStyle = ink;
+      ctx.beginPath();
+      ctx.arc(m.cx, m.cy, m.r, 0, Math.PI * 2);
+      ctx.fill();
+    } else {
+      ctx.strokeStyle = ink;
+      ctx.lineWidth = m.width;
+      ctx.beginPath();
+      m.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+      ctx.stroke();
+    }
+  }
+}
+
+/** The editor's thin outlines of cells and squares, one canvas unit (about 0.16 mm) wide. */
+export function drawGuides(ctx: FormContext, guides: readonly GuideFrame[]): void {
+  ctx.save();
+  try {
+    ctx.strokeStyle = 'rgba(21, 101, 192, 0.7)';
+    ctx.lineWidth = 1;
+    ctx.setLineDash([]);
+    for (const g of guides) ctx.strokeRect(g.x, g.y, g.width, g.height);
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** Paints one laid-out field; each line (or, with letter spacing, each letter) at its baseline, then its marks. */
 export function drawFieldText(ctx: FormContext, layout: FieldLayout, color: number): void {
+  if (layout.marks) drawMarks(ctx, layout.marks, color);
   ctx.font = layout.font.css;
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
@@ -91,7 +138,7 @@ export function fieldAt(ctx: FormContext, fields: readonly FormModel[], px: numb
 
 /** White, the picture, then every field; nothing is drawn outside the canvas rectangle. */
 export function drawForm(ctx: FormContext, input: DrawFormInput): void {
-  const { width, height, picture, showPhoto, fields, stretchPicture = false } = input;
+  const { width, height, picture, showPhoto, fields, stretchPicture = false, editor = false } = input;
   ctx.save();
   try {
     ctx.beginPath();
@@ -105,7 +152,9 @@ export function drawForm(ctx: FormContext, input: DrawFormInput): void {
     }
     for (const field of fields) {
       if (!field.text) continue;
-      drawFieldText(ctx, fieldLayoutOn(ctx, field), field.color);
+      const layout = fieldLayoutOn(ctx, field, { editor });
+      if (layout.guides) drawGuides(ctx, layout.guides);
+      if (drawsSomething(layout)) drawFieldText(ctx, layout, field.color);
     }
   } finally {
     ctx.restore();

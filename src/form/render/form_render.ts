@@ -1,7 +1,8 @@
 // Renders a form to PNG on a canvas of its own at one pixel per canvas unit, so the viewer's
 // zoom and the screen's pixel density never reach the output. Fonts are loaded first.
 import { drawForm, type DrawFormInput } from './form_canvas';
-import { loadFont } from '../../fonts/font_loader';
+import { loadFont, loadScriptFallbacks } from '../../fonts/font_loader';
+import { loadQrEncoder } from './kinds/qr';
 
 /**
  * The largest picture we try to draw. Chromium allows 32767 per side and 16384² pixels in all,
@@ -91,11 +92,14 @@ export const opaqueCanvasSurface: SurfaceFactory = (width, height) => {
 export const browserSurface: SurfaceFactory = (width, height) =>
   typeof document === 'undefined' ? offscreenSurface(width, height) : opaqueCanvasSurface(width, height);
 
-/** Waits for every face the fields use; failures leave the fallback font, never an error. */
+/** Waits for every face the fields use (and the QR encoder, when a field is a QR code); failures leave the fallback font, never an error. */
 export async function loadFieldFonts(fields: DrawFormInput['fields']): Promise<void> {
   const seen = new Set<string>();
   const loads: Promise<void>[] = [];
+  // Without the encoder a QR code would be missing from the output: that failure is the caller's to report.
+  if (fields.some((f) => f.kind.kind === 'qr' && f.text)) loads.push(loadQrEncoder());
   for (const f of fields) {
+    if (f.text) loads.push(loadScriptFallbacks(f.text, f.weight));
     const k = `${f.font}|${f.weight}|${f.style}`;
     if (seen.has(k)) continue;
     seen.add(k);

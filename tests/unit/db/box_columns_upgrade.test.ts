@@ -46,7 +46,9 @@ describe('a database file from before the box columns', () => {
     expect((await db.getAllForms(1)).map((f) => f.Form_Name)).toEqual(['Bank', 'Tax']);
     expect(await readUserVersion(raw)).toBe(SCHEMA_VERSION);
     const after = await raw.query('Fields', { orderBy: 'rowid' });
-    expect(after).toEqual(before.map((r) => ({ ...r, Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0 })));
+    expect(after).toEqual(
+      before.map((r) => ({ ...r, Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0, Field_Kind: 'text', Field_Options: '{}' })),
+    );
   });
 
   it('its fields read as plain one-line fields and draw exactly as fields made without the new members', async () => {

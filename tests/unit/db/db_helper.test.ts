@@ -35,6 +35,8 @@ describe('DatabaseHelper', () => {
       'Field_Bold', 'Field_Italic', 'Fiedl_R', 'Field_G', 'Field_B',
       // Added by schema version 2, after the original columns.
       'Field_Box_Width', 'Field_Shrink', 'Field_Align', 'Field_Spacing',
+      // Added by schema version 3.
+      'Field_Kind', 'Field_Options',
     ]);
     const [f] = await raw.query('Forms');
     expect(Object.keys(f)).toEqual(['Form_Date', 'Form_Name', 'Form_Width', 'Form_Height']);
@@ -152,7 +154,7 @@ describe('opening an existing database', () => {
     const indexes = await raw.query('sqlite_master', { where: "type = 'index'" });
     expect(indexes.map((i) => i.tbl_name).sort()).toEqual(['Fields', 'Fields', 'Forms', 'Forms']);
     // The rows are as they were; the columns added since carry their defaults.
-    const box = { Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0 };
+    const box = { Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0, Field_Kind: 'text', Field_Options: '{}' };
     expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual([before[0], before[1].map((r) => ({ ...r, ...box }))]);
   });
 });

@@ -26,7 +26,7 @@ describe('layout with a known measure', () => {
     expect(l.lines).toEqual([{ text: 'Hello world', x: 100, top: 50, baseline: 58, width: 55 }]);
     expect(l.box).toEqual({ x: 100, y: 50, width: 55, height: 10 });
     expect(l.font.size).toBe(10);
-    expect(l.font.css).toBe('normal 400 10px "Open Sans", sans-serif');
+    expect(l.font.css).toBe('normal 400 10px "Open Sans", "Noto Sans Devanagari", "Noto Sans Arabic", "Noto Sans Thai", sans-serif');
     // A line break in an unboxed value does not break the line.
     expect(layoutField(f('a\nb'), mono).lines.map((x) => x.text)).toEqual(['a\nb']);
     expect(layoutField(f(''), mono).lines).toEqual([]);

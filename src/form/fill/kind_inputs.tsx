@@ -1,0 +1,125 @@
+// The fill screen's input for each kind of field other than text: a checkbox for a tick box, a date picker with
+// "Today", cells that refuse what does not fit, the words an amount will print as, a QR code's text.
+import { IonCheckbox, IonInput } from '@ionic/react';
+import { graphemes } from '../render/field_layout';
+import type { FormModel } from '../form_model';
+import { TICKED, isTicked } from '../field_kinds';
+import type { WordsResult } from './kind_values';
+import { qrMatrix } from '../render/kinds/qr';
+
+export interface KindInputProps {
+  field: FormModel;
+  value: string;
+  onValue: (v: string) => void;
+  today: boolean;
+  onToday: (on: boolean) => void;
+  words: WordsResult | null;
+  toast: (message: string) => void;
+}
+
+/** Ionic's checkbox tells assistive technology its state late on a busy phone: the new state goes on with the tap. */
+function Check({ label, checked, onChange, className }: { label: string; checked: boolean; onChange: (on: boolean) => void; className: string }) {
+  return (
+    <IonCheckbox
+      className={className}
+      labelPlacement="end"
+      justify="start"
+      checked={checked}
+      onIonChange={(e) => {
+        e.target.setAttribute('aria-checked', String(e.detail.checked));
+        onChange(e.detail.checked);
+      }}
+    >
+      {label}
+    </IonCheckbox>
+  );
+}
+
+export function KindInput({ field, value, onValue, today, onToday, words, toast }: KindInputProps) {
+  const caption = field.text;
+  const kind = field.kind;
+  switch (kind.kind) {
+    case 'tick':
+      return <Check className="fill-data-tick" label={caption} checked={isTicked(value)} onChange={(on) => onValue(on ? TICKED : '')} />;
+    case 'date':
+      return (
+        <div className="fill-data-date">
+          <IonInput
+            className="fill-data-input"
+            label={caption}
+            labelPlacement="stacked"
+            fill="outline"
+            type="date"
+            disabled={today}
+            value={today ? '' : value}
+            onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+          />
+          <Check className="fill-data-today" label="Today" checked={today} onChange={onToday} />
+        </div>
+      );
+    case 'comb':
+      return (
+        <IonInput
+          className="fill-data-input"
+          label={caption}
+          labelPlacement="stacked"
+          fill="outline"
+          autocapitalize="characters"
+          helperText={`${graphemes(value).length} of ${kind.cells} cells`}
+          value={value}
+          onIonInput={(e) => {
+            const v = String(e.detail.value ?? '');
+            if (graphemes(v).length > kind.cells) {
+              // The input shows what it had: the extra characters never reach the value.
+              const el = e.target as unknown as { value?: string | null };
+              el.value = value;
+              toast(`Only ${kind.cells} characters fit in "${caption}" !`);
+              return;
+            }
+            onValue(v);
+          }}
+        />
+      );
+    case 'words':
+      return (
+        <div className="fill-data-words" role="group" aria-label={caption}>
+          <div className="fill-data-words-caption">{caption}</div>
+          {words && 'words' in words ? (
+            <div className="fill-data-words-text" data-testid="amount-words">
+              {words.words}
+            </div>
+          ) : (
+            <div className={words && 'pending' in words ? 'fill-data-words-pending' : 'fill-data-words-problem'} role="status">
+              {words?.problem ?? ''}
+            </div>
+          )}
+        </div>
+      );
+    case 'qr': {
+      // null: the encoder says the text does not fit a QR code at this level (undefined: not loaded yet).
+      const tooLong = value !== '' && qrMatrix(value, kind.level) === null;
+      return (
+        <IonInput
+          className="fill-data-input"
+          label={caption}
+          labelPlacement="stacked"
+          fill="outline"
+          value={value}
+          helperText={tooLong ? 'Too long for a QR code: it will not print.' : undefined}
+          onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+        />
+      );
+    }
+    default:
+      return (
+        <IonInput
+          className="fill-data-input"
+          label={caption}
+          labelPlacement="stacked"
+          fill="outline"
+          value={value}
+          onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+        />
+      );
+  }
+}
