@@ -11,11 +11,15 @@ import {
   DesignKeeper,
   PICTURES,
   PICTURE_MISSING_MESSAGE,
+  OPEN_ELSEWHERE_MESSAGE,
   copyKeptDesign,
-  markKeptDesign,
+  holdDesign,
   newDesignId,
   pendingDesign,
   readKeptDesign,
+  removeLeftoverTemps,
+  setAsideDesign,
+  type DesignHold,
   type OpenedDesign,
 } from './design_store';
 import type { LogoDesign } from '../model/logo_model';
@@ -34,7 +38,7 @@ export interface DesignSession {
   openDesigns(): Promise<void>;
 }
 
-function keeperFor(id: string, helper: Helper, edited = false): DesignKeeper {
+function keeperFor(id: string, helper: Helper, edited = false, hold?: DesignHold): DesignKeeper {
   let told = false;
   return new DesignKeeper(
     id,
@@ -47,6 +51,7 @@ function keeperFor(id: string, helper: Helper, edited = false): DesignKeeper {
         told = true;
         void helper.toast('The design cannot be kept !\n' + (e instanceof Error ? e.message : String(e)));
       },
+      hold,
     },
     edited,
   );
@@ -56,6 +61,12 @@ const decode = (data: Uint8Array) => decodePicture(data);
 
 function failure(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Why a design did not open: another window's design is no error, only said. */
+async function tellNotOpened(helper: Helper, message: string): Promise<void> {
+  if (message === OPEN_ELSEWHERE_MESSAGE) await helper.toast(message);
+  else await helper.error('while opening the design !\n' + message);
 }
 
 export function useDesignSession(o: {
@@ -85,17 +96,19 @@ export function useDesignSession(o: {
     const { helper } = latest.current;
     const opened: OpenedDesign = await readKeptDesign(id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
     if (!opened.ok) {
-      await helper.error('while opening the design !\n' + opened.message);
+      await tellNotOpened(helper, opened.message);
       return false;
     }
     const previous = keeper.current;
     keeper.current = null;
     await previous?.keep().catch(() => undefined);
     const copy = newDesignId();
+    const hold = (await holdDesign(copy).catch(() => null)) ?? undefined;
     try {
       await copyKeptDesign(id, copy, { working: true, edited: false, logo: null });
     } catch (e) {
-      await helper.error('while opening the design !\n' + failure(e));
+      hold?.release();
+      await tellNotOpened(helper, failure(e));
       keeper.current = keeperFor(newDesignId(), helper);
       return false;
     }
@@ -103,7 +116,7 @@ export function useDesignSession(o: {
     for (const l of opened.design.layers) {
       if (l.imageFile) l.imageFile = l.imageFile.replace(`/${id}/${PICTURES}/`, `/${copy}/${PICTURES}/`);
     }
-    keeper.current = keeperFor(copy, helper);
+    keeper.current = keeperFor(copy, helper, false, hold);
     put(opened.design, opened.missing);
     return true;
   };
@@ -117,22 +130,30 @@ export function useDesignSession(o: {
         if (!keeper.current) keeper.current = keeperFor(newDesignId(), helper);
         return;
       }
+      await removeLeftoverTemps().catch(() => undefined);
       const pending = await pendingDesign().catch(() => null);
-      if (!alive) return;
+      if (!alive) {
+        pending?.hold.release();
+        return;
+      }
       if (pending) {
         const restore = await dialog<boolean>((close) => <RestorePrompt onAnswer={close} />);
-        if (!alive) return;
+        if (!alive) {
+          pending.hold.release();
+          return;
+        }
         if (restore) {
           const opened = await readKeptDesign(pending.id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
           if (opened.ok) {
-            keeper.current = keeperFor(pending.id, helper, true);
+            keeper.current = keeperFor(pending.id, helper, true, pending.hold);
             put(opened.design, opened.missing);
             return;
           }
+          pending.hold.release();
           await helper.error('while opening the design !\n' + opened.message);
         } else {
           // "New": the left design stays in the Designs list, no longer offered here.
-          await markKeptDesign(pending.id, { working: false }).catch(() => undefined);
+          await setAsideDesign(pending.hold).catch(() => undefined);
         }
       }
       if (alive && !keeper.current) keeper.current = keeperFor(newDesignId(), helper);
@@ -140,7 +161,8 @@ export function useDesignSession(o: {
     void start();
     return () => {
       alive = false;
-      void keeper.current?.flush();
+      // The copy stays a working one: the next opening, here or in another window, offers it.
+      void keeper.current?.leave();
     };
   }, []); // one session per screen; reads the latest options through a ref
 
