@@ -105,17 +105,18 @@ export default function DesignsList({ current, page }: DesignsListProps) {
 
   const choose = async (entry: KeptDesignEntry) => {
     const choice = await openDialog<Choice>((close) => <ItemDialog entry={entry} onChoice={close} />, 'logo-dialog');
+    if (choice !== 'open' && choice !== 'delete') return;
+    // Asked again: the other window may have opened or closed it since the list was read.
+    const elsewhere = await designsHeldElsewhere().then((held) => held.has(entry.id), () => false);
+    setEntries((list) => (list ?? []).map((x) => (x.id === entry.id ? { ...x, elsewhere } : x)));
+    if (elsewhere) {
+      void helper.toast(OPEN_ELSEWHERE_MESSAGE);
+      return;
+    }
     if (choice === 'open') {
-      // Asked again: the other window may have closed since the list was read.
-      if (await designsHeldElsewhere().then((held) => held.has(entry.id), () => false)) {
-        void helper.toast(OPEN_ELSEWHERE_MESSAGE);
-        setEntries((list) => (list ?? []).map((x) => (x.id === entry.id ? { ...x, elsewhere: true } : x)));
-        return;
-      }
       page.close({ open: entry.id });
       return;
     }
-    if (choice !== 'delete') return;
     await deleteWithNotice(
       helper,
       () => deleteKeptDesign(entry.id),

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { LogoDesignerPage } from './pages/logo_designer';
+import { toastTexts } from './pages/common';
+
+interface KeptFolder {
+  json: string | null;
+  pictures: string[];
+  temps: string[];
+}
+
+/** Every folder of OPFS "documents/designs": its design.json, picture names and leftover temporary files. */
+async function keptFolders(page: Page): Promise<Record<string, KeptFolder>> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    let root: Dir;
+    try {
+      root = (await docs.getDirectoryHandle('designs')) as Dir;
+    } catch {
+      return {};
+    }
+    const names = async (d: Dir) => {
+      const out: string[] = [];
+      for await (const [n, h] of d.entries()) if (h.kind === 'file') out.push(n);
+      return out;
+    };
+    const out: Record<string, KeptFolder> = {};
+    for await (const [id, h] of root.entries()) {
+      if (h.kind !== 'directory') continue;
+      const dir = h as Dir;
+      let json: string | null = null;
+      try {
+        json = await (await (await dir.getFileHandle('design.json')).getFile()).text();
+      } catch {
+        json = null;
+      }
+      let pictures: string[] = [];
+      try {
+        pictures = await names((await dir.getDirectoryHandle('pictures')) as Dir);
+      } catch {
+        pictures = [];
+      }
+      const temps = [...(await names(dir)), ...pictures].filter((n) => n.endsWith('.tmp'));
+      out[id] = { json, pictures: pictures.filter((n) => !n.endsWith('.tmp')), temps };
+    }
+    return out;
+  });
+}
+
+/** The id of the one folder whose design holds `text`. */
+async function folderWith(page: Page, text: string): Promise<string> {
+  let found: string[] = [];
+  await expect
+    .poll(async () => {
+      found = Object.entries(await keptFolders(page))
+        .filter(([, f]) => f.json?.includes(`"text":"${text}"`))
+        .map(([id]) => id);
+      return found.length;
+    })
+    .toBe(1);
+  return found[0];
+}
+
+const restorePrompt = (page: Page) => page.locator('ion-modal.logo-dialog').filter({ hasText: 'Restore the last design ?' });
+
+test('two windows edit designs at once: each keeps its own layers and pictures, through reloads', async ({ page: a, context }) => {
+  const da = new LogoDesignerPage(a);
+  await da.open();
+  await da.addText('Alpha');
+  await da.addPicture();
+  const idA = await folderWith(a, 'Alpha');
+  await expect.poll(async () => (await keptFolders(a))[idA].pictures.length).toBe(1);
+
+  // The second window is not offered the first's open design, and removes nothing of it.
+  const b = await context.newPage();
+  const db = new LogoDesignerPage(b);
+  await db.open();
+  await db.addText('Beta');
+  await expect(restorePrompt(b)).toHaveCount(0);
+  const idB = await folderWith(b, 'Beta');
+  expect(idB).not.toBe(idA);
+  await da.addText('Gamma');
+  await expect.poll(async () => (await keptFolders(a))[idA].json).toContain('"text":"Gamma"');
+
+  const kept = await keptFolders(a);
+  expect(kept[idA].json).toContain('"text":"Alpha"');
+  expect(kept[idA].json).not.toContain('Beta');
+  expect(kept[idA].pictures).toHaveLength(1);
+  expect(kept[idB].json).not.toContain('Alpha');
+  expect(kept[idB].json).not.toContain('Gamma');
+
+  // Window B's Designs list marks A's design, and will not open it.
+  await db.openOptions();
+  await db.optionsDrawer.getByRole('button', { name: 'Designs', exact: true }).click();
+  const list = b.getByRole('list', { name: 'Designs' });
+  const elsewhere = list.getByRole('button', { name: /open elsewhere/ });
+  await expect(elsewhere).toHaveCount(1);
+  await expect(elsewhere).toContainText('open elsewhere');
+  await elsewhere.click();
+  const item = b.locator('ion-modal.logo-dialog');
+  await item.getByRole('button', { name: 'Open' }).click();
+  await expect.poll(() => toastTexts(b)).toContain('This design is open in another window.');
+  await expect(item).toHaveCount(0);
+  await elsewhere.click();
+  await item.getByRole('button', { name: 'Delete' }).click();
+  await expect(item).toHaveCount(0);
+  await expect(list.getByRole('button', { name: /open elsewhere/ })).toHaveCount(1);
+  expect((await keptFolders(b))[idA].json).toContain('"text":"Gamma"');
+  await b.goBack();
+  await expect(db.layersButton).toBeVisible();
+
+  // A reloads: its design is offered again, whole, with its picture.
+  await a.reload();
+  await da.open();
+  await restorePrompt(a).getByRole('button', { name: 'Restore' }).click();
+  await da.openLayers();
+  await expect(da.layerRows).toHaveCount(3);
+  await expect(da.layerRows.nth(0)).toHaveText('Alpha');
+  await expect(da.layerRows.nth(1).getByRole('img', { name: 'Picture layer' })).toBeVisible();
+  await expect(da.layerRows.nth(2)).toHaveText('Gamma');
+  expect(await toastTexts(a)).not.toContain('A picture of this design is missing !');
+  await a.mouse.click(380, 300);
+
+  // B reloads too: its own design comes back, not A's.
+  await b.reload();
+  await db.open();
+  await restorePrompt(b).getByRole('button', { name: 'Restore' }).click();
+  await db.openLayers();
+  await expect(db.layerRows).toHaveText(['Beta']);
+
+  const after = await keptFolders(a);
+  expect(after[idA].pictures).toHaveLength(1);
+  expect(after[idA].json).toContain('"text":"Alpha"');
+  expect(after[idB].json).toContain('"text":"Beta"');
+});
