@@ -28,18 +28,14 @@ async function keptFolders(page: Page): Promise<Record<string, KeptFolder>> {
     for await (const [id, h] of root.entries()) {
       if (h.kind !== 'directory') continue;
       const dir = h as Dir;
-      let json: string | null = null;
-      try {
-        json = await (await (await dir.getFileHandle('design.json')).getFile()).text();
-      } catch {
-        json = null;
-      }
-      let pictures: string[] = [];
-      try {
-        pictures = await names((await dir.getDirectoryHandle('pictures')) as Dir);
-      } catch {
-        pictures = [];
-      }
+      const json = await dir
+        .getFileHandle('design.json')
+        .then(async (f) => (await f.getFile()).text())
+        .catch(() => null);
+      const pictures = await dir
+        .getDirectoryHandle('pictures')
+        .then((p) => names(p as Dir))
+        .catch(() => [] as string[]);
       const temps = [...(await names(dir)), ...pictures].filter((n) => n.endsWith('.tmp'));
       out[id] = { json, pictures: pictures.filter((n) => !n.endsWith('.tmp')), temps };
     }
