@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../../nav/stack';
 import { Helper } from '../../app/help';
+import { storageFailureText } from '../../app/error_report';
 import { ensureStoragePermission } from '../../db/storage';
 import { openDialog } from '../../app/modal_dialog';
 import { Tools } from './tools';
@@ -100,8 +101,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
       const picked = await pickPicture();
       if (!picked) return;
       edit((d) => addLayer(d, '', picked.path, picked.image, true));
-    } catch {
-      void helper.toast('This picture cannot be opened !');
+    } catch (e) {
+      // A full device is no fault of the picture.
+      void helper.toast(storageFailureText(e instanceof Error ? e.message : String(e)) ?? 'This picture cannot be opened !');
     } finally {
       busy.current = false;
     }

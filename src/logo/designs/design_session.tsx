@@ -3,6 +3,7 @@
 // logo and "Close" do to it.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Helper } from '../../app/help';
+import { storageFailureText } from '../../app/error_report';
 import { push } from '../../nav/bridge';
 import { lazyPage } from '../../nav/lazy_page';
 import { decodePicture } from '../designer/decode_picture';
@@ -19,6 +20,7 @@ import {
   readKeptDesign,
   removeLeftoverTemps,
   setAsideDesign,
+  untoldRefusedCopies,
   type DesignHold,
   type OpenedDesign,
 } from './design_store';
@@ -49,7 +51,7 @@ function keeperFor(id: string, helper: Helper, edited = false, hold?: DesignHold
         // Once per session: a full disk would otherwise toast every second.
         if (told) return;
         told = true;
-        void helper.toast('The design cannot be kept !\n' + (e instanceof Error ? e.message : String(e)));
+        void helper.toast('The design cannot be kept !\n' + plainFailure(e));
       },
       hold,
     },
@@ -61,6 +63,12 @@ const decode = (data: Uint8Array) => decodePicture(data);
 
 function failure(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** A failure as the toast says it: storage failures in plain words. */
+function plainFailure(e: unknown): string {
+  const text = failure(e);
+  return storageFailureText(text) ?? text;
 }
 
 /** Why a design did not open: another window's design is no error, only said. */
@@ -131,6 +139,9 @@ export function useDesignSession(o: {
         return;
       }
       await removeLeftoverTemps().catch(() => undefined);
+      // A left design that cannot be restored is said once, not passed over in silence.
+      const refused = await untoldRefusedCopies().catch(() => []);
+      if (refused.length > 0 && alive) await helper.error('while restoring the last design !\n' + refused.join('\n\n'));
       const pending = await pendingDesign().catch(() => null);
       if (!alive) {
         pending?.hold.release();
@@ -179,7 +190,7 @@ export function useDesignSession(o: {
       try {
         await keeper.current?.savedAsLogo(design, file);
       } catch (e) {
-        void latest.current.helper.toast('The design could not be kept with the logo !\n' + failure(e));
+        void latest.current.helper.toast('The design could not be kept with the logo !\n' + plainFailure(e));
       }
     },
     async discard() {

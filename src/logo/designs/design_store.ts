@@ -21,6 +21,8 @@ export const DESIGNS_FOLDER = 'designs';
 export const DESIGN_JSON = 'design.json';
 export const THUMBNAIL = 'thumbnail.png';
 export const PICTURES = 'pictures';
+/** Beside a refused working copy once the designer has told about it. */
+const TOLD = 'refused.told';
 
 export const PICTURE_MISSING_MESSAGE = 'A picture of this design is missing !';
 export const OPEN_ELSEWHERE_MESSAGE = 'This design is open in another window.';
@@ -139,15 +141,18 @@ export interface KeptDesignEntry {
   thumbnail: string | null;
   /** Another window has it open. */
   elsewhere: boolean;
+  /** A refused file that says it is a session's working copy, and whether that was told. */
+  refusedCopy?: { told: boolean };
 }
 
-/** The logo a refused file names, when its text says so plainly; nothing else of it is trusted. */
-function logoOfRefused(text: string): string | null {
+/** What a refused file says of itself plainly: its logo and whether it is a working copy; nothing else is trusted. */
+function keptOfRefused(text: string): { logo: string | null; working: boolean } {
   try {
-    const v = JSON.parse(text) as { kept?: { logo?: unknown } };
-    return typeof v?.kept?.logo === 'string' ? v.kept.logo : null;
+    const v = JSON.parse(text) as { kept?: { logo?: unknown; working?: unknown } };
+    return { logo: typeof v?.kept?.logo === 'string' ? v.kept.logo : null, working: v?.kept?.working === true };
   } catch {
-    return null;
+    // Not even JSON: only a plain mark of a working copy is believed.
+    return { logo: null, working: /"working"\s*:\s*true/.test(text) };
   }
 }
 
@@ -172,11 +177,21 @@ export async function listKeptDesigns(): Promise<KeptDesignEntry[]> {
       continue;
     }
     const r = restoreDesign(text, `${dir.path}/${PICTURES}`);
-    out.push(
-      r.ok
-        ? { id: dir.name, folder: dir.path, info: r.info, logo: r.info.logo, thumbnail, elsewhere }
-        : { id: dir.name, folder: dir.path, info: null, problem: r.message, logo: logoOfRefused(text), thumbnail, elsewhere },
-    );
+    if (r.ok) {
+      out.push({ id: dir.name, folder: dir.path, info: r.info, logo: r.info.logo, thumbnail, elsewhere });
+      continue;
+    }
+    const kept = keptOfRefused(text);
+    out.push({
+      id: dir.name,
+      folder: dir.path,
+      info: null,
+      problem: r.message,
+      logo: kept.logo,
+      thumbnail,
+      elsewhere,
+      ...(kept.working ? { refusedCopy: { told: names.has(TOLD) } } : {}),
+    });
   }
   return out.sort((a, b) => (b.info?.updatedAt ?? 0) - (a.info?.updatedAt ?? 0) || (a.id < b.id ? 1 : -1));
 }
@@ -312,6 +327,22 @@ export async function pendingDesign(): Promise<(KeptDesignEntry & { hold: Design
     found = { ...e, hold };
   }
   return found;
+}
+
+/**
+ * Working copies left behind that are refused (damaged, newer) and were not told of yet: their
+ * reasons, each marked as told so the designer says it once. The files stay as they are.
+ */
+export async function untoldRefusedCopies(): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await listKeptDesigns()) {
+    if (!e.refusedCopy || e.refusedCopy.told || e.elsewhere) continue;
+    await platform()
+      .files.write({ path: `${e.folder}/${TOLD}`, data: new Uint8Array() })
+      .catch(() => undefined);
+    out.push(e.problem ?? '');
+  }
+  return out;
 }
 
 /** Marks a design found by `pendingDesign` as no longer offered, and lets go of it. */

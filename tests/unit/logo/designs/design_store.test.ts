@@ -12,6 +12,7 @@ import {
   pendingDesign,
   readKeptDesign,
   removeLeftoverTemps,
+  untoldRefusedCopies,
 } from '../../../../src/logo/designs/design_store';
 
 const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -145,6 +146,7 @@ describe('kept designs', () => {
   it.each([
     ['a newer version', (t: string) => t.replace('"version":1', '"version":7'), 'newer version'],
     ['a damaged file', (t: string) => t.slice(0, 40), 'damaged'],
+    ['a damaged layer', (t: string) => t.replace('"x":123.5', '"x":"abc"'), 'damaged'],
   ])('refuses %s and leaves it untouched, listed with the reason', async (_name, spoil, words) => {
     const k = new DesignKeeper('bad');
     k.changed(designWithPicture());
@@ -159,6 +161,12 @@ describe('kept designs', () => {
     expect(entry).toMatchObject({ id: 'bad', info: null });
     expect(entry.problem).toContain(words);
     expect(await pendingDesign()).toBeNull();
+    // A session's copy the app cannot open any more is told of once (while no window has it), and left as it is.
+    await k.leave();
+    const told = await untoldRefusedCopies();
+    expect(told).toHaveLength(/"working":true/.test(new TextDecoder().decode(spoiled)) ? 1 : 0);
+    if (told.length) expect(told[0]).toContain(words);
+    expect(await untoldRefusedCopies()).toEqual([]);
     expect(p.fs.get(path)).toEqual(spoiled);
   });
 
