@@ -129,3 +129,54 @@ test('two windows edit designs at once: each keeps its own layers and pictures, 
   expect(after[idA].json).toContain('"text":"Alpha"');
   expect(after[idB].json).toContain('"text":"Beta"');
 });
+
+/** Makes the app's OPFS writes hang for good at one step once `window.__freezeWrites` names it. */
+async function freezableWrites(page: Page) {
+  await page.addInitScript(() => {
+    type Step = 'open' | 'write' | 'close' | 'rename';
+    const at = (step: Step) => (globalThis as { __freezeWrites?: Step }).__freezeWrites === step;
+    const hang = () => new Promise<never>(() => undefined);
+    type Handle = FileSystemFileHandle & { move?: (...a: unknown[]) => Promise<void> };
+    const fh = FileSystemFileHandle.prototype as Handle;
+    const createWritable = fh.createWritable;
+    fh.createWritable = function (this: FileSystemFileHandle, ...a: []) {
+      return at('open') && this.name.endsWith('.tmp') ? hang() : createWritable.apply(this, a);
+    };
+    const move = fh.move;
+    if (move) {
+      fh.move = function (this: Handle, ...a: unknown[]) {
+        return at('rename') && this.name.endsWith('.tmp') ? hang() : move.apply(this, a);
+      };
+    }
+    const ws = FileSystemWritableFileStream.prototype;
+    const write = ws.write;
+    ws.write = function (this: FileSystemWritableFileStream, ...a: [FileSystemWriteChunkType]) {
+      return at('write') ? hang() : write.apply(this, a);
+    };
+    const close = ws.close;
+    ws.close = function (this: FileSystemWritableFileStream) {
+      return at('close') ? hang() : close.apply(this);
+    };
+  });
+}
+
+for (const step of ['open', 'write', 'close', 'rename'] as const) {
+  test(`an autosave frozen at its ${step} step leaves no temporary file after the next opening`, async ({ page }) => {
+    await freezableWrites(page);
+    const d = new LogoDesignerPage(page);
+    await d.open();
+    await d.addText('One');
+    const id = await folderWith(page, 'One');
+    await page.evaluate((s) => ((globalThis as { __freezeWrites?: string }).__freezeWrites = s), step);
+    await d.addText('Two');
+    await expect.poll(async () => (await keptFolders(page))[id].temps.length).toBeGreaterThan(0);
+
+    await page.reload();
+    await d.open();
+    await expect(restorePrompt(page)).toBeVisible();
+    await expect.poll(async () => Object.values(await keptFolders(page)).flatMap((f) => f.temps)).toEqual([]);
+    await restorePrompt(page).getByRole('button', { name: 'Restore' }).click();
+    await d.openLayers();
+    await expect(d.layerRows.first()).toHaveText('One');
+  });
+}
