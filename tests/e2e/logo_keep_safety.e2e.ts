@@ -180,3 +180,26 @@ for (const step of ['open', 'write', 'close', 'rename'] as const) {
     await expect(d.layerRows.first()).toHaveText('One');
   });
 }
+
+test('with the storage full, the autosave and a picked picture say so in plain words', async ({ page }) => {
+  await page.addInitScript(() => {
+    const ws = FileSystemWritableFileStream.prototype;
+    const write = ws.write;
+    ws.write = function (this: FileSystemWritableFileStream, ...a: [FileSystemWriteChunkType]) {
+      if ((globalThis as { __storageFull?: boolean }).__storageFull) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return write.apply(this, a);
+    };
+  });
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.addText('Kept');
+  const id = await folderWith(page, 'Kept');
+  await page.evaluate(() => ((globalThis as { __storageFull?: boolean }).__storageFull = true));
+  await d.addText('Not kept');
+  await expect.poll(() => toastTexts(page)).toContain('The design cannot be kept !\nThere is not enough free storage on this device.');
+  await d.addPicture();
+  await expect.poll(() => toastTexts(page)).toContain('There is not enough free storage on this device.');
+  // What was kept stays as it was.
+  expect((await keptFolders(page))[id].json).toContain('"text":"Kept"');
+  expect(Object.values(await keptFolders(page)).flatMap((f) => f.temps)).toEqual([]);
+});
