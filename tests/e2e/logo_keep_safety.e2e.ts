@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LogoDesignerPage } from './pages/logo_designer';
-import { toastTexts } from './pages/common';
+import { alertBox, toastTexts } from './pages/common';
 
 interface KeptFolder {
   json: string | null;
@@ -202,4 +202,32 @@ test('with the storage full, the autosave and a picked picture say so in plain w
   // What was kept stays as it was.
   expect((await keptFolders(page))[id].json).toContain('"text":"Kept"');
   expect(Object.values(await keptFolders(page)).flatMap((f) => f.temps)).toEqual([]);
+});
+
+test('a left working copy that cannot be opened is told once when the designer opens, and left as it is', async ({ page }) => {
+  await page.goto('/');
+  const damaged = '{"version":1,"kept":{"updatedAt":1,"logo":null,"working":true,"edited":true},"design":{"layers":[{"x":"abc"}]}}';
+  await page.evaluate(async (text) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const dir = await (await docs.getDirectoryHandle('designs', { create: true })).getDirectoryHandle('leftbroken', { create: true });
+    const w = await (await dir.getFileHandle('design.json', { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  }, damaged);
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  const alert = alertBox(page);
+  await expect(alert).toContainText('while restoring the last design !');
+  await expect(alert).toContainText('Layer 1 "x" is not a number.');
+  await alert.getByRole('button', { name: "It's OK" }).click();
+  await expect(alert).toBeHidden();
+  await d.addText('Fresh');
+  await folderWith(page, 'Fresh');
+
+  // Told once: neither the next opening nor a reload says it again; the file stays.
+  await page.reload();
+  await d.open();
+  await expect(restorePrompt(page)).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await keptFolders(page)).leftbroken.json).toBe(damaged);
 });
