@@ -231,3 +231,33 @@ test('a left working copy that cannot be opened is told once when the designer o
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect((await keptFolders(page)).leftbroken.json).toBe(damaged);
 });
+
+test('a design of 2,000 layers opens, and takes no layer more: the app never writes a file it would refuse', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.addText('Seed');
+  const id = await folderWith(page, 'Seed');
+  await page.evaluate(async (id) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const dir = await (await docs.getDirectoryHandle('designs')).getDirectoryHandle(id);
+    const f = JSON.parse(await (await (await dir.getFileHandle('design.json')).getFile()).text());
+    const one = f.design.layers[0];
+    // Every layer of one moment, as a file from another app could have them.
+    f.design.layers = Array.from({ length: 2000 }, (_, i) => ({ ...one, text: `L${i}`, x: (i * 7) % 400, y: (i * 13) % 400 }));
+    const w = await (await dir.getFileHandle('design.json')).createWritable();
+    await w.write(JSON.stringify(f));
+    await w.close();
+  }, id);
+  await page.reload();
+  await d.open();
+  await restorePrompt(page).getByRole('button', { name: 'Restore' }).click();
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(2000);
+  await page.mouse.click(380, 300);
+  await expect(d.layerDrawer).toBeHidden();
+  await d.addText('One too many');
+  await expect.poll(() => toastTexts(page)).toContain('A design can hold at most 2000 layers !');
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(2000);
+  expect((await keptFolders(page))[id].json).not.toContain('One too many');
+});
