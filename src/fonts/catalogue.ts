@@ -1,5 +1,6 @@
 // The font catalogue: every family the web font provider offers, generated at build time
 // (scripts/build-font-catalogue.mjs) and loaded only when a screen asks for it.
+import { withinTimeLimit } from './time_limit';
 
 /** One row of catalogue.json: family, category, variants ("400,700,400i"). */
 export type CatalogueRow = readonly [family: string, category: string, variants: string];
@@ -30,10 +31,10 @@ export function buildCatalogue(rows: readonly CatalogueRow[]): FontCatalogue {
 
 let loading: Promise<FontCatalogue> | null = null;
 
-/** Loads the catalogue once; a failed load is tried again at the next call. */
+/** Loads the catalogue once; a failed (or too slow) load is tried again at the next call. */
 export function loadCatalogue(): Promise<FontCatalogue> {
   if (!loading) {
-    loading = import('./catalogue.json').then(
+    loading = withinTimeLimit(import('./catalogue.json'), 'The font catalogue').then(
       (m) => buildCatalogue(m.default as unknown as CatalogueRow[]),
       (e: unknown) => {
         loading = null;

@@ -5,6 +5,7 @@
 // or WOFF 1 and the provider serves browsers only WOFF2. Every lookup resolves: null means the file
 // cannot be had (offline and never fetched, or the family lacks the variant).
 import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
+import { fetchWithin, withinTimeLimit } from './time_limit';
 
 export interface FontFile {
   bytes: Uint8Array;
@@ -94,9 +95,13 @@ function bundledUrl(name: string): string | undefined {
 
 async function fetchBytes(url: string): Promise<Uint8Array | null> {
   try {
-    const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
-    if (!res.ok) return null;
-    return new Uint8Array(await res.arrayBuffer());
+    return await fetchWithin(
+      fetch,
+      url,
+      { mode: 'cors', credentials: 'omit' },
+      async (res) => (res.ok ? new Uint8Array(await res.arrayBuffer()) : null),
+      'The font file',
+    );
   } catch {
     return null;
   }
@@ -104,13 +109,17 @@ async function fetchBytes(url: string): Promise<Uint8Array | null> {
 
 const cache = new Map<string, Promise<Uint8Array | null>>();
 
+/** A failure is asked again after this long: one print asks once, however many fields want the file. */
+const RETRY_AFTER_MS = 5_000;
+
 function cachedFetch(url: string): Promise<Uint8Array | null> {
   let p = cache.get(url);
   if (!p) {
-    p = fetchBytes(url).then((b) => {
-      if (!b) cache.delete(url); // a failure is asked again next time
+    const asked = fetchBytes(url).then((b) => {
+      if (!b) setTimeout(() => cache.get(url) === asked && cache.delete(url), RETRY_AFTER_MS);
       return b;
     });
+    p = asked;
     cache.set(url, p);
   }
   return p;
@@ -133,7 +142,7 @@ function fileTable(): Promise<FileTable | null> {
   const load = TABLE['./font_files.json'];
   if (!load) return Promise.resolve(null);
   if (!table) {
-    table = load().then(
+    table = withinTimeLimit(load(), 'The font file list').then(
       (m) => m.default,
       () => {
         table = null;

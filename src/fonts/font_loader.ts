@@ -7,6 +7,7 @@
 import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 
 export { BUNDLED_FAMILY, familyList } from './font_names';
+import { fetchWithin, withinTimeLimit } from './time_limit';
 
 export type FontStyleName = 'normal' | 'italic';
 
@@ -31,18 +32,26 @@ function browserBackend(): FontBackend | null {
   const Face = g.FontFace;
   const get = g.fetch.bind(globalThis);
   return {
-    async fetchCss(url) {
-      const res = await get(url, { mode: 'cors', credentials: 'omit' });
-      if (!res.ok) throw new Error(`Font stylesheet answered ${res.status}`);
-      return res.text();
+    fetchCss(url) {
+      return fetchWithin(
+        get,
+        url,
+        { mode: 'cors', credentials: 'omit' },
+        (res) => {
+          if (!res.ok) throw new Error(`Font stylesheet answered ${res.status}`);
+          return res.text();
+        },
+        'The font stylesheet',
+      );
     },
     async addFace(family, source, descriptors) {
       const face = new Face(family, source, descriptors);
-      await face.load();
+      // A face that never arrives is given up on; it is not added, so it cannot turn up half-way.
+      await withinTimeLimit(face.load(), 'The font file');
       fonts.add(face);
     },
     async loadDeclared(font, text) {
-      await fonts.load(font, text);
+      await withinTimeLimit(fonts.load(font, text), 'The app\'s font');
     },
     declaredFaces(family) {
       const out: FaceRule[] = [];
@@ -169,7 +178,7 @@ export function pickVariant(variants: readonly string[], weight: number, style: 
 
 async function variantsOf(family: string): Promise<readonly string[] | null> {
   try {
-    const { loadCatalogue } = await import('./catalogue');
+    const { loadCatalogue } = await withinTimeLimit(import('./catalogue'), 'The font catalogue');
     return (await loadCatalogue()).variants(family);
   } catch {
     return null;

@@ -152,6 +152,17 @@ export interface LocksPlugin {
   withWriteLock<T>(fn: () => Promise<T>, o?: { shared?: boolean }): Promise<T>;
   /** True when no other window of the app is open (always true where there is only one). */
   isOnlyWindow(): Promise<boolean>;
+  /**
+   * Takes lock `name` for this window, when no window (this one included) holds it; null when one
+   * does. It is held until `release()` or until the window closes.
+   */
+  tryHold(name: string): Promise<HeldLock | null>;
+  /** The names beginning with `prefix` that `tryHold` gave out and that are still held, in any window. */
+  heldNames(prefix: string): Promise<Set<string>>;
+}
+
+export interface HeldLock {
+  release(): void;
 }
 
 export interface DatabasePlugin {

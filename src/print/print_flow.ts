@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { DrawFormInput } from '../form/render/form_canvas';
-import { loadFieldFonts, browserSurface } from '../form/render/form_render';
+import { fieldFontsNotice, loadFieldFonts, browserSurface } from '../form/render/form_render';
 import { browserFontFiles } from '../fonts/font_files';
 import { drawnPictureBox, layField, type MeasureContext } from './field_lines';
 import { actualSizeLayout } from './print_layout_model';
@@ -90,7 +90,10 @@ export const browserPrintDeps: ActualSizeDeps = {
 
 /** Builds the "Actual size" document of what the canvas shows, with the stored calibration. */
 export async function actualSizeDocument(input: DrawFormInput, picturePath: string | null, title?: string) {
-  await loadFieldFonts(input.fields);
+  // The files for the PDF are asked for beside the faces for the canvas, so a stalled font host
+  // costs one time limit, not two (the files are cached for the document's own asking).
+  const files = input.fields.map((f) => browserPrintDeps.fonts.files(f.font, f.weight, f.style, '').catch(() => null));
+  await Promise.all([loadFieldFonts(input.fields), ...files]);
   const ctx = measureContext();
   const calibration = await loadCalibration();
   const layout = actualSizeLayout({
@@ -112,9 +115,14 @@ export async function printActualSize(job: ActualSizeJob): Promise<void> {
   try {
     await job.resetViewer?.();
     loader = await notices.loader(job.loaderText);
-    const doc = await actualSizeDocument(job.canvas(), job.picturePath, job.printName);
+    const input = job.canvas();
+    const doc = await actualSizeDocument(input, job.picturePath, job.printName);
     await loader.close();
-    if (doc.fellBack.length) void notices.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
+    if (doc.fellBack.length) {
+      // Printed as a picture, and that picture in the bundled face where the family could not be loaded either.
+      const drawn = fieldFontsNotice(input.fields, doc.fellBack);
+      void notices.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}${drawn ? '\n' + drawn : ''}`);
+    }
     if (job.beforePrint) await job.beforePrint();
     await platform().print.printPdf({ data: doc.pdf, name: job.printName ?? 'Form', page: doc.page });
   } catch (e) {

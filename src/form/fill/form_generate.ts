@@ -31,7 +31,7 @@ import type { LoaderHandle } from '../../app/help';
 import { ensureStoragePermission } from '../../db/storage';
 import { platform } from '../../platform';
 import type { DrawFormInput } from '../render/form_canvas';
-import { renderFormPng, type SurfaceFactory } from '../render/form_render';
+import { fieldFontsNotice, renderFormPng, type SurfaceFactory } from '../render/form_render';
 import { buildFormPdf } from '../render/form_pdf';
 import { fitToA4Page } from '../../print/print_page';
 
@@ -99,9 +99,13 @@ export async function generateForm(job: GenerateFormJob): Promise<void> {
       if (await checkStoragePermission(notices, loader)) await save.run(null, loader);
       return;
     }
-    const png = await renderFormPng(job.canvas(), job.surface);
+    const input = job.canvas();
+    const png = await renderFormPng(input, job.surface);
     if (print) {
       await loader.close();
+      // A family that could not be loaded (offline, a stalled font host) is printed in the bundled face.
+      const notice = fieldFontsNotice(input.fields);
+      if (notice) void notices.toast(notice);
       await printForm(png, job.beforePrint, job.printName);
       return;
     }

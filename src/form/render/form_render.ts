@@ -1,7 +1,7 @@
 // Renders a form to PNG on a canvas of its own at one pixel per canvas unit, so the viewer's
 // zoom and the screen's pixel density never reach the output. Fonts are loaded first.
 import { drawForm, type DrawFormInput } from './form_canvas';
-import { loadFont, loadScriptFallbacks } from '../../fonts/font_loader';
+import { BUNDLED_FAMILY, fallbackNotice, isFontReady, loadFont, loadScriptFallbacks } from '../../fonts/font_loader';
 import { loadQrEncoder } from './kinds/qr';
 
 /**
@@ -106,6 +106,19 @@ export async function loadFieldFonts(fields: DrawFormInput['fields']): Promise<v
     loads.push(loadFont(f.font, f.weight, f.style));
   }
   await Promise.all(loads);
+}
+
+/**
+ * The notice for the fields' families that could not be loaded (drawn in the bundled face), one
+ * line each; null when every face is there. Ask after `loadFieldFonts`.
+ */
+export function fieldFontsNotice(fields: DrawFormInput['fields'], only?: readonly string[]): string | null {
+  const missing = new Set<string>();
+  for (const f of fields) {
+    if (!f.font || f.font === BUNDLED_FAMILY || (only && !only.includes(f.font))) continue;
+    if (!isFontReady(f.font, f.weight, f.style)) missing.add(f.font);
+  }
+  return missing.size ? [...missing].map(fallbackNotice).join('\n') : null;
 }
 
 /**

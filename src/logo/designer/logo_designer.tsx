@@ -5,12 +5,13 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
 import type { PageHandle } from '../../nav/stack';
 import { Helper } from '../../app/help';
+import { storageFailureText } from '../../app/error_report';
 import { ensureStoragePermission } from '../../db/storage';
 import { openDialog } from '../../app/modal_dialog';
 import { Tools } from './tools';
 import { logoCaptureBox } from '../render/logo_capture';
 import { prepareBands } from '../render/band_render';
-import { anyOverlayOpen, useUndo, useUndoKeys } from '../../editing/use_undo';
+import { anyOverlayOpen, useUndo, useUndoKeys, type Update } from '../../editing/use_undo';
 import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from '../model/logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
 import { LogoToolPanel } from './logo_tool_panel';
@@ -21,6 +22,9 @@ import { LayerList, SideDrawer } from './layer_drawer';
 import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
 import { useDesignSession, type DesignSession } from '../designs/design_session';
+import { MAX_DESIGN_LAYERS } from '../model/design_file';
+
+const TOO_MANY_LAYERS_TOAST = `A design can hold at most ${MAX_DESIGN_LAYERS} layers !`;
 import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
@@ -29,12 +33,24 @@ type DialogOpener = <R>(render: (close: (result: R) => void) => ReactNode) => Pr
 
 export default function LogoDesigner({ page, designId }: { page: PageHandle<unknown>; designId?: string }) {
   // The design is an immutable value under undo; every change goes through `edit` as one step.
-  const doc = useUndo(() => new LogoDesign());
+  const undoable = useUndo(() => new LogoDesign());
+  const helper = useMemo(() => new Helper(), []);
+  // A design file holds at most MAX_DESIGN_LAYERS layers: a layer past that is refused here, so
+  // the app never writes a design it would refuse to open.
+  const doc = {
+    ...undoable,
+    commit: (next: Update<LogoDesign>) =>
+      undoable.commit((d) => {
+        const n = typeof next === 'function' ? next(d) : next;
+        if (n.layers.length <= MAX_DESIGN_LAYERS || n.layers.length <= d.layers.length) return n;
+        void helper.toast(TOO_MANY_LAYERS_TOAST);
+        return d;
+      }),
+  };
   const design = doc.value;
   const edit = doc.commit;
   // Not while another page (the font chooser) or a dialog is in front of the designer.
   useUndoKeys(() => page.isTop() && !anyOverlayOpen(), doc);
-  const helper = useMemo(() => new Helper(), []);
   const [drawer, setDrawer] = useState<Drawer>(null);
   // The options panels are rebuilt from the model at every opening.
   const [optionsBuild, setOptionsBuild] = useState(0);
@@ -100,8 +116,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
       const picked = await pickPicture();
       if (!picked) return;
       edit((d) => addLayer(d, '', picked.path, picked.image, true));
-    } catch {
-      void helper.toast('This picture cannot be opened !');
+    } catch (e) {
+      // A full device is no fault of the picture.
+      void helper.toast(storageFailureText(e instanceof Error ? e.message : String(e)) ?? 'This picture cannot be opened !');
     } finally {
       busy.current = false;
     }

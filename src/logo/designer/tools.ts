@@ -3,6 +3,7 @@ import { SAVED_LOGOS, writeOutputPicture } from '../../db/storage';
 
 export { offscreenSurface, roundHalfAwayFromZero, type CaptureBox, type ExportSurface, type PaintContext, type SurfaceFactory } from '../render/export_surface';
 import { offscreenSurface, roundHalfAwayFromZero, type CaptureBox, type SurfaceFactory } from '../render/export_surface';
+import { MAX_LOGO_SIZE } from '../model/logo_model';
 
 export type SaveLayoutResult = { msg: string; file: string; error?: undefined } | { error: string; msg?: undefined; file?: undefined };
 
@@ -19,7 +20,9 @@ export class Tools {
     try {
       const wp = roundHalfAwayFromZero(width);
       const hp = roundHalfAwayFromZero(height);
-      if (!(wp > 0 && hp > 0)) throw new Error(`A logo of ${width} x ${height} cannot be saved.`);
+      if (!(wp > 0 && hp > 0 && wp <= MAX_LOGO_SIZE && hp <= MAX_LOGO_SIZE)) {
+        throw new Error(`A logo can be 1 to ${MAX_LOGO_SIZE} pixels on each side; this one is ${width} x ${height}. Change it with "Logo Size".`);
+      }
       await capture.ready();
       const { ctx, png } = this.surface(wp, hp);
       // A fresh canvas is transparent; clearing states it, so the margin and corners stay clear.

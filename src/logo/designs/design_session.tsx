@@ -3,6 +3,7 @@
 // logo and "Close" do to it.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Helper } from '../../app/help';
+import { storageFailureText } from '../../app/error_report';
 import { push } from '../../nav/bridge';
 import { lazyPage } from '../../nav/lazy_page';
 import { decodePicture } from '../designer/decode_picture';
@@ -11,11 +12,16 @@ import {
   DesignKeeper,
   PICTURES,
   PICTURE_MISSING_MESSAGE,
+  OPEN_ELSEWHERE_MESSAGE,
   copyKeptDesign,
-  markKeptDesign,
+  holdDesign,
   newDesignId,
   pendingDesign,
   readKeptDesign,
+  removeLeftoverTemps,
+  setAsideDesign,
+  untoldRefusedCopies,
+  type DesignHold,
   type OpenedDesign,
 } from './design_store';
 import type { LogoDesign } from '../model/logo_model';
@@ -34,7 +40,7 @@ export interface DesignSession {
   openDesigns(): Promise<void>;
 }
 
-function keeperFor(id: string, helper: Helper, edited = false): DesignKeeper {
+function keeperFor(id: string, helper: Helper, edited = false, hold?: DesignHold): DesignKeeper {
   let told = false;
   return new DesignKeeper(
     id,
@@ -45,8 +51,9 @@ function keeperFor(id: string, helper: Helper, edited = false): DesignKeeper {
         // Once per session: a full disk would otherwise toast every second.
         if (told) return;
         told = true;
-        void helper.toast('The design cannot be kept !\n' + (e instanceof Error ? e.message : String(e)));
+        void helper.toast('The design cannot be kept !\n' + plainFailure(e));
       },
+      hold,
     },
     edited,
   );
@@ -56,6 +63,18 @@ const decode = (data: Uint8Array) => decodePicture(data);
 
 function failure(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** A failure as the toast says it: storage failures in plain words. */
+function plainFailure(e: unknown): string {
+  const text = failure(e);
+  return storageFailureText(text) ?? text;
+}
+
+/** Why a design did not open: another window's design is no error, only said. */
+async function tellNotOpened(helper: Helper, message: string): Promise<void> {
+  if (message === OPEN_ELSEWHERE_MESSAGE) await helper.toast(message);
+  else await helper.error('while opening the design !\n' + message);
 }
 
 export function useDesignSession(o: {
@@ -85,17 +104,19 @@ export function useDesignSession(o: {
     const { helper } = latest.current;
     const opened: OpenedDesign = await readKeptDesign(id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
     if (!opened.ok) {
-      await helper.error('while opening the design !\n' + opened.message);
+      await tellNotOpened(helper, opened.message);
       return false;
     }
     const previous = keeper.current;
     keeper.current = null;
     await previous?.keep().catch(() => undefined);
     const copy = newDesignId();
+    const hold = (await holdDesign(copy).catch(() => null)) ?? undefined;
     try {
       await copyKeptDesign(id, copy, { working: true, edited: false, logo: null });
     } catch (e) {
-      await helper.error('while opening the design !\n' + failure(e));
+      hold?.release();
+      await tellNotOpened(helper, failure(e));
       keeper.current = keeperFor(newDesignId(), helper);
       return false;
     }
@@ -103,7 +124,7 @@ export function useDesignSession(o: {
     for (const l of opened.design.layers) {
       if (l.imageFile) l.imageFile = l.imageFile.replace(`/${id}/${PICTURES}/`, `/${copy}/${PICTURES}/`);
     }
-    keeper.current = keeperFor(copy, helper);
+    keeper.current = keeperFor(copy, helper, false, hold);
     put(opened.design, opened.missing);
     return true;
   };
@@ -117,22 +138,33 @@ export function useDesignSession(o: {
         if (!keeper.current) keeper.current = keeperFor(newDesignId(), helper);
         return;
       }
+      await removeLeftoverTemps().catch(() => undefined);
+      // A left design that cannot be restored is said once, not passed over in silence.
+      const refused = await untoldRefusedCopies().catch(() => []);
+      if (refused.length > 0 && alive) await helper.error('while restoring the last design !\n' + refused.join('\n\n'));
       const pending = await pendingDesign().catch(() => null);
-      if (!alive) return;
+      if (!alive) {
+        pending?.hold.release();
+        return;
+      }
       if (pending) {
         const restore = await dialog<boolean>((close) => <RestorePrompt onAnswer={close} />);
-        if (!alive) return;
+        if (!alive) {
+          pending.hold.release();
+          return;
+        }
         if (restore) {
           const opened = await readKeptDesign(pending.id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
           if (opened.ok) {
-            keeper.current = keeperFor(pending.id, helper, true);
+            keeper.current = keeperFor(pending.id, helper, true, pending.hold);
             put(opened.design, opened.missing);
             return;
           }
+          pending.hold.release();
           await helper.error('while opening the design !\n' + opened.message);
         } else {
           // "New": the left design stays in the Designs list, no longer offered here.
-          await markKeptDesign(pending.id, { working: false }).catch(() => undefined);
+          await setAsideDesign(pending.hold).catch(() => undefined);
         }
       }
       if (alive && !keeper.current) keeper.current = keeperFor(newDesignId(), helper);
@@ -140,7 +172,8 @@ export function useDesignSession(o: {
     void start();
     return () => {
       alive = false;
-      void keeper.current?.flush();
+      // The copy stays a working one: the next opening, here or in another window, offers it.
+      void keeper.current?.leave();
     };
   }, []); // one session per screen; reads the latest options through a ref
 
@@ -157,7 +190,7 @@ export function useDesignSession(o: {
       try {
         await keeper.current?.savedAsLogo(design, file);
       } catch (e) {
-        void latest.current.helper.toast('The design could not be kept with the logo !\n' + failure(e));
+        void latest.current.helper.toast('The design could not be kept with the logo !\n' + plainFailure(e));
       }
     },
     async discard() {

@@ -6,8 +6,14 @@
  * A designer session works on a copy of its own (`DesignKeeper`): written within a second of each
  * change, deleted by "Close", snapshotted into a design of its own by each saved logo. A design
  * folder is complete once its design.json is there: pictures and thumbnail are written first.
+ *
+ * A folder being written is held by its window (`holdDesign`, a lock shared by every window of the
+ * app): other windows never offer it for restoring, never open, delete or clean it, and start
+ * designs of their own. A window's holds end with it, so a closed window's design is offered again.
  */
 import { platform } from '../../platform';
+import type { HeldLock } from '../../platform/definitions';
+import { isTempName } from '../../platform/temp_files';
 import type { LogoDesign, LogoPicture } from '../model/logo_model';
 import { restoreDesign, serialiseDesign, type KeptInfo } from '../model/design_file';
 
@@ -15,8 +21,59 @@ export const DESIGNS_FOLDER = 'designs';
 export const DESIGN_JSON = 'design.json';
 export const THUMBNAIL = 'thumbnail.png';
 export const PICTURES = 'pictures';
+/** Beside a refused working copy once the designer has told about it. */
+const TOLD = 'refused.told';
 
 export const PICTURE_MISSING_MESSAGE = 'A picture of this design is missing !';
+export const OPEN_ELSEWHERE_MESSAGE = 'This design is open in another window.';
+
+const LOCK_PREFIX = 'blankwise-design-';
+/** The designs this window holds, by id. */
+const ownHolds = new Map<string, HeldLock>();
+/** Holds being let go of (a screen that closed writes its last change first). */
+const leaving = new Set<Promise<unknown>>();
+
+export interface DesignHold {
+  readonly id: string;
+  release(): void;
+}
+
+/** Holds design `id` for this window; null when a window (this one too) already holds it. */
+export async function holdDesign(id: string): Promise<DesignHold | null> {
+  const lock = await platform().locks.tryHold(LOCK_PREFIX + id);
+  if (!lock) return null;
+  ownHolds.set(id, lock);
+  return {
+    id,
+    release() {
+      if (ownHolds.get(id) !== lock) return;
+      ownHolds.delete(id);
+      lock.release();
+    },
+  };
+}
+
+/** The designs other windows hold. */
+export async function designsHeldElsewhere(): Promise<Set<string>> {
+  const names = await platform().locks.heldNames(LOCK_PREFIX);
+  const ids = new Set<string>();
+  for (const n of names) {
+    const id = n.slice(LOCK_PREFIX.length);
+    if (!ownHolds.has(id)) ids.add(id);
+  }
+  return ids;
+}
+
+/** Runs `work` holding design `id`; refused with `OPEN_ELSEWHERE_MESSAGE` when a window holds it. */
+async function whileHeld<T>(id: string, work: () => Promise<T>): Promise<T> {
+  const hold = await holdDesign(id);
+  if (!hold) throw new Error(OPEN_ELSEWHERE_MESSAGE);
+  try {
+    return await work();
+  } finally {
+    hold.release();
+  }
+}
 
 export type Bytes = Uint8Array | Blob;
 /** Draws a small picture of the design; null when it cannot. */
@@ -82,15 +139,20 @@ export interface KeptDesignEntry {
   logo: string | null;
   /** The thumbnail's path, when there is one. */
   thumbnail: string | null;
+  /** Another window has it open. */
+  elsewhere: boolean;
+  /** A refused file that says it is a session's working copy, and whether that was told. */
+  refusedCopy?: { told: boolean };
 }
 
-/** The logo a refused file names, when its text says so plainly; nothing else of it is trusted. */
-function logoOfRefused(text: string): string | null {
+/** What a refused file says of itself plainly: its logo and whether it is a working copy; nothing else is trusted. */
+function keptOfRefused(text: string): { logo: string | null; working: boolean } {
   try {
-    const v = JSON.parse(text) as { kept?: { logo?: unknown } };
-    return typeof v?.kept?.logo === 'string' ? v.kept.logo : null;
+    const v = JSON.parse(text) as { kept?: { logo?: unknown; working?: unknown } };
+    return { logo: typeof v?.kept?.logo === 'string' ? v.kept.logo : null, working: v?.kept?.working === true };
   } catch {
-    return null;
+    // Not even JSON: only a plain mark of a working copy is believed.
+    return { logo: null, working: /"working"\s*:\s*true/.test(text) };
   }
 }
 
@@ -100,24 +162,36 @@ export async function listKeptDesigns(): Promise<KeptDesignEntry[]> {
   const root = await designsFolder();
   if (!(await files.exists({ path: root })).exists) return [];
   const out: KeptDesignEntry[] = [];
+  const held = await designsHeldElsewhere();
   for (const dir of (await files.list({ path: root })).entries) {
     if (!dir.isDirectory) continue;
     const names = new Set((await files.list({ path: dir.path })).entries.map((e) => e.name));
     if (!names.has(DESIGN_JSON)) continue;
     const thumbnail = names.has(THUMBNAIL) ? `${dir.path}/${THUMBNAIL}` : null;
+    const elsewhere = held.has(dir.name);
     let text: string;
     try {
       text = await readText(`${dir.path}/${DESIGN_JSON}`);
     } catch (e) {
-      out.push({ id: dir.name, folder: dir.path, info: null, problem: e instanceof Error ? e.message : String(e), logo: null, thumbnail });
+      out.push({ id: dir.name, folder: dir.path, info: null, problem: e instanceof Error ? e.message : String(e), logo: null, thumbnail, elsewhere });
       continue;
     }
     const r = restoreDesign(text, `${dir.path}/${PICTURES}`);
-    out.push(
-      r.ok
-        ? { id: dir.name, folder: dir.path, info: r.info, logo: r.info.logo, thumbnail }
-        : { id: dir.name, folder: dir.path, info: null, problem: r.message, logo: logoOfRefused(text), thumbnail },
-    );
+    if (r.ok) {
+      out.push({ id: dir.name, folder: dir.path, info: r.info, logo: r.info.logo, thumbnail, elsewhere });
+      continue;
+    }
+    const kept = keptOfRefused(text);
+    out.push({
+      id: dir.name,
+      folder: dir.path,
+      info: null,
+      problem: r.message,
+      logo: kept.logo,
+      thumbnail,
+      elsewhere,
+      ...(kept.working ? { refusedCopy: { told: names.has(TOLD) } } : {}),
+    });
   }
   return out.sort((a, b) => (b.info?.updatedAt ?? 0) - (a.info?.updatedAt ?? 0) || (a.id < b.id ? 1 : -1));
 }
@@ -137,6 +211,7 @@ export type OpenedDesign = { ok: true; design: LogoDesign; info: KeptInfo; missi
  */
 export async function readKeptDesign(id: string, decode: PictureDecoder): Promise<OpenedDesign> {
   const folder = await folderOf(id);
+  if ((await designsHeldElsewhere()).has(id)) return { ok: false, message: OPEN_ELSEWHERE_MESSAGE };
   let text: string;
   try {
     text = await readText(`${folder}/${DESIGN_JSON}`);
@@ -160,7 +235,14 @@ export async function readKeptDesign(id: string, decode: PictureDecoder): Promis
   return { ok: true, design: r.design, info: r.info, missing: [...pixels].filter(([, p]) => !p).map(([n]) => n) };
 }
 
+/** Deletes a design no window holds (refused with `OPEN_ELSEWHERE_MESSAGE` otherwise). */
 export async function deleteKeptDesign(id: string): Promise<void> {
+  const path = await folderOf(id);
+  await whileHeld(id, () => platform().files.deleteFolder({ path }));
+}
+
+/** Deletes a design this window holds. */
+async function deleteOwnDesign(id: string): Promise<void> {
   await platform().files.deleteFolder({ path: await folderOf(id) });
 }
 
@@ -174,9 +256,14 @@ export async function markKeptDesign(id: string, change: Partial<Pick<KeptInfo, 
 
 /**
  * A copy of a kept design under a new id, for a session to work on: the original never changes
- * while it is edited. Refused files are not copied.
+ * while it is edited. Refused files are not copied; the original is held while it is read, the
+ * copy is the caller's to hold.
  */
 export async function copyKeptDesign(fromId: string, toId: string, info: Pick<KeptInfo, 'working' | 'edited' | 'logo'>, now = Date.now()): Promise<void> {
+  await whileHeld(fromId, () => copyDesignFolder(fromId, toId, info, now));
+}
+
+async function copyDesignFolder(fromId: string, toId: string, info: Pick<KeptInfo, 'working' | 'edited' | 'logo'>, now: number): Promise<void> {
   const from = await folderOf(fromId);
   const to = await folderOf(toId);
   const { files } = platform();
@@ -196,21 +283,75 @@ export async function copyKeptDesign(fromId: string, toId: string, info: Pick<Ke
   await writeJson(to, value);
 }
 
+/** Removes the leftovers of interrupted writes in the design folders no window holds. */
+export async function removeLeftoverTemps(): Promise<void> {
+  const { files } = platform();
+  const root = await designsFolder();
+  if (!(await files.exists({ path: root })).exists) return;
+  for (const dir of (await files.list({ path: root })).entries) {
+    if (!dir.isDirectory) continue;
+    const hold = await holdDesign(dir.name);
+    if (!hold) continue;
+    try {
+      for (const folder of [dir.path, `${dir.path}/${PICTURES}`]) {
+        if (!(await files.exists({ path: folder })).exists) continue;
+        for (const f of (await files.list({ path: folder })).entries) {
+          if (!f.isDirectory && isTempName(f.name)) await files.delete({ path: f.path }).catch(() => undefined);
+        }
+      }
+    } finally {
+      hold.release();
+    }
+  }
+}
+
 /**
- * The design a session left behind (a reload, a stopped app): a working copy with changes, the
- * newest. Working copies without changes are no loss and are removed on the way.
+ * The design a session left behind (a reload, a stopped app): a working copy with changes that no
+ * window holds, the newest, held from here on for the caller (who releases it when not using it).
+ * Working copies without changes are no loss and are removed on the way; held ones are left alone.
  */
-export async function pendingDesign(): Promise<KeptDesignEntry | null> {
-  let found: KeptDesignEntry | null = null;
+export async function pendingDesign(): Promise<(KeptDesignEntry & { hold: DesignHold }) | null> {
+  // A screen of this window that just closed lets go of its design once its last change is written.
+  await Promise.all([...leaving]);
+  let found: (KeptDesignEntry & { hold: DesignHold }) | null = null;
   for (const e of await listKeptDesigns()) {
-    if (!e.info?.working) continue;
+    if (!e.info?.working || e.elsewhere) continue;
+    if (found && e.info.edited) continue;
+    const hold = await holdDesign(e.id);
+    if (!hold) continue;
     if (!e.info.edited) {
-      await deleteKeptDesign(e.id).catch(() => undefined);
+      await deleteOwnDesign(e.id).catch(() => undefined);
+      hold.release();
       continue;
     }
-    found ??= e;
+    found = { ...e, hold };
   }
   return found;
+}
+
+/**
+ * Working copies left behind that are refused (damaged, newer) and were not told of yet: their
+ * reasons, each marked as told so the designer says it once. The files stay as they are.
+ */
+export async function untoldRefusedCopies(): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await listKeptDesigns()) {
+    if (!e.refusedCopy || e.refusedCopy.told || e.elsewhere) continue;
+    await platform()
+      .files.write({ path: `${e.folder}/${TOLD}`, data: new Uint8Array() })
+      .catch(() => undefined);
+    out.push(e.problem ?? '');
+  }
+  return out;
+}
+
+/** Marks a design found by `pendingDesign` as no longer offered, and lets go of it. */
+export async function setAsideDesign(hold: DesignHold): Promise<void> {
+  try {
+    await markKeptDesign(hold.id, { working: false });
+  } finally {
+    hold.release();
+  }
 }
 
 export interface KeeperOptions {
@@ -225,6 +366,8 @@ export interface KeeperOptions {
   now?: () => number;
   /** A write that failed; the next change tries again. */
   onError?: (e: unknown) => void;
+  /** The design's hold, already taken (a restored design); otherwise the keeper takes it. */
+  hold?: DesignHold;
 }
 
 /** A designer session's own copy of its design, written within a second of each change. */
@@ -238,7 +381,8 @@ export class DesignKeeper {
   private firstPending = 0;
   private writing: Promise<void> = Promise.resolve();
   private closed = false;
-  private readonly opts: Required<Omit<KeeperOptions, 'thumbnail' | 'encode' | 'onError'>> & KeeperOptions;
+  private readonly hold: Promise<DesignHold | null>;
+  private readonly opts: Required<Omit<KeeperOptions, 'thumbnail' | 'encode' | 'onError' | 'hold'>> & KeeperOptions;
 
   /** `edited`: the copy already holds changes of an earlier run of the session (a restore). */
   constructor(
@@ -248,6 +392,25 @@ export class DesignKeeper {
   ) {
     this.opts = { delayMs: 300, maxWaitMs: 900, thumbnailDelayMs: 1500, now: Date.now, ...options };
     this.edited = edited;
+    this.hold = options.hold ? Promise.resolve(options.hold) : holdDesign(id).catch(() => null);
+  }
+
+  /** Nothing is written to a folder this window does not hold. */
+  private async held(): Promise<void> {
+    if (!(await this.hold)) throw new Error(OPEN_ELSEWHERE_MESSAGE);
+  }
+
+  private letGo = false;
+
+  private async release(): Promise<void> {
+    this.letGo = true;
+    (await this.hold)?.release();
+  }
+
+  /** Deletes the copy: at once while held, else only when no window holds it now. */
+  private async deleteCopy(): Promise<void> {
+    if (!this.letGo && (await this.hold)) await deleteOwnDesign(this.id);
+    else if (this.letGo) await deleteKeptDesign(this.id);
   }
 
   /** The model changed: it is written within a second. */
@@ -287,7 +450,10 @@ export class DesignKeeper {
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
-    const next = this.writing.then(work).catch((e: unknown) => this.opts.onError?.(e));
+    const next = this.writing
+      .then(() => this.held())
+      .then(work)
+      .catch((e: unknown) => this.opts.onError?.(e));
     this.writing = next;
     return next;
   }
@@ -348,7 +514,7 @@ export class DesignKeeper {
   async savedAsLogo(design: LogoDesign, logoFile: string): Promise<string> {
     await this.flush();
     const snapshot = newDesignId(this.opts.now());
-    await this.enqueue(async () => {
+    await this.enqueue(() => whileHeld(snapshot, async () => {
       const folder = await folderOf(this.id);
       await this.keepPictures(folder, design);
       const to = await folderOf(snapshot);
@@ -366,7 +532,7 @@ export class DesignKeeper {
       // The session's copy now holds no unsaved changes: a reload offers nothing to restore.
       this.edited = false;
       if (!this.closed) await writeJson(folder, serialiseDesign(design, this.info(), this.nameOf));
-    });
+    }));
     if (!(await platform().files.exists({ path: `${await folderOf(snapshot)}/${DESIGN_JSON}` })).exists) {
       throw new Error('The design could not be kept with the logo.');
     }
@@ -380,7 +546,11 @@ export class DesignKeeper {
     this.timer = null;
     this.stopThumbnail();
     await this.writing;
-    await deleteKeptDesign(this.id);
+    try {
+      await this.deleteCopy();
+    } finally {
+      await this.release();
+    }
   }
 
   /**
@@ -388,6 +558,33 @@ export class DesignKeeper {
    * in the list; a copy without changes is no loss and goes.
    */
   async keep(): Promise<void> {
+    try {
+      await this.finish();
+      if (!(await this.hold) || this.letGo) return;
+      const folder = await folderOf(this.id);
+      if (!(await platform().files.exists({ path: `${folder}/${DESIGN_JSON}` })).exists) return;
+      if (this.edited) await markKeptDesign(this.id, { working: false });
+      else await this.deleteCopy();
+    } finally {
+      await this.release();
+    }
+  }
+
+  /**
+   * The screen goes (back to the home screen): the last change is written and the design let go
+   * of, still a working copy, so the next opening of the designer offers it again.
+   */
+  leave(): Promise<void> {
+    const done = this.finish()
+      .catch(() => undefined)
+      .then(() => this.release());
+    leaving.add(done);
+    void done.then(() => leaving.delete(done));
+    return done;
+  }
+
+  /** Writes what is pending, the thumbnail too, and stops. */
+  private async finish(): Promise<void> {
     const pendingThumbnail = this.thumbTimer !== null;
     this.stopThumbnail();
     await this.flush();
@@ -397,9 +594,5 @@ export class DesignKeeper {
     }
     this.closed = true;
     await this.writing;
-    const folder = await folderOf(this.id);
-    if (!(await platform().files.exists({ path: `${folder}/${DESIGN_JSON}` })).exists) return;
-    if (this.edited) await markKeptDesign(this.id, { working: false });
-    else await deleteKeptDesign(this.id);
   }
 }

@@ -6,7 +6,7 @@ import { Helper } from '../../app/help';
 import { platform } from '../../platform';
 import { getFormattedTimeStamp } from '../../app/time_stamp';
 import { openDialog } from '../../app/modal_dialog';
-import { deleteKeptDesign, listKeptDesigns, type KeptDesignEntry } from './design_store';
+import { OPEN_ELSEWHERE_MESSAGE, deleteKeptDesign, designsHeldElsewhere, listKeptDesigns, type KeptDesignEntry } from './design_store';
 import '../../saved/view_saved_files.css';
 import { deleteWithNotice, failureText, SavedGridState } from '../../saved/saved_list_parts';
 import './designs_list.css';
@@ -47,7 +47,8 @@ function useThumbnail(path: string | null): string | null {
 function caption(e: KeptDesignEntry): string {
   if (!e.info) return 'Damaged';
   const when = e.info.updatedAt > 0 ? getFormattedTimeStamp(new Date(e.info.updatedAt)) : '';
-  return e.info.logo ? `Logo ${when}` : when;
+  const text = e.info.logo ? `Logo ${when}` : when;
+  return e.elsewhere ? `${text} open elsewhere`.trim() : text;
 }
 
 function Tile({ entry, onTap }: { entry: KeptDesignEntry; onTap: () => void }) {
@@ -56,7 +57,10 @@ function Tile({ entry, onTap }: { entry: KeptDesignEntry; onTap: () => void }) {
   return (
     <button type="button" className="designs-tile" aria-label={`Design ${text}`} onClick={onTap}>
       {url ? <img className="designs-tile-picture" src={url} alt="" /> : <div className="designs-tile-picture" />}
-      <span className="designs-tile-caption">{text}</span>
+      <span className="designs-tile-caption">
+        {entry.elsewhere ? caption({ ...entry, elsewhere: false }) : text}
+        {entry.elsewhere ? <span className="designs-tile-elsewhere">open elsewhere</span> : null}
+      </span>
     </button>
   );
 }
@@ -101,11 +105,18 @@ export default function DesignsList({ current, page }: DesignsListProps) {
 
   const choose = async (entry: KeptDesignEntry) => {
     const choice = await openDialog<Choice>((close) => <ItemDialog entry={entry} onChoice={close} />, 'logo-dialog');
+    if (choice !== 'open' && choice !== 'delete') return;
+    // Asked again: the other window may have opened or closed it since the list was read.
+    const elsewhere = await designsHeldElsewhere().then((held) => held.has(entry.id), () => false);
+    setEntries((list) => (list ?? []).map((x) => (x.id === entry.id ? { ...x, elsewhere } : x)));
+    if (elsewhere) {
+      void helper.toast(OPEN_ELSEWHERE_MESSAGE);
+      return;
+    }
     if (choice === 'open') {
       page.close({ open: entry.id });
       return;
     }
-    if (choice !== 'delete') return;
     await deleteWithNotice(
       helper,
       () => deleteKeptDesign(entry.id),

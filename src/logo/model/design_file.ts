@@ -11,11 +11,14 @@
  *   damaged file is refused with a message and nothing else happens.
  *
  * A property missing from a file (written before it existed) takes its default. A property of the
- * wrong kind is damage: the file is refused, never silently mended into a different design.
+ * wrong kind is damage: the file is refused, never silently mended into a different design. Every
+ * number is checked for being finite and in range, and reading is linear in the file's size, so no
+ * file can hang the app; one with more than `MAX_DESIGN_LAYERS` layers is refused.
  */
 import {
   LogoDesign,
   LogoModel,
+  MAX_LOGO_SIZE,
   newRootBackground,
   type GradientPoint,
   type RootBackground,
@@ -36,19 +39,32 @@ export interface KeptInfo {
 
 export type RestoreResult =
   | { ok: true; design: LogoDesign; info: KeptInfo; pictures: string[] }
-  | { ok: false; reason: 'newer' | 'damaged'; message: string };
+  | { ok: false; reason: 'newer' | 'damaged' | 'large'; message: string };
 
 export const NEWER_DESIGN_MESSAGE = 'This design was saved by a newer version of the app !\nUpdate the app to open it.';
 export const DAMAGED_DESIGN_MESSAGE = 'This design file is damaged and cannot be opened !';
 
+/** More layers than anyone draws by hand; the limit keeps opening, drawing and undo quick. */
+export const MAX_DESIGN_LAYERS = 2000;
+export const TOO_MANY_LAYERS_MESSAGE = `This design has more than ${MAX_DESIGN_LAYERS} layers and cannot be opened !`;
+/** Far above what 2,000 layers take (about 1.5 MB); anything longer is refused unread. */
+export const MAX_DESIGN_FILE_CHARS = 16 * 1024 * 1024;
+export const TOO_LARGE_DESIGN_MESSAGE = 'This design file is too large and cannot be opened !';
+/** Longest text a layer may hold. */
+export const MAX_TEXT_CHARS = 100_000;
+/** Positions, sizes, radii and shadows: far beyond any design, small enough to draw. */
+const MAX_COORDINATE = 1e6;
+/** Half the dates a JavaScript Date can hold, so moving keys apart never leaves that range. */
+const MAX_TIME = 4.32e15;
+
 type Json = Record<string, unknown>;
 
 /** One property of a record in the file: how it is checked. Values are plain JSON either way. */
-type Kind = 'number' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number)[];
+type Kind = 'number' | 'size' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number)[];
 
 const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
-  imageWidth: 'number',
-  imageHeight: 'number',
+  imageWidth: 'size',
+  imageHeight: 'size',
   borderWidth: 'number',
   topLeftRadius: 'number',
   topRightRadius: 'number',
@@ -120,7 +136,9 @@ export function serialiseDesign(design: LogoDesign, info: KeptInfo, pictureName:
     root[k] = typeof v === 'object' ? plainPoint(v) : Number(v);
   }
   const layers = design.layers.map((l) => {
-    const out: Json = { createdAt: l.createdAt.getTime() };
+    const t = l.createdAt.getTime();
+    // A date that is no date would be written as null; the reader gives such a layer a new one anyway.
+    const out: Json = { createdAt: Number.isFinite(t) ? t : Date.now() };
     for (const k of Object.keys(LAYER_FIELDS) as PlainLayerKey[]) out[k] = l[k];
     out.picture = l.imageFile ? pictureName(l.imageFile) : null;
     return out;
@@ -141,6 +159,7 @@ export function serialiseDesign(design: LogoDesign, info: KeptInfo, pictureName:
 }
 
 class Damage extends Error {}
+class TooLarge extends Error {}
 
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -157,6 +176,10 @@ function check(value: unknown, kind: Kind, where: string): unknown {
   switch (kind) {
     case 'number':
       if (typeof value !== 'number' || !Number.isFinite(value)) bad('a number');
+      if (Math.abs(value as number) > MAX_COORDINATE) bad(`a number from -${MAX_COORDINATE} to ${MAX_COORDINATE}`);
+      return value;
+    case 'size':
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 1 || value > MAX_LOGO_SIZE) bad(`a size from 1 to ${MAX_LOGO_SIZE}`);
       return value;
     case 'color':
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 0xffffffff) bad('a colour');
@@ -169,10 +192,13 @@ function check(value: unknown, kind: Kind, where: string): unknown {
       return value;
     case 'string':
       if (typeof value !== 'string') bad('a text');
+      if ((value as string).length > MAX_TEXT_CHARS) bad(`a text of at most ${MAX_TEXT_CHARS} characters`);
       return value;
-    case 'point':
-      if (!isRecord(value) || typeof value.x !== 'number' || typeof value.y !== 'number' || !Number.isFinite(value.x) || !Number.isFinite(value.y)) bad('a point');
+    case 'point': {
+      const inRange = (c: unknown) => typeof c === 'number' && Number.isFinite(c) && Math.abs(c) <= MAX_COORDINATE;
+      if (!isRecord(value) || !inRange(value.x) || !inRange(value.y)) bad('a point');
       return { x: (value as Json).x, y: (value as Json).y };
+    }
   }
   return bad('known');
 }
@@ -196,31 +222,59 @@ function readInfo(v: unknown): KeptInfo {
   const info: KeptInfo = { updatedAt: 0, logo: null, working: false, edited: false };
   if (v === undefined) return info;
   if (!isRecord(v)) throw new Damage('"kept" is not a record');
-  fill(info, v, { updatedAt: 'number', working: 'boolean', edited: 'boolean' }, 'kept');
+  fill(info, v, { working: 'boolean', edited: 'boolean' }, 'kept');
+  // Only sorts the Designs list: a time that is no time is simply unknown.
+  if (typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) && Math.abs(v.updatedAt) <= MAX_TIME) info.updatedAt = v.updatedAt;
+  else if (v.updatedAt !== undefined && v.updatedAt !== null && typeof v.updatedAt !== 'number') throw new Damage('kept "updatedAt" is not a number');
   if (v.logo !== undefined && v.logo !== null) info.logo = String(check(v.logo, 'string', 'kept "logo"'));
   return info;
 }
 
-function readLayer(v: unknown, index: number, pictureFolder: string, pictures: string[]): LogoModel {
+/** A layer's key as read: a time, or null when the file holds no valid date (a new one is given). */
+function createdAtOf(v: unknown, where: string): number | null | undefined {
+  if (v === undefined) return undefined;
+  // null: written by a version that saved an invalid date as it was.
+  if (v === null) return null;
+  if (typeof v !== 'number') throw new Damage(`${where} "createdAt" is not a number`);
+  return Number.isFinite(v) && Math.abs(v) <= MAX_TIME ? Math.trunc(v) + 0 : null;
+}
+
+function readLayer(v: unknown, index: number, pictureFolder: string, pictures: Set<string>, noDate: LogoModel[]): LogoModel {
   const where = `layer ${index + 1}`;
   if (!isRecord(v)) throw new Damage(`${where} is not a record`);
   const layer = new LogoModel();
   fill(layer, v, LAYER_FIELDS, where);
-  if (v.createdAt !== undefined) {
-    const t = check(v.createdAt, 'number', `${where} "createdAt"`) as number;
-    layer.createdAt = new Date(t);
-  }
+  const t = createdAtOf(v.createdAt, where);
+  if (t === null) noDate.push(layer);
+  else if (t !== undefined) layer.createdAt = new Date(t);
   const picture = pictureNameOf(v.picture, where);
   if (picture) {
     layer.imageFile = `${pictureFolder}/${picture}`;
-    if (!pictures.includes(picture)) pictures.push(picture);
+    pictures.add(picture);
   } else if (layer.isImage) {
     throw new Damage(`${where} is a picture layer without its picture`);
   }
   return layer;
 }
 
-function readDesign(v: unknown, pictureFolder: string, pictures: string[]): LogoDesign {
+/**
+ * Layer rows are keyed by createdAt: equal keys are moved apart (the first in layer order keeps
+ * its own), and layers without a valid date are dated `now`, all distinct. Sorting once and then
+ * stepping keeps this n log n however many keys are equal.
+ */
+function separateKeys(layers: LogoModel[], noDate: LogoModel[], now: number): void {
+  const undated = new Set(noDate);
+  const keys = layers.map((l, i) => ({ l, i, t: undated.has(l) ? now : l.createdAt.getTime() }));
+  keys.sort((a, b) => a.t - b.t || a.i - b.i);
+  let last = -Infinity;
+  for (const e of keys) {
+    const t = e.t > last ? e.t : last + 1;
+    if (t !== e.t || undated.has(e.l)) e.l.createdAt = new Date(t);
+    last = t;
+  }
+}
+
+function readDesign(v: unknown, pictureFolder: string, pictures: Set<string>, now: number): LogoDesign {
   if (!isRecord(v)) throw new Damage('"design" is missing');
   const design = new LogoDesign();
   const root = newRootBackground();
@@ -232,15 +286,10 @@ function readDesign(v: unknown, pictureFolder: string, pictures: string[]): Logo
   fill(design, v, { rootShape: SHAPES, rootDirection: 'index', moveAnchor: 'point', resizeAnchor: 'number' }, 'design');
   if (v.layers !== undefined && !Array.isArray(v.layers)) throw new Damage('"layers" is not a list');
   const list = (v.layers as unknown[] | undefined) ?? [];
-  design.layers = list.map((l, i) => readLayer(l, i, pictureFolder, pictures));
-  // Layer rows are keyed by createdAt: a file with two equal ones still gets distinct rows.
-  const seen = new Set<number>();
-  for (const l of design.layers) {
-    let t = l.createdAt.getTime();
-    while (seen.has(t)) t += 1;
-    seen.add(t);
-    if (t !== l.createdAt.getTime()) l.createdAt = new Date(t);
-  }
+  if (list.length > MAX_DESIGN_LAYERS) throw new TooLarge();
+  const noDate: LogoModel[] = [];
+  design.layers = list.map((l, i) => readLayer(l, i, pictureFolder, pictures, noDate));
+  separateKeys(design.layers, noDate, now);
   if (v.selectedLayer !== undefined) {
     const s = v.selectedLayer;
     if (typeof s !== 'number' || !Number.isInteger(s)) throw new Damage('"selectedLayer" is not a whole number');
@@ -252,12 +301,15 @@ function readDesign(v: unknown, pictureFolder: string, pictures: string[]): Logo
 
 /**
  * Reads a design file (its text or its parsed value). Pictures become paths in `pictureFolder`;
- * `pictures` lists their names, each once, for the caller to decode.
+ * `pictures` lists their names, each once, for the caller to decode. `now` dates layers whose
+ * file holds no valid date.
  */
-export function restoreDesign(json: unknown, pictureFolder: string): RestoreResult {
+export function restoreDesign(json: unknown, pictureFolder: string, now = Date.now()): RestoreResult {
   const damaged = (detail: string): RestoreResult => ({ ok: false, reason: 'damaged', message: `${DAMAGED_DESIGN_MESSAGE}\n${detail}` });
+  const large = (message: string): RestoreResult => ({ ok: false, reason: 'large', message });
   let value = json;
   if (typeof json === 'string') {
+    if (json.length > MAX_DESIGN_FILE_CHARS) return large(TOO_LARGE_DESIGN_MESSAGE);
     try {
       value = JSON.parse(json);
     } catch {
@@ -269,10 +321,11 @@ export function restoreDesign(json: unknown, pictureFolder: string): RestoreResu
   }
   if (value.version > DESIGN_FILE_VERSION) return { ok: false, reason: 'newer', message: NEWER_DESIGN_MESSAGE };
   try {
-    const pictures: string[] = [];
-    const design = readDesign(value.design, pictureFolder, pictures);
-    return { ok: true, design, info: readInfo(value.kept), pictures };
+    const pictures = new Set<string>();
+    const design = readDesign(value.design, pictureFolder, pictures, Number.isFinite(now) && Math.abs(now) <= MAX_TIME ? Math.trunc(now) : 0);
+    return { ok: true, design, info: readInfo(value.kept), pictures: [...pictures] };
   } catch (e) {
+    if (e instanceof TooLarge) return large(TOO_MANY_LAYERS_MESSAGE);
     if (e instanceof Damage) return damaged(e.message.charAt(0).toUpperCase() + e.message.slice(1) + '.');
     throw e;
   }

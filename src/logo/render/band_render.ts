@@ -1,18 +1,20 @@
 // A large logo export is drawn in horizontal bands at once: the first on this thread, the others
 // on workers, then put together on the export's canvas. Each band draws every layer that reaches
-// into it, clipped to its rows, so the pieces make the whole drawing. Whatever keeps a worker from
-// its band (no workers, a face it cannot load, a picture it cannot receive) draws the whole logo
-// here instead, as before.
+// into it, clipped to its rows, so the pieces make the whole drawing. When no worker can be given
+// the logo (no workers, a picture they cannot receive) the whole logo is drawn here, as before; a
+// band a worker fails (an error, a face it cannot load, no answer in time, a reply of the wrong
+// size) is drawn here, and only that band.
 import { BUNDLED_FAMILY, faceRulesFor } from '../../fonts/font_loader';
 import { bandCount, bandRows, type BandReply, type BandRequest, type BandRows } from './band_protocol';
 import { browserLogoAssets, cssFont, drawLogo, type LogoAssets, type LogoContext, type LogoScene } from './logo_canvas';
 
-/** A band not back by then is given up on, and the logo drawn here. */
-const BAND_TIMEOUT_MS = 20_000;
+/** A worker not answering by then is dropped (the next export starts a new one) and its band drawn here. */
+export const BAND_TIMEOUT_MS = 3_000;
 /** Idle workers are let go after this long; the next export starts them again. */
 const IDLE_MS = 60_000;
 
 interface Pending {
+  worker: Worker;
   resolve(b: ImageBitmap): void;
   reject(e: Error): void;
 }
@@ -42,18 +44,32 @@ class BandPool {
 
   render(index: number, req: Omit<BandRequest, 'id'>): Promise<ImageBitmap> {
     const id = this.nextId++;
+    const worker = this.workers[index % Math.max(1, this.workers.length)];
+    if (!worker) return Promise.reject(new Error('No band worker'));
     return new Promise<ImageBitmap>((resolve, reject) => {
-      const timer = setTimeout(() => this.settle({ id, error: 'A band took too long' }), BAND_TIMEOUT_MS);
+      const timer = setTimeout(() => this.drop(worker), BAND_TIMEOUT_MS);
       this.pending.set(id, {
+        worker,
         resolve: (b) => (clearTimeout(timer), resolve(b)),
         reject: (e) => (clearTimeout(timer), reject(e)),
       });
       try {
-        this.workers[index % this.workers.length].postMessage({ ...req, id } satisfies BandRequest);
+        worker.postMessage({ ...req, id } satisfies BandRequest);
       } catch (e) {
         this.settle({ id, error: e instanceof Error ? e.message : String(e) });
       }
     });
+  }
+
+  /** A worker that does not answer: ended, and every band waiting on it fails. */
+  private drop(worker: Worker): void {
+    worker.terminate();
+    this.workers = this.workers.filter((w) => w !== worker);
+    for (const [id, p] of this.pending) {
+      if (p.worker !== worker) continue;
+      this.pending.delete(id);
+      p.reject(new Error('A band worker did not answer'));
+    }
   }
 
   private settle(reply: BandReply): void {
@@ -116,6 +132,13 @@ function drawBand(scene: LogoScene, assets: LogoAssets, width: number, band: Ban
   return canvas;
 }
 
+/** A worker's band as it must be: the export's width and the band's rows, else it is not used. */
+function checkedBand(bitmap: ImageBitmap, width: number, band: BandRows): ImageBitmap {
+  if (bitmap.width === width && bitmap.height === band.height) return bitmap;
+  bitmap.close();
+  throw new Error(`A band came back ${bitmap.width} x ${bitmap.height}, not ${width} x ${band.height}`);
+}
+
 /**
  * Draws the logo at one pixel per unit on `ctx` (a fresh, clear canvas), in bands on workers
  * when the canvas is large and the device has the cores. Resolves with the number of bands drawn
@@ -137,7 +160,7 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
   const texts = scene.layers.filter((l) => !l.isImage && !l.hidden && l.text.trim() !== '').map((l) => ({ font: cssFont(l), text: l.text }));
   const families = new Set([BUNDLED_FAMILY, ...scene.layers.filter((l) => !l.isImage).map((l) => l.font)]);
   const base = { scene: plainScene(scene), faces: faceRulesFor(families), texts, width };
-  const jobs = rows.slice(1).map((band, i) => pool!.render(i, { ...base, top: band.top, height: band.height }));
+  const jobs = rows.slice(1).map((band, i) => pool!.render(i, { ...base, top: band.top, height: band.height }).then((b) => checkedBand(b, width, band)));
   const settled = Promise.allSettled(jobs);
   const closeAll = (all: PromiseSettledResult<ImageBitmap>[]) => {
     for (const r of all) if (r.status === 'fulfilled') r.value.close();
@@ -150,9 +173,14 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
     throw e;
   }
   const bands = await settled;
-  if (bands.some((r) => r.status === 'rejected')) {
+  // No worker drew anything (the scene could not be given to them): the whole logo here, in one go.
+  if (bands.every((r) => r.status === 'rejected')) return whole();
+  let pieces: CanvasImageSource[];
+  try {
+    pieces = bands.map((r, i) => (r.status === 'fulfilled' ? r.value : drawBand(scene, assets, width, rows[i + 1])));
+  } catch (e) {
     closeAll(bands);
-    return whole();
+    throw e;
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -167,9 +195,7 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
     ctx.restore();
   };
   put(own, rows[0]);
-  bands.forEach((r, i) => {
-    if (r.status === 'fulfilled') put(r.value, rows[i + 1]);
-  });
+  pieces.forEach((image, i) => put(image, rows[i + 1]));
   ctx.restore();
   closeAll(bands);
   return rows.length;

@@ -1,5 +1,5 @@
 // The browser implementation of every platform interface.
-import type { LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
+import type { HeldLock, LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
 import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, writeFile } from './opfs';
 import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
@@ -32,6 +32,29 @@ const locks: LocksPlugin = {
     if (!navigator.locks) return true;
     const { held = [], pending = [] } = await navigator.locks.query();
     return [...held, ...pending].filter((l) => l.name === WINDOW_LOCK).length <= 1;
+  },
+  tryHold(name) {
+    if (!navigator.locks) return localLocks.tryHold(name);
+    return new Promise<HeldLock | null>((resolve) => {
+      let release = () => undefined as void;
+      const kept = new Promise<void>((r) => (release = r));
+      navigator.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(null);
+            return undefined;
+          }
+          resolve({ release });
+          // Held while this promise is pending: until release(), or for the window's life.
+          return kept;
+        })
+        .catch(() => resolve(null));
+    });
+  },
+  async heldNames(prefix) {
+    if (!navigator.locks) return localLocks.heldNames(prefix);
+    const { held = [] } = await navigator.locks.query();
+    return new Set(held.map((l) => l.name ?? '').filter((n) => n.startsWith(prefix)));
   },
 };
 

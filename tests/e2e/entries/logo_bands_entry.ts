@@ -8,6 +8,34 @@ import { loadFont } from '../../../src/fonts/font_loader';
 const W = 1500;
 const H = 1200;
 
+/** How the band workers misbehave, on every other band: not at all, never answering, or answering with a band of the wrong size. */
+let fault: 'none' | 'silent' | 'short' = 'none';
+let told = 0;
+const faulty = () => fault !== 'none' && told++ % 2 === 0;
+const RealWorker = Worker;
+class FaultyWorker extends RealWorker {
+  postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+    if (fault === 'silent' && faulty()) return;
+    super.postMessage(message, options as StructuredSerializeOptions);
+  }
+  set onmessage(handler: ((e: MessageEvent) => void) | null) {
+    super.onmessage = !handler
+      ? null
+      : async (e: MessageEvent) => {
+          const reply = e.data as { id: number; bitmap?: ImageBitmap };
+          if (fault !== 'short' || !reply.bitmap || !faulty()) return handler(e);
+          // Half the band's rows: joined as it is, the other half of the band would stay empty.
+          const half = await createImageBitmap(reply.bitmap, 0, 0, reply.bitmap.width, Math.floor(reply.bitmap.height / 2));
+          reply.bitmap.close();
+          handler(new MessageEvent('message', { data: { id: reply.id, bitmap: half } }));
+        };
+  }
+  get onmessage(): ((e: MessageEvent) => void) | null {
+    return super.onmessage;
+  }
+}
+(globalThis as { Worker: typeof Worker }).Worker = FaultyWorker;
+
 /** Text layers across band edges (rotated, bold italic, shadows, outlines, gradients), a picture layer and a hidden one. */
 function design(picture: ImageBitmap | HTMLCanvasElement): LogoDesign {
   const d = new LogoDesign();
@@ -74,7 +102,7 @@ function compare(a: Uint8ClampedArray, b: Uint8ClampedArray): { worst: number; o
   return { worst, off: off / a.length };
 }
 
-async function logoBands(): Promise<{ cores: number; cases: { name: string; bands: number; worst: number; off: number }[] }> {
+async function logoBands(): Promise<{ cores: number; cases: { name: string; bands: number; ms: number; worst: number; off: number }[] }> {
   await Promise.all([loadFont('Open Sans', 400, 'normal'), loadFont('Open Sans', 700, 'normal'), loadFont('Open Sans', 400, 'italic'), loadFont('Open Sans', 700, 'italic')]);
   await document.fonts.load('700 60px "Open Sans"', 'Ünïcode');
   const canvas = await picture();
@@ -87,8 +115,21 @@ async function logoBands(): Promise<{ cores: number; cases: { name: string; band
     const got = await pixels(async (ctx) => {
       bands = await paintLogoExport(ctx, d);
     });
-    cases.push({ name, bands, ...compare(want, got) });
+    cases.push({ name, bands, ms: 0, ...compare(want, got) });
   }
+  // Workers that fail their bands: each such band is drawn here, and the export never waits long.
+  const d = design(await createImageBitmap(canvas));
+  const want = await pixels((ctx) => void drawLogo(ctx, d, browserLogoAssets, { scale: 1 }));
+  for (const f of ['silent', 'short'] as const) {
+    fault = f;
+    let bands = 0;
+    const started = performance.now();
+    const got = await pixels(async (ctx) => {
+      bands = await paintLogoExport(ctx, d);
+    });
+    cases.push({ name: `${f} workers`, bands, ms: performance.now() - started, ...compare(want, got) });
+  }
+  fault = 'none';
   return { cores: navigator.hardwareConcurrency, cases };
 }
 

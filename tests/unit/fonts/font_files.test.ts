@@ -12,8 +12,12 @@ const woff2 = new Uint8Array(readFileSync(join(files, 'open-sans-latin-400-norma
 // The provider's file table is generated with the font catalogue, before the module that lists it loads.
 execFileSync('node', [join(import.meta.dirname, '../../../scripts/build-font-catalogue.mjs')]);
 const { browserFontFiles, bundledFileNames, isEmbeddableFont } = await import('../../../src/fonts/font_files');
+const { setFetchTimeLimit } = await import('../../../src/fonts/time_limit');
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setFetchTimeLimit(null);
+});
 
 function serve(body: Uint8Array | null) {
   const asked: string[] = [];
@@ -60,5 +64,21 @@ describe('font files for PDF text', () => {
     const asked = serve(body);
     expect(await browserFontFiles.files(family, weight, 'normal', 'Hello')).toBeNull();
     expect(asked).toHaveLength(fetches);
+  });
+
+  it('gives up on a host that never answers after the time limit, aborts the request and does not ask again at once', async () => {
+    setFetchTimeLimit(50);
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return new Promise<Response>(() => undefined);
+    });
+    const started = performance.now();
+    expect(await browserFontFiles.files('ABeeZee', 400, 'normal', 'Hello')).toBeNull();
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+    // The print's own asking, right after its early one, gets the same answer without a second wait.
+    expect(await browserFontFiles.files('ABeeZee', 400, 'normal', 'Other text')).toBeNull();
+    expect(signals).toHaveLength(1);
   });
 });

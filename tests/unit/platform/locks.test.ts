@@ -27,3 +27,24 @@ describe('the in-process write lock', () => {
     expect(await lock.withWriteLock(async () => 'next')).toBe('next');
   });
 });
+
+describe('the in-process held locks', () => {
+  it('gives a name to one holder at a time, lists the held names by prefix and frees a name once released', async () => {
+    const lock = inProcessLocks();
+    const a = await lock.tryHold('design-a');
+    expect(a).not.toBeNull();
+    expect(await lock.tryHold('design-a')).toBeNull();
+    const other = await lock.tryHold('other');
+    expect(await lock.heldNames('design-')).toEqual(new Set(['design-a']));
+    a!.release();
+    a!.release(); // twice is once
+    expect(await lock.heldNames('design-')).toEqual(new Set());
+    const again = await lock.tryHold('design-a');
+    expect(again).not.toBeNull();
+    // An old holder's release does not free the new holder's name.
+    a!.release();
+    expect(await lock.tryHold('design-a')).toBeNull();
+    again!.release();
+    other!.release();
+  });
+});

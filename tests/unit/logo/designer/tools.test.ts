@@ -101,10 +101,15 @@ describe('Tools.saveLayout', () => {
     expect([...p.fs.keys()].filter((k) => k.includes('Saved Logos'))).toEqual([]);
   });
 
-  it('refuses a size that rounds to nothing instead of failing inside the canvas', async () => {
-    freshWorld();
-    const result = await new Tools(napiSurface).saveLayout(redBox(), 0.4, 300);
-    expect(result.error).toMatch(/cannot be saved/);
+  it.each([
+    ['rounds to nothing', 0.4, 300],
+    ['is a billion wide', 1e9, 500],
+    ['is no number', NaN, 500],
+  ])('refuses a size that %s instead of failing inside the canvas, saying what is allowed', async (_what, w, h) => {
+    const p = freshWorld();
+    const result = await new Tools(napiSurface).saveLayout(redBox(), w, h);
+    expect(result.error).toBe(`A logo can be 1 to 3000 pixels on each side; this one is ${w} x ${h}. Change it with "Logo Size".`);
+    expect([...p.fs.keys()].filter((k) => k.includes('Saved Logos'))).toEqual([]);
   });
 });
 

@@ -7,8 +7,12 @@ import {
   copyKeptDesign,
   designOfLogo,
   listKeptDesigns,
+  OPEN_ELSEWHERE_MESSAGE,
+  deleteKeptDesign,
   pendingDesign,
   readKeptDesign,
+  removeLeftoverTemps,
+  untoldRefusedCopies,
 } from '../../../../src/logo/designs/design_store';
 
 const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -88,12 +92,18 @@ describe('kept designs', () => {
     const left = new DesignKeeper('left');
     left.changed(designWithPicture());
     await left.flush();
-    expect((await pendingDesign())?.id).toBe('left');
+    // Held while its screen is open; let go of when the screen closes (or the window does).
+    expect(await pendingDesign()).toBeNull();
+    await left.leave();
+    const found = await pendingDesign();
+    expect(found?.id).toBe('left');
+    found?.hold.release();
 
     const saved = new DesignKeeper('saved');
     const d = designWithPicture();
     saved.changed(d);
     await saved.savedAsLogo(d, '/external/Saved Logos/Logo_1.png');
+    await saved.leave();
     await left.discard();
     // A session saved as a logo with no change since holds nothing to restore.
     expect(await pendingDesign()).toBeNull();
@@ -136,6 +146,7 @@ describe('kept designs', () => {
   it.each([
     ['a newer version', (t: string) => t.replace('"version":1', '"version":7'), 'newer version'],
     ['a damaged file', (t: string) => t.slice(0, 40), 'damaged'],
+    ['a damaged layer', (t: string) => t.replace('"x":123.5', '"x":"abc"'), 'damaged'],
   ])('refuses %s and leaves it untouched, listed with the reason', async (_name, spoil, words) => {
     const k = new DesignKeeper('bad');
     k.changed(designWithPicture());
@@ -150,6 +161,12 @@ describe('kept designs', () => {
     expect(entry).toMatchObject({ id: 'bad', info: null });
     expect(entry.problem).toContain(words);
     expect(await pendingDesign()).toBeNull();
+    // A session's copy the app cannot open any more is told of once (while no window has it), and left as it is.
+    await k.leave();
+    const told = await untoldRefusedCopies();
+    expect(told).toHaveLength(/"working":true/.test(new TextDecoder().decode(spoiled)) ? 1 : 0);
+    if (told.length) expect(told[0]).toContain(words);
+    expect(await untoldRefusedCopies()).toEqual([]);
     expect(p.fs.get(path)).toEqual(spoiled);
   });
 
@@ -171,5 +188,69 @@ describe('kept designs', () => {
     if (!r.ok) throw new Error(r.message);
     expect(r.design.layers[0].image).toBeNull();
     expect(r.missing).toEqual(['gone']);
+  });
+});
+
+describe('designs held by a window', () => {
+  /** Another window's hold: taken on the lock itself, not through this window's store. */
+  const otherWindowHolds = (id: string) => p.locks.tryHold(`blankwise-design-${id}`);
+
+  async function keptCopy(id: string, edited: boolean): Promise<void> {
+    const k = new DesignKeeper(id);
+    k.changed(designWithPicture());
+    await k.flush();
+    if (!edited) await markKept(id, { edited: false });
+    await k.leave();
+  }
+  const markKept = async (id: string, kept: Record<string, unknown>) => {
+    const v = json(id);
+    v.kept = { ...v.kept, ...kept };
+    p.fs.set(`/documents/designs/${id}/design.json`, new TextEncoder().encode(JSON.stringify(v)));
+  };
+
+  it('are never offered, cleaned, opened or deleted by another window, and are offered again once let go of', async () => {
+    await keptCopy('mine', true);
+    await keptCopy('blank', false);
+    const held = [await otherWindowHolds('mine'), await otherWindowHolds('blank')];
+    expect(await pendingDesign()).toBeNull();
+    // The unedited copy of the other window is no leftover: it stays.
+    expect(p.fs.has('/documents/designs/blank/design.json')).toBe(true);
+    expect((await listKeptDesigns()).map((e) => [e.id, e.elsewhere]).sort()).toEqual([['blank', true], ['mine', true]]);
+    expect(await readKeptDesign('mine', decode)).toEqual({ ok: false, message: OPEN_ELSEWHERE_MESSAGE });
+    await expect(deleteKeptDesign('mine')).rejects.toThrow(OPEN_ELSEWHERE_MESSAGE);
+    await expect(copyKeptDesign('mine', 'copy', { working: true, edited: false, logo: null })).rejects.toThrow(OPEN_ELSEWHERE_MESSAGE);
+    expect(p.fs.has('/documents/designs/mine/design.json')).toBe(true);
+
+    for (const h of held) h?.release();
+    const found = await pendingDesign();
+    expect(found?.id).toBe('mine');
+    expect(p.fs.has('/documents/designs/blank/design.json')).toBe(false);
+    // Found is held for this window now: a second look (another window) does not get it.
+    expect(await pendingDesign()).toBeNull();
+    found?.hold.release();
+  });
+
+  it('a keeper writes nothing into a folder another window holds', async () => {
+    const other = await otherWindowHolds('taken');
+    const errors: unknown[] = [];
+    const k = new DesignKeeper('taken', { onError: (e) => errors.push(e) });
+    k.changed(designWithPicture());
+    await k.flush();
+    expect(p.fs.has('/documents/designs/taken/design.json')).toBe(false);
+    expect(String(errors[0])).toContain(OPEN_ELSEWHERE_MESSAGE);
+    await k.discard();
+    other?.release();
+  });
+
+  it('removes leftovers of interrupted writes only from folders no window holds', async () => {
+    await keptCopy('free', true);
+    await keptCopy('busy', true);
+    const tmp = (id: string, sub = '') => `/documents/designs/${id}${sub}/design.json.x1y2.tmp`;
+    for (const path of [tmp('free'), tmp('free', '/pictures'), tmp('busy')]) p.fs.set(path, new Uint8Array([1]));
+    const other = await otherWindowHolds('busy');
+    await removeLeftoverTemps();
+    expect([p.fs.has(tmp('free')), p.fs.has(tmp('free', '/pictures')), p.fs.has(tmp('busy'))]).toEqual([false, false, true]);
+    expect(p.fs.has('/documents/designs/free/design.json')).toBe(true);
+    other?.release();
   });
 });

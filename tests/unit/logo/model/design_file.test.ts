@@ -164,12 +164,86 @@ describe('the design file', () => {
     ['a picture outside its folder', fileWith((f) => (f.design.layers[0].picture = '../../holder.db')), 'damaged', 'Layer 1 "picture" is not a file name.'],
     ['a picture layer without picture', fileWith((f) => Object.assign(f.design.layers[0], { isImage: true, picture: null })), 'damaged', 'Layer 1 is a picture layer without its picture.'],
     ['a root point without y', fileWith((f) => ((f.design.rootBackground as Record<string, unknown>).beginFrom = { x: 1 })), 'damaged', 'Root background "beginFrom" is not a point.'],
-    ['an endless logo width', fileWith((f) => ((f.design.rootBackground as Record<string, unknown>).imageWidth = '1e999')), 'damaged', 'Root background "imageWidth" is not a number.'],
+    ['an endless logo width', fileWith((f) => ((f.design.rootBackground as Record<string, unknown>).imageWidth = '1e999')), 'damaged', 'Root background "imageWidth" is not a size from 1 to 3000.'],
   ])('refuses %s with a clear message', (_name, text, reason, detail) => {
     const r = restoreDesign(text, FOLDER);
     expect(r.ok).toBe(false);
     if (r.ok) return;
     expect(r.reason).toBe(reason);
     expect(r.message).toBe(reason === 'newer' ? detail : `${DAMAGED_DESIGN_MESSAGE}\n${detail}`);
+  });
+});
+
+describe('a hostile design file', () => {
+  const layer = (over: Record<string, unknown> = {}) => {
+    const d = new LogoDesign();
+    d.addLayer('A', null, null, false);
+    const file = serialiseDesign(d, INFO, () => 'p.png') as { design: { layers: Record<string, unknown>[] } };
+    return { ...file.design.layers[0], ...over };
+  };
+  const withLayers = (layers: unknown[], extra: Record<string, unknown> = {}) => ({ version: 1, kept: INFO, design: { layers, ...extra } });
+  const deep = (depth: number) => {
+    let v: unknown = 1;
+    for (let i = 0; i < depth; i++) v = { a: v };
+    return v;
+  };
+  const many = (n: number, over: Record<string, unknown> = {}) => {
+    const one = layer(over);
+    return Array.from({ length: n }, () => one);
+  };
+
+  // Each case either opens (with every key a distinct valid date) or is refused with a message; none takes a second.
+  it.each<[string, () => unknown, 'ok' | 'damaged' | 'large']>([
+    ['two layers dated 1e300', () => JSON.stringify(withLayers(many(2, { createdAt: 1e300 }))), 'ok'],
+    ['one layer dated 1e300', () => JSON.stringify(withLayers([layer({ createdAt: 1e300 })])), 'ok'],
+    ['a date of null (written for an invalid date)', () => JSON.stringify(withLayers(many(3, { createdAt: null }))), 'ok'],
+    ['a date of NaN', () => withLayers(many(2, { createdAt: NaN })), 'ok'],
+    ['a date of Infinity', () => withLayers([layer({ createdAt: Infinity }), layer({ createdAt: -Infinity })]), 'ok'],
+    ['a date of -0', () => withLayers(many(2, { createdAt: -0 })), 'ok'],
+    ['a date in words', () => withLayers([layer({ createdAt: 'today' })]), 'damaged'],
+    ['2,000 layers of one moment', () => JSON.stringify(withLayers(many(2000))), 'ok'],
+    ['2,001 layers', () => JSON.stringify(withLayers(many(2001))), 'large'],
+    ['100,000 layers of one moment', () => JSON.stringify(withLayers(many(100_000))), 'large'],
+    ['a million empty layers', () => withLayers(new Array(1_000_000).fill({})), 'large'],
+    ['a position of NaN', () => withLayers([layer({ x: NaN })]), 'damaged'],
+    ['a position of Infinity', () => withLayers([layer({ y: -Infinity })]), 'damaged'],
+    ['a position of 1e300', () => JSON.stringify(withLayers([layer({ x: 1e300 })])), 'damaged'],
+    ['a size of 1e300', () => JSON.stringify(withLayers([layer({ width: 1e300 })])), 'damaged'],
+    ['a radius of -1e300', () => JSON.stringify(withLayers([layer({ topLeftRadius: -1e300 })])), 'damaged'],
+    ['a position of -0', () => withLayers([layer({ x: -0 })]), 'ok'],
+    ['a logo 1e9 wide', () => JSON.stringify(withLayers([], { rootBackground: { imageWidth: 1e9 } })), 'damaged'],
+    ['a logo of NaN high', () => withLayers([], { rootBackground: { imageHeight: NaN } }), 'damaged'],
+    ['a gradient point at Infinity', () => withLayers([], { rootBackground: { endTo: { x: Infinity, y: 0 } } }), 'damaged'],
+    ['an anchor at 1e300', () => JSON.stringify(withLayers([], { moveAnchor: { x: 1e300, y: 0 } })), 'damaged'],
+    ['a selection of 1e300', () => JSON.stringify(withLayers([layer()], { selectedLayer: 1e300 })), 'ok'],
+    ['an update time of 1e300', () => JSON.stringify({ ...withLayers([layer()]), kept: { ...INFO, updatedAt: 1e300 } }), 'ok'],
+    ['a text of 200,000 characters', () => JSON.stringify(withLayers([layer({ text: 'x'.repeat(200_000) })])), 'damaged'],
+    ['a text nested 100,000 deep', () => withLayers([layer({ text: deep(100_000) })]), 'damaged'],
+    ['a file nested 100,000 deep', () => '['.repeat(100_000) + ']'.repeat(100_000), 'damaged'],
+    ['a 50 MB file', () => JSON.stringify(withLayers([layer({ text: 'x'.repeat(50 * 1024 * 1024) })])), 'large'],
+  ])('%s: returns or refuses within a second', (_name, make, outcome) => {
+    const input = make();
+    const started = performance.now();
+    const r = restoreDesign(input, FOLDER, 1_767_000_000_000);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(r.ok ? 'ok' : r.reason).toBe(outcome);
+    if (!r.ok) {
+      expect(r.message).toMatch(/cannot be opened !/);
+      return;
+    }
+    const keys = r.design.layers.map((l) => l.createdAt.getTime());
+    expect(keys.every((t) => Number.isFinite(t))).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+    // What is written back opens again as it is: dates stay numbers, never null.
+    const again = JSON.parse(JSON.stringify(serialiseDesign(r.design, r.info, () => 'p.png'))) as { design: { layers: { createdAt: unknown }[] } };
+    expect(again.design.layers.every((l) => typeof l.createdAt === 'number')).toBe(true);
+    const back = restoreDesign(again, FOLDER);
+    expect(back.ok && back.design.layers.map((l) => l.createdAt.getTime())).toEqual(keys);
+  });
+
+  it('moves equal keys apart keeping the first of each and dates undated layers distinctly at the time of opening', () => {
+    const r = restoreDesign(withLayers([layer({ createdAt: 5 }), layer({ createdAt: 5 }), layer({ createdAt: null }), layer({ createdAt: 9 }), layer({ createdAt: 1e300 })]), FOLDER, 100);
+    if (!r.ok) throw new Error(r.message);
+    expect(r.design.layers.map((l) => l.createdAt.getTime())).toEqual([5, 6, 100, 9, 101]);
   });
 });
