@@ -43,6 +43,20 @@ export function layerKey(l: LogoModel): string {
 }
 
 /**
+ * What each row says: a text layer its text, and when an earlier layer says the same, its number among them
+ * ("ACME", "ACME 2"), so a layer and its duplicate can be told apart; picture layers "Picture", "Picture 2".
+ */
+export function layerNames(layers: readonly Pick<LogoModel, 'isImage' | 'text'>[]): string[] {
+  const seen = new Map<string, number>();
+  return layers.map((l) => {
+    const base = l.isImage ? 'Picture' : l.text;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return n === 1 ? base : `${base} ${n}`;
+  });
+}
+
+/**
  * dnd-kit reports the index the row ends up at; the layer list's rule takes an insertion point
  * before the removal (reduced by one when moving down), so a move down names the gap after `to`.
  */
@@ -69,6 +83,7 @@ export function LayerList({
   const dragging = useRef(false);
   if (layers.length === 0) return <p className="layer-drawer-empty">You didn&apos;t added any layer !</p>;
   const keys = layers.map(layerKey);
+  const names = layerNames(layers);
   const settle = () => setTimeout(() => (dragging.current = false), 0);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     settle();
@@ -95,7 +110,7 @@ export function LayerList({
           {/* Rows are buttons (the sortable gives each one that role), so not list items. */}
           <div className="layer-rows">
             {layers.map((l, i) => (
-              <LayerRow key={keys[i]} id={keys[i]} layer={l} onTap={() => !dragging.current && onSelect(i)} />
+              <LayerRow key={keys[i]} id={keys[i]} layer={l} name={names[i]} onTap={() => !dragging.current && onSelect(i)} />
             ))}
           </div>
         </SortableContext>
@@ -104,7 +119,7 @@ export function LayerList({
   );
 }
 
-function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: () => void }) {
+function LayerRow({ id, layer, name, onTap }: { id: string; layer: LogoModel; name: string; onTap: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
     <div
@@ -116,7 +131,14 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
       {...listeners}
       onClick={onTap}
     >
-      {layer.isImage ? <PictureThumb image={layer.image} /> : <span className="layer-row-text">{layer.text}</span>}
+      {layer.isImage ? (
+        <>
+          <PictureThumb image={layer.image} />
+          {name !== 'Picture' ? <span className="layer-row-number">{name}</span> : null}
+        </>
+      ) : (
+        <span className="layer-row-text">{name}</span>
+      )}
       {layer.hidden || layer.locked ? (
         <span className="layer-row-flags">
           {layer.hidden ? <IonIcon icon={eyeOffOutline} role="img" aria-label="Hidden" /> : null}

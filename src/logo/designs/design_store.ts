@@ -220,8 +220,6 @@ export interface KeeperOptions {
   delayMs?: number;
   /** Longest a change waits while changes keep coming (a drag). */
   maxWaitMs?: number;
-  /** Quiet time before the thumbnail is drawn again: a drag draws it once, when it ends. */
-  thumbnailDelayMs?: number;
   now?: () => number;
   /** A write that failed; the next change tries again. */
   onError?: (e: unknown) => void;
@@ -234,8 +232,10 @@ export class DesignKeeper {
   private latest: LogoDesign | null = null;
   private edited: boolean;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private thumbTimer: ReturnType<typeof setTimeout> | null = null;
   private firstPending = 0;
+  private lastChange = 0;
+  /** The last design.json written is newer than the thumbnail beside it. */
+  private thumbnailBehind = false;
   private writing: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly opts: Required<Omit<KeeperOptions, 'thumbnail' | 'encode' | 'onError'>> & KeeperOptions;
@@ -246,7 +246,7 @@ export class DesignKeeper {
     options: KeeperOptions = {},
     edited = false,
   ) {
-    this.opts = { delayMs: 300, maxWaitMs: 900, thumbnailDelayMs: 1500, now: Date.now, ...options };
+    this.opts = { delayMs: 300, maxWaitMs: 900, now: Date.now, ...options };
     this.edited = edited;
   }
 
@@ -258,30 +258,26 @@ export class DesignKeeper {
     const now = this.opts.now();
     if (this.timer === null) this.firstPending = now;
     else clearTimeout(this.timer);
+    this.lastChange = now;
     const wait = Math.max(0, Math.min(this.opts.delayMs, this.firstPending + this.opts.maxWaitMs - now));
-    this.timer = setTimeout(() => void this.flush(), wait);
-    if (this.opts.thumbnail) {
-      if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
-      this.thumbTimer = setTimeout(() => {
-        this.thumbTimer = null;
-        const d = this.latest;
-        if (d && !this.closed) void this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
-      }, this.opts.thumbnailDelayMs);
-    }
+    // A write forced while changes keep coming (a drag) leaves the thumbnail for the write after the pause.
+    this.timer = setTimeout(() => void this.flush(this.opts.now() - this.lastChange >= this.opts.delayMs - 5), wait);
   }
 
-  private stopThumbnail(): void {
-    if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
-    this.thumbTimer = null;
-  }
-
-  /** Writes what is pending now; resolves once everything asked so far is on disk. */
-  flush(): Promise<void> {
+  /**
+   * Writes what is pending now; resolves once everything asked so far is on disk. The thumbnail is drawn in the same
+   * step as the design.json it matches (written first), unless `thumbnail` is false, for a write in the middle of a
+   * drag; one left behind by such a write is drawn by the next.
+   */
+  flush(thumbnail = true): Promise<void> {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
       const design = this.latest;
-      if (design && !this.closed) this.enqueue(() => this.writeWorking(design));
+      if (design && !this.closed) this.enqueue(() => this.writeWorking(design, thumbnail));
+    } else if (thumbnail && this.thumbnailBehind && this.latest && !this.closed) {
+      const design = this.latest;
+      this.enqueue(() => this.writeWorking(design, true));
     }
     return this.writing;
   }
@@ -331,14 +327,16 @@ export class DesignKeeper {
     if (png) await platform().files.write({ path: `${folder}/${THUMBNAIL}`, data: png });
   }
 
-  private async writeWorking(design: LogoDesign): Promise<void> {
+  private async writeWorking(design: LogoDesign, thumbnail: boolean): Promise<void> {
     if (this.closed) return;
     const folder = await folderOf(this.id);
     await this.keepPictures(folder, design);
-    // The first write of a copy gets its thumbnail at once; later ones when changes pause.
-    if (!(await platform().files.exists({ path: `${folder}/${THUMBNAIL}` })).exists) await this.writeThumbnail(folder, design);
+    // The first write of a copy gets its thumbnail whatever the moment.
+    const drawn = thumbnail || !(await platform().files.exists({ path: `${folder}/${THUMBNAIL}` })).exists;
+    if (drawn) await this.writeThumbnail(folder, design);
     if (this.closed) return;
     await writeJson(folder, serialiseDesign(design, this.info(), this.nameOf));
+    this.thumbnailBehind = !drawn;
   }
 
   /**
@@ -378,7 +376,6 @@ export class DesignKeeper {
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.stopThumbnail();
     await this.writing;
     await deleteKeptDesign(this.id);
   }
@@ -388,13 +385,7 @@ export class DesignKeeper {
    * in the list; a copy without changes is no loss and goes.
    */
   async keep(): Promise<void> {
-    const pendingThumbnail = this.thumbTimer !== null;
-    this.stopThumbnail();
     await this.flush();
-    if (pendingThumbnail && this.latest) {
-      const d = this.latest;
-      await this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
-    }
     this.closed = true;
     await this.writing;
     const folder = await folderOf(this.id);
