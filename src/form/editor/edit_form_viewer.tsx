@@ -172,8 +172,10 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
         if (b.height * t.scale >= minPx) return;
         const scale = wantPx / b.height;
         // The box's left edge a little in from the viewer's, its middle at a third of the height.
-        const x = Math.min(0, 16 - b.x * scale);
-        const y = el.clientHeight / 3 - (b.y + b.height / 2) * scale;
+        // Kept within the bounds the zoom library holds the view to, or its next touch would move it there.
+        const within = (v: number, viewer: number, content: number) => (content <= viewer ? (viewer - content) / 2 : Math.min(0, Math.max(viewer - content, v)));
+        const x = within(16 - b.x * scale, el.clientWidth, width * scale);
+        const y = within(el.clientHeight / 3 - (b.y + b.height / 2) * scale, el.clientHeight, height * scale);
         await zoom.setTransform(x, y, scale, 0);
         const s = zoom.instance.state;
         view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
@@ -186,7 +188,7 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
         draw();
       },
     }),
-    [opening, draw],
+    [opening, draw, width, height],
   );
 
   const tapHandlers = useTapDetector((clientX, clientY) => {

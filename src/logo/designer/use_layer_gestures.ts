@@ -85,32 +85,37 @@ interface Held {
 type Gesture = Drag | Pinch | Corner | Held;
 
 /**
- * The design whose layer `index` has its handle corner at `target`, its opposite corner staying where it was: the
- * size that puts the corner nearest the target along the box's diagonal (exact when the finger follows the diagonal).
- * The box is close to linear in the size (a background's padding adds a constant), so the size is fitted on two
- * layouts and refined once.
+ * The design whose layer `index` has its handle corner nearest `target`, its opposite corner staying where it was.
+ * The box grows linearly with the size but keeps a constant padding, so the corner travels on a straight line that is
+ * not quite the diagonal: that line is found from two layouts, the size is the one whose corner lies at the target's
+ * foot on it (exact when the finger follows the handle), then refined once on the layout of that size.
  */
 export function resizeByCorner(start: LogoDesign, index: number, layoutOf: (d: LogoDesign) => LogoLayout, opposite: Point, handle: Point, target: Point): LogoDesign {
-  const dx = handle.x - opposite.x;
-  const dy = handle.y - opposite.y;
-  const len0 = Math.hypot(dx, dy);
-  if (!(len0 > 0)) return start;
-  const want = ((target.x - opposite.x) * dx + (target.y - opposite.y) * dy) / len0;
-  const at = (k: number): { design: LogoDesign; len: number } => {
+  const at = (k: number): { design: LogoDesign; corner: Point } => {
     let d = pinchLayer(start, index, { scale: k, rotate: 0 });
     const box = layoutOf(d).boxes[index];
-    if (!box) return { design: start, len: len0 };
+    if (!box) return { design: start, corner: handle };
     const c = handleCorners(box, Number(box.layer.rotation) || 0);
-    d = moveLayerBy(d, index, opposite.x - c.opposite.x, opposite.y - c.opposite.y);
-    return { design: d, len: Math.hypot(c.handle.x - c.opposite.x, c.handle.y - c.opposite.y) };
+    const dx = opposite.x - c.opposite.x;
+    const dy = opposite.y - c.opposite.y;
+    d = moveLayerBy(d, index, dx, dy);
+    return { design: d, corner: { x: c.handle.x + dx, y: c.handle.y + dy } };
   };
-  const k1 = Math.max(0.01, want / len0);
-  const first = at(k1);
-  if (Math.abs(k1 - 1) < 1e-6 || Math.abs(first.len - len0) < 1e-9) return first.design;
-  // len(k) = len0 + slope * (k - 1), from the two layouts.
-  const slope = (first.len - len0) / (k1 - 1);
-  const k2 = slope > 0 ? Math.max(0.01, 1 + (want - len0) / slope) : k1;
-  return Math.abs(k2 - k1) < 1e-6 ? first.design : at(k2).design;
+  /** The factor whose corner lies at the target's foot on the line through (k0, c0) and (k1, c1). */
+  const foot = (k0: number, c0: Point, k1: number, c1: Point): number | null => {
+    const vx = (c1.x - c0.x) / (k1 - k0);
+    const vy = (c1.y - c0.y) / (k1 - k0);
+    const n = vx * vx + vy * vy;
+    if (!(n > 0)) return null;
+    return k0 + ((target.x - c0.x) * vx + (target.y - c0.y) * vy) / n;
+  };
+  const probe = at(2);
+  const k1 = foot(1, handle, 2, probe.corner);
+  if (k1 === null || !Number.isFinite(k1)) return start;
+  const first = at(Math.max(0.01, k1));
+  if (Math.abs(k1 - 1) < 1e-6) return first.design;
+  const k2 = foot(1, handle, Math.max(0.01, k1), first.corner);
+  return k2 === null || !Number.isFinite(k2) || Math.abs(k2 - k1) < 1e-6 ? first.design : at(Math.max(0.01, k2)).design;
 }
 
 /** The lines a layer snaps to: the layer area and the other layers shown. */
