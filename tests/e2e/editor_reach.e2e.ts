@@ -221,7 +221,7 @@ test.describe('the logo designer', () => {
     await d.addText('TURN');
     const slider = page.locator('ion-range.logo-tool-slider');
     await expect(slider).toBeVisible();
-    await expect.poll(() => handleCentre(page.getByTestId('logo-canvas'), LOGO_HANDLE)).not.toBeNull();
+    await expect.poll(async () => Number.isFinite((await outline(page.getByTestId('logo-canvas'))).centre.x)).toBe(true);
     // Both fingers on the layer, about its middle.
     const { centre: c, topLeft } = await outline(page.getByTestId('logo-canvas'));
     const r = (c.x - topLeft.x) / 2;

@@ -343,6 +343,9 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
     void saveConfirmation();
   };
 
+  const doneRef = useRef(done);
+  doneRef.current = done;
+
   // Back never leaves by itself: it asks first, whether or not anything changed.
   useEffect(() => {
     page.setBackHandler(() => {
@@ -352,14 +355,15 @@ export default function EditForm({ form: given, picture, stored, page }: EditFor
           cssClass: 'edit-form-dialog edit-form-leave-dialog',
           buttons: [
             { text: 'Close', handler: () => page.close(undefined) },
-            { text: 'Create', role: 'cancel' },
+            // A new form goes back to being created; a stored template's edits are to be saved, which that button starts.
+            storedName !== null ? { text: 'Save', handler: () => void doneRef.current() } : { text: 'Create', role: 'cancel' },
           ],
         });
         await a.present();
       })();
     });
     return () => page.setBackHandler(null);
-  }, [page]);
+  }, [page, storedName]);
 
   const undoRedo = {
     undo: () => {

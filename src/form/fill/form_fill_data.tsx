@@ -9,6 +9,7 @@ import { Helper } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import type { FormModel, FormRecord } from '../form_model';
 import { initialInputs, makeFilledFields } from './fill_model';
+import { fieldLayoutOn } from '../render/form_canvas';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
 import './form_fill_data.css';
@@ -24,6 +25,9 @@ export interface FormFillDataProps {
   page: PageHandle<string>;
 }
 
+/** Said under a value that "Shrink to fit" cannot fit in its box even at the smallest size it goes to. */
+export const DOES_NOT_FIT = 'Too long: it does not fit its box, even at 6 pt.';
+
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -38,6 +42,9 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   const [inputs, setInputs] = useState<string[]>([]);
   const picture = useRef<string | null>(null);
   const open = useRef(true);
+  const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
+  /** Whether a value runs past its shrinking box. */
+  const tooLong = (f: FormModel, value: string) => !!measureCtx && f.boxWidth > 0 && f.shrink && value !== '' && !!fieldLayoutOn(measureCtx, f.with({ text: value })).overflows;
 
   function showAlert() {
     void showPhotoMissing(helper, {
@@ -120,6 +127,7 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                   rows={2}
                   value={inputs[i] ?? ''}
                   onIonInput={onInput}
+                  helperText={tooLong(f, inputs[i] ?? '') ? DOES_NOT_FIT : undefined}
                 />
               ) : (
                 <IonInput

@@ -19,11 +19,28 @@ import type { LogoModel, LogoPicture } from '../model/logo_model';
  * A black panel sliding in from one side over the screen; a tap beside it closes it. Each opening
  * starts at the top of the panel: its content is rebuilt, so an old scroll position means nothing.
  */
-export function SideDrawer({ side, open, onClose, label, children }: { side: 'start' | 'end'; open: boolean; onClose: () => void; label: string; children: ReactNode }) {
+export function SideDrawer({
+  side,
+  open,
+  onClose,
+  label,
+  children,
+  keepScroll,
+}: {
+  side: 'start' | 'end';
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+  /** Set for one opening that returns to the panel as it was left: the scroll stays. */
+  keepScroll?: { current: boolean };
+}) {
   const panel = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (open && panel.current) panel.current.scrollTop = 0;
-  }, [open]);
+    if (!open) return;
+    if (keepScroll?.current) keepScroll.current = false;
+    else if (panel.current) panel.current.scrollTop = 0;
+  }, [open, keepScroll]);
   return (
     <div className={`logo-drawer logo-drawer-${side}${open ? ' logo-drawer-open' : ''}`} aria-hidden={!open}>
       <div className="logo-drawer-backdrop" onClick={onClose} />

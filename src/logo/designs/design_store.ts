@@ -250,6 +250,11 @@ export class DesignKeeper {
     this.edited = edited;
   }
 
+  /** Whether the copy holds changes since it was opened or last saved as a logo. */
+  get hasChanges(): boolean {
+    return this.edited;
+  }
+
   /** The model changed: it is written within a second. */
   changed(design: LogoDesign): void {
     if (this.closed) return;
