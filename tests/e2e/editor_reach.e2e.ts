@@ -269,4 +269,63 @@ test.describe('the logo designer', () => {
     const kept = (await thumb()).find((t) => t.json.includes('"imageHeight":250'));
     expect(kept?.height).toBe(120);
   });
+
+  test('a locked layer holds the finger with a word; the drawer marks it and numbers its duplicate', async ({ page }) => {
+    const d = new LogoDesignerPage(page);
+    await d.open();
+    await d.addText('ACME');
+    await page.getByRole('button', { name: 'Duplicate', exact: true }).click();
+    await expect.poll(async () => Number.isFinite((await outline(page.getByTestId('logo-canvas'))).centre.x)).toBe(true);
+    const { centre } = await outline(page.getByTestId('logo-canvas'));
+    await page.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Unlock', exact: true })).toBeVisible();
+    const view = page.getByTestId('logo-canvas-box');
+    const before = await view.boundingBox();
+    await cdpTouch(page, [centre], [{ x: centre.x + 80, y: centre.y + 120 }]);
+    await expect(page.locator('ion-toast')).toContainText('This layer is locked !');
+    expect(await view.boundingBox()).toEqual(before);
+
+    await d.openLayers();
+    await expect(d.layerRows).toHaveText(['ACME', 'ACME 2']);
+    await expect(d.layerRows.nth(1).getByRole('img', { name: 'Locked' })).toBeVisible();
+    await expect(d.layerRows.nth(0).getByRole('img', { name: 'Locked' })).toHaveCount(0);
+  });
+
+  test('opening a design over one with changes asks to keep or drop it', async ({ page }) => {
+    const kept = () =>
+      page.evaluate(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+        const root = await docs.getDirectoryHandle('designs').catch(() => null);
+        const out: string[] = [];
+        if (!root) return out;
+        for await (const [, h] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (h.kind !== 'directory') continue;
+          out.push(await (h as FileSystemDirectoryHandle).getFileHandle('design.json').then((f) => f.getFile()).then((f) => f.text()).catch(() => ''));
+        }
+        return out;
+      });
+    const d = new LogoDesignerPage(page);
+    await d.open();
+    await d.addText('FIRST');
+    await expect.poll(async () => (await kept()).some((t) => t.includes('FIRST'))).toBe(true);
+    await page.reload();
+    await d.open();
+    // The design left behind stays in "Designs"; this one starts anew.
+    await page.locator('ion-modal').getByRole('button', { name: 'New', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await d.addText('SECOND');
+    await expect.poll(async () => (await kept()).some((t) => t.includes('SECOND'))).toBe(true);
+
+    await d.openOptions();
+    await d.optionsDrawer.getByRole('button', { name: 'Designs', exact: true }).click();
+    await page.getByRole('list', { name: 'Designs' }).getByRole('button').first().click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Open', exact: true }).click();
+    const ask = page.locator('ion-modal').filter({ hasText: 'Keep the current design ?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Drop', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await d.openLayers();
+    await expect(d.layerRows).toHaveText(['FIRST']);
+    await expect.poll(async () => (await kept()).some((t) => t.includes('SECOND'))).toBe(false);
+  });
 });
