@@ -77,9 +77,13 @@ describe('kept designs', () => {
     }
     // Three seconds of dragging: written every second, the thumbnail drawn only with the first write.
     expect(drawn).toHaveLength(1);
+    // The write once changes pause draws it in the same step as the design.json it matches.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(json('thumbs').design.layers[1].x).toBe(29);
+    expect(drawn.at(-1)).toBe(29);
+    expect(drawn).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(2000);
     await k.flush();
-    expect(drawn.at(-1)).toBe(29);
     expect(drawn).toHaveLength(2);
     expect(p.fs.has('/documents/designs/thumbs/thumbnail.png')).toBe(true);
   });
