@@ -314,7 +314,7 @@ export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to:
     return boxWidth === start.boxWidth ? start : start.with({ boxWidth });
   }
   // Width and height are close to linear in the size (letter spacing adds a constant to the width): fitted on two
-  // measurements, then refined on the size found, so hinting leaves no visible gap.
+  // measurements, then refined on the last two sizes measured, so hinting leaves no visible gap.
   const solve = (s0: number, b0: Box, s1: number, b1: Box) => {
     const a = (b1.width - b0.width) / (s1 - s0);
     const c = b0.width - a * s0;
@@ -325,12 +325,16 @@ export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to:
     const n = a * a + b * b;
     return n > 0 ? (dx * a + dy * b) / n : s0;
   };
-  const s0 = start.size;
-  const s1 = s0 * 2;
-  let size = solve(s0, startBox, s1, boxAt(s1));
-  if (Number.isFinite(size) && size > MIN_FIELD_SIZE && Math.abs(size - s0) > 1e-9) {
-    const refined = solve(s0, startBox, size, boxAt(size));
-    if (Number.isFinite(refined)) size = refined;
+  let prev = { size: start.size, box: startBox };
+  let last = { size: start.size * 2, box: boxAt(start.size * 2) };
+  let size = solve(prev.size, prev.box, last.size, last.box);
+  for (let i = 0; i < 4 && Number.isFinite(size) && size > MIN_FIELD_SIZE; i++) {
+    if (Math.abs(size - last.size) < 1e-4 || Math.abs(size - prev.size) < 1e-9) break;
+    prev = last;
+    last = { size, box: boxAt(size) };
+    const next = solve(prev.size, prev.box, last.size, last.box);
+    if (!Number.isFinite(next)) break;
+    size = next;
   }
   if (!Number.isFinite(size)) return start;
   size = Math.max(MIN_FIELD_SIZE, size);
