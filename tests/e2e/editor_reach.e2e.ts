@@ -213,6 +213,12 @@ test.describe('the logo designer', () => {
     const boxes = await Promise.all(names.map(async (name) => ({ name, box: (await page.getByRole('button', { name, exact: true }).boundingBox())! })));
     const bad = boxes.filter(({ box: b }) => b.x < 0 || b.y < 0 || b.x + b.width > viewport.width + 0.5 || b.y + b.height > viewport.height + 0.5 || b.width < 44 || b.height < 44);
     expect(bad).toEqual([]);
+    // The options drawer: every row and choice a thumb's size too (the drawer scrolls; sizes do not depend on it).
+    await d.openOptions();
+    const small = await d.optionsDrawer.getByRole('button').evaluateAll((els) =>
+      els.map((e) => ({ name: e.textContent?.trim().slice(0, 24), r: e.getBoundingClientRect() })).filter(({ r }) => r.width < 44 || r.height < 44).map(({ name, r }) => `${name} ${r.width}x${r.height}`),
+    );
+    expect(small).toEqual([]);
   });
 
   test('undo then redo of a pinch that turned the layer by 30 degrees gives the turned layer back', async ({ page }) => {
