@@ -127,6 +127,7 @@ export function useDesignSession(o: {
           if (opened.ok) {
             keeper.current = keeperFor(pending.id, helper, true);
             put(opened.design, opened.missing);
+            void keeper.current.redrawThumbnail(opened.design);
             return;
           }
           await helper.error('while opening the design !\n' + opened.message);

@@ -255,6 +255,16 @@ export class DesignKeeper {
     return this.edited;
   }
 
+  /**
+   * Draws the thumbnail of a design opened on this copy again: one written in the middle of a drag may show less
+   * than its design.json.
+   */
+  redrawThumbnail(design: LogoDesign): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.closed) await this.writeThumbnail(await folderOf(this.id), design);
+    });
+  }
+
   /** The model changed: it is written within a second. */
   changed(design: LogoDesign): void {
     if (this.closed) return;

@@ -88,6 +88,29 @@ describe('kept designs', () => {
     expect(p.fs.has('/documents/designs/thumbs/thumbnail.png')).toBe(true);
   });
 
+  it('a copy restored after a write in the middle of a drag gets the thumbnail of what it holds', async () => {
+    vi.useFakeTimers();
+    const drawn: number[] = [];
+    const thumbnail = async (d: LogoDesign) => (drawn.push(d.layers[1].x), new Uint8Array([d.layers[1].x]));
+    const k = new DesignKeeper('mid', { thumbnail });
+    const d = designWithPicture();
+    d.layers[1].x = 0;
+    k.changed(d);
+    await vi.advanceTimersByTimeAsync(400);
+    for (let i = 1; i <= 10; i++) {
+      d.layers[1].x = i;
+      k.changed(d);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // Stopped mid-drag: the design.json is newer than the thumbnail.
+    expect(json('mid').design.layers[1].x).toBeGreaterThan(drawn.at(-1)!);
+    const restored = new DesignKeeper('mid', { thumbnail }, true);
+    const r = await readKeptDesign('mid', decode);
+    if (!r.ok) throw new Error(r.message);
+    await restored.redrawThumbnail(r.design);
+    expect(p.fs.get('/documents/designs/mid/thumbnail.png')).toEqual(new Uint8Array([json('mid').design.layers[1].x]));
+  });
+
   it('offers a session left behind with changes, and forgets one without', async () => {
     const left = new DesignKeeper('left');
     left.changed(designWithPicture());
