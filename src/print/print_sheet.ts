@@ -12,9 +12,10 @@ export type PrintOption = PrintMode | 'calibration';
 /** Resolves with the option tapped, or null when the sheet is dismissed. */
 export async function choosePrintOption(remembered: PrintMode | null): Promise<PrintOption | null> {
   let chosen: PrintOption | null = null;
-  const radio = (text: string, mode: PrintMode) => ({
-    text,
-    htmlAttributes: { role: 'radio', 'aria-checked': remembered === mode ? 'true' : 'false' },
+  // Each choice says in one line what it is for; its name stays the short one.
+  const radio = (name: string, mode: PrintMode, purpose: string) => ({
+    text: `${name}: ${purpose}`,
+    htmlAttributes: { role: 'radio', 'aria-checked': remembered === mode ? 'true' : 'false', 'aria-label': name },
     cssClass: remembered === mode ? 'print-sheet-remembered' : undefined,
     handler: () => {
       chosen = mode;
@@ -24,8 +25,8 @@ export async function choosePrintOption(remembered: PrintMode | null): Promise<P
     header: 'Print',
     cssClass: 'print-sheet',
     buttons: [
-      radio('Actual size', 'actual'),
-      radio('Fit to A4', 'fit'),
+      radio('Actual size', 'actual', 'onto the original paper'),
+      radio('Fit to A4', 'fit', 'the whole form on A4 paper'),
       {
         text: 'Printer calibration',
         handler: () => {

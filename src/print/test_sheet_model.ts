@@ -10,8 +10,19 @@ export const CROSSHAIRS: readonly { x: number; y: number }[] = [
 ];
 export const SQUARE = { x: 55, y: 95, side: 100 } as const;
 
-export const READING =
-  "Measure in mm. Scale (%) = 10000 ÷ the square's side; Left offset = 20 - (left edge to crosshair) × Scale ÷ 100; Top offset the same from the top edge.";
+/** How to read the printed sheet, in steps, one line each (in the sheet's font: WinAnsi characters only). */
+export const READING: readonly string[] = [
+  'How to read this sheet (measure in mm):',
+  "1. Measure one side of the square. Scale (%) = 10000 ÷ that side.",
+  '2. Measure from the left edge of the paper to the top-left cross.',
+  '    Left offset = 20 - that × Scale ÷ 100.',
+  '3. Do the same from the top edge of the paper: that gives the Top offset.',
+];
+
+/** The reading's type size, points: 12 pt is 4.2 mm, readable at arm's length. */
+export const READING_PT = 12;
+/** Distance between the reading's lines, mm. */
+export const READING_LINE_MM = 6.5;
 
 export interface SheetLine {
   x1: number;
@@ -72,7 +83,7 @@ export function testSheet(): TestSheet {
     texts: [
       ...top.texts,
       ...left.texts,
-      { text: READING, x: 12, y: SQUARE.y + side + 12, size: 6.5 },
+      ...READING.map((text, i) => ({ text, x: 12, y: SQUARE.y + side + 14 + i * READING_LINE_MM, size: READING_PT })),
     ],
   };
 }

@@ -87,6 +87,7 @@ test('the font chooser lists by letter, searches within it, previews what is in 
   await chooser.entry('Lobster').click();
   await expect(editor.toolbar).toBeVisible();
   await expect.poll(() => asked.some((u) => !u.searchParams.has('text') && (u.searchParams.get('family') ?? '').startsWith('Lobster'))).toBe(true);
-  // The served "Lobster" is a bold face: the text grows heavier once it has arrived.
-  await expect.poll(async () => (await editor.ink(FIELD_BOX)).dark).toBeGreaterThan(before * 1.15);
+  // The served "Lobster" is a bold face: the text grows heavier once it has arrived (by some 14 % at the zoom a new
+  // field is shown at).
+  await expect.poll(async () => (await editor.ink(FIELD_BOX)).dark).toBeGreaterThan(before * 1.08);
 });

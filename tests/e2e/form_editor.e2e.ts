@@ -25,13 +25,14 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await expect(editor.movePad).toHaveText('Drag down to move !');
   await expect(editor.resizePad).toHaveText('Drag down to resize !');
   await editor.add('Date');
-  await editor.tapCanvas({ x: 1200, y: 1700 });
+  // A new field brings the view to it; a tap on the paper well away from the texts selects none.
+  await editor.tapCanvas({ x: 300, y: 450 });
   await expect(editor.stripButtons).toHaveText(['Ac Holder Name', 'Date']);
   await expectAccessible(page, 'the form editor with fields');
 
   // Without the photo the canvas is white with only the texts.
   await editor.tool('Switch BG').click();
-  await expect.poll(async () => (await editor.ink({ x: 600, y: 20, width: 400, height: 150 })).dark).toBe(0);
+  await expect.poll(async () => (await editor.ink({ x: 200, y: 100, width: 150, height: 150 })).dark).toBe(0);
   await expect.poll(async () => (await editor.ink({ x: 15, y: 15, width: 200, height: 40 })).dark).toBeGreaterThan(20);
 
   // Both texts start at (20, 20): a tap there takes the later one, which the move pad carries off.
@@ -163,19 +164,20 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
   expect(backing[0]).toBeLessThanOrEqual(Math.ceil(box.width * 2));
   expect(backing[1]).toBeLessThanOrEqual(Math.ceil(box.height * 2));
 
+  const fit = await editor.view();
   await editor.add('Name');
   await editor.drag(editor.resizePad, 280, 0);
   await expect.poll(async () => (await editor.ink({ x: 0, y: 0, width: 1500, height: 600 })).dark).toBeGreaterThan(20);
   // Zoomed in on the text, a tap on it still finds it.
   const at = await editor.screenPoint({ x: 300, y: 200 });
-  await editor.tapCanvas({ x: 6000, y: 9000 });
+  await editor.tapCanvas({ x: 200, y: 540 });
   await expect(editor.movePad).toHaveCount(0);
   const opening = await editor.view();
   await page.mouse.move(at.x, at.y);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -200);
   await page.touchscreen.tap(at.x, at.y);
   await expect(editor.movePad).toBeVisible();
-  expect((await editor.view()).scale).toBeGreaterThan(opening.scale * 10);
+  expect((await editor.view()).scale).toBeGreaterThan(opening.scale * 5);
 
   await editor.tool('Done').click();
   await alertBox(page).getByRole('button', { name: 'Print' }).click();
@@ -188,7 +190,7 @@ test('a 4A0 form stays usable on screen and its print is refused with the error 
   expect(await printedPdfs(page)).toEqual([]);
   // Printing put the viewer back at its opening fit.
   const after = await editor.view();
-  expect(after.scale).toBeCloseTo(opening.scale, 6);
-  expect(after.x).toBeCloseTo(opening.x, 0);
-  expect(after.y).toBeCloseTo(opening.y, 0);
+  expect(after.scale).toBeCloseTo(fit.scale, 6);
+  expect(after.x).toBeCloseTo(fit.x, 0);
+  expect(after.y).toBeCloseTo(fit.y, 0);
 });

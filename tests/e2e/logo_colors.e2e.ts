@@ -34,7 +34,8 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await expect(o.dialog.locator('.logo-color-values tr', { hasText: 'RGB' }).locator('td')).toHaveText('51, 102, 204');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(o.dialog).toHaveCount(0);
-  await o.openOptions();
+  // "Ok" returns to the drawer, where it was.
+  await expect(o.drawer).toBeInViewport({ ratio: 1 });
   expect(await o.swatch(layerBg, '1st Color')).toBe('ff3366cc');
 
   // #aarrggbb keeps its opacity; the colours used last come first in the dialog, also after a reload.
@@ -42,7 +43,7 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await hex.fill('#80ff0000');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(o.dialog).toHaveCount(0);
-  await o.openOptions();
+  await expect(o.drawer).toBeInViewport({ ratio: 1 });
   expect(await o.swatch(layerBg, '2nd Color')).toBe('80ff0000');
 
   await page.reload();
@@ -61,7 +62,7 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await recent.nth(1).click();
   await expect(hex).toHaveValue('#ff3366cc');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
-  await o.openOptions();
+  await expect(o.drawer).toBeInViewport({ ratio: 1 });
   expect(await o.swatch(o.panel('--- Layer Background ---'), '3rd Color')).toBe('ff3366cc');
 });
 

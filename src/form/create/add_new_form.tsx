@@ -168,7 +168,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       </IonHeader>
       <IonContent className="new-form-content">
         <div className="new-form-column">
-          <p className="new-form-note">{'* You cannot change these fields once saved !\n'}</p>
+          <p className="new-form-note">{'* The paper size cannot be changed once saved !\n'}</p>
           <Entry label="Form Name" value={name} onChange={setName} />
           <div className="new-form-caption">Form Physical Size</div>
           <button

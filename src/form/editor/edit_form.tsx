@@ -37,6 +37,7 @@ import {
   withColor,
   withFont,
   withText,
+  TAP_REACH_PX,
   type FormDoc,
   type Point,
   type TextDialogMode,
@@ -93,6 +94,10 @@ async function askText(header: string, value: string): Promise<string | undefine
   const { data, role } = await a.onDidDismiss<{ values?: { text?: string } }>();
   return role === 'confirm' ? String(data?.values?.text ?? '') : undefined;
 }
+
+/** A new field shows at least this tall on screen, else the view zooms until it shows NEW_FIELD_SHOWN_PX tall. */
+const NEW_FIELD_MIN_PX = 16;
+const NEW_FIELD_SHOWN_PX = 28;
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
 
@@ -170,9 +175,9 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
   );
 
   const onTap = useCallback(
-    (p: Point) => {
+    (p: Point, scale: number) => {
       const d = doc.current();
-      const hit = measureCtx ? fieldAt(docFieldModels(d), p, (f) => measureField(measureCtx, f), { width, height }) : null;
+      const hit = measureCtx ? fieldAt(docFieldModels(d), p, (f) => measureField(measureCtx, f), { width, height }, TAP_REACH_PX / scale) : null;
       setSelected(hit === null ? null : d.fields[hit].key);
     },
     [measureCtx, width, height, doc],
@@ -215,6 +220,9 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
         const added = addField(doc.current(), out.text);
         doc.commit(added.doc);
         setSelected(added.key);
+        const f = fieldOf(added.doc, added.key);
+        // A new field at the opening fit of a large form is a few pixels tall: the view goes to it.
+        if (f && measureCtx) void viewer.current?.reveal(measureField(measureCtx, f), NEW_FIELD_MIN_PX, NEW_FIELD_SHOWN_PX);
         return;
       }
       case 'edit':
@@ -349,6 +357,9 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     void saveConfirmation();
   };
 
+  const doneRef = useRef(done);
+  doneRef.current = done;
+
   // Back never leaves by itself: it asks first, whether or not anything changed.
   useEffect(() => {
     page.setBackHandler(() => {
@@ -358,14 +369,15 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
           cssClass: 'edit-form-dialog edit-form-leave-dialog',
           buttons: [
             { text: 'Close', handler: () => page.close(undefined) },
-            { text: 'Create', role: 'cancel' },
+            // A new form goes back to being created; a stored template's edits are to be saved, which that button starts.
+            storedName !== null ? { text: 'Save', handler: () => void doneRef.current() } : { text: 'Create', role: 'cancel' },
           ],
         });
         await a.present();
       })();
     });
     return () => page.setBackHandler(null);
-  }, [page]);
+  }, [page, storedName]);
 
   const undoRedo = {
     undo: () => {
@@ -421,7 +433,34 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     <div className="edit-form" data-form-name={form.Form_Name}>
       <div className="edit-form-stage">
         <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={onTap} grabs={grabs} />
-        <div className="edit-form-history">
+      </div>
+      {/* Every command in reach at once: two rows of tools, undo and redo beside them, off the form. */}
+      <div className="edit-form-bar">
+        <div className="edit-form-tools" role="toolbar" aria-label="Form tools">
+          {tools.map((t) => (
+            <button
+              key={t.caption}
+              type="button"
+              className="edit-form-tool"
+              onClick={t.run}
+              aria-label={t.caption}
+              aria-pressed={t.pressed === undefined ? undefined : t.pressed}
+            >
+              {t.letter ? (
+                <span className="edit-form-tool-word">
+                  <span className={`edit-form-tool-letter edit-form-tool-letter-${t.letter}`}>{t.letter}</span>
+                  <span className="edit-form-tool-rest">{t.caption.slice(1)}</span>
+                </span>
+              ) : (
+                <>
+                  <IonIcon icon={t.icon} className="edit-form-tool-icon" aria-hidden="true" />
+                  <span className="edit-form-tool-caption">{t.caption}</span>
+                </>
+              )}
+            </button>
+          ))}
+        </div>
+        <div className="edit-form-history" role="group" aria-label="History">
           <button type="button" className="edit-form-history-button" aria-label="Undo" disabled={!doc.canUndo} onClick={undoRedo.undo}>
             <IonIcon icon={arrowUndo} aria-hidden="true" />
           </button>
@@ -429,30 +468,6 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
             <IonIcon icon={arrowRedo} aria-hidden="true" />
           </button>
         </div>
-      </div>
-      <div className="edit-form-tools" role="toolbar" aria-label="Form tools">
-        {tools.map((t) => (
-          <button
-            key={t.caption}
-            type="button"
-            className="edit-form-tool"
-            onClick={t.run}
-            aria-label={t.caption}
-            aria-pressed={t.pressed === undefined ? undefined : t.pressed}
-          >
-            {t.letter ? (
-              <span className="edit-form-tool-word">
-                <span className={`edit-form-tool-letter edit-form-tool-letter-${t.letter}`}>{t.letter}</span>
-                <span className="edit-form-tool-rest">{t.caption.slice(1)}</span>
-              </span>
-            ) : (
-              <>
-                <IonIcon icon={t.icon} className="edit-form-tool-icon" aria-hidden="true" />
-                <span className="edit-form-tool-caption">{t.caption}</span>
-              </>
-            )}
-          </button>
-        ))}
       </div>
       <div className="edit-form-band">
         {selectedField && selected !== null ? (

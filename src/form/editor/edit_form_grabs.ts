@@ -4,7 +4,8 @@ import { useMemo, useRef, useState, type RefObject } from 'react';
 import type { UndoControls } from '../../editing/use_undo';
 import type { FormModel } from '../form_model';
 import { fieldLayoutOn } from '../render/form_canvas';
-import { dragOnCanvas, fieldOf, grabKindAt, movedTo, resizeOnCanvas, updateField, type FormDoc, type GrabKind, type Point } from './edit_form_model';
+import { dragOnCanvas, fieldOf, grabKindAt, movedTo, resizeToFinger, updateField, type FormDoc, type GrabKind, type Point } from './edit_form_model';
+import type { Box } from '../render/form_canvas';
 import { snapPosition, snapTargets, type SnapTargets } from './field_placement';
 import type { Grab, GrabHandlers } from './edit_form_viewer';
 
@@ -14,6 +15,7 @@ const SNAP_PX = 8;
 interface DragStart {
   key: number;
   field: FormModel;
+  box: Box;
   ascent: number;
   targets: SnapTargets;
 }
@@ -45,14 +47,17 @@ export function useFieldGrabs(
         const kind = grabKindAt(layout.box, p, scale);
         if (!kind) return null;
         const others = d.fields.filter((o) => o.key !== key).map((o) => ({ x: o.field.x, lines: fieldLayoutOn(measureCtx, o.field).lines }));
-        start.current = { key, field: f, ascent: layout.ascent, targets: snapTargets(others) };
+        start.current = { key, field: f, box: layout.box, ascent: layout.ascent, targets: snapTargets(others) };
         return kind;
       },
       move(g: Grab<GrabKind>, to: Point, scale: number) {
         const s = start.current;
         if (!s) return;
         if (g.kind === 'resize') {
-          doc.preview((d) => updateField(d, s.key, () => resizeOnCanvas(s.field, g.from, to)));
+          const ctx = measureCtx;
+          if (!ctx) return;
+          const boxAt = (size: number) => fieldLayoutOn(ctx, s.field.with({ size })).box;
+          doc.preview((d) => updateField(d, s.key, () => resizeToFinger(s.field, s.box, g.from, to, boxAt)));
           return;
         }
         let at = dragOnCanvas(s.field, g.from, to);

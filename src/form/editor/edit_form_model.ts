@@ -118,22 +118,40 @@ export function removeAt(fields: readonly FormModel[], index: number): FormModel
   return fields.filter((_, i) => i !== index);
 }
 
+/** A tap this close beside a text still selects it, in screen pixels: a fingertip covers more than a small text. */
+export const TAP_REACH_PX = 24;
+
 /**
- * The field under a touch, in canvas units: the topmost one (later fields lie over earlier ones), or null.
- * Only the part of a text inside the canvas can be touched.
+ * The field under a touch, in canvas units: the topmost one whose text holds the point (later fields lie over earlier
+ * ones); else, within `reach` canvas units, the one whose text lies nearest; else null. Only the part of a text
+ * inside the canvas can be touched.
  */
 export function fieldAt(
   fields: readonly FormModel[],
   p: Point,
   boxOf: (f: FormModel) => Box,
   canvas: { width: number; height: number },
+  reach = 0,
 ): number | null {
-  if (p.x < 0 || p.y < 0 || p.x > canvas.width || p.y > canvas.height) return null;
+  if (p.x < -reach || p.y < -reach || p.x > canvas.width + reach || p.y > canvas.height + reach) return null;
+  let best: number | null = null;
+  let bestDistance = Infinity;
   for (let i = fields.length - 1; i >= 0; i--) {
     const b = boxOf(fields[i]);
-    if (p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height) return i;
+    // The part of the box on the canvas.
+    const x0 = Math.max(0, b.x);
+    const y0 = Math.max(0, b.y);
+    const x1 = Math.min(canvas.width, b.x + b.width);
+    const y1 = Math.min(canvas.height, b.y + b.height);
+    if (x1 < x0 || y1 < y0) continue;
+    const d = Math.hypot(Math.max(x0 - p.x, 0, p.x - x1), Math.max(y0 - p.y, 0, p.y - y1));
+    if (d === 0 && p.x >= 0 && p.y >= 0 && p.x <= canvas.width && p.y <= canvas.height) return i;
+    if (d <= reach && d < bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
   }
-  return null;
+  return best;
 }
 
 /** The opening zoom: the whole canvas inside the viewer. */
@@ -275,6 +293,51 @@ export function dragOnCanvas(start: FormModel, from: Point, to: Point): Point {
 /** The handle: a horizontal drag of the handle resizes the text as the resize pad does, but in canvas units. */
 export function resizeOnCanvas(start: FormModel, from: Point, to: Point): FormModel {
   const size = Math.max(MIN_FIELD_SIZE, start.size + (to.x - from.x));
+  return size === start.size ? start : start.with({ size });
+}
+
+/** A boxed field's box is never made narrower than this by the handle, canvas units (about 1 mm). */
+export const MIN_HANDLE_BOX_WIDTH = 6.3;
+
+/**
+ * The handle follows the finger: the field that puts its box's bottom-right corner where the finger has taken the
+ * corner it grabbed, so the point grabbed stays under the finger at any zoom. A boxed field's right edge is its box
+ * width (its size stays); a plain text gets the size whose corner lies nearest the finger (width and height grow
+ * together, so along the diagonal it is exact). `boxAt` lays the field out at a size.
+ */
+export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to: Point, boxAt: (size: number) => Box): FormModel {
+  const tx = startBox.x + startBox.width + (to.x - from.x);
+  const ty = startBox.y + startBox.height + (to.y - from.y);
+  if (!Number.isFinite(tx) || !Number.isFinite(ty)) return start;
+  if (start.boxWidth > 0) {
+    const boxWidth = Math.max(MIN_HANDLE_BOX_WIDTH, tx - start.x);
+    return boxWidth === start.boxWidth ? start : start.with({ boxWidth });
+  }
+  // Width and height are close to linear in the size (letter spacing adds a constant to the width): fitted on two
+  // measurements, then refined on the last two sizes measured, so hinting leaves no visible gap.
+  const solve = (s0: number, b0: Box, s1: number, b1: Box) => {
+    const a = (b1.width - b0.width) / (s1 - s0);
+    const c = b0.width - a * s0;
+    const b = (b1.height - b0.height) / (s1 - s0);
+    const d = b0.height - b * s0;
+    const dx = tx - startBox.x - c;
+    const dy = ty - startBox.y - d;
+    const n = a * a + b * b;
+    return n > 0 ? (dx * a + dy * b) / n : s0;
+  };
+  let prev = { size: start.size, box: startBox };
+  let last = { size: start.size * 2, box: boxAt(start.size * 2) };
+  let size = solve(prev.size, prev.box, last.size, last.box);
+  for (let i = 0; i < 4 && Number.isFinite(size) && size > MIN_FIELD_SIZE; i++) {
+    if (Math.abs(size - last.size) < 1e-4 || Math.abs(size - prev.size) < 1e-9) break;
+    prev = last;
+    last = { size, box: boxAt(size) };
+    const next = solve(prev.size, prev.box, last.size, last.box);
+    if (!Number.isFinite(next)) break;
+    size = next;
+  }
+  if (!Number.isFinite(size)) return start;
+  size = Math.max(MIN_FIELD_SIZE, size);
   return size === start.size ? start : start.with({ size });
 }
 

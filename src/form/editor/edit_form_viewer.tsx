@@ -11,6 +11,11 @@ export interface FormViewerHandle {
   /** Back to the opening fit, painted. */
   reset(): Promise<void>;
   isAtOpening(): boolean;
+  /**
+   * Makes a box (canvas units) readable: when it shows less than `minPx` tall, zooms in until it shows `wantPx` tall
+   * and brings it into view. Resolves once the view is there.
+   */
+  reveal(box: { x: number; y: number; width: number; height: number }, minPx: number, wantPx: number): Promise<void>;
 }
 
 /** What a finger took hold of when it came down; the caller names its own kinds. */
@@ -37,8 +42,8 @@ interface Props {
   paint: (ctx: CanvasRenderingContext2D, scale: number) => void;
   /** Draws over the canvas, unclipped (selection outline, guides), in canvas units. */
   paintOver?: (ctx: CanvasRenderingContext2D, scale: number) => void;
-  /** A tap that did not pan or pinch, in canvas units (may lie outside the canvas). */
-  onTap: (p: Point) => void;
+  /** A tap that did not pan or pinch, in canvas units (may lie outside the canvas), at the zoom of the moment. */
+  onTap: (p: Point, scale: number) => void;
   /** What a screen reader says for the drawing. */
   label?: string;
   /** Direct manipulation: a finger that grabs something moves it instead of the view. */
@@ -159,6 +164,23 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
     ref,
     () => ({
       isAtOpening: () => !opening || sameView(view.current, opening),
+      reveal: async (b, minPx, wantPx) => {
+        const el = boxRef.current;
+        const zoom = zoomRef.current;
+        if (!el || !zoom || !(b.height > 0)) return;
+        const t = view.current;
+        if (b.height * t.scale >= minPx) return;
+        const scale = wantPx / b.height;
+        // The box's left edge a little in from the viewer's, its middle at a third of the height.
+        // Kept within the bounds the zoom library holds the view to, or its next touch would move it there.
+        const within = (v: number, viewer: number, content: number) => (content <= viewer ? (viewer - content) / 2 : Math.min(0, Math.max(viewer - content, v)));
+        const x = within(16 - b.x * scale, el.clientWidth, width * scale);
+        const y = within(el.clientHeight / 3 - (b.y + b.height / 2) * scale, el.clientHeight, height * scale);
+        await zoom.setTransform(x, y, scale, 0);
+        const s = zoom.instance.state;
+        view.current = { scale: s.scale, x: s.positionX, y: s.positionY };
+        draw();
+      },
       reset: async () => {
         if (!opening || sameView(view.current, opening)) return;
         await zoomRef.current?.resetTransform(0);
@@ -166,13 +188,13 @@ export const FormViewer = forwardRef<FormViewerHandle, Props>(function FormViewe
         draw();
       },
     }),
-    [opening, draw],
+    [opening, draw, width, height],
   );
 
   const tapHandlers = useTapDetector((clientX, clientY) => {
     if (!boxRef.current) return;
     const r = boxRef.current.getBoundingClientRect();
-    onTap(viewerToCanvas(view.current, { x: clientX - r.left, y: clientY - r.top }));
+    onTap(viewerToCanvas(view.current, { x: clientX - r.left, y: clientY - r.top }), view.current.scale);
   });
 
   return (

@@ -13,6 +13,7 @@ import { unreadKindsNotice } from '../form_model';
 import { KindInput } from './kind_inputs';
 import { filledInputs, loadWordsConverter, wordsFor, type WordsConverter } from './kind_values';
 import { loadQrEncoder } from '../render/kinds/qr';
+import { fieldLayoutOn } from '../render/form_canvas';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
 import { openSpreadsheet } from './spreadsheet/spreadsheet_open';
@@ -28,6 +29,9 @@ export interface FormFillDataProps {
   /** Closes with the name of the form when it deleted that form, with nothing otherwise. */
   page: PageHandle<string>;
 }
+
+/** Said under a value that "Shrink to fit" cannot fit in its box even at the smallest size it goes to. */
+export const DOES_NOT_FIT = 'Too long: it does not fit its box, even at 6 pt.';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -47,6 +51,9 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   const [today, setToday] = useState<boolean[]>([]);
   const [convert, setConvert] = useState<WordsConverter | null>(null);
   const words = useMemo(() => wordsFor(template, inputs, convert), [template, inputs, convert]);
+  const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
+  /** Whether a value runs past its shrinking box. */
+  const tooLong = (f: FormModel, value: string) => !!measureCtx && f.boxWidth > 0 && f.shrink && value !== '' && !!fieldLayoutOn(measureCtx, f.with({ text: value })).overflows;
 
   function showAlert() {
     void showPhotoMissing(helper, {
@@ -154,6 +161,7 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                   rows={2}
                   value={inputs[i] ?? ''}
                   onIonInput={onInput}
+                  helperText={tooLong(f, inputs[i] ?? '') ? DOES_NOT_FIT : undefined}
                 />
               ) : (
                 <IonInput

@@ -8,6 +8,9 @@ import type { FieldMark, GuideFrame } from './kinds/marks';
 /** The smallest size a shrunk text gets, in canvas units (as small as the resize pad goes). */
 export const MIN_LAYOUT_SIZE = 0.1;
 
+/** "Shrink to fit" stops at 6 pt (in canvas units, 6.3 to the mm): smaller print cannot be read. A text set smaller still is not shrunk. */
+export const SHRINK_FLOOR = (6 * 25.4 * 6.3) / 72;
+
 export interface FieldFont {
   family: string;
   weight: FontWeight;
@@ -64,6 +67,8 @@ export interface FieldLayout {
   lineHeight: number;
   /** Empty for an empty text. */
   lines: LaidLine[];
+  /** A shrunk value that is still wider than its box at the floor size: it runs past the box. */
+  overflows?: boolean;
   /**
    * What the field occupies (hit tests, the selection outline): its box width (or, without a box, the line's width)
    * by its lines' height (one line at least).
@@ -167,24 +172,25 @@ function wrap(paragraph: string, max: number, meter: LineMeter): string[] {
 }
 
 /** The size at which the widest line fits the box (never below the floor), measured, not only scaled. */
-function shrunkSize(field: LayoutField, lines: string[], measure: TextMeasure, max: number): number {
+function shrunkSize(field: LayoutField, lines: string[], measure: TextMeasure, max: number): { size: number; overflows: boolean } {
   const widest = (size: number) => {
     const meter = new LineMeter(measure, fieldFontAt(field, size), field.letterSpacing);
     return Math.max(0, ...lines.map((l) => meter.width(l)));
   };
   let size = field.size;
   let w = widest(size);
-  if (w <= max) return size;
+  if (w <= max) return { size, overflows: false };
+  const floor = Math.max(MIN_LAYOUT_SIZE, Math.min(field.size, SHRINK_FLOOR));
   const spacingPart = (l: string) => field.letterSpacing * Math.max(0, graphemes(l).length - 1);
   const fixed = Math.max(0, ...lines.map(spacingPart));
-  for (let i = 0; i < 24 && w > max && size > MIN_LAYOUT_SIZE; i++) {
+  for (let i = 0; i < 24 && w > max && size > floor; i++) {
     // Glyph advances scale with the size, the spacing does not; hinting can leave a scaled text a hair too wide.
     const ratio = w - fixed > 0 ? (max - fixed) / (w - fixed) : 0;
-    if (!(ratio > 0)) return MIN_LAYOUT_SIZE; // the spacing alone is wider than the box
-    size = Math.max(MIN_LAYOUT_SIZE, Math.min(size * ratio * (i === 0 ? 1 : 0.995), size * 0.999));
+    if (!(ratio > 0)) return { size: floor, overflows: true }; // the spacing alone is wider than the box
+    size = Math.max(floor, Math.min(size * ratio * (i === 0 ? 1 : 0.995), size * 0.999));
     w = widest(size);
   }
-  return size;
+  return { size, overflows: w > max + 1e-9 && size <= floor };
 }
 
 function alignedX(align: FieldAlign, left: number, boxWidth: number, lineWidth: number): number {
@@ -203,6 +209,7 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
   const spacing = Number.isFinite(field.letterSpacing) ? field.letterSpacing : 0;
   const boxed = Number.isFinite(field.boxWidth) && field.boxWidth > 0;
   let size = field.size;
+  let overflows = false;
   let texts: string[];
   if (!boxed) {
     texts = field.text === '' ? [] : [field.text];
@@ -210,7 +217,9 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
     const paragraphs = field.text === '' ? [] : field.text.split(/\r\n|\r|\n/);
     if (field.shrink) {
       texts = paragraphs;
-      size = shrunkSize({ ...field, letterSpacing: spacing }, paragraphs, measure, field.boxWidth);
+      const shrunk = shrunkSize({ ...field, letterSpacing: spacing }, paragraphs, measure, field.boxWidth);
+      size = shrunk.size;
+      overflows = shrunk.overflows;
     } else {
       const meter = new LineMeter(measure, fieldFontAt(field, size), spacing);
       texts = paragraphs.flatMap((p) => wrap(p, field.boxWidth, meter));
@@ -237,6 +246,7 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
     descent,
     lineHeight,
     lines,
+    ...(overflows ? { overflows } : {}),
     box: { x: field.x, y: field.y, width: boxWidth, height: Math.max(1, lines.length) * lineHeight },
   };
 }

@@ -165,6 +165,9 @@ export function drawForm(ctx: FormContext, input: DrawFormInput): void {
 export const HANDLE_RADIUS_PX = 7;
 export const HANDLE_REACH_PX = 22;
 
+/** The selection outline is at least this tall on screen, in screen pixels. */
+export const SELECTION_MIN_HEIGHT_PX = 24;
+
 /** Where the selected field's handle lies: the bottom-right corner of its box. */
 export function handlePoint(box: Box): { x: number; y: number } {
   return { x: box.x + box.width, y: box.y + box.height };
@@ -205,7 +208,9 @@ export function drawSelection(ctx: CanvasRenderingContext2D, marks: SelectionMar
     // White under blue, so the outline shows on dark and light paper alike; it lies just outside the box, so even a
     // small text keeps all its own pixels.
     const o = 3 * px;
-    const r = { x: box.x - o, y: box.y - o, w: box.width + 2 * o, h: box.height + 2 * o };
+    // Never less than a fingertip tall, so a small text's selection can be seen (and aimed at) at any zoom.
+    const oy = Math.max(o, (SELECTION_MIN_HEIGHT_PX * px - box.height) / 2);
+    const r = { x: box.x - o, y: box.y - oy, w: box.width + 2 * o, h: box.height + 2 * oy };
     ctx.setLineDash([]);
     ctx.strokeStyle = 'rgba(255, 255, 255, 0.9)';
     ctx.lineWidth = 3 * px;

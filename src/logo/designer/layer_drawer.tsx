@@ -19,11 +19,28 @@ import type { LogoModel, LogoPicture } from '../model/logo_model';
  * A black panel sliding in from one side over the screen; a tap beside it closes it. Each opening
  * starts at the top of the panel: its content is rebuilt, so an old scroll position means nothing.
  */
-export function SideDrawer({ side, open, onClose, label, children }: { side: 'start' | 'end'; open: boolean; onClose: () => void; label: string; children: ReactNode }) {
+export function SideDrawer({
+  side,
+  open,
+  onClose,
+  label,
+  children,
+  keepScroll,
+}: {
+  side: 'start' | 'end';
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+  /** Set for one opening that returns to the panel as it was left: the scroll stays. */
+  keepScroll?: { current: boolean };
+}) {
   const panel = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (open && panel.current) panel.current.scrollTop = 0;
-  }, [open]);
+    if (!open) return;
+    if (keepScroll?.current) keepScroll.current = false;
+    else if (panel.current) panel.current.scrollTop = 0;
+  }, [open, keepScroll]);
   return (
     <div className={`logo-drawer logo-drawer-${side}${open ? ' logo-drawer-open' : ''}`} aria-hidden={!open}>
       <div className="logo-drawer-backdrop" onClick={onClose} />
@@ -40,6 +57,20 @@ const LIFT_DELAY_MS = 450;
 /** The row key of a layer: its creation moment. */
 export function layerKey(l: LogoModel): string {
   return String(l.createdAt.getTime());
+}
+
+/**
+ * What each row says: a text layer its text, and when an earlier layer says the same, its number among them
+ * ("ACME", "ACME 2"), so a layer and its duplicate can be told apart; picture layers "Picture", "Picture 2".
+ */
+export function layerNames(layers: readonly Pick<LogoModel, 'isImage' | 'text'>[]): string[] {
+  const seen = new Map<string, number>();
+  return layers.map((l) => {
+    const base = l.isImage ? 'Picture' : l.text;
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return n === 1 ? base : `${base} ${n}`;
+  });
 }
 
 /**
@@ -69,6 +100,7 @@ export function LayerList({
   const dragging = useRef(false);
   if (layers.length === 0) return <p className="layer-drawer-empty">You didn&apos;t added any layer !</p>;
   const keys = layers.map(layerKey);
+  const names = layerNames(layers);
   const settle = () => setTimeout(() => (dragging.current = false), 0);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     settle();
@@ -95,7 +127,7 @@ export function LayerList({
           {/* Rows are buttons (the sortable gives each one that role), so not list items. */}
           <div className="layer-rows">
             {layers.map((l, i) => (
-              <LayerRow key={keys[i]} id={keys[i]} layer={l} onTap={() => !dragging.current && onSelect(i)} />
+              <LayerRow key={keys[i]} id={keys[i]} layer={l} name={names[i]} onTap={() => !dragging.current && onSelect(i)} />
             ))}
           </div>
         </SortableContext>
@@ -104,7 +136,7 @@ export function LayerList({
   );
 }
 
-function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: () => void }) {
+function LayerRow({ id, layer, name, onTap }: { id: string; layer: LogoModel; name: string; onTap: () => void }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
     <div
@@ -116,7 +148,14 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
       {...listeners}
       onClick={onTap}
     >
-      {layer.isImage ? <PictureThumb image={layer.image} /> : <span className="layer-row-text">{layer.text}</span>}
+      {layer.isImage ? (
+        <>
+          <PictureThumb image={layer.image} />
+          {name !== 'Picture' ? <span className="layer-row-number">{name}</span> : null}
+        </>
+      ) : (
+        <span className="layer-row-text">{name}</span>
+      )}
       {layer.hidden || layer.locked ? (
         <span className="layer-row-flags">
           {layer.hidden ? <IonIcon icon={eyeOffOutline} role="img" aria-label="Hidden" /> : null}

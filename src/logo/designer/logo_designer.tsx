@@ -87,6 +87,12 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     setDrawer('options');
   };
   const closeDrawer = () => setDrawer(null);
+  // Back to the options as they were left (not rebuilt, the same scroll), after a colour was picked there.
+  const reopenOptions = () => {
+    keepScroll.current = true;
+    setDrawer('options');
+  };
+  const keepScroll = useRef(false);
 
   useEffect(() => {
     page.setBackHandler(() => {
@@ -225,7 +231,7 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
         />
       </SideDrawer>
 
-      <SideDrawer side="end" label="Options" open={drawer === 'options'} onClose={closeDrawer}>
+      <SideDrawer side="end" label="Options" open={drawer === 'options'} onClose={closeDrawer} keepScroll={keepScroll}>
         <div className="logo-options" key={optionsBuild}>
           <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
             Save Logo
@@ -249,6 +255,7 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
             shape={design.rootShape}
             direction={design.rootDirection}
             closeDrawer={closeDrawer}
+            reopenDrawer={reopenOptions}
             {...rootCallbacks}
           />
           <div className="logo-gap-15" />
@@ -261,10 +268,11 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
                 shape={selected.shape}
                 direction={selected.drawingDirection}
                 closeDrawer={closeDrawer}
+                reopenDrawer={reopenOptions}
                 {...layerBgCallbacks}
               />
               <div className="logo-gap-15" />
-              <LayerOptions map={selected.getLayerData()} closeDrawer={closeDrawer} {...layerCallbacks} />
+              <LayerOptions map={selected.getLayerData()} closeDrawer={closeDrawer} reopenDrawer={reopenOptions} {...layerCallbacks} />
             </>
           ) : null}
         </div>

@@ -39,6 +39,7 @@ export function LogoToolPanel({ design, doc }: LogoToolPanelProps) {
   const rotation = layer?.rotation ?? 0;
   const locked = layer?.locked ?? false;
   const active = useRef(new Map<number, Touch>());
+  const sliding = useRef(false);
 
   const padPoint = (e: React.PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -91,12 +92,21 @@ export function LogoToolPanel({ design, doc }: LogoToolPanelProps) {
         step={0.01}
         value={rotation}
         disabled={locked}
+        // The range also reports a value it is given (an undo that turns the layer back): only the knob moved by a
+        // finger or a key previews, or that undo would look like a gesture and take the redo away.
+        onIonKnobMoveStart={() => (sliding.current = true)}
+        onIonKnobMoveEnd={() => {
+          sliding.current = false;
+          doc.settle();
+        }}
         onIonInput={(e) => {
           const v = Number(e.detail.value);
-          if (!Number.isFinite(v)) return;
+          if (!sliding.current || !Number.isFinite(v)) return;
           doc.preview(setRotation(doc.current(), v));
         }}
-        onIonChange={() => doc.settle()}
+        onIonChange={() => {
+          if (!sliding.current) doc.settle();
+        }}
       />
       <div className="logo-tool-captions">
         <span>Drag down to move</span>

@@ -32,6 +32,7 @@ import {
   type ViewTransform,
 } from '../render/logo_canvas';
 import { selectLayer, type LogoDesign } from '../model/logo_model';
+import { turnBack } from '../model/logo_geometry';
 import { LayerCache } from '../render/layer_cache';
 import { drawOverlay } from './logo_overlay';
 import type { SnapGuide } from './logo_snap';
@@ -51,6 +52,35 @@ export interface LogoViewerProps {
   version?: number;
   doc: LayerGestureDoc & { replace(change: (d: LogoDesign) => LogoDesign): void };
 }
+
+/** A tap this close beside a layer still selects it, in logical pixels. */
+export const TAP_REACH_PX = 24;
+
+/**
+ * The layer a tap at canvas point p selects: the one the tap hits (see `hitTest`), else the nearest layer that could
+ * be hit within `reach` canvas units of it, else -1.
+ */
+export function nearestLayer(layout: LogoLayout, p: { x: number; y: number }, reach: number): number {
+  const hit = hitTest(layout, p.x, p.y);
+  if (hit >= 0) return hit;
+  const a = layout.area;
+  if (p.x < a.x - reach || p.y < a.y - reach || p.x > a.x + a.width + reach || p.y > a.y + a.height + reach) return -1;
+  let best = -1;
+  let bestDistance = reach;
+  for (let i = layout.boxes.length - 1; i >= 0; i--) {
+    const b = layout.boxes[i];
+    if (b.layer.locked || b.layer.hidden) continue;
+    const q = turnBack(b, Number(b.layer.rotation) || 0, p);
+    const d = Math.hypot(Math.max(b.x - q.x, 0, q.x - b.x - b.width), Math.max(b.y - q.y, 0, q.y - b.y - b.height));
+    if (d <= bestDistance) {
+      best = b.index;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+export const LOCKED_MESSAGE = 'This layer is locked !';
 
 /** Screen pixels per logical pixel: sharp, but bounded so redraws stay within a frame. */
 const MAX_PIXEL_RATIO = 2;
@@ -173,7 +203,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     let picked: number | null;
     if (p.x < 0 || p.y < 0 || p.x > W || p.y > H) picked = null;
     else {
-      const i = layout.current ? hitTest(layout.current, p.x, p.y) : -1;
+      const i = layout.current ? nearestLayer(layout.current, p, TAP_REACH_PX / view.current.scale) : -1;
       // A tap on the canvas that hits no layer keeps the selection.
       if (i < 0) return;
       picked = i;
@@ -196,6 +226,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
       preview: (next) => latest.current.doc.preview(next),
       settle: () => latest.current.doc.settle(),
     },
+    onLocked: () => void new Helper().toast(LOCKED_MESSAGE),
     onGuides: (g) => {
       if (g.length === 0 && guides.current.length === 0) return;
       guides.current = g;

@@ -5,8 +5,9 @@
 // goes to the library as before. The whole gesture is previewed and becomes one undo step at the end.
 import { useEffect, useRef, type RefObject } from 'react';
 import { hitsLayer, viewToCanvas, type LogoLayout, type ViewTransform } from '../render/logo_canvas';
-import { boxCentre, type Box, type Point } from '../model/logo_geometry';
+import { boxCentre, rotatedCorners, type Box, type Point } from '../model/logo_geometry';
 import { moveLayerBy, pinchLayer, type LogoDesign } from '../model/logo_model';
+import { TAP_SLOP } from '../../editing/viewer_hooks';
 import { SNAP_DISTANCE_PX, snapBox, snapLines, type SnapGuide, type SnapLines } from './logo_snap';
 
 export interface LayerGestureDoc {
@@ -25,6 +26,18 @@ export interface LayerGestureOptions {
   doc: LayerGestureDoc;
   /** The guides to show; called with [] when a snap ends. */
   onGuides(guides: SnapGuide[]): void;
+  /** A finger came down on the selected layer, which is locked: nothing moves. */
+  onLocked?(): void;
+}
+
+/** The corner handle: its radius as drawn, and how far from it a finger still takes it, in logical pixels. */
+export const CORNER_HANDLE_RADIUS_PX = 8;
+export const CORNER_HANDLE_REACH_PX = 22;
+
+/** The corner of a layer's turned box that carries the handle (its own bottom-right), and the one across from it. */
+export function handleCorners(box: Box, rotation: number): { handle: Point; opposite: Point } {
+  const c = rotatedCorners(box, rotation);
+  return { handle: c[2], opposite: c[0] };
 }
 
 interface Drag {
@@ -49,7 +62,61 @@ interface Pinch {
   centre: Point;
 }
 
-type Gesture = Drag | Pinch;
+/** The corner handle: the layer grows or shrinks about the corner across, so the grabbed corner stays under the finger. */
+interface Corner {
+  kind: 'corner';
+  index: number;
+  pointer: number;
+  start: LogoDesign;
+  from: Point;
+  handle: Point;
+  opposite: Point;
+}
+
+/** A finger on a locked layer: held, so it neither moves the layer nor pans the view. */
+interface Held {
+  kind: 'held';
+  pointer: number;
+  /** Viewer point where it came down; the toast comes once it travels (a tap says nothing). */
+  at: Point;
+  told: boolean;
+}
+
+type Gesture = Drag | Pinch | Corner | Held;
+
+/**
+ * The design whose layer `index` has its handle corner nearest `target`, its opposite corner staying where it was.
+ * The box grows linearly with the size but keeps a constant padding, so the corner travels on a straight line that is
+ * not quite the diagonal: that line is found from two layouts, the size is the one whose corner lies at the target's
+ * foot on it (exact when the finger follows the handle), then refined once on the layout of that size.
+ */
+export function resizeByCorner(start: LogoDesign, index: number, layoutOf: (d: LogoDesign) => LogoLayout, opposite: Point, handle: Point, target: Point): LogoDesign {
+  const at = (k: number): { design: LogoDesign; corner: Point } => {
+    let d = pinchLayer(start, index, { scale: k, rotate: 0 });
+    const box = layoutOf(d).boxes[index];
+    if (!box) return { design: start, corner: handle };
+    const c = handleCorners(box, Number(box.layer.rotation) || 0);
+    const dx = opposite.x - c.opposite.x;
+    const dy = opposite.y - c.opposite.y;
+    d = moveLayerBy(d, index, dx, dy);
+    return { design: d, corner: { x: c.handle.x + dx, y: c.handle.y + dy } };
+  };
+  /** The factor whose corner lies at the target's foot on the line through (k0, c0) and (k1, c1). */
+  const foot = (k0: number, c0: Point, k1: number, c1: Point): number | null => {
+    const vx = (c1.x - c0.x) / (k1 - k0);
+    const vy = (c1.y - c0.y) / (k1 - k0);
+    const n = vx * vx + vy * vy;
+    if (!(n > 0)) return null;
+    return k0 + ((target.x - c0.x) * vx + (target.y - c0.y) * vy) / n;
+  };
+  const probe = at(2);
+  const k1 = foot(1, handle, 2, probe.corner);
+  if (k1 === null || !Number.isFinite(k1)) return start;
+  const first = at(Math.max(0.01, k1));
+  if (Math.abs(k1 - 1) < 1e-6) return first.design;
+  const k2 = foot(1, handle, Math.max(0.01, k1), first.corner);
+  return k2 === null || !Number.isFinite(k2) || Math.abs(k2 - k1) < 1e-6 ? first.design : at(Math.max(0.01, k2)).design;
+}
 
 /** The lines a layer snaps to: the layer area and the other layers shown. */
 function linesFor(layout: LogoLayout, index: number): SnapLines {
@@ -97,11 +164,28 @@ export function useLayerGestures(o: LayerGestureOptions): void {
         const L = layout.current;
         const i = d.selectedLayer;
         const box = L?.boxes[i];
-        if (!L || !box || box.layer !== d.layers[i] || box.layer.locked) return;
+        if (!L || !box || box.layer !== d.layers[i]) return;
         const p = canvasPoint(pointers.get(e.pointerId)!);
+        if (box.layer.locked) {
+          if (!hitsLayer(L, box, p.x, p.y)) return;
+          gesture.current = { kind: 'held', pointer: e.pointerId, at: pointers.get(e.pointerId)!, told: false };
+          return;
+        }
+        const corners = handleCorners(box, Number(box.layer.rotation) || 0);
+        const scale = opts.current.view.current.scale;
+        if (!box.layer.hidden && Math.hypot(p.x - corners.handle.x, p.y - corners.handle.y) * scale <= CORNER_HANDLE_REACH_PX) {
+          gesture.current = { kind: 'corner', index: i, pointer: e.pointerId, start: d, from: p, ...corners };
+          el.setPointerCapture?.(e.pointerId);
+          return;
+        }
         if (!hitsLayer(L, box, p.x, p.y)) return;
         gesture.current = startDrag(d, L, i, e.pointerId);
         el.setPointerCapture?.(e.pointerId);
+        return;
+      }
+      if (g.kind === 'held' || g.kind === 'corner') {
+        // A second finger: a held finger lets the view pinch; the handle keeps its one finger.
+        if (g.kind === 'held') gesture.current = null;
         return;
       }
       if (g.kind === 'drag') {
@@ -126,6 +210,21 @@ export function useLayerGestures(o: LayerGestureOptions): void {
       if (!g || !pointers.has(e.pointerId)) return;
       pointers.set(e.pointerId, local(e));
       const { doc, view } = opts.current;
+      if (g.kind === 'held') {
+        const q = pointers.get(e.pointerId)!;
+        if (!g.told && e.pointerId === g.pointer && Math.hypot(q.x - g.at.x, q.y - g.at.y) > TAP_SLOP) {
+          g.told = true;
+          opts.current.onLocked?.();
+        }
+        return;
+      }
+      if (g.kind === 'corner') {
+        if (e.pointerId !== g.pointer) return;
+        const p = canvasPoint(pointers.get(g.pointer)!);
+        const target = { x: g.handle.x + p.x - g.from.x, y: g.handle.y + p.y - g.from.y };
+        doc.preview(resizeByCorner(g.start, g.index, opts.current.layoutOf, g.opposite, g.handle, target));
+        return;
+      }
       if (g.kind === 'drag') {
         if (e.pointerId !== g.pointer) return;
         const p = canvasPoint(pointers.get(g.pointer)!);
@@ -168,8 +267,9 @@ export function useLayerGestures(o: LayerGestureOptions): void {
           return;
         }
       }
-      if (g.kind === 'drag' && e.pointerId !== g.pointer) return;
+      if ((g.kind === 'drag' || g.kind === 'corner' || g.kind === 'held') && e.pointerId !== g.pointer) return;
       gesture.current = null;
+      if (g.kind === 'held') return;
       opts.current.onGuides([]);
       doc.settle();
     };

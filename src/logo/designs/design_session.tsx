@@ -100,7 +100,7 @@ export function useDesignSession(o: {
   };
 
   /** Opens kept design `id` on a copy of its own; false (after saying why) when it is refused. */
-  const openKept = async (id: string): Promise<boolean> => {
+  const openKept = async (id: string, dropCurrent = false): Promise<boolean> => {
     const { helper } = latest.current;
     const opened: OpenedDesign = await readKeptDesign(id, decode).catch((e: unknown) => ({ ok: false as const, message: failure(e) }));
     if (!opened.ok) {
@@ -109,7 +109,7 @@ export function useDesignSession(o: {
     }
     const previous = keeper.current;
     keeper.current = null;
-    await previous?.keep().catch(() => undefined);
+    await (dropCurrent ? previous?.discard() : previous?.keep())?.catch(() => undefined);
     const copy = newDesignId();
     const hold = (await holdDesign(copy).catch(() => null)) ?? undefined;
     try {
@@ -158,6 +158,7 @@ export function useDesignSession(o: {
           if (opened.ok) {
             keeper.current = keeperFor(pending.id, helper, true, pending.hold);
             put(opened.design, opened.missing);
+            void keeper.current.redrawThumbnail(opened.design);
             return;
           }
           pending.hold.release();
@@ -201,9 +202,34 @@ export function useDesignSession(o: {
     async openDesigns() {
       await keeper.current?.flush();
       const result = await push<Omit<DesignsListProps, 'page'>, DesignsListResult>(DesignsList, { current: keeper.current?.id ?? null });
-      if (result?.open) await openKept(result.open);
+      if (!result?.open) return;
+      let drop = false;
+      if (keeper.current?.hasChanges) {
+        // The design on screen would be replaced: it stays in "Designs" or goes, as the user says.
+        const answer = await latest.current.dialog<'keep' | 'drop'>((close) => <KeepPrompt onAnswer={close} />);
+        if (answer === undefined) return;
+        drop = answer === 'drop';
+      }
+      await openKept(result.open, drop);
     },
   };
+}
+
+function KeepPrompt({ onAnswer }: { onAnswer: (answer: 'keep' | 'drop') => void }) {
+  return (
+    <div className="logo-confirm">
+      <p className="logo-confirm-text">Keep the current design ?</p>
+      <p className="logo-confirm-detail">Keep: it stays in &quot;Designs&quot;. Drop: its changes are lost.</p>
+      <div className="logo-dialog-actions">
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer('drop')}>
+          Drop
+        </button>
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer('keep')}>
+          Keep
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function RestorePrompt({ onAnswer }: { onAnswer: (restore: boolean) => void }) {

@@ -361,8 +361,6 @@ export interface KeeperOptions {
   delayMs?: number;
   /** Longest a change waits while changes keep coming (a drag). */
   maxWaitMs?: number;
-  /** Quiet time before the thumbnail is drawn again: a drag draws it once, when it ends. */
-  thumbnailDelayMs?: number;
   now?: () => number;
   /** A write that failed; the next change tries again. */
   onError?: (e: unknown) => void;
@@ -377,8 +375,10 @@ export class DesignKeeper {
   private latest: LogoDesign | null = null;
   private edited: boolean;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private thumbTimer: ReturnType<typeof setTimeout> | null = null;
   private firstPending = 0;
+  private lastChange = 0;
+  /** The last design.json written is newer than the thumbnail beside it. */
+  private thumbnailBehind = false;
   private writing: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly hold: Promise<DesignHold | null>;
@@ -390,7 +390,7 @@ export class DesignKeeper {
     options: KeeperOptions = {},
     edited = false,
   ) {
-    this.opts = { delayMs: 300, maxWaitMs: 900, thumbnailDelayMs: 1500, now: Date.now, ...options };
+    this.opts = { delayMs: 300, maxWaitMs: 900, now: Date.now, ...options };
     this.edited = edited;
     this.hold = options.hold ? Promise.resolve(options.hold) : holdDesign(id).catch(() => null);
   }
@@ -413,6 +413,23 @@ export class DesignKeeper {
     else if (this.letGo) await deleteKeptDesign(this.id);
   }
 
+  /** Whether the copy holds changes since it was opened or last saved as a logo. */
+  get hasChanges(): boolean {
+    return this.edited;
+  }
+
+  /**
+   * Draws the thumbnail of a design opened on this copy again: one written in the middle of a drag may show less
+   * than its design.json.
+   */
+  redrawThumbnail(design: LogoDesign): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.closed) return;
+      await this.held();
+      await this.writeThumbnail(await folderOf(this.id), design);
+    });
+  }
+
   /** The model changed: it is written within a second. */
   changed(design: LogoDesign): void {
     if (this.closed) return;
@@ -421,30 +438,26 @@ export class DesignKeeper {
     const now = this.opts.now();
     if (this.timer === null) this.firstPending = now;
     else clearTimeout(this.timer);
+    this.lastChange = now;
     const wait = Math.max(0, Math.min(this.opts.delayMs, this.firstPending + this.opts.maxWaitMs - now));
-    this.timer = setTimeout(() => void this.flush(), wait);
-    if (this.opts.thumbnail) {
-      if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
-      this.thumbTimer = setTimeout(() => {
-        this.thumbTimer = null;
-        const d = this.latest;
-        if (d && !this.closed) void this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
-      }, this.opts.thumbnailDelayMs);
-    }
+    // A write forced while changes keep coming (a drag) leaves the thumbnail for the write after the pause.
+    this.timer = setTimeout(() => void this.flush(this.opts.now() - this.lastChange >= this.opts.delayMs - 5), wait);
   }
 
-  private stopThumbnail(): void {
-    if (this.thumbTimer !== null) clearTimeout(this.thumbTimer);
-    this.thumbTimer = null;
-  }
-
-  /** Writes what is pending now; resolves once everything asked so far is on disk. */
-  flush(): Promise<void> {
+  /**
+   * Writes what is pending now; resolves once everything asked so far is on disk. The thumbnail is drawn in the same
+   * step as the design.json it matches (written first), unless `thumbnail` is false, for a write in the middle of a
+   * drag; one left behind by such a write is drawn by the next.
+   */
+  flush(thumbnail = true): Promise<void> {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
       const design = this.latest;
-      if (design && !this.closed) this.enqueue(() => this.writeWorking(design));
+      if (design && !this.closed) this.enqueue(() => this.writeWorking(design, thumbnail));
+    } else if (thumbnail && this.thumbnailBehind && this.latest && !this.closed) {
+      const design = this.latest;
+      this.enqueue(() => this.writeWorking(design, true));
     }
     return this.writing;
   }
@@ -497,14 +510,16 @@ export class DesignKeeper {
     if (png) await platform().files.write({ path: `${folder}/${THUMBNAIL}`, data: png });
   }
 
-  private async writeWorking(design: LogoDesign): Promise<void> {
+  private async writeWorking(design: LogoDesign, thumbnail: boolean): Promise<void> {
     if (this.closed) return;
     const folder = await folderOf(this.id);
     await this.keepPictures(folder, design);
-    // The first write of a copy gets its thumbnail at once; later ones when changes pause.
-    if (!(await platform().files.exists({ path: `${folder}/${THUMBNAIL}` })).exists) await this.writeThumbnail(folder, design);
+    // The first write of a copy gets its thumbnail whatever the moment.
+    const drawn = thumbnail || !(await platform().files.exists({ path: `${folder}/${THUMBNAIL}` })).exists;
+    if (drawn) await this.writeThumbnail(folder, design);
     if (this.closed) return;
     await writeJson(folder, serialiseDesign(design, this.info(), this.nameOf));
+    this.thumbnailBehind = !drawn;
   }
 
   /**
@@ -544,7 +559,6 @@ export class DesignKeeper {
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.stopThumbnail();
     await this.writing;
     try {
       await this.deleteCopy();
@@ -585,13 +599,7 @@ export class DesignKeeper {
 
   /** Writes what is pending, the thumbnail too, and stops. */
   private async finish(): Promise<void> {
-    const pendingThumbnail = this.thumbTimer !== null;
-    this.stopThumbnail();
     await this.flush();
-    if (pendingThumbnail && this.latest) {
-      const d = this.latest;
-      await this.enqueue(async () => this.writeThumbnail(await folderOf(this.id), d));
-    }
     this.closed = true;
     await this.writing;
   }

@@ -89,6 +89,7 @@ export function BackgroundOptions(props: BackgroundOptionsProps) {
       writeBackgroundColor(map, key, c);
       onColor(key, c);
       refresh();
+      props.reopenDrawer?.();
     });
 
   const changePaintBoundaries = () =>

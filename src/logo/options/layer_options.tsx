@@ -101,6 +101,7 @@ export function LayerOptions(props: LayerOptionsProps) {
       if (c === undefined) return;
       writeTextColor(m, key, c);
       props.onColor(key, c);
+      props.reopenDrawer?.();
     });
 
   const changePaintBoundaries = textRow(async (m) => {

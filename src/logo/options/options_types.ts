@@ -40,6 +40,8 @@ export interface BackgroundOptionsProps {
   direction: number;
   /** Closes the options drawer; called before every dialog and by "Remove Background". */
   closeDrawer: () => void;
+  /** After a colour's "Ok": the drawer comes back where it was. */
+  reopenDrawer?: () => void;
   /** Shape chosen (drawer stays open). Root: rootShape + four root radii; layer: shape + four radii. */
   onShape: (change: ShapeChange) => void;
   /**
@@ -63,6 +65,8 @@ export interface LayerOptionsProps {
   map: LayerData;
   /** Closes the options drawer; every row calls it first. */
   closeDrawer: () => void;
+  /** After a colour's "Ok": the drawer comes back where it was. */
+  reopenDrawer?: () => void;
   /** "Delete Text/Image": remove the selected layer, selection -1. */
   onDelete: () => void;
   /** "Change Text": the text exactly as typed (untrimmed, may be empty). */

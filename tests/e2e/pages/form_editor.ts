@@ -99,11 +99,11 @@ export class FormEditorPage extends TopScreen {
     return { x: Number(m[1]), y: Number(m[2]), scale: Number(m[3]) };
   }
 
-  /** Where canvas point p lies on the screen while the viewer is at its opening fit. */
+  /** Where canvas point p lies on the screen, at the viewer's zoom of the moment (a new field brings the view to it). */
   async screenPoint(p: { x: number; y: number }): Promise<{ x: number; y: number }> {
     const v = (await this.viewer.boundingBox())!;
-    const scale = Math.min(v.width / this.width, v.height / this.height);
-    return { x: v.x + (v.width - this.width * scale) / 2 + p.x * scale, y: v.y + (v.height - this.height * scale) / 2 + p.y * scale };
+    const t = await this.view();
+    return { x: v.x + t.x + p.x * t.scale, y: v.y + t.y + p.y * t.scale };
   }
 
   async tapCanvas(p: { x: number; y: number }) {
@@ -111,11 +111,9 @@ export class FormEditorPage extends TopScreen {
     await this.page.touchscreen.tap(s.x, s.y);
   }
 
-  /** Ink on the on-screen canvas inside a box given in canvas units, at the opening fit. */
+  /** Ink on the on-screen canvas inside a box given in canvas units, at the viewer's zoom of the moment. */
   async ink(box: UnitBox): Promise<Ink> {
-    const v = (await this.viewer.boundingBox())!;
-    const scale = Math.min(v.width / this.width, v.height / this.height);
-    const view = { scale, x: (v.width - this.width * scale) / 2, y: (v.height - this.height * scale) / 2 };
+    const view = await this.view();
     return this.canvas.evaluate(
       (c: HTMLCanvasElement, { box, view }) => {
         const ratio = c.width / c.clientWidth;
@@ -131,6 +129,8 @@ export class FormEditorPage extends TopScreen {
         let right = -Infinity;
         for (let i = 0; i < d.length; i += 4) {
           const [r, g, b] = [d[i], d[i + 1], d[i + 2]];
+          // Beyond the form (or the viewer) nothing is drawn: no ink.
+          if (d[i + 3] === 0) continue;
           if (r + g + b < 600) {
             dark++;
             const col = (i / 4) % w;

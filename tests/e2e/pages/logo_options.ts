@@ -14,7 +14,9 @@ export class LogoOptionsPage {
     return this.page.getByRole('navigation', { name: 'Options' });
   }
 
+  /** Opens the drawer (after a colour's "Ok" it is open already: see `pickColor`). */
   async openOptions() {
+    if (await this.drawer.isVisible()) return;
     await this.page.getByRole('button', { name: 'Settings' }).click();
     await expect(this.drawer).toBeVisible();
   }
@@ -70,6 +72,8 @@ export class LogoOptionsPage {
     }
     await this.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(this.dialog).toHaveCount(0);
+    // "Ok" goes back to the drawer the colour was picked from.
+    await expect(this.drawer).toBeInViewport({ ratio: 1 });
   }
 
   async addText(text: string) {

@@ -2,7 +2,7 @@
 // layout drawn on @napi-rs/canvas and checked by its pixels.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { canvasMeasure, layoutField, type LayoutField, type TextMeasure } from '../../../../src/form/render/field_layout';
+import { canvasMeasure, layoutField, SHRINK_FLOOR, type LayoutField, type TextMeasure } from '../../../../src/form/render/field_layout';
 import { drawForm, fieldLayoutOn, type FormContext } from '../../../../src/form/render/form_canvas';
 import { FormModel, type FieldBoxProps } from '../../../../src/form/form_model';
 import { setFontBackend } from '../../../../src/fonts/font_loader';
@@ -64,18 +64,19 @@ describe('layout with a known measure', () => {
   });
 
   it('shrink to fit keeps the lines whole and finds the size at which the widest fits', () => {
-    // 20 letters at size 10 are 100 wide; the box is 50: size 5.
-    const l = layoutField(f('abcdefghij klmnopqrs', { boxWidth: 50, shrink: true }), mono);
+    // 20 letters at size 40 are 400 wide; the box is 200: size 20.
+    const l = layoutField(f('abcdefghij klmnopqrs', { boxWidth: 200, shrink: true }, 40), mono);
     expect(l.lines.map((x) => x.text)).toEqual(['abcdefghij klmnopqrs']);
-    expect(l.font.size).toBeCloseTo(5, 6);
-    expect(l.lines[0].width).toBeLessThanOrEqual(50);
-    expect(l.lineHeight).toBeCloseTo(5, 6);
+    expect(l.font.size).toBeCloseTo(20, 6);
+    expect(l.lines[0].width).toBeLessThanOrEqual(200);
+    expect(l.lineHeight).toBeCloseTo(20, 6);
+    expect(l.overflows).toBeUndefined();
     // A value that fits keeps its size.
-    expect(layoutField(f('short', { boxWidth: 50, shrink: true }), mono).font.size).toBe(10);
+    expect(layoutField(f('short', { boxWidth: 200, shrink: true }, 40), mono).font.size).toBe(40);
     // Typed line breaks stay; the widest line decides.
-    const two = layoutField(f('ab\nabcdefghij', { boxWidth: 25, shrink: true, align: 'right' }), mono);
-    expect(two.font.size).toBeCloseTo(5, 6);
-    expect(two.lines.map((x) => x.x)).toEqual([125 - 5, 100]);
+    const two = layoutField(f('ab\nabcdefghij', { boxWidth: 100, shrink: true, align: 'right' }, 40), mono);
+    expect(two.font.size).toBeCloseTo(20, 6);
+    expect(two.lines.map((x) => x.x)).toEqual([200 - 20, 100]);
   });
 
   it('letter spacing places every letter; shrinking scales the letters, not the spacing', () => {
@@ -90,14 +91,21 @@ describe('layout with a known measure', () => {
     expect(layoutField(f('e\u0301x', { letterSpacing: 1 }), mono).lines[0].glyphs!.map((g) => g.text)).toEqual(['e\u0301', 'x']);
     // Wrapping counts the spacing: "AB CD" is 5 letters, 25 + 4 * 2 = 33 > 30.
     expect(layoutField(f('AB CD', { boxWidth: 30, letterSpacing: 2 }), mono).lines.map((x) => x.text)).toEqual(['AB', 'CD']);
-    // Shrink: 4 letters with 3 gaps of 2 in 26 units: letters get 20, so 5 each, size 10 -> 10 stays; in 16: size 5.
+    // Shrink: 4 letters with 3 gaps of 2 in 26 units: letters get 20, so 5 each, size 10 -> 10 stays; at size 40 in
+    // 46 units the letters get 40: size 20.
     expect(layoutField(f('ABCD', { boxWidth: 26, shrink: true, letterSpacing: 2 }), mono).font.size).toBe(10);
-    expect(layoutField(f('ABCD', { boxWidth: 16, shrink: true, letterSpacing: 2 }), mono).font.size).toBeCloseTo(5, 6);
+    expect(layoutField(f('ABCD', { boxWidth: 46, shrink: true, letterSpacing: 2 }, 40), mono).font.size).toBeCloseTo(20, 6);
   });
 
-  it('a value that cannot fit shrinks no further than the floor', () => {
-    const l = layoutField(f('ABCD', { boxWidth: 1, shrink: true, letterSpacing: 5 }), mono);
-    expect(l.font.size).toBeCloseTo(0.1, 6);
+  it.each([
+    // text, box, letter spacing, the field's own size, the size it gets
+    ['a long value stops at 6 pt', 'abcdefghijklmnopqrstuvwxyz', 20, 0, 40, SHRINK_FLOOR],
+    ['the spacing alone is wider than the box', 'ABCD', 1, 5, 40, SHRINK_FLOOR],
+    ['a text set below 6 pt is not shrunk at all', 'abcdefghij', 20, 0, 10, 10],
+  ] as const)('a value that cannot fit: %s, and says it runs past its box', (_n, text, boxWidth, letterSpacing, size, want) => {
+    const l = layoutField(f(text, { boxWidth, shrink: true, letterSpacing }, size), mono);
+    expect(l.font.size).toBeCloseTo(want, 6);
+    expect(l.overflows).toBe(true);
   });
 });
 
@@ -169,7 +177,7 @@ describe('layout drawn on a canvas', () => {
   });
 
   it('a shrunk field draws smaller on one line inside its box', () => {
-    const fm = field('A LONG VALUE THAT WOULD NOT FIT', { boxWidth: 250, shrink: true, align: 'right' });
+    const fm = field('A VALUE TOO LONG', { boxWidth: 250, shrink: true, align: 'right' });
     const ctx = paint([fm]);
     const layout = fieldLayoutOn(ctx as unknown as FormContext, fm);
     expect(layout.lines).toHaveLength(1);

@@ -5,6 +5,7 @@ import { LogoDesign, type LogoPicture } from '../../../../src/logo/model/logo_mo
 import {
   DesignKeeper,
   copyKeptDesign,
+  holdDesign,
   designOfLogo,
   listKeptDesigns,
   OPEN_ELSEWHERE_MESSAGE,
@@ -81,11 +82,41 @@ describe('kept designs', () => {
     }
     // Three seconds of dragging: written every second, the thumbnail drawn only with the first write.
     expect(drawn).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(2000);
-    await k.flush();
+    // The write once changes pause draws it in the same step as the design.json it matches.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(json('thumbs').design.layers[1].x).toBe(29);
     expect(drawn.at(-1)).toBe(29);
     expect(drawn).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await k.flush();
+    expect(drawn).toHaveLength(2);
     expect(p.fs.has('/documents/designs/thumbs/thumbnail.png')).toBe(true);
+  });
+
+  it('a copy restored after a write in the middle of a drag gets the thumbnail of what it holds', async () => {
+    vi.useFakeTimers();
+    const drawn: number[] = [];
+    const thumbnail = async (d: LogoDesign) => (drawn.push(d.layers[1].x), new Uint8Array([d.layers[1].x]));
+    const hold = (await holdDesign('mid'))!;
+    const k = new DesignKeeper('mid', { thumbnail, hold });
+    const d = designWithPicture();
+    d.layers[1].x = 0;
+    k.changed(d);
+    await vi.advanceTimersByTimeAsync(400);
+    for (let i = 1; i <= 10; i++) {
+      d.layers[1].x = i;
+      k.changed(d);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // Stopped mid-drag: the design.json is newer than the thumbnail.
+    expect(json('mid').design.layers[1].x).toBeGreaterThan(drawn.at(-1)!);
+    // The window that wrote it is gone (a reload): its hold with it.
+    hold.release();
+    const restored = new DesignKeeper('mid', { thumbnail }, true);
+    const r = await readKeptDesign('mid', decode);
+    if (!r.ok) throw new Error(r.message);
+    await restored.redrawThumbnail(r.design);
+    expect(p.fs.get('/documents/designs/mid/thumbnail.png')).toEqual(new Uint8Array([json('mid').design.layers[1].x]));
   });
 
   it('offers a session left behind with changes, and forgets one without', async () => {
