@@ -13,9 +13,12 @@ import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
 import { designsFolder, ensureFolder, formsFolder, outputFolder, removeQuietly, scratchPath, USER_PREFERENCES } from './backup_files';
 import { DESIGN_JSON } from '../logo/designs/design_store';
+import type { FormRecord } from '../form/form_model';
 
 export interface RestoreCounts {
   forms: number;
+  /** The rows of the forms added, for a list on screen. */
+  added?: FormRecord[];
   history: number;
   designs: number;
   pictures: number;
@@ -162,6 +165,8 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
           ? await mergeBackupForms(tx, source, {
               history: !o.templatesOnly,
               nameFree: async (name) => !(await files.exists({ path: `${forms}/${name}.png` })).exists,
+              // An imported template is a new form here: it goes to the end of the list.
+              dateOf: o.templatesOnly ? () => Date.now() : undefined,
             })
           : [];
         const added = result.filter((m) => m.added && formPictures.has(m.from));
@@ -198,8 +203,10 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
       },
     );
     if (!o.templatesOnly) await mergePreferences(backup);
+    const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
-      forms: merged.filter((m) => m.added).length,
+      forms: added.length,
+      added,
       history: merged.reduce((n, m) => n + m.history, 0),
       designs: designs.length,
       pictures: pictures.length,

@@ -4,7 +4,7 @@ import { DatabaseHelper } from './db_helper';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './schema';
 import { ident, ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
 import { isDamageError } from './salvage';
-import { FormModel } from '../form/form_model';
+import { FormModel, type FormRecord } from '../form/form_model';
 import { platform } from '../platform';
 import { BackupRefused } from '../backup/model/zip_read';
 import { nameCandidates } from '../backup/model/backup_manifest';
@@ -148,8 +148,8 @@ export interface MergedForm {
   from: string;
   /** The name it is stored under now. */
   to: string;
-  /** A new form (its picture must follow); false: merged into an identical one. */
-  added: boolean;
+  /** The new form's row (its picture must follow); null: merged into an identical one. */
+  added: FormRecord | null;
   history: number;
 }
 
@@ -158,6 +158,8 @@ export interface MergeOptions {
   history: boolean;
   /** Says whether a name may be taken for a new form (its picture name must be free too). */
   nameFree?: (name: string) => Promise<boolean>;
+  /** A new form's date (its place in the list); the backup's own date by default. */
+  dateOf?: (backupDate: number) => number;
 }
 
 /**
@@ -191,12 +193,15 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
       }
     }
     const to = target!;
+    let added: FormRecord | null = null;
     if (!same) {
-      let date = Number(form.Form_Date);
+      let date = o.dateOf ? o.dateOf(Number(form.Form_Date)) : Number(form.Form_Date);
       if (!Number.isFinite(date)) date = Date.now();
+      // Dates are the list's paging cursor: two forms of one date could hide one of them.
       while (dates.has(date)) date++;
       dates.add(date);
-      await tx.insert('Forms', { Form_Date: date, Form_Name: to, Form_Width: Number(form.Form_Width), Form_Height: Number(form.Form_Height) });
+      added = { Form_Date: date, Form_Name: to, Form_Width: Number(form.Form_Width), Form_Height: Number(form.Form_Height) };
+      await tx.insert('Forms', { ...added });
       names.add(to);
       if (template.length) await insertMany(tx, 'Fields', template.map((r) => ({ ...plainField(r, 1), Form_Name: to })));
     }
@@ -220,7 +225,7 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
         history++;
       }
     }
-    out.push({ from, to, added: !same, history });
+    out.push({ from, to, added, history });
   }
   return out;
 }

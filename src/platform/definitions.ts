@@ -139,6 +139,29 @@ export interface LocksPlugin {
   isOnlyWindow(): Promise<boolean>;
 }
 
+/** A file the user picked or opened the app with, read a range at a time (it may be large). */
+export interface PickedFile {
+  name: string;
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface FilePickerPlugin {
+  /** Any file of the given types (an input "accept" list); file null when the user cancels. */
+  pick(o: { accept: string }): Promise<{ file: PickedFile | null }>;
+  /** Files the system opened the app with (an installed web app's file handler); called for each. */
+  onLaunch(handler: (file: PickedFile) => void): void;
+}
+
+export interface StorageKeepPlugin {
+  /** Asks once per session that the app's storage be kept (never cleared for space); no-op where it always is. */
+  keep(): Promise<void>;
+  /** True when the system will not clear the app's storage by itself. */
+  persisted(): Promise<boolean>;
+  /** Bytes used and available; null where the platform does not say. */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+}
+
 export interface DatabasePlugin {
   /** Opens (creating when missing) the SQLite file at the path. */
   open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
@@ -160,4 +183,6 @@ export interface Platform {
   database: DatabasePlugin;
   locks: LocksPlugin;
   appUpdate: AppUpdatePlugin;
+  filePicker: FilePickerPlugin;
+  storage: StorageKeepPlugin;
 }

@@ -1,4 +1,5 @@
 // The Capacitor implementation of every platform interface. Loaded only inside the native shells.
+import { inputFilePicker } from '../web/file_pick';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
@@ -116,5 +117,9 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
     // One web view, one window: the in-process queue is the whole lock.
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
+    // The web view's file input opens the system's document picker.
+    filePicker: inputFilePicker,
+    // An app's own files are never cleared by the system for space.
+    storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
   };
 }

@@ -133,6 +133,6 @@ describe('a refused file changes nothing', () => {
   });
 
   it('the untouched backup is accepted (the table above is refused for its faults alone)', async () => {
-    expect(await restoreBackup(bytesSource(good))).toEqual({ forms: 0, history: 0, designs: 0, pictures: 0 });
+    expect(await restoreBackup(bytesSource(good))).toMatchObject({ forms: 0, history: 0, designs: 0, pictures: 0 });
   });
 });

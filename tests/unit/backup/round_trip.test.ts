@@ -110,7 +110,7 @@ describe('backup and restore', () => {
     p.prefs.set('printerCalibration', '{"dx":-2}');
 
     const counts = await restoreBackup(blobSource(file.blob));
-    expect(counts).toEqual({ forms: 1, history: 2, designs: 1, pictures: 2 });
+    expect(counts).toMatchObject({ forms: 1, history: 2, designs: 1, pictures: 2 });
     expect((await db.getAllForms(0)).map((f) => f.Form_Name).sort()).toEqual(['Bank Form', 'Tax', 'Tax (2)', 'Tax (3)']);
     expect((await db.getFields('Tax (3)')).map((f) => f.text)).toEqual(['PAN']);
     expect([...(await db.getHistory('Bank Form', 0)).keys()]).toEqual([5000, 6000]);
@@ -127,7 +127,7 @@ describe('backup and restore', () => {
     expect(new Set(ids.map((r) => `${String(r.Form_Name)}|${String(r.Field_ID)}`)).size).toBe(new Set(ids.map((r) => String(r.Field_ID))).size);
 
     const again = await snapshot(p);
-    expect(await restoreBackup(blobSource(file.blob))).toEqual({ forms: 0, history: 0, designs: 0, pictures: 0 });
+    expect(await restoreBackup(blobSource(file.blob))).toMatchObject({ forms: 0, history: 0, designs: 0, pictures: 0 });
     expect(await snapshot(p)).toEqual(again);
   });
 
@@ -138,8 +138,8 @@ describe('backup and restore', () => {
     expect((await openBackup(blobSource(file.blob))).entries.map((e) => e.path).sort()).toEqual(['database/holder.db', 'forms/Bank Form.png']);
     const backup = await makeBackup();
     p = freshWorld();
-    expect(await restoreBackup(blobSource(file.blob), { templatesOnly: true })).toEqual({ forms: 1, history: 0, designs: 0, pictures: 0 });
-    expect(await restoreBackup(blobSource(backup.blob), { templatesOnly: true })).toEqual({ forms: 1, history: 0, designs: 0, pictures: 0 });
+    expect(await restoreBackup(blobSource(file.blob), { templatesOnly: true })).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
+    expect(await restoreBackup(blobSource(backup.blob), { templatesOnly: true })).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
     expect((await DatabaseHelper.instance.getAllForms(0)).map((f) => f.Form_Name)).toEqual(['Bank Form', 'Tax']);
     expect(await DatabaseHelper.instance.getHistory('Bank Form', 0)).toEqual(new Map());
     expect([...p.fs.keys()].some((k) => k.startsWith('/external/') || k.includes('/designs/'))).toBe(false);

@@ -91,6 +91,8 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     database: { open: ({ path }) => openMemoryFile(fs, path) },
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
+    filePicker: { pick: async () => ({ file: null }), onLaunch: () => undefined },
+    storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
   };
   return p;
 }
