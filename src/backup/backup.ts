@@ -83,11 +83,22 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   const zip = new ZipWriter();
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
+  // One file ahead: the next one is read while this one is hashed (off the thread) and packed (its CRC
+  // here), so reading never waits for the rest. At most two files are in memory at once.
+  const fetch = (i: number) => {
+    const p = i < sources.length ? sources[i].bytes() : null;
+    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+    return p;
+  };
+  let next = fetch(0);
   for (let i = 0; i < sources.length; i++) {
     const s = sources[i];
-    const data = await s.bytes();
-    entries.push({ path: s.entry, size: data.byteLength, sha256: await sha256Hex(data) });
+    const data = await next!;
+    next = fetch(i + 1);
+    const hash = sha256Hex(data);
+    hash.catch(() => undefined);
     zip.add(s.entry, data);
+    entries.push({ path: s.entry, size: data.byteLength, sha256: await hash });
     progress?.(i + 1, sources.length);
   }
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
@@ -116,10 +127,9 @@ export async function makeTemplateFile(formName: string, now = new Date()): Prom
   return { name: templateFileName(formName), blob: await pack('template', sources, undefined, now), files: sources.length };
 }
 
-/** Hands the file to the share sheet (or the browser's download), from a scratch copy in the cache. */
+/** Hands the file to the share sheet (or the browser's download); a native shell keeps it in the cache for that. */
 export async function shareFile(file: BackupFile, text: string): Promise<void> {
-  const { files, folders, share } = platform();
+  const { folders, share } = platform();
   const path = `${(await folders.cache()).path}/${file.name}`;
-  await files.write({ path, data: file.blob });
-  await share.share({ text, file: { path, mimeType: 'application/zip' } });
+  await share.share({ text, file: { path, mimeType: 'application/zip', data: file.blob } });
 }

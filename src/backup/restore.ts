@@ -155,7 +155,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
     const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
     const stage = async (entry: string, target: string) => {
       const temp = tempPathFor(target);
-      await files.write({ path: temp, data: await backup.read(entry) });
+      await files.write({ path: temp, data: await backup.forWrite(entry) });
       staged.push({ temp, target });
     };
 
@@ -174,7 +174,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         for (const m of added) {
           // The name saving a template uses: the next opening finishes it if the rename is cut short.
           const pending = `${forms}/${m.to}.png${PENDING}`;
-          await files.write({ path: pending, data: await backup.read(formPictures.get(m.from)!) });
+          await files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) });
           staged.push({ temp: pending, target: `${forms}/${m.to}.png` });
           step();
         }
@@ -186,7 +186,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             await ensureFolder(target.slice(0, target.lastIndexOf('/')));
             // Only design.json waits under a temporary name: without it the folder is no design.
             if (f.file === DESIGN_JSON) await stage(f.entry, target);
-            else await files.write({ path: target, data: await backup.read(f.entry) });
+            else await files.write({ path: target, data: await backup.forWrite(f.entry) });
             step();
           }
         }

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { BackupRefused } from '../backup/model/zip_read';
 import { nameCandidates } from '../backup/model/backup_manifest';
 
-const PAGE = 2000;
+const PAGE = 500;
 const BATCH = 200;
 
 async function insertMany(tx: SqlExecutor, table: string, rows: Row[]): Promise<void> {

@@ -73,7 +73,11 @@ export interface ImagePickerPlugin {
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
 
 export interface SharePlugin {
-  share(o: { text: string; file?: { path: string; mimeType: string } }): Promise<{ outcome: ShareOutcome }>;
+  /**
+   * A file is shared from its path, or from `data` when given (a large file made in memory): the web
+   * hands the bytes over as they are, a native shell writes them at path first. The path's last part names it.
+   */
+  share(o: { text: string; file?: { path: string; mimeType: string; data?: Blob } }): Promise<{ outcome: ShareOutcome }>;
 }
 
 export interface UrlLauncherPlugin {

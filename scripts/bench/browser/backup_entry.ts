@@ -101,12 +101,11 @@ async function baseline(): Promise<number> {
   return ms;
 }
 
-/** "Back up" up to the share sheet: the zip made and written to the cache folder. */
+/** "Back up" up to the share sheet: the zip made, ready to be handed over. */
 async function backUp(): Promise<{ ms: number; bytes: number; files: number }> {
   backup = null;
   const start = performance.now();
   const file = await makeBackup();
-  await platform().files.write({ path: `/cache/${file.name}`, data: file.blob });
   const ms = performance.now() - start;
   backup = file.blob;
   return { ms, bytes: file.blob.size, files: file.files };

@@ -1,7 +1,7 @@
 // Opening a backup file: every check runs before the caller may write anything. The order is the
 // cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
 // entry unpacked and compared with the manifest's size and SHA-256.
-import { BackupRefused, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
+import { BackupRefused, entryForWrite, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
 import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
 
 export interface VerifiedBackup {
@@ -10,6 +10,8 @@ export interface VerifiedBackup {
   entries: { path: string; place: EntryPlace; size: number }[];
   /** An entry's bytes (verified once already; the source is a file that does not change). */
   read(path: string): Promise<Uint8Array>;
+  /** The same, for writing to a file: a slice of the source where it can be. */
+  forWrite(path: string): Promise<Uint8Array | Blob>;
 }
 
 const MANIFEST_LIMIT = 16 * 1024 * 1024;
@@ -36,12 +38,20 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     if (ze.size !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
   }
   for (const path of places.keys()) if (!listed.has(path)) throw new BackupRefused(`The entry "${path}" is not listed in the manifest.`);
-  let done = 0;
-  for (const me of manifest.entries) {
-    const data = await readEntry(src, byPath.get(me.path)!);
+  // One entry ahead: the next is read while this one is hashed.
+  const fetch = (i: number) => {
+    const p = i < manifest.entries.length ? readEntry(src, byPath.get(manifest.entries[i].path)!) : null;
+    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+    return p;
+  };
+  let next = fetch(0);
+  for (let i = 0; i < manifest.entries.length; i++) {
+    const me = manifest.entries[i];
+    const data = await next!;
+    next = fetch(i + 1);
     if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
     if ((await sha256Hex(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
-    progress?.(++done, manifest.entries.length);
+    progress?.(i + 1, manifest.entries.length);
   }
   return {
     manifest,
@@ -50,6 +60,11 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
       const e = byPath.get(path);
       if (!e || path === MANIFEST) return Promise.reject(new Error(`No entry ${path}`));
       return readEntry(src, e);
+    },
+    forWrite: (path) => {
+      const e = byPath.get(path);
+      if (!e || path === MANIFEST) return Promise.reject(new Error(`No entry ${path}`));
+      return entryForWrite(src, e);
     },
   };
 }

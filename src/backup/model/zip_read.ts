@@ -7,10 +7,12 @@ import { Inflate } from 'fflate';
 export interface ByteSource {
   size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The range as a Blob, where the source is one: written out without passing through memory. */
+  slice?(offset: number, length: number): Blob;
 }
 
 export function blobSource(blob: Blob): ByteSource {
-  return { size: blob.size, read: async (o, l) => new Uint8Array(await blob.slice(o, o + l).arrayBuffer()) };
+  return { size: blob.size, read: async (o, l) => new Uint8Array(await blob.slice(o, o + l).arrayBuffer()), slice: (o, l) => blob.slice(o, o + l) };
 }
 
 export function bytesSource(bytes: Uint8Array): ByteSource {
@@ -106,6 +108,15 @@ async function dataOffset(src: ByteSource, e: ZipEntry): Promise<number> {
 }
 
 const CHUNK = 1 << 20;
+
+/**
+ * The entry for writing out: a stored one as a slice of the source where it can be (its bytes never
+ * enter memory), anything else as readEntry gives it. Only for entries verified with readEntry before.
+ */
+export async function entryForWrite(src: ByteSource, e: ZipEntry): Promise<Uint8Array | Blob> {
+  if (e.method === 0 && src.slice && e.compressedSize === e.size) return src.slice(await dataOffset(src, e), e.size);
+  return readEntry(src, e);
+}
 
 /**
  * The entry's bytes, checked against its declared size while they come out: a stored entry must

@@ -70,6 +70,7 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
     share: {
       async share({ text, file }) {
         try {
+          if (file?.data) await nativeFiles.write({ path: file.path, data: file.data });
           await Share.share({ text, files: file ? [`file://${file.path}`] : undefined });
           return { outcome: 'shared' };
         } catch (e) {

@@ -149,7 +149,7 @@ export const webPlatform: Platform = {
       let f: File | undefined;
       if (file) {
         // The file as stored, not its bytes in memory: a backup may be hundreds of megabytes.
-        const stored = await storedFile(file.path);
+        const stored = file.data ?? (await storedFile(file.path));
         f = new File([stored], file.path.split('/').pop() ?? 'file', { type: file.mimeType });
       }
       const data: ShareData = f ? { text, files: [f] } : { text };

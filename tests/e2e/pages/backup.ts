@@ -23,12 +23,13 @@ export async function stubBackupPlatform(page: Page, stub: BackupStub = {}) {
     w.__blankwisePlatformOverrides = {
       ...(w.__blankwisePlatformOverrides ?? {}),
       share: {
-        share: async ({ file }: { text: string; file?: { path: string } }) => {
+        share: async ({ file }: { text: string; file?: { path: string; data?: Blob } }) => {
           if (!file) return { outcome: 'shared' };
           const parts = file.path.split('/').filter(Boolean);
           let dir = await navigator.storage.getDirectory();
           for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
-          const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
+          const blob = file.data ?? (await (await dir.getFileHandle(parts[parts.length - 1])).getFile());
+          const bytes = new Uint8Array(await blob.arrayBuffer());
           let s = '';
           for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
           w.__shared.push({ name: parts[parts.length - 1], b64: btoa(s) });
