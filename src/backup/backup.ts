@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
 import { ZipWriter } from './model/zip_write';
+import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -10,7 +11,6 @@ import {
   DATABASE_ENTRY,
   MANIFEST,
   PREFERENCES_ENTRY,
-  sha256Hex,
   templateFileName,
   type BackupKind,
   type Manifest,
@@ -83,24 +83,28 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   const zip = new ZipWriter();
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
-  // One file ahead: the next one is read while this one is hashed (off the thread) and packed (its CRC
-  // here), so reading never waits for the rest. At most two files are in memory at once.
+  // One file ahead: the next one is read while this one is packed (its CRC here) and then handed to
+  // the hashing Workers, which work beside both. The page holds about two files at a time.
   const fetch = (i: number) => {
     const p = i < sources.length ? sources[i].bytes() : null;
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };
+  const hashes: Promise<string>[] = [];
   let next = fetch(0);
   for (let i = 0; i < sources.length; i++) {
     const s = sources[i];
     const data = await next!;
     next = fetch(i + 1);
-    const hash = sha256Hex(data);
-    hash.catch(() => undefined);
     zip.add(s.entry, data);
-    entries.push({ path: s.entry, size: data.byteLength, sha256: await hash });
+    entries.push({ path: s.entry, size: data.byteLength, sha256: '' });
+    const hash = sha256Pooled(data, true);
+    hash.catch(() => undefined);
+    hashes.push(hash);
+    if (i >= HASHES_IN_FLIGHT) entries[i - HASHES_IN_FLIGHT].sha256 = await hashes[i - HASHES_IN_FLIGHT];
     progress?.(i + 1, sources.length);
   }
+  for (let i = Math.max(0, sources.length - HASHES_IN_FLIGHT); i < sources.length; i++) entries[i].sha256 = await hashes[i];
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
   return zip.finish();

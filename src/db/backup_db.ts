@@ -42,6 +42,9 @@ export interface CopyScope {
 export async function copyDatabaseTo(path: string, scope: CopyScope = {}): Promise<{ names: string[]; rows: number }> {
   const { db: target } = await platform().database.open({ path });
   try {
+    // A scratch file, read once and deleted: no journal, no waiting for the disk.
+    await target.execute('PRAGMA journal_mode = OFF');
+    await target.execute('PRAGMA synchronous = OFF');
     await prepareSchema(target, createTables);
     return await DatabaseHelper.instance.read(async (src) => {
       const formWhere = scope.formName === undefined ? undefined : 'Form_Name = ?';
@@ -143,6 +146,17 @@ function entriesOf(rows: Row[]): Map<number, Row[]> {
 
 const entryContent = (rows: Row[]) => rows.map((r) => JSON.stringify({ ...plainField(r, 0), Field_ID: 0 })).join('\n');
 
+/** Which of the ids some stored row has already. */
+async function idsInUse(tx: SqlExecutor, ids: number[]): Promise<Set<number>> {
+  const out = new Set<number>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const part = ids.slice(i, i + 500);
+    const rows = await tx.query('Fields', { where: `Field_ID IN (${part.map(() => '?').join(', ')})`, args: part });
+    for (const r of rows) out.add(Number(r.Field_ID));
+  }
+  return out;
+}
+
 export interface MergedForm {
   /** The form's name in the backup (its picture's name there). */
   from: string;
@@ -209,21 +223,26 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
     if (o.history) {
       const have = same ? entriesOf(await tx.query('Fields', { where: 'Form_Name = ? AND IS_Field = 0', args: [to], orderBy: 'Field_ID ASC, rowid ASC' })) : new Map<number, Row[]>();
       const haveContent = new Set([...have.values()].map(entryContent));
-      for (const [id, rows] of entriesOf(await source.fields(from, 0))) {
+      const theirs = entriesOf(await source.fields(from, 0));
+      const used = await idsInUse(tx, [...theirs.keys()]);
+      const rowsOut: Record<string, SqlValue>[] = [];
+      for (const [id, rows] of theirs) {
         const content = entryContent(rows);
         const mine = have.get(id);
         if (mine && entryContent(mine) === content) continue;
         let newId = id;
         // A history entry is deleted by its Field_ID alone, so the id must be one no other row has.
-        if ((await tx.query('Fields', { where: 'Field_ID = ?', args: [id], limit: 1 })).length) {
+        if (used.has(id)) {
           if (haveContent.has(content)) continue;
           do newId++;
-          while ((await tx.query('Fields', { where: 'Field_ID = ?', args: [newId], limit: 1 })).length);
+          while (used.has(newId) || (await idsInUse(tx, [newId])).size);
         }
-        await insertMany(tx, 'Fields', rows.map((r) => ({ ...plainField(r, 0), Form_Name: to, Field_ID: newId })));
+        used.add(newId);
+        for (const r of rows) rowsOut.push({ ...plainField(r, 0), Form_Name: to, Field_ID: newId });
         haveContent.add(content);
         history++;
       }
+      if (rowsOut.length) await insertMany(tx, 'Fields', rowsOut);
     }
     out.push({ from, to, added, history });
   }

@@ -16,7 +16,10 @@ export interface VerifiedBackup {
 
 const MANIFEST_LIMIT = 16 * 1024 * 1024;
 
-export async function openBackup(src: ByteSource, progress?: (done: number, total: number) => void): Promise<VerifiedBackup> {
+/** Hashes bytes it is handed (and may keep); several may run at once. */
+export type Hasher = (data: Uint8Array) => Promise<string>;
+
+export async function openBackup(src: ByteSource, progress?: (done: number, total: number) => void, hash: Hasher = sha256Hex, inFlight = 1): Promise<VerifiedBackup> {
   const dir = await readCentralDirectory(src);
   const byPath = new Map<string, ZipEntry>();
   const places = new Map<string, EntryPlace>();
@@ -44,14 +47,28 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };
-  let next = fetch(0);
-  for (let i = 0; i < manifest.entries.length; i++) {
+  const checks: Promise<void>[] = [];
+  const check = async (i: number, data: Uint8Array) => {
     const me = manifest.entries[i];
-    const data = await next!;
-    next = fetch(i + 1);
-    if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
-    if ((await sha256Hex(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
-    progress?.(i + 1, manifest.entries.length);
+    if ((await hash(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
+  };
+  let next = fetch(0);
+  let done = 0;
+  try {
+    for (let i = 0; i < manifest.entries.length; i++) {
+      const me = manifest.entries[i];
+      const data = await next!;
+      next = fetch(i + 1);
+      if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
+      const c = check(i, data).then(() => progress?.(++done, manifest.entries.length));
+      c.catch(() => undefined);
+      checks.push(c);
+      if (i >= inFlight) await checks[i - inFlight];
+    }
+    for (const c of checks) await c;
+  } finally {
+    // A refusal leaves no read or hash running behind it.
+    await Promise.allSettled([next, ...checks]);
   }
   return {
     manifest,
