@@ -40,6 +40,33 @@ export interface CopyScope {
  * no window's write lands halfway; pages of rows keep memory small. Resolves with the forms' names.
  */
 export async function copyDatabaseTo(path: string, scope: CopyScope = {}): Promise<{ names: string[]; rows: number }> {
+  if (scope.formName === undefined && !scope.templatesOnly) {
+    const whole = await vacuumInto(path);
+    if (whole) return whole;
+  }
+  return copyRows(path, scope);
+}
+
+/**
+ * The whole file at once, by SQLite itself in one read transaction (where its file system reaches
+ * the path, as OPFS does in the browser); null where it cannot, and the rows are copied instead.
+ */
+async function vacuumInto(path: string): Promise<{ names: string[]; rows: number } | null> {
+  const { files } = platform();
+  try {
+    const names = await DatabaseHelper.instance.read(async (db) => {
+      await db.execute('VACUUM INTO ?', [path]);
+      return (await db.query('Forms', { orderBy: 'Form_Date ASC' })).map((f) => String(f.Form_Name));
+    });
+    if ((await files.exists({ path })).exists) return { names, rows: -1 };
+  } catch {
+    // not here: copied row by row
+  }
+  if ((await files.exists({ path }).catch(() => ({ exists: false }))).exists) await files.delete({ path }).catch(() => undefined);
+  return null;
+}
+
+async function copyRows(path: string, scope: CopyScope): Promise<{ names: string[]; rows: number }> {
   const { db: target } = await platform().database.open({ path });
   try {
     // A scratch file, read once and deleted: no journal, no waiting for the disk.
