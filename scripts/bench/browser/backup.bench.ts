@@ -10,7 +10,7 @@ type Bench = {
   seed(): Promise<void>;
   baseline(): Promise<number>;
   backUp(): Promise<{ ms: number; bytes: number; files: number }>;
-  restore(): Promise<{ ms: number; message: string }>;
+  restore(): Promise<{ ms: number; checkMs: number; message: string }>;
 };
 
 const RUNS = 3;
@@ -27,6 +27,7 @@ test('backup and restore', async ({ page }) => {
   const base: number[] = [];
   const back: number[] = [];
   const rest: number[] = [];
+  const checks: number[] = [];
   let heapAbove = 0;
   let zipBytes = 0;
   let files = 0;
@@ -52,6 +53,7 @@ test('backup and restore', async ({ page }) => {
     files = b.files;
     const r = await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.restore());
     rest.push(r.ms);
+    checks.push(r.checkMs);
     restored = r.message;
   }
   const baseMs = med(base);
@@ -62,7 +64,7 @@ test('backup and restore', async ({ page }) => {
   const heapRatio = heapAbove / LARGEST_ENTRY;
   console.log(
     `backup of ${files} files (${(zipBytes / 1048576).toFixed(0)} MB zip): ${backupMs.toFixed(0)} ms, reading them once ${baseMs.toFixed(0)} ms, ratio ${backupRatio.toFixed(2)}; ` +
-      `restore (${restored}) ${restoreMs.toFixed(0)} ms, ratio ${restoreRatio.toFixed(2)}; JS heap peak ${(heapAbove / 1048576).toFixed(1)} MB above its level (${heapRatio.toFixed(2)}x the largest entry)`,
+      `restore (${restored}) ${restoreMs.toFixed(0)} ms (checking every entry until the first write ${med(checks).toFixed(0)} ms), ratio ${restoreRatio.toFixed(2)}; JS heap peak ${(heapAbove / 1048576).toFixed(1)} MB above its level (${heapRatio.toFixed(2)}x the largest entry)`,
   );
   writeBenchFigures('backup', [
     { figure: 'backup: 300 templates (1.5 MB pictures), 10,000 history rows, 20 designs', value: backupMs, unit: 'ms', target: 'reported', pass: true },

@@ -112,17 +112,18 @@ async function backUp(): Promise<{ ms: number; bytes: number; files: number }> {
 }
 
 /** Restore of the last backup into an empty app (emptied before the clock starts). */
-async function restore(): Promise<{ ms: number; message: string }> {
+async function restore(): Promise<{ ms: number; checkMs: number; message: string }> {
   const { files } = platform();
   for (const dir of ['/documents/cropped_forms', '/documents/designs', '/cache']) await files.deleteFolder({ path: dir });
   await files.mkdirs({ path: '/cache' });
   await freshDatabase();
   const src = blobSource(backup!);
   const start = performance.now();
-  const c = await restoreBackup(src);
+  let checked = 0;
+  const c = await restoreBackup(src, { progress: (phase) => void (phase === 'restoring' && !checked && (checked = performance.now() - start)) });
   const ms = performance.now() - start;
   if (c.forms !== TEMPLATES || c.designs !== DESIGNS) throw new Error(`The restore brought ${c.forms} forms and ${c.designs} designs.`);
-  return { ms, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs` };
+  return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs` };
 }
 
 (window as unknown as { __benchBackup: unknown }).__benchBackup = { seed, baseline, backUp, restore };
