@@ -162,6 +162,10 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
 
     const merged: MergedForm[] = await DatabaseHelper.instance.write(
       async (tx) => {
+        // A transaction retried (the file was busy) starts its files over too.
+        for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
+        for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
+        done = 0;
         const result = source
           ? await mergeBackupForms(tx, source, {
               history: !o.templatesOnly,
