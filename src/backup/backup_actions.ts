@@ -14,8 +14,8 @@ function failureText(e: unknown): string {
 }
 
 /** A progress notice that appears only once the work has lasted NOTICE_AFTER_MS, with the latest text. */
-function lateNotice(helper: Helper) {
-  let text = '';
+function lateNotice(helper: Helper, first: string) {
+  let text = first;
   let loader: Promise<LoaderHandle> | null = null;
   const timer = setTimeout(() => (loader = helper.loader(text)), NOTICE_AFTER_MS);
   return {
@@ -31,12 +31,12 @@ function lateNotice(helper: Helper) {
 }
 
 export async function backUp(helper: Helper): Promise<void> {
-  const notice = lateNotice(helper);
+  // Before the first file is packed, the forms database is being copied.
+  const notice = lateNotice(helper, 'Backing up: the forms');
   let file;
   try {
     file = await makeBackup((done, total) => notice.set(`Backing up: ${done} of ${total} files`));
   } catch (e) {
-    await notice.close();
     void helper.error('while backing up !\n' + failureText(e));
     return;
   } finally {
@@ -62,7 +62,7 @@ const ZIP_TYPES = '.zip,application/zip,application/x-zip-compressed';
 
 /** Restores (or with templatesOnly imports) a file; resolves with what was added, null when nothing ran. */
 export async function restoreFile(helper: Helper, file: PickedFile, templatesOnly: boolean): Promise<RestoreCounts | null> {
-  const notice = lateNotice(helper);
+  const notice = lateNotice(helper, 'Checking the file');
   try {
     const counts = await restoreBackup(file, {
       templatesOnly,
