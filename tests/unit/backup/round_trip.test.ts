@@ -9,6 +9,7 @@ import { makeBackup, makeTemplateFile } from '../../../src/backup/backup';
 import { restoreBackup, restoredMessage } from '../../../src/backup/restore';
 import { blobSource } from '../../../src/backup/model/zip_read';
 import { openBackup } from '../../../src/backup/model/backup_reader';
+import { unzipSync } from 'fflate';
 
 const bytes = (...b: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...b]);
 const record = (name: string, date: number): FormRecord => ({ Form_Name: name, Form_Width: 1323, Form_Height: 1871, Form_Date: date });
@@ -76,6 +77,11 @@ describe('backup and restore', () => {
       'saved/Saved Forms/Form_20261230_101010.png',
       'saved/Saved Logos/Logo_20261230_101011.png',
     ]);
+
+    // A plain zip, as any other tool reads it: the same entries, the same bytes.
+    const plain = unzipSync(new Uint8Array(await file.blob.arrayBuffer()));
+    expect(Object.keys(plain).sort()).toEqual([...opened.entries.map((e) => e.path), 'manifest.json'].sort());
+    expect(plain['forms/Bank Form.png']).toEqual(before.files.find(([k]) => k.endsWith('Bank Form.png'))![1]);
 
     p = freshWorld();
     const counts = await restoreBackup(blobSource(file.blob));
