@@ -183,3 +183,44 @@ test('the Storage row says the storage is kept once the browser keeps it', async
   await info.open();
   await expect(info.entry('Storage').locator('.app-info-storage-state')).toContainText('Kept on this device');
 });
+
+test('a restore cut short by a reload while its pictures are written leaves the app as it was', async ({ page, browser }) => {
+  await stubSeeded(page);
+  await seed(page);
+  const file = await backUp(page);
+
+  const fresh = await browser.newContext({ serviceWorkers: 'block' });
+  const other = await fresh.newPage();
+  await stubBackupPlatform(other);
+  // The first picture the restore writes reloads the page instead (once): the app stops mid-transaction.
+  await other.addInitScript(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as { createWritable: (...a: unknown[]) => Promise<unknown> };
+    const real = proto.createWritable;
+    proto.createWritable = function (this: FileSystemFileHandle, ...a: unknown[]) {
+      if (this.name.includes('.pending.tmp') && !sessionStorage.getItem('cut')) {
+        sessionStorage.setItem('cut', '1');
+        location.reload();
+        return new Promise(() => undefined);
+      }
+      return real.apply(this, a);
+    };
+  });
+  await other.goto('/');
+  await new AppInfoPage(other).open();
+  await chooseFile(other, () => infoEntry(other, 'Restore from backup').click(), file);
+  await expect.poll(() => other.evaluate(() => sessionStorage.getItem('cut'))).toBe('1');
+  await expect(other.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
+
+  const list = new FormsListPage(other);
+  await list.open();
+  await expect(list.emptyText).toBeVisible();
+  // The opening of the database swept what the restore had begun to write.
+  await expect.poll(() => listOpfs(other, '/documents/cropped_forms')).toEqual([]);
+  await expect.poll(() => listOpfs(other, '/external/Saved Forms')).toEqual([]);
+  await list.back();
+
+  // The same file restores whole afterwards.
+  await new AppInfoPage(other).open();
+  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 1 pictures');
+  await fresh.close();
+});
