@@ -83,19 +83,19 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   const zip = new ZipWriter();
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
-  // One file ahead: the next one is read while this one is packed (its CRC here) and then handed to
-  // the hashing Workers, which work beside both. The page holds about two files at a time.
+  // Two files ahead: the next ones are read while this one is packed (its CRC here) and then handed to
+  // the hashing Workers, which work beside both. The page holds about three files at a time.
   const fetch = (i: number) => {
     const p = i < sources.length ? sources[i].bytes() : null;
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };
   const hashes: Promise<string>[] = [];
-  let next = fetch(0);
+  const ahead = [fetch(0), fetch(1)];
   for (let i = 0; i < sources.length; i++) {
     const s = sources[i];
-    const data = await next!;
-    next = fetch(i + 1);
+    const data = await ahead.shift()!;
+    ahead.push(fetch(i + 2));
     zip.add(s.entry, data);
     entries.push({ path: s.entry, size: data.byteLength, sha256: '' });
     const hash = sha256Pooled(data, true);

@@ -41,7 +41,7 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     if (ze.size !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
   }
   for (const path of places.keys()) if (!listed.has(path)) throw new BackupRefused(`The entry "${path}" is not listed in the manifest.`);
-  // One entry ahead: the next is read while this one is hashed.
+  // Two entries ahead: the next ones are read while this one is hashed.
   const fetch = (i: number) => {
     const p = i < manifest.entries.length ? readEntry(src, byPath.get(manifest.entries[i].path)!) : null;
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
@@ -52,13 +52,13 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     const me = manifest.entries[i];
     if ((await hash(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
   };
-  let next = fetch(0);
+  const ahead = [fetch(0), fetch(1)];
   let done = 0;
   try {
     for (let i = 0; i < manifest.entries.length; i++) {
       const me = manifest.entries[i];
-      const data = await next!;
-      next = fetch(i + 1);
+      const data = await ahead.shift()!;
+      ahead.push(fetch(i + 2));
       if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
       const c = check(i, data).then(() => progress?.(++done, manifest.entries.length));
       c.catch(() => undefined);
@@ -68,7 +68,7 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     for (const c of checks) await c;
   } finally {
     // A refusal leaves no read or hash running behind it.
-    await Promise.allSettled([next, ...checks]);
+    await Promise.allSettled([...ahead, ...checks]);
   }
   return {
     manifest,
