@@ -38,7 +38,9 @@ export default defineConfig({
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
         ],
-      },
+        // An installed app opens a shared template directly (the launch queue hands it to "Import template").
+        file_handlers: [{ action: '/', accept: { 'application/zip': ['.blankwise.zip', '.zip'] } }],
+      } as Record<string, unknown>,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -13,6 +13,14 @@ import { appShareText, locationLine, type SavedFolder } from '../saved/saved_fil
 import './app_info.css';
 
 const ViewSavedFiles = lazyPage(() => import('../saved/view_saved_files'));
+const backupActions = () => import('../backup/backup_actions');
+
+/** The Storage row's text: whether the browser keeps it, and the space used. */
+function storageLine(kept: boolean | null, usage: number | null): string {
+  if (kept === null) return '';
+  const state = kept ? 'Kept on this device' : 'The browser may clear it when space runs low: back up your forms';
+  return usage === null ? state : `${state}\n${(usage / (1024 * 1024)).toFixed(1)} MB used`;
+}
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -57,6 +65,34 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
       alive = false;
     };
   }, [helper, os]);
+
+  const [kept, setKept] = useState<boolean | null>(null);
+  const [usage, setUsage] = useState<number | null>(null);
+  const [storageRead, setStorageRead] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    const storage = platform().storage;
+    void Promise.all([storage.persisted(), storage.estimate()]).then(
+      ([k, e]) => {
+        if (!alive) return;
+        setKept(k);
+        setUsage(e?.usage ?? null);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [storageRead]);
+
+  const backUp = async () => {
+    await (await backupActions()).backUp(helper);
+    setStorageRead((n) => n + 1);
+  };
+  const restore = async () => {
+    await (await backupActions()).pickAndRestore(helper, false);
+    setStorageRead((n) => n + 1);
+  };
 
   const share = async () => {
     try {
@@ -116,6 +152,25 @@ export default function AppInfo(_props: { page: PageHandle<unknown> }) {
           <IonLabel className="ion-text-wrap">
             <div className="app-info-entry-title">Show Saved Logos</div>
             <div className="app-info-entry-subtitle">{locationLine(os, basePath, SAVED_LOGOS)}</div>
+          </IonLabel>
+        </IonItem>
+        <hr className="app-info-divider" />
+        <IonItem lines="none" className="app-info-entry app-info-storage">
+          <IonLabel className="ion-text-wrap">
+            <div className="app-info-entry-title">Storage</div>
+            <div className="app-info-entry-subtitle app-info-storage-state">{storageLine(kept, usage)}</div>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} lines="none" className="app-info-entry" onClick={() => void backUp()}>
+          <IonLabel className="ion-text-wrap">
+            <div className="app-info-entry-title">Back up</div>
+            <div className="app-info-entry-subtitle">Every form, fill, design and saved picture in one file</div>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} lines="none" className="app-info-entry" onClick={() => void restore()}>
+          <IonLabel className="ion-text-wrap">
+            <div className="app-info-entry-title">Restore from backup</div>
+            <div className="app-info-entry-subtitle">Adds what a backup file holds; nothing here is overwritten</div>
           </IonLabel>
         </IonItem>
         <hr className="app-info-divider" />

@@ -24,6 +24,8 @@ export function escapeHtml(s: string): string {
 export interface LoaderHandle {
   /** Closes the progress notice; safe to call more than once and before it has appeared. */
   close(): Promise<void>;
+  /** Changes its message (a count that goes up). */
+  update?(message: string): void;
 }
 
 export class Helper {
@@ -107,8 +109,9 @@ export class Helper {
 
   /** The progress notice: no buttons, refuses back and outside taps; only its opener closes it. */
   async loader(message: string): Promise<LoaderHandle> {
+    const html = (m: string) => `<div class="loader-title">Please wait !</div><div class="loader-message">${escapeHtml(m)}</div>`;
     const creating = loadingController.create({
-      message: `<div class="loader-title">Please wait !</div><div class="loader-message">${escapeHtml(message)}</div>`,
+      message: html(message),
       backdropDismiss: false,
       keyboardClose: true,
       spinner: 'crescent',
@@ -132,6 +135,7 @@ export class Helper {
         const l = await presented;
         if (shown) await l.dismiss().catch(() => l.remove());
       },
+      update: (m) => void creating.then((l) => (l.message = html(m))),
     };
   }
 

@@ -51,6 +51,8 @@ async function start() {
       damaged: platform().os === 'web' ? damagedDatabaseSteps() : undefined,
     },
   );
+  // The first save of a session asks the browser to keep the storage (see platform storage.keep).
+  DatabaseHelper.beforeWrite = () => void platform().storage.keep();
   // The notices load the UI kit: only when there is something to show.
   const helper = () => import('./help').then((m) => new m.Helper());
   DatabaseHelper.notices = {
@@ -62,6 +64,10 @@ async function start() {
       void helper().then((h) => h.alert(message));
     },
   };
+  // A template file the installed app was opened with is imported as "Import template" would.
+  platform().filePicker.onLaunch((file) => {
+    void Promise.all([helper(), import('../backup/backup_actions')]).then(([h, m]) => m.restoreFile(h, file, true));
+  });
   document.title = 'Blankwise & Logo Designer';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The database worker starts (and the file opens) while the home screen waits for a tap, so the

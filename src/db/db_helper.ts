@@ -82,6 +82,8 @@ export class DatabaseHelper {
   private static options: DatabaseOptions = {};
   private static fallbackLocks = inProcessLocks();
   static notices: DatabaseNotices | null = null;
+  /** Told before every write (the app asks here, once, that the browser keep its storage). */
+  static beforeWrite: (() => void) | null = null;
   /** Operations of this window inside the lock right now. */
   private static holders = 0;
 
@@ -259,6 +261,7 @@ export class DatabaseHelper {
    * the lock (a file step that must follow the commit); if it throws, the rows stay committed.
    */
   async write<T>(fn: (tx: SqlExecutor) => Promise<T>, afterCommit?: (result: T) => Promise<void>): Promise<T> {
+    DatabaseHelper.beforeWrite?.();
     const db = await this.database;
     return DatabaseHelper.locked(async () => {
       const result = await DatabaseHelper.patiently(() => db.transaction(fn));

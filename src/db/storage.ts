@@ -33,7 +33,7 @@ function failureText(e: unknown): string {
  * after the template's rows have committed; until then any interruption leaves at most this file,
  * which no reader ever takes for a form's picture and the next opening removes.
  */
-const PENDING = '.pending' + TEMP_SUFFIX;
+export const PENDING = '.pending' + TEMP_SUFFIX;
 
 /** "Saved !", "Form Name exists !" or "while saving the form !\n" and the failure. */
 export async function saveFormInDevice(form: FormRecord, picturePath: string, fields: FormModel[]): Promise<string> {

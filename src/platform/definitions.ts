@@ -72,21 +72,14 @@ export interface ImagePickerPlugin {
   pickDocument(o: { accept: string }): Promise<{ file: PickedImage | null }>;
 }
 
-export interface PickedFile {
-  /** File name as the user knows it. */
-  name: string;
-  data: Uint8Array;
-}
-
-export interface FilePickerPlugin {
-  /** The system's file picker for documents of these extensions (".csv") or types ("text/csv"); file null when cancelled. */
-  pick(o: { accept: string[] }): Promise<{ file: PickedFile | null }>;
-}
-
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
 
 export interface SharePlugin {
-  share(o: { text: string; file?: { path: string; mimeType: string } }): Promise<{ outcome: ShareOutcome }>;
+  /**
+   * A file is shared from its path, or from `data` when given (a large file made in memory): the web
+   * hands the bytes over as they are, a native shell writes them at path first. The path's last part names it.
+   */
+  share(o: { text: string; file?: { path: string; mimeType: string; data?: Blob } }): Promise<{ outcome: ShareOutcome }>;
 }
 
 export interface UrlLauncherPlugin {
@@ -165,6 +158,29 @@ export interface HeldLock {
   release(): void;
 }
 
+/** A file the user picked or opened the app with, read a range at a time (it may be large). */
+export interface PickedFile {
+  name: string;
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface FilePickerPlugin {
+  /** Any file of the given types (an input "accept" list); file null when the user cancels. */
+  pick(o: { accept: string }): Promise<{ file: PickedFile | null }>;
+  /** Files the system opened the app with (an installed web app's file handler); called for each. */
+  onLaunch(handler: (file: PickedFile) => void): void;
+}
+
+export interface StorageKeepPlugin {
+  /** Asks once per session that the app's storage be kept (never cleared for space); no-op where it always is. */
+  keep(): Promise<void>;
+  /** True when the system will not clear the app's storage by itself. */
+  persisted(): Promise<boolean>;
+  /** Bytes used and available; null where the platform does not say. */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+}
+
 export interface DatabasePlugin {
   /** Opens (creating when missing) the SQLite file at the path. */
   open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
@@ -176,7 +192,6 @@ export interface Platform {
   files: FilesPlugin;
   permission: StoragePermissionPlugin;
   picker: ImagePickerPlugin;
-  filePicker: FilePickerPlugin;
   share: SharePlugin;
   url: UrlLauncherPlugin;
   print: PrintPlugin;
@@ -187,4 +202,6 @@ export interface Platform {
   database: DatabasePlugin;
   locks: LocksPlugin;
   appUpdate: AppUpdatePlugin;
+  filePicker: FilePickerPlugin;
+  storage: StorageKeepPlugin;
 }

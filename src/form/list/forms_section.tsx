@@ -1,6 +1,6 @@
 // The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircle, arrowBack, create, time, trash } from 'ionicons/icons';
+import { addCircle, arrowBack, create, downloadOutline, shareSocial, time, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { push, systemBack } from '../../nav/nav';
 import { lazyPage } from '../../nav/lazy_page';
@@ -24,6 +24,7 @@ const AddNewForm = lazyPage<{ page: PageHandle<FormRecord[]> }>(() => import('..
 const FormFillData = lazyPage<FormFillDataProps>(() => import('../fill/form_fill_data'));
 const FormsHistory = lazyPage<FormsHistoryProps>(() => import('../fill/forms_history'));
 const EditForm = lazyPage<EditFormProps>(() => import('../editor/edit_form'));
+const backupActions = () => import('../../backup/backup_actions');
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -48,10 +49,11 @@ interface FormRowProps {
   onHistory(): void;
   onDelete(): void;
   onEdit(): void;
+  onShare(): void;
 }
 
 /** One form: history, then the name over its saving moment (opens the fill screen), then delete, then edit. Further buttons: RowIconButton. */
-function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit }: FormRowProps) {
+function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit, onShare }: FormRowProps) {
   return (
     <>
       <RowIconButton icon={time} label={`History of ${form.Form_Name}`} className="forms-row-icon" onClick={onHistory} />
@@ -65,6 +67,7 @@ function FormRow({ form, stamp, onOpen, onHistory, onDelete, onEdit }: FormRowPr
       />
       <RowIconButton icon={trash} label={`Delete ${form.Form_Name}`} className="forms-row-icon" onClick={onDelete} />
       <RowIconButton icon={create} label={`Edit ${form.Form_Name}`} className="forms-row-icon" onClick={onEdit} />
+      <RowIconButton icon={shareSocial} label={`Share ${form.Form_Name}`} className="forms-row-icon" onClick={onShare} />
     </>
   );
 }
@@ -154,6 +157,12 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     if (saved && open.current && state.renameForm(f.Form_Name, saved.Form_Name)) redraw();
   }
 
+  /** A template file (or a backup's templates): the forms added come at the end of the list. */
+  async function importTemplate() {
+    const counts = await (await backupActions()).pickAndRestore(helper, true);
+    if (counts?.added && open.current && state.acceptCreated(counts.added, search.latest.current)) redraw();
+  }
+
   async function deleteForm(name: string) {
     if (!(await confirmDelete())) return;
     if ((await deleteSavedForm(name, state, helper)) && open.current) redraw();
@@ -191,6 +200,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
               onHistory={() => void push(FormsHistory, { form: f }).then(dropForm)}
               onDelete={() => void deleteForm(f.Form_Name)}
               onEdit={() => void editForm(f)}
+              onShare={() => void backupActions().then((m) => m.shareTemplate(helper, f.Form_Name))}
             />
           )}
         />
@@ -216,6 +226,9 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
           </IonButtons>
           <IonTitle className="forms-title">Blankwise</IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label="Import template" className="forms-import" onClick={() => void importTemplate()}>
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="New form" className="forms-add" onClick={() => void createForms()}>
               <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
             </IonButton>

@@ -1,4 +1,5 @@
 // The Capacitor implementation of every platform interface. Loaded only inside the native shells.
+import { inputFilePicker } from '../web/file_pick';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
@@ -11,7 +12,6 @@ import { toBase64 } from './base64';
 import { nativeFiles, nativeFolders } from './files';
 import { nativeDatabase } from './sqlite';
 import { inProcessLocks } from '../mutex';
-import { inputFilePicker } from '../web/file_input';
 import { chooseFile } from '../file_input';
 
 function photoToPicked(photo: Photo): PickedImage | null {
@@ -76,11 +76,10 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
         return { file: { path, name: file.name, mimeType: file.type } };
       },
     },
-    // The web view's file input opens the system's document picker.
-    filePicker: inputFilePicker,
     share: {
       async share({ text, file }) {
         try {
+          if (file?.data) await nativeFiles.write({ path: file.path, data: file.data });
           await Share.share({ text, files: file ? [`file://${file.path}`] : undefined });
           return { outcome: 'shared' };
         } catch (e) {
@@ -128,5 +127,9 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
     // One web view, one window: the in-process queue is the whole lock.
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
+    // The web view's file input opens the system's document picker.
+    filePicker: inputFilePicker,
+    // An app's own files are never cleared by the system for space.
+    storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
   };
 }

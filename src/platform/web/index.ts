@@ -1,12 +1,13 @@
 // The browser implementation of every platform interface.
 import type { HeldLock, LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
-import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, writeFile } from './opfs';
+import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile } from './opfs';
 import { inProcessLocks } from '../mutex';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
 import { webPrint } from './print';
-import { inputFilePicker } from './file_input';
 import { chooseFile } from '../file_input';
+import { inputFilePicker } from './file_pick';
+import { webStorageKeep } from './storage_keep';
 
 async function folder(name: string) {
   await dirHandle('/' + name, true);
@@ -119,7 +120,11 @@ export const webPlatform: Platform = {
     mkdirs: async ({ path }) => void (await dirHandle(path, true)),
     move: ({ from, to }) => moveFile(from, to),
     read: async ({ path }) => ({ data: await readFile(path) }),
-    write: ({ path, data }) => writeFile(path, data),
+    write: ({ path, data }) => {
+      // Something of the user's is being saved (not scratch): the first time, ask to keep the storage.
+      if (/^\/(documents|external)\//.test(path)) void webStorageKeep.keep();
+      return writeFile(path, data);
+    },
     list: async ({ path, signal }) => ({ entries: await listDir(path, signal) }),
     delete: ({ path }) => removeFile(path),
     deleteFolder: ({ path }) => removeFolder(path),
@@ -151,14 +156,14 @@ export const webPlatform: Platform = {
       return { file: { path, name: file.name, mimeType: file.type } };
     },
   },
-  filePicker: inputFilePicker,
   share: {
     async share({ text, file }) {
       const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
       let f: File | undefined;
       if (file) {
-        const data = await readFile(file.path);
-        f = new File([data as BlobPart], file.path.split('/').pop() ?? 'file', { type: file.mimeType });
+        // The file as stored, not its bytes in memory: a backup may be hundreds of megabytes.
+        const stored = file.data ?? (await storedFile(file.path));
+        f = new File([stored], file.path.split('/').pop() ?? 'file', { type: file.mimeType });
       }
       const data: ShareData = f ? { text, files: [f] } : { text };
       // A browser without canShare may drop the file and share the text alone: take the fallback instead.
@@ -238,4 +243,6 @@ export const webPlatform: Platform = {
   database: { open: ({ path }) => openWorkerDatabase(path) },
   locks,
   appUpdate: { prepareOffline: () => registerServiceWorker() },
+  filePicker: inputFilePicker,
+  storage: webStorageKeep,
 };

@@ -54,6 +54,12 @@ export async function stat(path: string): Promise<{ exists: boolean; isDirectory
   }
 }
 
+/** The file itself, read lazily by whoever takes it (a share, a download). */
+export async function storedFile(path: string): Promise<File> {
+  const [parent, name] = await parentAndName(path);
+  return (await parent.getFileHandle(name)).getFile();
+}
+
 export async function readFile(path: string): Promise<Uint8Array> {
   const [parent, name] = await parentAndName(path);
   const fh = await parent.getFileHandle(name);

@@ -77,7 +77,6 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
       openSettings: async () => undefined,
     },
     picker: { pick: async () => ({ file: null }), retrieveLost: async () => ({ file: null }), pickDocument: async () => ({ file: null }) },
-    filePicker: { pick: async () => ({ file: null }) },
     share: { share: async () => ({ outcome: 'shared' }) },
     url: { canOpen: async () => ({ value: true }), open: async () => undefined },
     print: { printPdf: async () => undefined },
@@ -92,6 +91,8 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     database: { open: ({ path }) => openMemoryFile(fs, path) },
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
+    filePicker: { pick: async () => ({ file: null }), onLaunch: () => undefined },
+    storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
   };
   return p;
 }

@@ -18,12 +18,14 @@ export async function openSpreadsheet(helper: Helper, form: FormRecord, template
   if (picking) return;
   picking = true;
   try {
-    const { file } = await platform().filePicker.pick({ accept: SHEET_TYPES });
+    const { file } = await platform().filePicker.pick({ accept: SHEET_TYPES.join(',') });
     if (!file) return;
-    const { readSpreadsheet, SheetReadError } = await import('./spreadsheet_read');
+    const { readSpreadsheet, SheetReadError, MAX_SHEET_BYTES, tooLargeText } = await import('./spreadsheet_read');
     let table;
     try {
-      table = await readSpreadsheet(file.name, file.data);
+      // A file past the limit is refused without reading it whole.
+      if (file.size > MAX_SHEET_BYTES) throw new SheetReadError(tooLargeText(file.size));
+      table = await readSpreadsheet(file.name, await file.read(0, file.size));
     } catch (e) {
       if (e instanceof SheetReadError) await helper.alert(`"${file.name}" cannot be used.\n\n${e.message}`);
       else throw e;

@@ -20,6 +20,10 @@ export class SheetReadError extends Error {}
 
 /** Larger files would hold more rows than a phone lays out in one print. */
 export const MAX_SHEET_BYTES = 20 * 1024 * 1024;
+
+export function tooLargeText(bytes: number): string {
+  return `The file is too large (${Math.round(bytes / 1048576)} MB); at most ${MAX_SHEET_BYTES / 1048576} MB can be read.`;
+}
 export const MAX_SHEET_ROWS = 10_000;
 
 const isZip = (b: Uint8Array) => b.length > 3 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
@@ -114,7 +118,7 @@ async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
 /** The table of a picked file; throws SheetReadError with a message for the user. */
 export async function readSpreadsheet(name: string, bytes: Uint8Array): Promise<SheetTable> {
   if (bytes.length === 0) throw new SheetReadError('The file is empty: it has no header row naming the columns.');
-  if (bytes.length > MAX_SHEET_BYTES) throw new SheetReadError(`The file is too large (${Math.round(bytes.length / 1048576)} MB); at most ${MAX_SHEET_BYTES / 1048576} MB can be read.`);
+  if (bytes.length > MAX_SHEET_BYTES) throw new SheetReadError(tooLargeText(bytes.length));
   const ext = extension(name);
   if (isZip(bytes)) return tableOf(await readXlsx(bytes));
   if (ext === 'xlsx') throw new SheetReadError('The file is not a valid .xlsx spreadsheet.');

@@ -1,0 +1,76 @@
+// Backing up 300 templates (1.5 MB pictures), 10,000 history rows and 20 designs, as a ratio to
+// reading every one of those files and rows once; restoring the same into an empty app, as a ratio
+// to the backup. All three interleaved in the same browser run (median of 3 each). The page's JS
+// heap is sampled through DevTools while the backup runs, against its level after a collection.
+import { test } from '@playwright/test';
+import { loadBenchEntry } from './bundle';
+import { writeBenchFigures } from './figures';
+
+type Bench = {
+  seed(): Promise<void>;
+  baseline(): Promise<number>;
+  backUp(): Promise<{ ms: number; bytes: number; files: number }>;
+  restore(): Promise<{ ms: number; checkMs: number; message: string }>;
+};
+
+const RUNS = 3;
+const LARGEST_ENTRY = 1.5 * 1024 * 1024;
+const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+test('backup and restore', async ({ page }) => {
+  test.setTimeout(900_000);
+  await loadBenchEntry(page, './backup_entry.ts', 'bench-backup');
+  await page.waitForFunction(() => '__benchBackup' in window);
+  await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.seed());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const base: number[] = [];
+  const back: number[] = [];
+  const rest: number[] = [];
+  const checks: number[] = [];
+  let heapAbove = 0;
+  let zipBytes = 0;
+  let files = 0;
+  let restored = '';
+  for (let i = 0; i < RUNS; i++) {
+    base.push(await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.baseline()));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const level = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let running = true;
+    const sampling = (async () => {
+      let peak = level;
+      while (running) {
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return peak;
+    })();
+    const b = await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.backUp());
+    running = false;
+    heapAbove = Math.max(heapAbove, (await sampling) - level);
+    back.push(b.ms);
+    zipBytes = b.bytes;
+    files = b.files;
+    const r = await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.restore());
+    rest.push(r.ms);
+    checks.push(r.checkMs);
+    restored = r.message;
+  }
+  const baseMs = med(base);
+  const backupMs = med(back);
+  const restoreMs = med(rest);
+  const backupRatio = backupMs / baseMs;
+  const restoreRatio = restoreMs / backupMs;
+  const heapRatio = heapAbove / LARGEST_ENTRY;
+  console.log(
+    `backup of ${files} files (${(zipBytes / 1048576).toFixed(0)} MB zip): ${backupMs.toFixed(0)} ms, reading them once ${baseMs.toFixed(0)} ms, ratio ${backupRatio.toFixed(2)}; ` +
+      `restore (${restored}) ${restoreMs.toFixed(0)} ms (checking every entry until the first write ${med(checks).toFixed(0)} ms), ratio ${restoreRatio.toFixed(2)}; JS heap peak ${(heapAbove / 1048576).toFixed(1)} MB above its level (${heapRatio.toFixed(2)}x the largest entry)`,
+  );
+  writeBenchFigures('backup', [
+    { figure: 'backup: 300 templates (1.5 MB pictures), 10,000 history rows, 20 designs', value: backupMs, unit: 'ms', target: 'reported', pass: true },
+    { figure: 'backup / reading every file and row once', value: backupRatio, unit: 'x', target: '<= 1.5', pass: backupRatio <= 1.5 },
+    { figure: 'backup: JS heap peak above its level / largest entry', value: heapRatio, unit: 'x', target: '<= 3', pass: heapRatio <= 3 },
+    { figure: 'restore of the same into an empty app', value: restoreMs, unit: 'ms', target: 'reported', pass: true },
+    { figure: 'restore / backup', value: restoreRatio, unit: 'x', target: '<= 2', pass: restoreRatio <= 2 },
+  ]);
+});

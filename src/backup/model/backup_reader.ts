@@ -1,0 +1,87 @@
+// Opening a backup file: every check runs before the caller may write anything. The order is the
+// cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
+// entry unpacked and compared with the manifest's size and SHA-256.
+import { BackupRefused, entryForWrite, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
+import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
+
+export interface VerifiedBackup {
+  manifest: Manifest;
+  /** Every entry but the manifest, with its place, in the manifest's order. */
+  entries: { path: string; place: EntryPlace; size: number }[];
+  /** An entry's bytes (verified once already; the source is a file that does not change). */
+  read(path: string): Promise<Uint8Array>;
+  /** The same, for writing to a file: a slice of the source where it can be. */
+  forWrite(path: string): Promise<Uint8Array | Blob>;
+}
+
+const MANIFEST_LIMIT = 16 * 1024 * 1024;
+
+/** Hashes bytes it is handed (and may keep); several may run at once. */
+export type Hasher = (data: Uint8Array) => Promise<string>;
+
+export async function openBackup(src: ByteSource, progress?: (done: number, total: number) => void, hash: Hasher = sha256Hex, inFlight = 1): Promise<VerifiedBackup> {
+  const dir = await readCentralDirectory(src);
+  const byPath = new Map<string, ZipEntry>();
+  const places = new Map<string, EntryPlace>();
+  for (const e of dir) {
+    if (byPath.has(e.path)) throw new BackupRefused(`The entry "${e.path}" is in the file twice.`);
+    byPath.set(e.path, e);
+    if (e.path !== MANIFEST) places.set(e.path, checkEntryPath(e.path));
+  }
+  const m = byPath.get(MANIFEST);
+  if (!m) throw new BackupRefused('The file is not a Blankwise backup (it has no manifest).');
+  if (m.size > MANIFEST_LIMIT) throw new BackupRefused('The backup\'s manifest is too large.');
+  const manifest = parseManifest(new TextDecoder().decode(await readEntry(src, m)));
+  const listed = new Set<string>();
+  for (const me of manifest.entries) {
+    if (listed.has(me.path)) throw new BackupRefused(`The entry "${me.path}" is in the manifest twice.`);
+    listed.add(me.path);
+    const ze = byPath.get(me.path);
+    if (!ze || me.path === MANIFEST) throw new BackupRefused(`The entry "${me.path}" of the manifest is missing from the file.`);
+    if (ze.size !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
+  }
+  for (const path of places.keys()) if (!listed.has(path)) throw new BackupRefused(`The entry "${path}" is not listed in the manifest.`);
+  // Two entries ahead: the next ones are read while this one is hashed.
+  const fetch = (i: number) => {
+    const p = i < manifest.entries.length ? readEntry(src, byPath.get(manifest.entries[i].path)!) : null;
+    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+    return p;
+  };
+  const checks: Promise<void>[] = [];
+  const check = async (i: number, data: Uint8Array) => {
+    const me = manifest.entries[i];
+    if ((await hash(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
+  };
+  const ahead = [fetch(0), fetch(1)];
+  let done = 0;
+  try {
+    for (let i = 0; i < manifest.entries.length; i++) {
+      const me = manifest.entries[i];
+      const data = await ahead.shift()!;
+      ahead.push(fetch(i + 2));
+      if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
+      const c = check(i, data).then(() => progress?.(++done, manifest.entries.length));
+      c.catch(() => undefined);
+      checks.push(c);
+      if (i >= inFlight) await checks[i - inFlight];
+    }
+    for (const c of checks) await c;
+  } finally {
+    // A refusal leaves no read or hash running behind it.
+    await Promise.allSettled([...ahead, ...checks]);
+  }
+  return {
+    manifest,
+    entries: manifest.entries.map((me) => ({ path: me.path, place: places.get(me.path)!, size: me.size })),
+    read: (path) => {
+      const e = byPath.get(path);
+      if (!e || path === MANIFEST) return Promise.reject(new Error(`No entry ${path}`));
+      return readEntry(src, e);
+    },
+    forWrite: (path) => {
+      const e = byPath.get(path);
+      if (!e || path === MANIFEST) return Promise.reject(new Error(`No entry ${path}`));
+      return entryForWrite(src, e);
+    },
+  };
+}

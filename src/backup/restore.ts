@@ -1,0 +1,233 @@
+// Restoring a backup (or importing a template file): every entry is checked before anything is
+// written; then the forms merge in one transaction while the files wait under temporary names,
+// which take their real names only once the rows have committed. A restore cut short leaves the
+// app as it was: rows roll back, temporaries are swept (pictures of committed forms by the next
+// opening, see recoverInterruptedSaves).
+import { platform } from '../platform';
+import { DatabaseHelper } from '../db/db_helper';
+import { mergeBackupForms, openBackupDatabase, type BackupDatabase, type MergedForm } from '../db/backup_db';
+import { PENDING } from '../db/storage';
+import { tempPathFor } from '../platform/temp_files';
+import { openBackup, type VerifiedBackup } from './model/backup_reader';
+import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
+import { BackupRefused, type ByteSource } from './model/zip_read';
+import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
+import { designsFolder, ensureFolder, formsFolder, outputFolder, removeQuietly, scratchPath, USER_PREFERENCES } from './backup_files';
+import { DESIGN_JSON } from '../logo/designs/design_store';
+import type { FormRecord } from '../form/form_model';
+
+export interface RestoreCounts {
+  forms: number;
+  /** The rows of the forms added, for a list on screen. */
+  added?: FormRecord[];
+  history: number;
+  designs: number;
+  pictures: number;
+}
+
+export function restoredMessage(c: RestoreCounts): string {
+  return `Restored: ${c.forms} forms, ${c.history} history entries, ${c.designs} designs, ${c.pictures} pictures`;
+}
+
+export interface RestoreOptions {
+  /** Only the templates (fields and picture, no history, nothing else): "Import template". */
+  templatesOnly?: boolean;
+  /** Phase and files done of all. */
+  progress?: (phase: 'checking' | 'restoring', done: number, total: number) => void;
+}
+
+/** A file waiting under its temporary name for the commit. */
+interface Staged {
+  temp: string;
+  target: string;
+}
+
+async function sameFile(path: string, sha256: string): Promise<boolean | null> {
+  const { files } = platform();
+  if (!(await files.exists({ path })).exists) return null;
+  return (await sha256Hex((await files.read({ path })).data)) === sha256;
+}
+
+interface DesignPlan {
+  id: string;
+  files: { entry: string; file: string }[];
+}
+
+/** Designs: each goes to the first free folder of "<id>", "<id>-2", ..., unless one holds the same design. */
+async function planDesigns(backup: VerifiedBackup): Promise<DesignPlan[]> {
+  const byId = new Map<string, { entry: string; file: string }[]>();
+  for (const e of backup.entries) if (e.place.kind === 'design') byId.set(e.place.id, [...(byId.get(e.place.id) ?? []), { entry: e.path, file: e.place.file }]);
+  const root = await designsFolder();
+  const sha = new Map(backup.manifest.entries.map((e) => [e.path, e.sha256]));
+  const plans: DesignPlan[] = [];
+  const taken = new Set<string>();
+  for (const [id, files] of byId) {
+    const json = files.find((f) => f.file === DESIGN_JSON);
+    if (!json) continue; // a design without its file is no design
+    for (const candidate of designIdCandidates(id)) {
+      if (taken.has(candidate)) continue;
+      const folder = `${root}/${candidate}`;
+      const same = await sameFile(`${folder}/${DESIGN_JSON}`, sha.get(json.entry)!);
+      if (same === true) break;
+      if (same === null && !(await platform().files.exists({ path: folder })).exists) {
+        taken.add(candidate);
+        // design.json last: the folder counts as a design only once it is there.
+        plans.push({ id: candidate, files: [...files.filter((f) => f !== json), json] });
+        break;
+      }
+    }
+  }
+  return plans;
+}
+
+/** Saved pictures: "<name>", "<name> (2)", ...; one holding the same bytes means it is already here. */
+async function planPictures(backup: VerifiedBackup): Promise<{ entry: string; target: string }[]> {
+  const out: { entry: string; target: string }[] = [];
+  const taken = new Set<string>();
+  for (const e of backup.entries) {
+    if (e.place.kind !== 'saved') continue;
+    const dir = await outputFolder(e.place.folder);
+    const sha = backup.manifest.entries.find((m) => m.path === e.path)!.sha256;
+    for (const name of fileNameCandidates(e.place.name)) {
+      const target = `${dir}/${name}`;
+      if (taken.has(target)) continue;
+      const same = await sameFile(target, sha);
+      if (same === true) break;
+      if (same === null) {
+        taken.add(target);
+        out.push({ entry: e.path, target });
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+async function mergePreferences(backup: VerifiedBackup): Promise<void> {
+  if (!backup.entries.some((e) => e.path === PREFERENCES_ENTRY)) return;
+  let values: Record<string, unknown>;
+  try {
+    values = JSON.parse(new TextDecoder().decode(await backup.read(PREFERENCES_ENTRY))) as Record<string, unknown>;
+  } catch {
+    return; // unreadable preferences: the device keeps its own
+  }
+  const prefs = platform().preferences;
+  for (const key of USER_PREFERENCES) {
+    const theirs = values?.[key];
+    if (typeof theirs !== 'string') continue;
+    const mine = (await prefs.get({ key })).value;
+    if (mine === null) await prefs.set({ key, value: theirs });
+    else if (key === 'printChoices') {
+      // Per form: the choices of forms this device has not printed yet.
+      try {
+        const a = JSON.parse(mine) as Record<string, unknown>;
+        const b = JSON.parse(theirs) as Record<string, unknown>;
+        const merged = { ...b, ...a };
+        if (Object.keys(merged).length !== Object.keys(a).length) await prefs.set({ key, value: JSON.stringify(merged) });
+      } catch {
+        // one of them is no object: the device's stays
+      }
+    }
+  }
+}
+
+/** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused. */
+export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Promise<RestoreCounts> {
+  const backup = await openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT);
+  const { files } = platform();
+  let source: BackupDatabase | null = null;
+  let dbPath: string | null = null;
+  const staged: Staged[] = [];
+  const designFolders: string[] = [];
+  let committed = false;
+  try {
+    if (backup.entries.some((e) => e.path === DATABASE_ENTRY)) {
+      dbPath = await scratchPath('restore.db');
+      await files.write({ path: dbPath, data: await backup.read(DATABASE_ENTRY) });
+      source = await openBackupDatabase(dbPath);
+    }
+    const designs = o.templatesOnly ? [] : await planDesigns(backup);
+    const pictures = o.templatesOnly ? [] : await planPictures(backup);
+    const formPictures = new Map<string, string>();
+    for (const e of backup.entries) if (e.place.kind === 'form') formPictures.set(e.place.name, e.path);
+    const forms = await formsFolder();
+    const total = formPictures.size + designs.reduce((n, d) => n + d.files.length, 0) + pictures.length;
+    let done = 0;
+    const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
+    const stage = async (entry: string, target: string) => {
+      const temp = tempPathFor(target);
+      await files.write({ path: temp, data: await backup.forWrite(entry) });
+      staged.push({ temp, target });
+    };
+
+    const merged: MergedForm[] = await DatabaseHelper.instance.write(
+      async (tx) => {
+        // A transaction retried (the file was busy) starts its files over too.
+        for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
+        for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
+        done = 0;
+        const result = source
+          ? await mergeBackupForms(tx, source, {
+              history: !o.templatesOnly,
+              nameFree: async (name) => !(await files.exists({ path: `${forms}/${name}.png` })).exists,
+              // An imported template is a new form here: it goes to the end of the list.
+              dateOf: o.templatesOnly ? () => Date.now() : undefined,
+            })
+          : [];
+        const added = result.filter((m) => m.added && formPictures.has(m.from));
+        if (added.length) await ensureFolder(forms);
+        for (const m of added) {
+          // The name saving a template uses: the next opening finishes it if the rename is cut short.
+          const pending = `${forms}/${m.to}.png${PENDING}`;
+          await files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) });
+          staged.push({ temp: pending, target: `${forms}/${m.to}.png` });
+          step();
+        }
+        for (const d of designs) {
+          const folder = `${await designsFolder()}/${d.id}`;
+          designFolders.push(folder);
+          for (const f of d.files) {
+            const target = `${folder}/${f.file}`;
+            await ensureFolder(target.slice(0, target.lastIndexOf('/')));
+            // Only design.json waits under a temporary name: without it the folder is no design.
+            if (f.file === DESIGN_JSON) await stage(f.entry, target);
+            else await files.write({ path: target, data: await backup.forWrite(f.entry) });
+            step();
+          }
+        }
+        for (const p of pictures) {
+          await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
+          await stage(p.entry, p.target);
+          step();
+        }
+        return result;
+      },
+      async () => {
+        committed = true;
+        for (const s of staged.splice(0)) await files.move({ from: s.temp, to: s.target });
+      },
+    );
+    if (!o.templatesOnly) await mergePreferences(backup);
+    const added = merged.flatMap((m) => (m.added ? [m.added] : []));
+    return {
+      forms: added.length,
+      added,
+      history: merged.reduce((n, m) => n + m.history, 0),
+      designs: designs.length,
+      pictures: pictures.length,
+    };
+  } catch (e) {
+    // Rolled back: nothing of it may stay. After the commit the rows stay, and so do their files:
+    // a form's picture left pending takes its name at the next opening.
+    if (!committed) {
+      for (const s of staged) await files.delete({ path: s.temp }).catch(() => undefined);
+      for (const f of designFolders) await files.deleteFolder({ path: f }).catch(() => undefined);
+    }
+    throw e;
+  } finally {
+    await source?.close().catch(() => undefined);
+    if (dbPath) await removeQuietly(dbPath);
+  }
+}
+
+export { BackupRefused };
