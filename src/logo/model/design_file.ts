@@ -20,8 +20,10 @@ import {
   type GradientPoint,
   type RootBackground,
 } from './logo_model';
+import { SHAPE_KINDS } from './logo_shapes';
+import { upgradeDesignFile } from './design_upgrade';
 
-export const DESIGN_FILE_VERSION = 1;
+export const DESIGN_FILE_VERSION = 2;
 
 export interface KeptInfo {
   /** When the design was last written, ms since 1970. */
@@ -44,7 +46,7 @@ export const DAMAGED_DESIGN_MESSAGE = 'This design file is damaged and cannot be
 type Json = Record<string, unknown>;
 
 /** One property of a record in the file: how it is checked. Values are plain JSON either way. */
-type Kind = 'number' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number)[];
+type Kind = 'number' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number | null)[];
 
 const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
   imageWidth: 'number',
@@ -63,6 +65,8 @@ const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
 };
 
 const SHAPES = ['rectangle', 'circle'] as const;
+/** A shape layer's figure; null for texts and pictures. */
+const SHAPE_KINDS_OR_NONE = [null, ...SHAPE_KINDS] as const;
 
 /** Every plain property of a layer; `createdAt`, `imageFile` and `image` have rules of their own. */
 type DataKey<T> = { [K in keyof T]: T[K] extends (...a: never[]) => unknown ? never : K }[keyof T];
@@ -106,6 +110,12 @@ const LAYER_FIELDS: Record<PlainLayerKey, Kind> = {
   bold: [400, 700],
   hidden: 'boolean',
   locked: 'boolean',
+  shapeKind: SHAPE_KINDS_OR_NONE,
+  starPoints: 'number',
+  starInner: 'number',
+  shapeRadius: 'number',
+  opacity: 'number',
+  curve: 'number',
 };
 
 function plainPoint(p: GradientPoint): GradientPoint {
@@ -151,7 +161,7 @@ function check(value: unknown, kind: Kind, where: string): unknown {
     throw new Damage(`${where} is not ${what}`);
   };
   if (Array.isArray(kind)) {
-    if (!kind.includes(value as string | number)) bad(`one of ${kind.join(', ')}`);
+    if (!kind.includes(value as string | number | null)) bad(`one of ${kind.map(String).join(', ')}`);
     return value;
   }
   switch (kind) {
@@ -270,8 +280,9 @@ export function restoreDesign(json: unknown, pictureFolder: string): RestoreResu
   if (value.version > DESIGN_FILE_VERSION) return { ok: false, reason: 'newer', message: NEWER_DESIGN_MESSAGE };
   try {
     const pictures: string[] = [];
-    const design = readDesign(value.design, pictureFolder, pictures);
-    return { ok: true, design, info: readInfo(value.kept), pictures };
+    const file = upgradeDesignFile(value);
+    const design = readDesign(file.design, pictureFolder, pictures);
+    return { ok: true, design, info: readInfo(file.kept), pictures };
   } catch (e) {
     if (e instanceof Damage) return damaged(e.message.charAt(0).toUpperCase() + e.message.slice(1) + '.');
     throw e;
