@@ -14,6 +14,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, lockClosed } from 'ionicons/icons';
 import type { LogoModel, LogoPicture } from '../model/logo_model';
+import { shapeLabel } from '../model/logo_shapes';
 
 /**
  * A black panel sliding in from one side over the screen; a tap beside it closes it. Each opening
@@ -116,7 +117,11 @@ function LayerRow({ id, layer, onTap }: { id: string; layer: LogoModel; onTap: (
       {...listeners}
       onClick={onTap}
     >
-      {layer.isImage ? <PictureThumb image={layer.image} /> : <span className="layer-row-text">{layer.text}</span>}
+      {layer.isImage ? (
+        <PictureThumb image={layer.image} />
+      ) : (
+        <span className="layer-row-text">{layer.shapeKind ? shapeLabel(layer.shapeKind) : layer.text}</span>
+      )}
       {layer.hidden || layer.locked ? (
         <span className="layer-row-flags">
           {layer.hidden ? <IonIcon icon={eyeOffOutline} role="img" aria-label="Hidden" /> : null}

@@ -2,7 +2,7 @@
 // drawer on the left, the options drawer on the right and the export.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
+import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings, shapesOutline } from 'ionicons/icons';
 import type { PageHandle } from '../../nav/stack';
 import { Helper } from '../../app/help';
 import { ensureStoragePermission } from '../../db/storage';
@@ -21,6 +21,9 @@ import { LayerList, SideDrawer } from './layer_drawer';
 import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
 import { useDesignSession, type DesignSession } from '../designs/design_session';
+import { SHAPE_CHOICES, addShape, setCurve } from '../model/logo_shapes';
+import { ShapeOptions } from '../options/shape_options';
+import { ChoiceList } from './choice_dialog';
 import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
@@ -91,6 +94,13 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     const text = await dialog<string>((close) => <TextDialogBody start="" capitalizeWords onAdd={close} />);
     if (text === undefined) return;
     edit((d) => addLayer(d, text, null, null, false));
+  };
+
+  const addShapePressed = async () => {
+    const kind = await dialog<(typeof SHAPE_CHOICES)[number]['kind']>((close) => (
+      <ChoiceList title="Add Shape" choices={SHAPE_CHOICES.map((c) => ({ value: c.kind, label: c.label }))} onPick={close} />
+    ));
+    if (kind) edit((d) => addShape(d, kind));
   };
 
   const getImage = async () => {
@@ -182,6 +192,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
           <button type="button" aria-label="Add Text" onClick={() => void addText()}>
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
           </button>
+          <button type="button" aria-label="Add Shape" onClick={() => void addShapePressed()}>
+            <IonIcon icon={shapesOutline} aria-hidden="true" />
+          </button>
           <button type="button" aria-label="Add Picture" onClick={() => void getImage()}>
             <IonIcon icon={imagesOutline} aria-hidden="true" />
           </button>
@@ -235,7 +248,8 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
             {...rootCallbacks}
           />
           <div className="logo-gap-15" />
-          {selected ? (
+          {selected?.shapeKind ? <ShapeOptions layer={selected} edit={edit} closeDrawer={closeDrawer} /> : null}
+          {selected && !selected.shapeKind ? (
             <>
               <BackgroundOptions
                 title="--- Layer Background ---"
@@ -247,7 +261,13 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
                 {...layerBgCallbacks}
               />
               <div className="logo-gap-15" />
-              <LayerOptions map={selected.getLayerData()} closeDrawer={closeDrawer} {...layerCallbacks} />
+              <LayerOptions
+                map={selected.getLayerData()}
+                closeDrawer={closeDrawer}
+                {...layerCallbacks}
+                curve={selected.curve}
+                onCurve={(degrees) => edit((d) => setCurve(d, degrees))}
+              />
             </>
           ) : null}
         </div>
