@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './pages/common';
 import { LogoDesignerPage } from './pages/logo_designer';
+import { AppInfoPage } from './pages/app_info';
 
 const SHAPE_BLUE = [0x1e, 0x88, 0xe5, 255];
 const WHITE = [255, 255, 255, 255];
@@ -84,4 +85,74 @@ test('the shape panel turns the star into an ellipse of another width, and a tex
   await expect(value).toHaveCount(0);
   await d.openOptions();
   await expect(layerCard.getByRole('button', { name: /Curve/ })).toContainText('180');
+});
+
+test('"Save as SVG" writes a vector file of the logo that Chromium draws as the PNG, with no text element and no font', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await page.getByRole('button', { name: 'Add Shape', exact: true }).click();
+  await choose(d, 'Star');
+  await d.addText('Round Badge');
+  await d.openOptions();
+  const layerCard = d.optionsDrawer.getByRole('region', { name: '--- Layer ---' });
+  await layerCard.getByRole('button', { name: /Curve/ }).click();
+  const value = page.locator('ion-modal.value-dialog-modal');
+  await value.getByLabel('Value').fill('140');
+  await value.getByRole('button', { name: 'Ok' }).click();
+  await expect(value).toHaveCount(0);
+  await d.saveAndRead([]);
+
+  await d.openOptions();
+  await d.optionsDrawer.getByRole('button', { name: 'Save as SVG' }).click();
+  const message = d.alert.locator('.alert-message');
+  await expect(message).toContainText('SVG Saved !');
+  await expect(message).toContainText('.svg');
+  const svgName = ((await message.textContent()) ?? '').trim().split('/').pop()!;
+  expect(svgName).toMatch(/^Logo_.*\.svg$/);
+  await d.alert.getByRole('button', { name: 'Ok' }).click();
+
+  const compared = await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('external')).getDirectoryHandle('Saved Logos');
+    let png: File | null = null;
+    let svg: File | null = null;
+    for await (const [name, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      if (name.endsWith('.png')) png = await h.getFile();
+      if (name.endsWith('.svg')) svg = await h.getFile();
+    }
+    const text = await svg!.text();
+    const pixels = async (img: CanvasImageSource, w: number, h: number) => {
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0, w, h);
+      return ctx.getImageData(0, 0, w, h).data;
+    };
+    const a = await pixels(await createImageBitmap(png!, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }), 500, 500);
+    const el = new Image();
+    el.src = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' }));
+    await el.decode();
+    const b = await pixels(el, 500, 500);
+    let sum = 0;
+    let near = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      let worst = 0;
+      for (let k = 0; k < 4; k++) {
+        const dlt = Math.abs(a[i + k] - b[i + k]);
+        sum += dlt;
+        worst = Math.max(worst, dlt);
+      }
+      if (worst <= 8) near += 1;
+    }
+    return { text, size: [el.naturalWidth, el.naturalHeight], mean: sum / a.length, within8: near / (a.length / 4) };
+  });
+  expect(compared.size).toEqual([500, 500]);
+  expect(compared.text).not.toMatch(/<text|font-family|@font-face|<style/i);
+  expect(compared.mean).toBeLessThanOrEqual(2);
+  expect(compared.within8).toBeGreaterThanOrEqual(0.99);
+
+  // The saved files browser lists it beside the PNG and shows its picture.
+  const info = new AppInfoPage(page);
+  await info.open();
+  const saved = await info.openFolder('Saved Logos');
+  await expect(saved.tiles).toHaveCount(2);
+  await expect.poll(() => saved.tile(svgName).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(500);
 });

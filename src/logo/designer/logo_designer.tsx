@@ -24,6 +24,7 @@ import { useDesignSession, type DesignSession } from '../designs/design_session'
 import { SHAPE_CHOICES, addShape, setCurve } from '../model/logo_shapes';
 import { ShapeOptions } from '../options/shape_options';
 import { ChoiceList } from './choice_dialog';
+import { saveLogoSvg } from './svg_export';
 import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
@@ -166,6 +167,27 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     await helper.alert(result.msg);
   };
 
+  const saveSvgPressed = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setDrawer(null);
+    try {
+      if (!(await ensureStoragePermission('save', (m) => helper.toast(m)))) return;
+      const loader = await helper.loader('while saving the logo...');
+      let path: string;
+      try {
+        path = await saveLogoSvg(doc.current());
+      } finally {
+        await loader.close();
+      }
+      await helper.alert('SVG Saved !\n\n' + path);
+    } catch (e) {
+      await helper.error('while saving the SVG !\n' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      busy.current = false;
+    }
+  };
+
   const selected = design.selected;
   const rootCallbacks = rootBackgroundCallbacks(edit);
   const layerBgCallbacks = layerBackgroundCallbacks(edit);
@@ -223,9 +245,14 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
 
       <SideDrawer side="end" label="Options" open={drawer === 'options'} onClose={closeDrawer}>
         <div className="logo-options" key={optionsBuild}>
-          <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
-            Save Logo
-          </button>
+          <div className="logo-save-row">
+            <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
+              Save Logo
+            </button>
+            <button type="button" className="logo-save-button" onClick={() => void saveSvgPressed()}>
+              Save as SVG
+            </button>
+          </div>
           <div className="logo-gap-10" />
           <button
             type="button"
