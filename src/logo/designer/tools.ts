@@ -21,6 +21,12 @@ export class Tools {
       const hp = roundHalfAwayFromZero(height);
       if (!(wp > 0 && hp > 0)) throw new Error(`A logo of ${width} x ${height} cannot be saved.`);
       await capture.ready();
+      // Bands that encode their own rows make the file without a second pass over the pixels.
+      const direct = capture.encode ? await capture.encode(wp, hp).catch(() => null) : null;
+      if (direct) {
+        const path = await writeOutputPicture(SAVED_LOGOS, direct);
+        return { msg: 'Logo Saved !\n\n' + path, file: path };
+      }
       const { ctx, png } = this.surface(wp, hp);
       // A fresh canvas is transparent; clearing states it, so the margin and corners stay clear.
       ctx.clearRect(0, 0, wp, hp);

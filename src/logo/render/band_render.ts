@@ -4,8 +4,9 @@
 // its band (no workers, a face it cannot load, a picture it cannot receive) draws the whole logo
 // here instead, as before.
 import { BUNDLED_FAMILY, faceRulesFor } from '../../fonts/font_loader';
-import { bandCount, bandRows, type BandReply, type BandRequest, type BandRows } from './band_protocol';
+import { bandCount, bandRows, encodeBandCount, type BandReply, type BandRequest, type BandRows } from './band_protocol';
 import { browserLogoAssets, cssFont, drawLogo, type LogoAssets, type LogoContext, type LogoScene } from './logo_canvas';
+import { encodeBand, joinPng, type EncodedBand } from './png_bands';
 
 /** A band not back by then is given up on, and the logo drawn here. */
 const BAND_TIMEOUT_MS = 20_000;
@@ -20,6 +21,8 @@ interface Pending {
 class BandPool {
   private workers: Worker[] = [];
   private pending = new Map<number, Pending>();
+  /** Bands being encoded: they come back as pieces of the PNG's stream instead of pixels. */
+  private encoding = new Map<number, { resolve(b: EncodedBand): void; reject(e: Error): void }>();
   private nextId = 1;
   private idle: ReturnType<typeof setTimeout> | undefined;
 
@@ -56,7 +59,31 @@ class BandPool {
     });
   }
 
+  encode(index: number, req: Omit<BandRequest, 'id'>): Promise<EncodedBand> {
+    const id = this.nextId++;
+    return new Promise<EncodedBand>((resolve, reject) => {
+      const timer = setTimeout(() => this.settle({ id, error: 'A band took too long' }), BAND_TIMEOUT_MS);
+      this.encoding.set(id, {
+        resolve: (b) => (clearTimeout(timer), resolve(b)),
+        reject: (e) => (clearTimeout(timer), reject(e)),
+      });
+      try {
+        this.workers[index % this.workers.length].postMessage({ ...req, id } satisfies BandRequest);
+      } catch (e) {
+        this.settle({ id, error: e instanceof Error ? e.message : String(e) });
+      }
+    });
+  }
+
   private settle(reply: BandReply): void {
+    const q = this.encoding.get(reply.id);
+    if (q) {
+      this.encoding.delete(reply.id);
+      if (reply.encoded && reply.encoded.data instanceof Uint8Array) q.resolve(reply.encoded);
+      else q.reject(new Error(reply.error ?? 'A band came back without its rows'));
+      reply.bitmap?.close();
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (!p) {
       reply.bitmap?.close();
@@ -71,6 +98,8 @@ class BandPool {
   private fail(e: Error): void {
     for (const p of this.pending.values()) p.reject(e);
     this.pending.clear();
+    for (const q of this.encoding.values()) q.reject(e);
+    this.encoding.clear();
     this.close();
   }
 
@@ -173,4 +202,33 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
   ctx.restore();
   closeAll(bands);
   return rows.length;
+}
+
+/**
+ * The export as PNG bytes, drawn and encoded in bands at once: every band filters and deflates its
+ * own rows (the first here, the others on workers) and this thread only joins the pieces. Null
+ * where the bands do not apply (a small logo, one core, no workers, other assets) or a worker
+ * could not do its band: the caller then draws and encodes the usual way.
+ */
+export async function encodeLogoExport(scene: LogoScene, width: number, height: number, assets: LogoAssets = browserLogoAssets): Promise<Uint8Array | null> {
+  const rows = bandRows(height, encodeBandCount(width, height, cores()));
+  if (rows.length < 2 || !workersAvailable() || assets !== browserLogoAssets) return null;
+  pool ??= new BandPool();
+  if (!pool.ensure(rows.length - 1)) return null;
+  const texts = scene.layers.filter((l) => !l.isImage && !l.hidden && l.text.trim() !== '').map((l) => ({ font: cssFont(l), text: l.text }));
+  const families = new Set([BUNDLED_FAMILY, ...scene.layers.filter((l) => !l.isImage).map((l) => l.font)]);
+  const base = { scene: plainScene(scene), faces: faceRulesFor(families), texts, width };
+  const jobs = rows.slice(1).map((band, i) => pool!.encode(i, { ...base, top: band.top, height: band.height, encode: { last: i === rows.length - 2 } }));
+  const settled = Promise.allSettled(jobs);
+  const canvas = drawBand(scene, assets, width, rows[0]);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas is available.');
+  const own = encodeBand(ctx.getImageData(0, 0, width, rows[0].height).data, width, rows[0].height, false);
+  const bands = await settled;
+  const pieces: EncodedBand[] = [own];
+  for (const b of bands) {
+    if (b.status === 'rejected') return null;
+    pieces.push(b.value);
+  }
+  return joinPng(width, height, pieces);
 }
