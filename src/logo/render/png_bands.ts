@@ -9,6 +9,7 @@
  * - `joinPng(width, height, bands)`: the PNG file (8-bit RGBA, no interlace) of the bands in order.
  */
 import { Deflate } from 'fflate';
+import { deflateRows } from './fast_deflate';
 
 export interface EncodedBand {
   /** Raw deflate blocks; every band but the last ends on a sync flush, the last with a final block. */
@@ -158,9 +159,9 @@ export function deflatePiece(bytes: Uint8Array, last: boolean, level = BAND_LEVE
   return out;
 }
 
-export function encodeBand(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, last: boolean, level = BAND_LEVEL): EncodedBand {
+export function encodeBand(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, last: boolean): EncodedBand {
   const filtered = filterRows(rgba, width, height);
-  return { data: deflatePiece(filtered, last, level), adler: adler32(filtered), length: filtered.length };
+  return { data: deflateRows(filtered, width * 4 + 1, last), adler: adler32(filtered), length: filtered.length };
 }
 
 const CRC_TABLE = (() => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { inflateSync } from 'node:zlib';
+import { inflateRawSync, inflateSync } from 'node:zlib';
+import { codeLengths, deflateRows } from '../../../../src/logo/render/fast_deflate';
 import { adler32, adler32Combine, encodeBand, joinPng } from '../../../../src/logo/render/png_bands';
 import { bandCount, bandRows, encodeBandCount } from '../../../../src/logo/render/band_protocol';
 
@@ -117,5 +118,37 @@ describe('which exports encode in bands', () => {
   ])('%i x %i on %i cores: %i bands, on the rows the drawing uses', (w, h, cores, n) => {
     expect(encodeBandCount(w, h, cores)).toBe(n);
     if (n > 1) expect(n).toBe(bandCount(w, h, cores));
+  });
+});
+
+describe('the fast deflate', () => {
+  const cases: [string, Uint8Array, number][] = [
+    ['nothing', new Uint8Array(0), 4],
+    ['one byte', new Uint8Array([7]), 4],
+    ['zeros', new Uint8Array(100_000), 4001],
+    ['noise', Uint8Array.from({ length: 70_000 }, (_, i) => (i * 2654435761) >>> 24), 4001],
+    ['filtered pixels', (() => {
+      const p = pixels(300, 40);
+      return Uint8Array.from(p);
+    })(), 1201],
+    ['one symbol over and over, past a block', new Uint8Array(200_000).fill(9), 4001],
+  ];
+  test.each(cases)('%s inflate back exactly, as the last piece and as a flushed one', (_name, data, rowBytes) => {
+    for (const last of [true, false]) {
+      const d = deflateRows(data, rowBytes, last);
+      const back = inflateRawSync(last ? d : Buffer.concat([d, Buffer.from([3, 0])]));
+      expect(Buffer.compare(back, Buffer.from(data))).toBe(0);
+    }
+  });
+
+  test('code lengths stay within the limit and make a complete code', () => {
+    // Fibonacci weights force the longest codes.
+    const fib = [1, 1];
+    for (let i = 2; i < 30; i++) fib.push(fib[i - 1] + fib[i - 2]);
+    for (const limit of [7, 15]) {
+      const l = codeLengths(fib, limit);
+      expect(Math.max(...l)).toBeLessThanOrEqual(limit);
+      expect(Array.from(l).reduce((s, x) => s + 2 ** -x, 0)).toBeCloseTo(1, 12);
+    }
   });
 });
