@@ -290,6 +290,7 @@ export function deflateRows(data: Uint8Array, rowBytes: number, last: boolean): 
     block.count = 0;
   };
   let i = 0;
+  let misses = 0;
   while (i < len) {
     const max = Math.min(MAX_MATCH, len - i);
     let bestLen = 0;
@@ -317,7 +318,7 @@ export function deflateRows(data: Uint8Array, rowBytes: number, last: boolean): 
           bestDist = up;
         }
       }
-      const h = (((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]) * 0x9e3779b1 + data[i + 3]) >>> (32 - HASH_BITS);
+      const h = Math.imul((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3], 0x9e3779b1) >>> (32 - HASH_BITS);
       const cand = head[h];
       head[h] = i;
       if (bestLen < max && cand >= 0 && i - cand <= WINDOW && i - cand !== bestDist) {
@@ -334,11 +335,20 @@ export function deflateRows(data: Uint8Array, rowBytes: number, last: boolean): 
       block.sym[block.count] = (257 + lc) | ((bestLen - LENGTH_BASE[lc]) << 9);
       block.dist[block.count] = dc | ((bestDist - DIST_BASE[dc]) << 5);
       i += bestLen;
+      misses = 0;
+      block.count += 1;
     } else {
-      block.sym[block.count] = data[i];
-      i += 1;
+      // Busy stretches (text edges, noise) rarely repeat: after a while of misses, bytes go out as
+      // literals without being tried, more of them the longer the stretch (as fast LZ coders do).
+      misses += 1;
+      let take = 1 + (misses >> 5);
+      if (take > len - i) take = len - i;
+      for (let k = 0; k < take; k++) {
+        block.sym[block.count++] = data[i++];
+        if (block.count === BLOCK_SYMBOLS) flush(false);
+      }
+      continue;
     }
-    block.count += 1;
     if (block.count === BLOCK_SYMBOLS) flush(false);
   }
   flush(last);

@@ -8,7 +8,6 @@
  *   gives them) as filtered, deflated bytes.
  * - `joinPng(width, height, bands)`: the PNG file (8-bit RGBA, no interlace) of the bands in order.
  */
-import { Deflate } from 'fflate';
 import { deflateRows } from './fast_deflate';
 
 export interface EncodedBand {
@@ -17,10 +16,9 @@ export interface EncodedBand {
   /** Adler-32 of the band's filtered bytes, and how many there are. */
   adler: number;
   length: number;
+  /** CRC-32 of `data`, so the page combines the IDAT's checksum instead of reading every byte. */
+  crc: number;
 }
-
-/** Compression level of the bands: fflate's fast end, which still makes a smaller file than the browsers' own encoders. */
-export const BAND_LEVEL = 2;
 
 const ADLER_MOD = 65521;
 
@@ -69,7 +67,7 @@ function paeth(a: number, b: number, c: number): number {
 const cost = (v: number) => (v < 128 ? v : 256 - v);
 
 /** Every how many bytes of a row the filter choice looks at: enough to tell flat from busy rows. */
-const SAMPLE_STEP = 7;
+const SAMPLE_STEP = 23;
 
 /**
  * The band's rows with a filter byte each. Every row takes whichever of None, Sub, Up and Paeth
@@ -143,25 +141,10 @@ export function filterRows(rgba: Uint8Array | Uint8ClampedArray, width: number, 
   return out;
 }
 
-/** Raw deflate of `bytes`: a sync flush at the end, or the stream's final block when `last`. */
-export function deflatePiece(bytes: Uint8Array, last: boolean, level = BAND_LEVEL): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const d = new Deflate({ level: level as 6 }, (chunk) => chunks.push(chunk));
-  d.push(bytes, last);
-  if (!last) d.flush(true);
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((s, c) => s + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 export function encodeBand(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, last: boolean): EncodedBand {
   const filtered = filterRows(rgba, width, height);
-  return { data: deflateRows(filtered, width * 4 + 1, last), adler: adler32(filtered), length: filtered.length };
+  const data = deflateRows(filtered, width * 4 + 1, last);
+  return { data, adler: adler32(filtered), length: filtered.length, crc: crc32([data]) };
 }
 
 const CRC_TABLE = (() => {
@@ -174,10 +157,45 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-function crc32(parts: readonly Uint8Array[]): number {
+export function crc32(parts: readonly Uint8Array[]): number {
   let c = 0xffffffff;
   for (const p of parts) for (let i = 0; i < p.length; i++) c = CRC_TABLE[(c ^ p[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
+}
+
+function gf2Times(mat: Uint32Array, vec: number): number {
+  let sum = 0;
+  let v = vec >>> 0;
+  for (let i = 0; v !== 0; i++, v >>>= 1) if (v & 1) sum ^= mat[i];
+  return sum >>> 0;
+}
+
+function gf2Square(square: Uint32Array, mat: Uint32Array): void {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(mat, mat[n]);
+}
+
+/** The CRC-32 of two pieces one after the other, from each piece's own and the second's length (zlib's crc32_combine). */
+export function crc32Combine(crc1: number, crc2: number, length2: number): number {
+  if (length2 <= 0) return crc1 >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
+  gf2Square(even, odd);
+  gf2Square(odd, even);
+  let c = crc1 >>> 0;
+  let len = length2;
+  for (;;) {
+    gf2Square(even, odd);
+    if (len & 1) c = gf2Times(even, c);
+    len = Math.floor(len / 2);
+    if (len === 0) break;
+    gf2Square(odd, even);
+    if (len & 1) c = gf2Times(odd, c);
+    len = Math.floor(len / 2);
+    if (len === 0) break;
+  }
+  return (c ^ crc2) >>> 0;
 }
 
 const u32 = (v: number) => new Uint8Array([(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]);
@@ -206,8 +224,15 @@ export function joinPng(width: number, height: number, bands: readonly EncodedBa
   const stream = [new Uint8Array([0x78, 0x9c]), ...bands.map((b) => b.data), u32(adler)];
   const total = stream.reduce((s, p) => s + p.length, 0);
   const idats: Uint8Array[] = [];
-  if (total <= IDAT_MAX) idats.push(...chunk('IDAT', stream));
-  else {
+  if (total <= IDAT_MAX) {
+    // One IDAT: its CRC from the bands' own, so the joined bytes are never read here.
+    const head = [u32(total), ascii('IDAT'), stream[0]];
+    let crc = crc32(head.slice(1));
+    for (const b of bands) crc = crc32Combine(crc, b.crc, b.data.length);
+    const tail = stream[stream.length - 1];
+    crc = crc32Combine(crc, crc32([tail]), tail.length);
+    idats.push(...head, ...stream.slice(1), u32(crc));
+  } else {
     const all = new Uint8Array(total);
     let at = 0;
     for (const p of stream) {

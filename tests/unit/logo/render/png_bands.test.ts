@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { inflateRawSync, inflateSync } from 'node:zlib';
 import { codeLengths, deflateRows } from '../../../../src/logo/render/fast_deflate';
-import { adler32, adler32Combine, encodeBand, joinPng } from '../../../../src/logo/render/png_bands';
+import { adler32, adler32Combine, crc32, crc32Combine, encodeBand, joinPng } from '../../../../src/logo/render/png_bands';
 import { bandCount, bandRows, encodeBandCount } from '../../../../src/logo/render/band_protocol';
 
 /** Pixels with flat runs, gradients, noise and see-through parts, so every filter gets chosen somewhere. */
@@ -97,12 +97,13 @@ describe('a PNG encoded in bands', () => {
     expect(Buffer.compare(Buffer.from(back.rgba), Buffer.from(rgba))).toBe(0);
   });
 
-  test('the combined Adler-32 is that of the whole, whatever the split', () => {
+  test('the combined Adler-32 and CRC-32 are those of the whole, whatever the split', () => {
     const all = pixels(50, 20);
     for (const cut of [0, 1, 5551, 5552, 5553, all.length - 1, all.length]) {
       const a = all.subarray(0, cut);
       const b = all.subarray(cut);
       expect(adler32Combine(adler32(a), adler32(b), b.length), `cut ${cut}`).toBe(adler32(all));
+      expect(crc32Combine(crc32([a]), crc32([b]), b.length), `cut ${cut}`).toBe(crc32([all]));
     }
   });
 });
