@@ -103,7 +103,8 @@ export async function logoSvg(design: LogoDesign, sources: Pick<SvgSources, 'sha
   await Promise.all(texts.map((l) => loadFont(l.font, l.bold, l.italic)));
   await Promise.all(texts.map((l) => loadFacesFor(cssFont(l), l.text)));
   const { ctx } = browserLogoAssets.createCanvas(1, 1);
-  const layout = layoutLogo(design, measureWith(ctx), browserLogoAssets);
+  const measure = measureWith(ctx);
+  const layout = layoutLogo(design, measure, browserLogoAssets);
   // One encoding per picture, however many layers show it.
   const encoded = new Map<LogoPicture, Promise<string>>();
   const png = (p: LogoPicture) => {
@@ -111,7 +112,7 @@ export async function logoSvg(design: LogoDesign, sources: Pick<SvgSources, 'sha
     if (!e) encoded.set(p, (e = base64Png(p)));
     return e;
   };
-  return writeLogoSvg(design, layout, { ...sources, png });
+  return writeLogoSvg(design, layout, { ...sources, png, lineWidth: (font, line) => measure(line, font).width });
 }
 
 /** Writes the SVG beside the PNGs; resolves with its path. */

@@ -44,6 +44,8 @@ export interface SvgSources {
   png(picture: LogoPicture): Promise<string>;
   /** The picture a layer shows or fills with; defaults to `layer.image`. */
   pictureOf?(layer: LogoModel): LogoPicture | null | undefined;
+  /** The width the canvas gives a line in a CSS font: glyphs are spread to it, so both ends meet the PNG's. */
+  lineWidth?(font: string, line: string): number;
 }
 
 const n = (v: number) => {
@@ -170,12 +172,13 @@ function figurePath(f: FigureOp): string {
 type Map2 = (x: number, y: number) => [number, number];
 
 /** Glyph outlines placed by `place` (font units to layer units) as one path's data. */
-function outlinePath(run: ShapedRun, place: Map2): string {
+function outlinePath(run: ShapedRun, place: Map2, spread = 1): string {
   const out: string[] = [];
   for (const g of run.glyphs) {
+    const gx = g.x * spread;
     for (const c of g.d) {
       const a = c.args;
-      const p = (i: number) => place(g.x + a[i], g.y + a[i + 1]);
+      const p = (i: number) => place(gx + a[i], g.y + a[i + 1]);
       switch (c.command) {
         case 'moveTo': {
           const [x, y] = p(0);
@@ -238,9 +241,12 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     if (line.length === 0) continue;
     const run = await sources.shape(l, line);
     const s = size / run.unitsPerEm;
-    const x0 = cx - (run.advance * s) / 2;
+    const own = run.advance * s;
+    const measured = sources.lineWidth?.(box.font, line);
+    const width = measured && measured > 0 && own > 0 ? measured : own;
+    const x0 = cx - width / 2;
     const base = box.content.y + i * box.lineHeight + box.ascent;
-    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s]));
+    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1));
   }
   return parts.join('');
 }
