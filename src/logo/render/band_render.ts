@@ -6,7 +6,7 @@
 import { BUNDLED_FAMILY, faceRulesFor } from '../../fonts/font_loader';
 import { bandCount, bandRows, encodeBandCount, type BandReply, type BandRequest, type BandRows } from './band_protocol';
 import { browserLogoAssets, cssFont, drawLogo, type LogoAssets, type LogoContext, type LogoScene } from './logo_canvas';
-import { encodeBand, joinPng, type EncodedBand } from './png_bands';
+import { joinPng, type EncodedBand } from './png_bands';
 
 /** A band not back by then is given up on, and the logo drawn here. */
 const BAND_TIMEOUT_MS = 20_000;
@@ -125,7 +125,8 @@ export function prepareBands(width: number, height: number): void {
   const n = bandCount(width, height, cores());
   if (n < 2 || !workersAvailable()) return;
   pool ??= new BandPool();
-  pool.ensure(n - 1);
+  // An export that encodes in bands gives every band a worker; one that only draws keeps one here.
+  pool.ensure(encodeBandCount(width, height, cores()) > 1 ? n : n - 1);
 }
 
 /** The scene as plain fields a worker can receive. */
@@ -206,26 +207,22 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
 
 /**
  * The export as PNG bytes, drawn and encoded in bands at once: every band filters and deflates its
- * own rows (the first here, the others on workers) and this thread only joins the pieces. Null
- * where the bands do not apply (a small logo, one core, no workers, other assets) or a worker
- * could not do its band: the caller then draws and encodes the usual way.
+ * own rows on a worker of its own, and this thread only joins the pieces. Null where the bands do
+ * not apply (a small logo, few cores, no workers, other assets) or a worker could not do its band:
+ * the caller then draws and encodes the usual way.
  */
 export async function encodeLogoExport(scene: LogoScene, width: number, height: number, assets: LogoAssets = browserLogoAssets): Promise<Uint8Array | null> {
   const rows = bandRows(height, encodeBandCount(width, height, cores()));
   if (rows.length < 2 || !workersAvailable() || assets !== browserLogoAssets) return null;
   pool ??= new BandPool();
-  if (!pool.ensure(rows.length - 1)) return null;
+  // Every band on a worker: this thread stays free to take the pieces as they come.
+  if (!pool.ensure(rows.length)) return null;
   const texts = scene.layers.filter((l) => !l.isImage && !l.hidden && l.text.trim() !== '').map((l) => ({ font: cssFont(l), text: l.text }));
   const families = new Set([BUNDLED_FAMILY, ...scene.layers.filter((l) => !l.isImage).map((l) => l.font)]);
   const base = { scene: plainScene(scene), faces: faceRulesFor(families), texts, width };
-  const jobs = rows.slice(1).map((band, i) => pool!.encode(i, { ...base, top: band.top, height: band.height, encode: { last: i === rows.length - 2 } }));
-  const settled = Promise.allSettled(jobs);
-  const canvas = drawBand(scene, assets, width, rows[0]);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D canvas is available.');
-  const own = encodeBand(ctx.getImageData(0, 0, width, rows[0].height).data, width, rows[0].height, false);
-  const bands = await settled;
-  const pieces: EncodedBand[] = [own];
+  const jobs = rows.map((band, i) => pool!.encode(i, { ...base, top: band.top, height: band.height, encode: { last: i === rows.length - 1 } }));
+  const bands = await Promise.allSettled(jobs);
+  const pieces: EncodedBand[] = [];
   for (const b of bands) {
     if (b.status === 'rejected') return null;
     pieces.push(b.value);

@@ -272,86 +272,91 @@ function writeBlock(out: Bits, b: Block, final: boolean): void {
   out.put(lc[256], ll[256]);
 }
 
-/** Length of the match of `data` at `i` with the bytes `d` before, up to `max`. */
-function matchLength(data: Uint8Array, i: number, d: number, max: number): number {
-  let n = 0;
-  while (n < max && data[i + n] === data[i + n - d]) n++;
-  return n;
-}
+/** Distance code of every distance 1-32768, as zlib's table: the first 256 directly, the rest by their top bits. */
+const DIST_CODE = (() => {
+  const t = new Uint8Array(512);
+  for (let d = 1; d <= 256; d++) t[d - 1] = distCode(d);
+  for (let d = 257; d <= 32768; d += 128) t[256 + ((d - 1) >> 7)] = distCode(d);
+  return t;
+})();
+
+const distCodeOf = (d: number) => (d <= 256 ? DIST_CODE[d - 1] : DIST_CODE[256 + ((d - 1) >> 7)]);
 
 export function deflateRows(data: Uint8Array, rowBytes: number, last: boolean): Uint8Array {
   const out = new Bits((data.length >> 3) + 1024);
   const head = new Int32Array(1 << HASH_BITS).fill(-1);
   const block: Block = { sym: new Uint32Array(BLOCK_SYMBOLS), dist: new Uint32Array(BLOCK_SYMBOLS), count: 0 };
+  const sym = block.sym;
+  const dist = block.dist;
   const len = data.length;
   const up = rowBytes > 0 && rowBytes <= WINDOW ? rowBytes : 0;
-  const flush = (final: boolean) => {
-    writeBlock(out, block, final);
-    block.count = 0;
-  };
+  let count = 0;
   let i = 0;
-  let misses = 0;
   while (i < len) {
-    const max = Math.min(MAX_MATCH, len - i);
+    let max = len - i;
+    if (max > MAX_MATCH) max = MAX_MATCH;
     let bestLen = 0;
     let bestDist = 0;
     if (max >= MIN_MATCH) {
-      // The pixel before, the byte before, the row above, then one hashed earlier place.
-      if (i >= 4) {
-        const l = matchLength(data, i, 4, max);
-        if (l > bestLen) {
-          bestLen = l;
-          bestDist = 4;
-        }
+      const x = data[i];
+      // The pixel before, the byte before, the row above, then one hashed earlier place; each tried
+      // only when its first byte agrees.
+      if (i >= 4 && data[i - 4] === x) {
+        let n = 1;
+        while (n < max && data[i + n] === data[i + n - 4]) n++;
+        bestLen = n;
+        bestDist = 4;
       }
-      if (bestLen < max && i >= 1) {
-        const l = matchLength(data, i, 1, max);
-        if (l > bestLen) {
-          bestLen = l;
+      if (bestLen < max && i >= 1 && data[i - 1] === x) {
+        let n = 1;
+        while (n < max && data[i + n] === data[i + n - 1]) n++;
+        if (n > bestLen) {
+          bestLen = n;
           bestDist = 1;
         }
       }
-      if (bestLen < max && up && i >= up) {
-        const l = matchLength(data, i, up, max);
-        if (l > bestLen) {
-          bestLen = l;
+      if (bestLen < max && up && i >= up && data[i - up] === x) {
+        let n = 1;
+        while (n < max && data[i + n] === data[i + n - up]) n++;
+        if (n > bestLen) {
+          bestLen = n;
           bestDist = up;
         }
       }
-      const h = Math.imul((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3], 0x9e3779b1) >>> (32 - HASH_BITS);
+      const h = Math.imul((x << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3], 0x9e3779b1) >>> (32 - HASH_BITS);
       const cand = head[h];
       head[h] = i;
-      if (bestLen < max && cand >= 0 && i - cand <= WINDOW && i - cand !== bestDist) {
-        const l = matchLength(data, i, i - cand, max);
-        if (l > bestLen) {
-          bestLen = l;
-          bestDist = i - cand;
+      if (bestLen < max && cand >= 0) {
+        const d = i - cand;
+        if (d <= WINDOW && d !== bestDist && data[cand] === x) {
+          let n = 1;
+          while (n < max && data[i + n] === data[cand + n]) n++;
+          if (n > bestLen) {
+            bestLen = n;
+            bestDist = d;
+          }
         }
       }
     }
     if (bestLen >= MIN_MATCH) {
       const lc = LENGTH_CODE[bestLen];
-      const dc = distCode(bestDist);
-      block.sym[block.count] = (257 + lc) | ((bestLen - LENGTH_BASE[lc]) << 9);
-      block.dist[block.count] = dc | ((bestDist - DIST_BASE[dc]) << 5);
+      const dc = distCodeOf(bestDist);
+      sym[count] = (257 + lc) | ((bestLen - LENGTH_BASE[lc]) << 9);
+      dist[count] = dc | ((bestDist - DIST_BASE[dc]) << 5);
       i += bestLen;
-      misses = 0;
-      block.count += 1;
     } else {
-      // Busy stretches (text edges, noise) rarely repeat: after a while of misses, bytes go out as
-      // literals without being tried, more of them the longer the stretch (as fast LZ coders do).
-      misses += 1;
-      let take = 1 + (misses >> 5);
-      if (take > len - i) take = len - i;
-      for (let k = 0; k < take; k++) {
-        block.sym[block.count++] = data[i++];
-        if (block.count === BLOCK_SYMBOLS) flush(false);
-      }
-      continue;
+      sym[count] = data[i];
+      i += 1;
     }
-    if (block.count === BLOCK_SYMBOLS) flush(false);
+    count += 1;
+    if (count === BLOCK_SYMBOLS) {
+      block.count = count;
+      writeBlock(out, block, false);
+      count = 0;
+    }
   }
-  flush(last);
+  block.count = count;
+  writeBlock(out, block, last);
   if (!last) {
     // Sync flush: an empty stored block, ending on a byte boundary.
     out.put(0, 3);
