@@ -172,10 +172,10 @@ function figurePath(f: FigureOp): string {
 type Map2 = (x: number, y: number) => [number, number];
 
 /** Glyph outlines placed by `place` (font units to layer units) as one path's data. */
-function outlinePath(run: ShapedRun, place: Map2, spread = 1): string {
+function outlinePath(run: ShapedRun, place: Map2, spread = 1, snap?: (fx: number) => number): string {
   const out: string[] = [];
   for (const g of run.glyphs) {
-    const gx = g.x * spread;
+    const gx = snap ? snap(g.x * spread) : g.x * spread;
     for (const c of g.d) {
       const a = c.args;
       const p = (i: number) => place(gx + a[i], g.y + a[i + 1]);
@@ -236,6 +236,7 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     return parts.join('');
   }
   const cx = box.content.x + box.content.width / 2;
+  const upright = !(Number(l.rotation) || 0);
   for (let i = 0; i < box.lines.length; i++) {
     const line = box.lines[i];
     if (line.length === 0) continue;
@@ -246,7 +247,9 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     const width = measured && measured > 0 && own > 0 ? measured : own;
     const x0 = cx - width / 2;
     const base = box.content.y + i * box.lineHeight + box.ascent;
-    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1));
+    // Upright text: the canvas sets every glyph on a whole pixel; so does the file.
+    const snap = upright ? (fx: number) => (Math.round(x0 + fx * s) - x0) / s : undefined;
+    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1, snap));
   }
   return parts.join('');
 }
