@@ -222,12 +222,12 @@ export async function ensureStoragePermission(use: PermissionUse, toast: (m: str
 }
 
 /** Writes a picture for the user: "<base>/<folder>/<prefix><time stamp>.png"; resolves with the full path. */
-export async function writeOutputPicture(folder: typeof SAVED_FORMS | typeof SAVED_LOGOS, png: Uint8Array | Blob, when = new Date()): Promise<string> {
+export async function writeOutputPicture(folder: typeof SAVED_FORMS | typeof SAVED_LOGOS, png: Uint8Array | Blob, when = new Date(), extension: 'png' | 'svg' = 'png'): Promise<string> {
   const { files } = platform();
   const dir = `${await outputBaseFolder()}/${folder}`;
   if (!(await files.exists({ path: dir })).exists) await files.mkdirs({ path: dir });
   const prefix = folder === SAVED_FORMS ? 'Form_' : 'Logo_';
-  const path = `${dir}/${prefix}${getFormattedTimeStamp(when)}.png`;
+  const path = `${dir}/${prefix}${getFormattedTimeStamp(when)}.${extension}`;
   await files.write({ path, data: png });
   return path;
 }

@@ -39,6 +39,16 @@ export function pngEntries<E extends ListedEntry>(entries: readonly E[]): E[] {
   return entries.filter((e) => !e.isDirectory && e.path.endsWith('.png'));
 }
 
+/** The saved files a folder listing shows: its pictures, and the logos' vector files (".svg"). */
+export function savedEntries<E extends ListedEntry>(entries: readonly E[]): E[] {
+  return entries.filter((e) => !e.isDirectory && (e.path.endsWith('.png') || e.path.endsWith('.svg')));
+}
+
+/** The media type a saved file is read and shared as. */
+export function savedFileType(path: string): 'image/png' | 'image/svg+xml' {
+  return path.endsWith('.svg') ? 'image/svg+xml' : 'image/png';
+}
+
 /** Where the web build keeps the saved pictures, said so a user understands it. */
 export const WEB_STORAGE_WORDS = "this app's private storage in your browser";
 

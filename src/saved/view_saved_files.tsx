@@ -7,7 +7,7 @@ import type { PageHandle } from '../nav/stack';
 import { Helper } from '../app/help';
 import { platform } from '../platform';
 import { outputFolder } from '../db/storage';
-import { kindWord, pngEntries, savedFileShareText, type ListedEntry, type SavedFolder } from './saved_files_model';
+import { kindWord, savedEntries, savedFileType, savedFileShareText, type ListedEntry, type SavedFolder } from './saved_files_model';
 import { push } from '../nav/bridge';
 import { lazyPage } from '../nav/lazy_page';
 import { designOfLogo, listKeptDesigns } from '../logo/designs/design_store';
@@ -26,7 +26,7 @@ function usePictureUrl(path: string): string | null {
       .files.read({ path })
       .then(({ data }) => {
         if (!alive) return;
-        made = URL.createObjectURL(new Blob([data as BlobPart], { type: 'image/png' }));
+        made = URL.createObjectURL(new Blob([data as BlobPart], { type: savedFileType(path) }));
         setUrl({ path, url: made });
       })
       .catch(() => undefined); // an unreadable picture leaves its tile empty; delete still works
@@ -92,7 +92,7 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
           return;
         }
         const { entries } = await fs.list({ path: dir, signal: stop.signal });
-        if (alive) setFiles(pngEntries(entries));
+        if (alive) setFiles(savedEntries(entries));
       } catch (e) {
         if (!alive) return;
         setFiles([]);
@@ -109,7 +109,7 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
   const share = async (entry: ListedEntry) => {
     setDialogOpen(false);
     try {
-      await platform().share.share({ text: savedFileShareText(folder), file: { path: entry.path, mimeType: 'image/png' } });
+      await platform().share.share({ text: savedFileShareText(folder), file: { path: entry.path, mimeType: savedFileType(entry.path) } });
     } catch (e) {
       void helper.error('while sharing the file !\n\n' + failureText(e));
     }

@@ -161,7 +161,7 @@ test('a saved logo reopens with "Edit", changes and saves again as a second logo
   await expect(again.dialog).toBeHidden();
 
   // A design a newer version wrote for that old logo: "Edit" says why it cannot open it, and leaves it be.
-  const newer = JSON.stringify({ version: 2, kept: { logo: 'Logo_01-01-2020  01:00:00 AM.png' }, future: { anything: true } });
+  const newer = JSON.stringify({ version: 3, kept: { logo: 'Logo_01-01-2020  01:00:00 AM.png' }, future: { anything: true } });
   await writeDesignFile(page, 'fromthefuture', newer);
   await page.goBack();
   await expect(info.name).toBeVisible();

@@ -1,25 +1,57 @@
 // Bundled on the fly by logo_export.bench.ts: the real export path (capture box, drawing, PNG
-// encode) on the 3000 x 3000 logo of 30 text layers, timed in the page against a bare PNG encode
-// of a 3000 x 3000 canvas holding the same pixels, the two interleaved, 5 runs each.
+// encode, as Tools.saveLayout runs it) on the 3000 x 3000 logo of 30 text layers, timed in the
+// page against a bare PNG encode (the browser's own) of a 3000 x 3000 canvas holding the same
+// pixels, the two interleaved, 5 runs each. On two cores the same export is timed against the
+// previous way (bands drawn, then the browser's encoder over the whole).
 import { designOf30Texts } from './logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { offscreenSurface } from '../../../src/logo/render/export_surface';
 import { median, percentile, timeRuns } from './timing';
 
-async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; drawMs: number; pngBytes: number; bareBytes: number }> {
+export interface ExportBench {
+  bareMs: number;
+  exportMs: number;
+  drawMs: number;
+  pngBytes: number;
+  bareBytes: number;
+  samePixels: boolean;
+  twoCores: { exportMs: number; beforeMs: number };
+}
+
+async function digest(png: Blob): Promise<string> {
+  const bmp = await createImageBitmap(png, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const c = new OffscreenCanvas(bmp.width, bmp.height);
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bmp, 0, 0);
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', ctx.getImageData(0, 0, bmp.width, bmp.height).data));
+  return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
+
+async function benchLogoExport(): Promise<ExportBench> {
   const design = designOf30Texts();
   const capture = logoCaptureBox(design);
   // What Tools.saveLayout does before writing the file.
-  const exportPng = async () => {
+  const exportPng = async (): Promise<Blob> => {
+    await capture.ready();
+    const direct = await capture.encode?.(3000, 3000);
+    if (direct) return new Blob([direct as BlobPart], { type: 'image/png' });
+    return before();
+  };
+  // The export as it was: the bands drawn onto one canvas, which the browser encodes.
+  const before = async (): Promise<Blob> => {
     await capture.ready();
     const { ctx, png } = offscreenSurface(3000, 3000);
     ctx.clearRect(0, 0, 3000, 3000);
     await capture.paint(ctx);
-    return (await png()) as Blob; // OffscreenCanvas encodes to a Blob
+    return (await png()) as Blob;
   };
-  const first = await exportPng(); // warm: fonts loaded
+  const first = await exportPng(); // warm: fonts loaded, workers started
+  const old = await before();
+  const samePixels = (await digest(first)) === (await digest(old));
   // The encoder's time depends on the pixels: the bare encode gets the very pixels of the export.
-  const pixels = await createImageBitmap(first);
+  const pixels = await createImageBitmap(old);
   const bare = async () => {
     const c = new OffscreenCanvas(3000, 3000);
     c.getContext('2d')!.drawImage(pixels, 0, 0);
@@ -33,14 +65,36 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
     bareRuns.push(...(await timeRuns(1, bare)));
     exportRuns.push(...(await timeRuns(1, exportPng)));
   }
-  const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
   // The drawing alone; reading one pixel makes the canvas finish its work.
   const drawMs = await median(5, async () => {
     const { ctx } = offscreenSurface(3000, 3000);
     await capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
   });
-  return { bareMs: middle(bareRuns), exportMs: middle(exportRuns), drawMs, pngBytes: first.size, bareBytes };
+  // A phone of two cores: two bands, one of them on a worker.
+  const cores = Object.getOwnPropertyDescriptor(Navigator.prototype, 'hardwareConcurrency');
+  Object.defineProperty(navigator, 'hardwareConcurrency', { configurable: true, get: () => 2 });
+  const nowRuns: number[] = [];
+  const beforeRuns: number[] = [];
+  try {
+    await exportPng();
+    for (let i = 0; i < 5; i++) {
+      beforeRuns.push(...(await timeRuns(1, before)));
+      nowRuns.push(...(await timeRuns(1, exportPng)));
+    }
+  } finally {
+    delete (navigator as unknown as Record<string, unknown>).hardwareConcurrency;
+    if (cores) Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', cores);
+  }
+  return {
+    bareMs: middle(bareRuns),
+    exportMs: middle(exportRuns),
+    drawMs,
+    pngBytes: first.size,
+    bareBytes,
+    samePixels,
+    twoCores: { exportMs: middle(nowRuns), beforeMs: middle(beforeRuns) },
+  };
 }
 
 (window as unknown as { __benchLogoExport: typeof benchLogoExport }).__benchLogoExport = benchLogoExport;

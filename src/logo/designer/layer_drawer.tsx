@@ -14,6 +14,7 @@ import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalList
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, lockClosed } from 'ionicons/icons';
 import type { LogoModel, LogoPicture } from '../model/logo_model';
+import { shapeLabel } from '../model/logo_shapes';
 
 /**
  * A black panel sliding in from one side over the screen; a tap beside it closes it. Each opening
@@ -63,10 +64,10 @@ export function layerKey(l: LogoModel): string {
  * What each row says: a text layer its text, and when an earlier layer says the same, its number among them
  * ("ACME", "ACME 2"), so a layer and its duplicate can be told apart; picture layers "Picture", "Picture 2".
  */
-export function layerNames(layers: readonly Pick<LogoModel, 'isImage' | 'text'>[]): string[] {
+export function layerNames(layers: readonly (Pick<LogoModel, 'isImage' | 'text'> & Partial<Pick<LogoModel, 'shapeKind'>>)[]): string[] {
   const seen = new Map<string, number>();
   return layers.map((l) => {
-    const base = l.isImage ? 'Picture' : l.text;
+    const base = l.isImage ? 'Picture' : l.shapeKind ? shapeLabel(l.shapeKind) : l.text;
     const n = (seen.get(base) ?? 0) + 1;
     seen.set(base, n);
     return n === 1 ? base : `${base} ${n}`;

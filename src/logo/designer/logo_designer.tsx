@@ -2,7 +2,7 @@
 // drawer on the left, the options drawer on the right and the export.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings } from 'ionicons/icons';
+import { addCircleOutline, arrowRedoOutline, arrowUndoOutline, imagesOutline, layers, resize, settings, shapesOutline } from 'ionicons/icons';
 import type { PageHandle } from '../../nav/stack';
 import { Helper } from '../../app/help';
 import { storageFailureText } from '../../app/error_report';
@@ -23,9 +23,13 @@ import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
 import { useDesignSession, type DesignSession } from '../designs/design_session';
 import { MAX_DESIGN_LAYERS } from '../model/design_file';
+import { SHAPE_CHOICES, addShape, setCurve } from '../model/logo_shapes';
+import { ShapeOptions } from '../options/shape_options';
+import { ChoiceList } from './choice_dialog';
+import { saveLogoSvg } from './svg_export';
+import './logo_designer.css';
 
 const TOO_MANY_LAYERS_TOAST = `A design can hold at most ${MAX_DESIGN_LAYERS} layers !`;
-import './logo_designer.css';
 
 type Drawer = 'layers' | 'options' | null;
 
@@ -115,6 +119,13 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     edit((d) => addLayer(d, text, null, null, false));
   };
 
+  const addShapePressed = async () => {
+    const kind = await dialog<(typeof SHAPE_CHOICES)[number]['kind']>((close) => (
+      <ChoiceList title="Add Shape" choices={SHAPE_CHOICES.map((c) => ({ value: c.kind, label: c.label }))} onPick={close} />
+    ));
+    if (kind) edit((d) => addShape(d, kind));
+  };
+
   const getImage = async () => {
     if (busy.current) return;
     busy.current = true;
@@ -179,6 +190,27 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     await helper.alert(result.msg);
   };
 
+  const saveSvgPressed = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setDrawer(null);
+    try {
+      if (!(await ensureStoragePermission('save', (m) => helper.toast(m)))) return;
+      const loader = await helper.loader('while saving the logo...');
+      let path: string;
+      try {
+        path = await saveLogoSvg(doc.current());
+      } finally {
+        await loader.close();
+      }
+      await helper.alert('SVG Saved !\n\n' + path);
+    } catch (e) {
+      await helper.error('while saving the SVG !\n' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      busy.current = false;
+    }
+  };
+
   const selected = design.selected;
   const rootCallbacks = rootBackgroundCallbacks(edit);
   const layerBgCallbacks = layerBackgroundCallbacks(edit);
@@ -204,6 +236,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
           </button>
           <button type="button" aria-label="Add Text" onClick={() => void addText()}>
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          </button>
+          <button type="button" aria-label="Add Shape" onClick={() => void addShapePressed()}>
+            <IonIcon icon={shapesOutline} aria-hidden="true" />
           </button>
           <button type="button" aria-label="Add Picture" onClick={() => void getImage()}>
             <IonIcon icon={imagesOutline} aria-hidden="true" />
@@ -233,9 +268,14 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
 
       <SideDrawer side="end" label="Options" open={drawer === 'options'} onClose={closeDrawer} keepScroll={keepScroll}>
         <div className="logo-options" key={optionsBuild}>
-          <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
-            Save Logo
-          </button>
+          <div className="logo-save-row">
+            <button type="button" className="logo-save-button" onClick={() => void saveLogoPressed()}>
+              Save Logo
+            </button>
+            <button type="button" className="logo-save-button" onClick={() => void saveSvgPressed()}>
+              Save as SVG
+            </button>
+          </div>
           <div className="logo-gap-10" />
           <button
             type="button"
@@ -259,7 +299,8 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
             {...rootCallbacks}
           />
           <div className="logo-gap-15" />
-          {selected ? (
+          {selected?.shapeKind ? <ShapeOptions layer={selected} edit={edit} closeDrawer={closeDrawer} /> : null}
+          {selected && !selected.shapeKind ? (
             <>
               <BackgroundOptions
                 title="--- Layer Background ---"
@@ -272,7 +313,14 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
                 {...layerBgCallbacks}
               />
               <div className="logo-gap-15" />
-              <LayerOptions map={selected.getLayerData()} closeDrawer={closeDrawer} reopenDrawer={reopenOptions} {...layerCallbacks} />
+              <LayerOptions
+                map={selected.getLayerData()}
+                closeDrawer={closeDrawer}
+                reopenDrawer={reopenOptions}
+                {...layerCallbacks}
+                curve={selected.curve}
+                onCurve={(degrees) => edit((d) => setCurve(d, degrees))}
+              />
             </>
           ) : null}
         </div>

@@ -8,8 +8,11 @@
  */
 import { Fragment, useRef } from 'react';
 import { IonIcon, IonRange } from '@ionic/react';
-import { copyOutline, eyeOffOutline, eyeOutline, lockClosed, lockOpenOutline } from 'ionicons/icons';
+import { copyOutline, eyeOffOutline, eyeOutline, gridOutline, lockClosed, lockOpenOutline } from 'ionicons/icons';
 import { MAX_ROTATION, duplicateLayer, moveLayerBy, resizeLayerBy, setLayerHidden, setLayerLocked, setRotation, type LogoDesign } from '../model/logo_model';
+import { ALIGN_CHOICES } from '../model/logo_align';
+import { openChoiceDialog } from './choice_dialog';
+import { alignSelected } from './align_selected';
 import './logo_tool_panel.css';
 
 export interface ToolPanelDoc {
@@ -72,6 +75,18 @@ export function LogoToolPanel({ design, doc }: LogoToolPanelProps) {
         <div className="logo-tool-actions">
           <button type="button" aria-label="Duplicate" onClick={() => doc.commit(duplicateLayer)}>
             <IonIcon icon={copyOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            aria-label="Align"
+            disabled={locked}
+            onClick={() =>
+              void openChoiceDialog('Align', ALIGN_CHOICES.map((c) => ({ value: c.edge, label: c.label }))).then((edge) => {
+                if (edge) doc.commit((d) => alignSelected(d, edge));
+              })
+            }
+          >
+            <IonIcon icon={gridOutline} aria-hidden="true" />
           </button>
         </div>
         <div className="logo-tool-rotation">{'    Rotation:  ' + Math.round(rotation)}</div>

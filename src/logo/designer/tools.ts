@@ -24,6 +24,12 @@ export class Tools {
         throw new Error(`A logo can be 1 to ${MAX_LOGO_SIZE} pixels on each side; this one is ${width} x ${height}. Change it with "Logo Size".`);
       }
       await capture.ready();
+      // Bands that encode their own rows make the file without a second pass over the pixels.
+      const direct = capture.encode ? await capture.encode(wp, hp).catch(() => null) : null;
+      if (direct) {
+        const path = await writeOutputPicture(SAVED_LOGOS, direct);
+        return { msg: 'Logo Saved !\n\n' + path, file: path };
+      }
       const { ctx, png } = this.surface(wp, hp);
       // A fresh canvas is transparent; clearing states it, so the margin and corners stay clear.
       ctx.clearRect(0, 0, wp, hp);

@@ -23,8 +23,10 @@ import {
   type GradientPoint,
   type RootBackground,
 } from './logo_model';
+import { SHAPE_KINDS } from './logo_shapes';
+import { upgradeDesignFile } from './design_upgrade';
 
-export const DESIGN_FILE_VERSION = 1;
+export const DESIGN_FILE_VERSION = 2;
 
 export interface KeptInfo {
   /** When the design was last written, ms since 1970. */
@@ -60,7 +62,7 @@ const MAX_TIME = 4.32e15;
 type Json = Record<string, unknown>;
 
 /** One property of a record in the file: how it is checked. Values are plain JSON either way. */
-type Kind = 'number' | 'size' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number)[];
+type Kind = 'number' | 'size' | 'color' | 'boolean' | 'string' | 'index' | 'point' | readonly (string | number | null)[];
 
 const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
   imageWidth: 'size',
@@ -79,6 +81,8 @@ const ROOT_FIELDS: Record<keyof RootBackground, Kind> = {
 };
 
 const SHAPES = ['rectangle', 'circle'] as const;
+/** A shape layer's figure; null for texts and pictures. */
+const SHAPE_KINDS_OR_NONE = [null, ...SHAPE_KINDS] as const;
 
 /** Every plain property of a layer; `createdAt`, `imageFile` and `image` have rules of their own. */
 type DataKey<T> = { [K in keyof T]: T[K] extends (...a: never[]) => unknown ? never : K }[keyof T];
@@ -122,6 +126,12 @@ const LAYER_FIELDS: Record<PlainLayerKey, Kind> = {
   bold: [400, 700],
   hidden: 'boolean',
   locked: 'boolean',
+  shapeKind: SHAPE_KINDS_OR_NONE,
+  starPoints: 'number',
+  starInner: 'number',
+  shapeRadius: 'number',
+  opacity: 'number',
+  curve: 'number',
 };
 
 function plainPoint(p: GradientPoint): GradientPoint {
@@ -170,7 +180,7 @@ function check(value: unknown, kind: Kind, where: string): unknown {
     throw new Damage(`${where} is not ${what}`);
   };
   if (Array.isArray(kind)) {
-    if (!kind.includes(value as string | number)) bad(`one of ${kind.join(', ')}`);
+    if (!kind.includes(value as string | number | null)) bad(`one of ${kind.map(String).join(', ')}`);
     return value;
   }
   switch (kind) {
@@ -322,8 +332,9 @@ export function restoreDesign(json: unknown, pictureFolder: string, now = Date.n
   if (value.version > DESIGN_FILE_VERSION) return { ok: false, reason: 'newer', message: NEWER_DESIGN_MESSAGE };
   try {
     const pictures = new Set<string>();
-    const design = readDesign(value.design, pictureFolder, pictures, Number.isFinite(now) && Math.abs(now) <= MAX_TIME ? Math.trunc(now) : 0);
-    return { ok: true, design, info: readInfo(value.kept), pictures: [...pictures] };
+    const file = upgradeDesignFile(value);
+    const design = readDesign(file.design, pictureFolder, pictures, Number.isFinite(now) && Math.abs(now) <= MAX_TIME ? Math.trunc(now) : 0);
+    return { ok: true, design, info: readInfo(file.kept), pictures: [...pictures] };
   } catch (e) {
     if (e instanceof TooLarge) return large(TOO_MANY_LAYERS_MESSAGE);
     if (e instanceof Damage) return damaged(e.message.charAt(0).toUpperCase() + e.message.slice(1) + '.');

@@ -10,6 +10,8 @@ export const BLACK: Argb = 0xff000000;
 export const TRANSPARENT: Argb = 0x00000000;
 
 export type LogoShape = 'rectangle' | 'circle';
+/** What a shape layer draws; a text or picture layer has none. */
+export type ShapeKind = 'rectangle' | 'roundedRectangle' | 'ellipse' | 'star' | 'line';
 export type FontStyle = 'normal' | 'italic';
 /** 400 normal, 700 bold. */
 export type FontWeight = 400 | 700;
@@ -122,6 +124,21 @@ export class LogoModel {
   hidden = false;
   /** Not moved, resized or rotated by touch or the pads; still selectable from the layer drawer. */
   locked = false;
+  /**
+   * Shape layers: the figure drawn. Its box is `width` x `height` (a line: length x thickness),
+   * filled with the text colours and direction, outlined and shadowed with the text outline and shadow.
+   */
+  shapeKind: ShapeKind | null = null;
+  /** Stars: number of points, 3 to 12. */
+  starPoints = 5;
+  /** Stars: inner radius as a share of the outer one, 0.1 to 1. */
+  starInner = 0.5;
+  /** Rounded rectangles: the corner curve. */
+  shapeRadius = 20;
+  /** Shape layers: 0 (invisible) to 1. */
+  opacity = 1;
+  /** Text layers: degrees of arc the line is set along, -360 to 360; 0 is straight. */
+  curve = 0;
 
   /** A field-for-field copy; pictures are shared (they are never changed). */
   copy(): LogoModel {

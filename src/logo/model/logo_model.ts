@@ -548,10 +548,36 @@ export function moveLayerBy(d: LogoDesign, index: number, dx: number, dy: number
 export function resizeLayerBy(d: LogoDesign, index: number, delta: number): LogoDesign {
   if (!Number.isFinite(delta)) return d;
   return onLayer(d, index, (l) => {
+    if (l.shapeKind) {
+      // A shape keeps its proportions (a line its thickness), its length taking the pad's travel.
+      if (!l.locked && l.width > 0) scaleShape(l, (l.width + delta) / l.width);
+      return;
+    }
     if (l.locked || l.width + delta < MIN_LAYER_SIZE || l.height + delta < MIN_LAYER_SIZE) return;
     l.width += delta;
     l.height += delta;
   });
+}
+
+/**
+ * Scales a shape about its centre by `factor`; a line only along its length. No side falls below
+ * `MIN_LAYER_SIZE` by it (unless it already was) nor beyond `MAX_LAYER_SIZE`.
+ */
+function scaleShape(l: LogoModel, factor: number): void {
+  if (!(factor > 0) || !Number.isFinite(factor)) return;
+  const sides = l.shapeKind === 'line' ? [l.width] : [l.width, l.height];
+  const small = Math.min(...sides);
+  const large = Math.max(...sides);
+  let f = factor;
+  if (f < 1 && small > 0) f = Math.max(f, Math.min(1, MIN_LAYER_SIZE / small));
+  if (f > 1 && large > 0) f = Math.min(f, Math.max(1, MAX_LAYER_SIZE / large));
+  if (f === 1) return;
+  const w = l.width * f;
+  const h = l.shapeKind === 'line' ? l.height : l.height * f;
+  l.x += (l.width - w) / 2;
+  l.y += (l.height - h) / 2;
+  l.width = w;
+  l.height = h;
 }
 
 /** A turn in radians, brought into the slider's range 0 to 6.25 (the gap up to a full turn goes to the nearer end). */
@@ -580,6 +606,11 @@ export function pinchLayer(d: LogoDesign, index: number, change: PinchChange): L
   if (!Number.isFinite(scale) || scale <= 0 || !Number.isFinite(rotate)) return d;
   return onLayer(d, index, (l) => {
     if (l.locked) return;
+    if (l.shapeKind) {
+      scaleShape(l, scale);
+      if (rotate !== 0) l.rotation = wrapRotation(l.rotation + rotate);
+      return;
+    }
     const shown = l.isImage ? l.width : l.height;
     const lowest = Math.min(0, MIN_LAYER_SIZE - Math.min(l.width, l.height));
     const highest = Math.max(0, MAX_LAYER_SIZE - Math.max(l.width, l.height));

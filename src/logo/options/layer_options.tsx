@@ -119,6 +119,12 @@ export function LayerOptions(props: LayerOptionsProps) {
       props.onSize(key, value);
     });
 
+  const changeCurve = textRow(async () => {
+    const value = await openValueDialog('Curve (-360 to 360)', props.curve ?? 0);
+    if (value === undefined) return;
+    props.onCurve?.(value);
+  });
+
   return (
     <section className="opt-card layer-options" aria-label="--- Layer ---">
       <h3 className="opt-card-title">--- Layer ---</h3>
@@ -156,6 +162,12 @@ export function LayerOptions(props: LayerOptionsProps) {
         <span className="opt-title">Drawing Direction</span>
         <span className="opt-sub">{gradientDirection(map.textDrawingDirection).label}</span>
       </button>
+      {props.onCurve ? (
+        <button type="button" className="opt-row opt-size-row" onClick={changeCurve}>
+          <span className="opt-value">{wholeNumber(props.curve ?? 0)}</span>
+          <span className="opt-title">Curve</span>
+        </button>
+      ) : null}
       {SIZE_ROWS.map((r) => {
         const key = r.slot.slot as TextSizeKey;
         return (

@@ -82,4 +82,7 @@ export interface LayerOptionsProps {
   /** textDrawingDirection, index 0-3. */
   onTextDirection: (index: number) => void;
   onSize: (key: TextSizeKey, value: number) => void;
+  /** The text's curve in degrees (-360 to 360, 0 straight), with the row that sets it. */
+  curve?: number;
+  onCurve?: (degrees: number) => void;
 }

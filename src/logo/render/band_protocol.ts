@@ -2,6 +2,7 @@
 // of the export, drawn exactly as the whole export would draw them.
 import type { FaceRule } from '../../fonts/font_loader';
 import type { LogoScene } from './logo_canvas';
+import type { EncodedBand } from './png_bands';
 
 export interface BandRequest {
   id: number;
@@ -14,9 +15,14 @@ export interface BandRequest {
   width: number;
   top: number;
   height: number;
+  /** Set when the worker is to encode its rows as a piece of the PNG's zlib stream rather than hand back pixels. */
+  encode?: { last: boolean };
 }
 
-export type BandReply = { id: number; bitmap: ImageBitmap; error?: undefined } | { id: number; error: string; bitmap?: undefined };
+export type BandReply =
+  | { id: number; bitmap: ImageBitmap; error?: undefined; encoded?: undefined }
+  | { id: number; encoded: EncodedBand; error?: undefined; bitmap?: undefined }
+  | { id: number; error: string; bitmap?: undefined; encoded?: undefined };
 
 export interface BandRows {
   top: number;
@@ -47,4 +53,16 @@ export function bandRows(height: number, count: number): BandRows[] {
     top += h;
   }
   return rows;
+}
+
+/**
+ * Bands that encode their rows too: the rows of `bandCount`, so the file holds the very pixels the
+ * drawing in bands gives. Below `MIN_ENCODE_BANDS` the browser's native encoder over the whole
+ * beats JavaScript deflate spread over so few bands, and the export stays as it was (1: none).
+ */
+export const MIN_ENCODE_BANDS = 4;
+
+export function encodeBandCount(width: number, height: number, cores: number): number {
+  const n = bandCount(width, height, cores);
+  return n >= MIN_ENCODE_BANDS ? n : 1;
 }

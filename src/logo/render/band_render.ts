@@ -5,8 +5,9 @@
 // band a worker fails (an error, a face it cannot load, no answer in time, a reply of the wrong
 // size) is drawn here, and only that band.
 import { BUNDLED_FAMILY, faceRulesFor } from '../../fonts/font_loader';
-import { bandCount, bandRows, type BandReply, type BandRequest, type BandRows } from './band_protocol';
+import { bandCount, bandRows, encodeBandCount, type BandReply, type BandRequest, type BandRows } from './band_protocol';
 import { browserLogoAssets, cssFont, drawLogo, type LogoAssets, type LogoContext, type LogoScene } from './logo_canvas';
+import { joinPng, type EncodedBand } from './png_bands';
 
 /** A worker not answering by then is dropped (the next export starts a new one) and its band drawn here. */
 export const BAND_TIMEOUT_MS = 3_000;
@@ -22,6 +23,8 @@ interface Pending {
 class BandPool {
   private workers: Worker[] = [];
   private pending = new Map<number, Pending>();
+  /** Bands being encoded: they come back as pieces of the PNG's stream instead of pixels. */
+  private encoding = new Map<number, { worker: Worker; resolve(b: EncodedBand): void; reject(e: Error): void }>();
   private nextId = 1;
   private idle: ReturnType<typeof setTimeout> | undefined;
 
@@ -65,14 +68,48 @@ class BandPool {
   private drop(worker: Worker): void {
     worker.terminate();
     this.workers = this.workers.filter((w) => w !== worker);
-    for (const [id, p] of this.pending) {
-      if (p.worker !== worker) continue;
-      this.pending.delete(id);
-      p.reject(new Error('A band worker did not answer'));
+    for (const map of [this.pending, this.encoding] as Map<number, { worker: Worker; reject(e: Error): void }>[]) {
+      for (const [id, p] of map) {
+        if (p.worker !== worker) continue;
+        map.delete(id);
+        p.reject(new Error('A band worker did not answer'));
+      }
     }
   }
 
+  /** `length`: the filtered bytes the band's rows make; a reply of another length is not used. */
+  encode(index: number, req: Omit<BandRequest, 'id'>, length: number): Promise<EncodedBand> {
+    const id = this.nextId++;
+    const worker = this.workers[index % Math.max(1, this.workers.length)];
+    if (!worker) return Promise.reject(new Error('No band worker'));
+    return new Promise<EncodedBand>((resolve, reject) => {
+      const timer = setTimeout(() => this.drop(worker), BAND_TIMEOUT_MS);
+      this.encoding.set(id, {
+        worker,
+        resolve: (b) => {
+          clearTimeout(timer);
+          if (b.length === length) resolve(b);
+          else reject(new Error(`A band came back with ${b.length} bytes of rows, not ${length}`));
+        },
+        reject: (e) => (clearTimeout(timer), reject(e)),
+      });
+      try {
+        worker.postMessage({ ...req, id } satisfies BandRequest);
+      } catch (e) {
+        this.settle({ id, error: e instanceof Error ? e.message : String(e) });
+      }
+    });
+  }
+
   private settle(reply: BandReply): void {
+    const q = this.encoding.get(reply.id);
+    if (q) {
+      this.encoding.delete(reply.id);
+      if (reply.encoded && reply.encoded.data instanceof Uint8Array) q.resolve(reply.encoded);
+      else q.reject(new Error(reply.error ?? 'A band came back without its rows'));
+      reply.bitmap?.close();
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (!p) {
       reply.bitmap?.close();
@@ -87,6 +124,8 @@ class BandPool {
   private fail(e: Error): void {
     for (const p of this.pending.values()) p.reject(e);
     this.pending.clear();
+    for (const q of this.encoding.values()) q.reject(e);
+    this.encoding.clear();
     this.close();
   }
 
@@ -112,7 +151,8 @@ export function prepareBands(width: number, height: number): void {
   const n = bandCount(width, height, cores());
   if (n < 2 || !workersAvailable()) return;
   pool ??= new BandPool();
-  pool.ensure(n - 1);
+  // An export that encodes in bands gives every band a worker; one that only draws keeps one here.
+  pool.ensure(encodeBandCount(width, height, cores()) > 1 ? n : n - 1);
 }
 
 /** The scene as plain fields a worker can receive. */
@@ -199,4 +239,30 @@ export async function paintLogoExport(ctx: LogoContext, scene: LogoScene, assets
   ctx.restore();
   closeAll(bands);
   return rows.length;
+}
+
+/**
+ * The export as PNG bytes, drawn and encoded in bands at once: every band filters and deflates its
+ * own rows on a worker of its own, and this thread only joins the pieces. Null where the bands do
+ * not apply (a small logo, few cores, no workers, other assets) or a worker could not do its band:
+ * the caller then draws and encodes the usual way.
+ */
+export async function encodeLogoExport(scene: LogoScene, width: number, height: number, assets: LogoAssets = browserLogoAssets): Promise<Uint8Array | null> {
+  const rows = bandRows(height, encodeBandCount(width, height, cores()));
+  if (rows.length < 2 || !workersAvailable() || assets !== browserLogoAssets) return null;
+  pool ??= new BandPool();
+  // Every band on a worker: this thread stays free to take the pieces as they come.
+  if (!pool.ensure(rows.length)) return null;
+  const texts = scene.layers.filter((l) => !l.isImage && !l.hidden && l.text.trim() !== '').map((l) => ({ font: cssFont(l), text: l.text }));
+  const families = new Set([BUNDLED_FAMILY, ...scene.layers.filter((l) => !l.isImage).map((l) => l.font)]);
+  const base = { scene: plainScene(scene), faces: faceRulesFor(families), texts, width };
+  // Each filtered row is its filter byte and four bytes a pixel.
+  const jobs = rows.map((band, i) => pool!.encode(i, { ...base, top: band.top, height: band.height, encode: { last: i === rows.length - 1 } }, band.height * (width * 4 + 1)));
+  const bands = await Promise.allSettled(jobs);
+  const pieces: EncodedBand[] = [];
+  for (const b of bands) {
+    if (b.status === 'rejected') return null;
+    pieces.push(b.value);
+  }
+  return joinPng(width, height, pieces);
 }

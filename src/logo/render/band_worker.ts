@@ -3,6 +3,7 @@
 import { faceKey } from '../../fonts/font_loader';
 import type { BandReply, BandRequest } from './band_protocol';
 import { browserLogoAssets, drawLogo } from './logo_canvas';
+import { encodeBand, type EncodedBand } from './png_bands';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -30,8 +31,27 @@ async function draw(req: BandRequest): Promise<ImageBitmap> {
   return canvas.transferToImageBitmap();
 }
 
+/** The band's rows, filtered and deflated here: the page only joins the pieces. */
+async function drawAndEncode(req: BandRequest): Promise<EncodedBand> {
+  addFaces(req);
+  await Promise.all(req.texts.map((t) => self.fonts.load(t.font, t.text)));
+  const canvas = new OffscreenCanvas(req.width, req.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D canvas in the worker');
+  drawLogo(ctx, req.scene, browserLogoAssets, { scale: 1, originX: 0, originY: -req.top });
+  const { data } = ctx.getImageData(0, 0, req.width, req.height);
+  return encodeBand(data, req.width, req.height, req.encode?.last ?? false);
+}
+
 self.onmessage = (e: MessageEvent<BandRequest>) => {
   const req = e.data;
+  if (req.encode) {
+    drawAndEncode(req).then(
+      (encoded) => self.postMessage({ id: req.id, encoded } satisfies BandReply, [encoded.data.buffer]),
+      (err: unknown) => self.postMessage({ id: req.id, error: err instanceof Error ? err.message : String(err) } satisfies BandReply),
+    );
+    return;
+  }
   draw(req).then(
     (bitmap) => self.postMessage({ id: req.id, bitmap } satisfies BandReply, [bitmap]),
     (err: unknown) => self.postMessage({ id: req.id, error: err instanceof Error ? err.message : String(err) } satisfies BandReply),

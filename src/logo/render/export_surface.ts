@@ -10,6 +10,8 @@ export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingCo
 export interface CaptureBox {
   ready(): Promise<void>;
   paint(ctx: PaintContext): void | Promise<void>;
+  /** The PNG of w x h straight from the drawing, where the capture can encode it itself; null when it cannot. */
+  encode?(width: number, height: number): Promise<Uint8Array | null>;
 }
 
 /** A canvas of exactly w x h pixels that can encode itself as PNG. */

@@ -24,6 +24,8 @@ import { layoutLogo, measureWith, pictureOf } from './logo_layout';
 import { alphaOf, apply, clipSnapped, css, fillBorder, inRootCorner, layerTransform, overlaps, paintBounds, paintOf, roundedRect, shadowOnly, shapePath, type Affine, type View } from './logo_paint';
 import { drawRoot, rootRadii } from './logo_root';
 import { blit, boxShadowAtlas, type ShadowSlot } from './logo_shadow_atlas';
+import { drawFigure } from './logo_figures';
+import { glyphFrame, intoGlyph, type ArcLayout, type GlyphFrame } from './logo_curve';
 
 export * from './logo_layout';
 export * from './logo_view';
@@ -121,6 +123,8 @@ function drawLayer(ctx: LogoContext, box: LayerBox, scale: number, ox: number, o
   }
 
   if (l.isImage) drawPicture(ctx, box, assets);
+  else if (l.shapeKind) drawFigure(ctx, box, m, scale, far);
+  else if (box.arc) drawCurvedText(ctx, box, box.arc, m, scale, far, assets);
   else drawText(ctx, box, m, scale, far, assets);
 }
 
@@ -198,6 +202,77 @@ function drawText(ctx: LogoContext, box: LayerBox, m: Affine, scale: number, far
     ctx.fillStyle = paintOf(ctx, c, dir.begin, dir.end, colors);
     eachLine(box, c.x, c.y, (line, x, y) => ctx.fillText(line, x, y));
   }
+}
+
+/** Runs `paint` once per glyph with the context turned into that glyph's frame. */
+function eachGlyph(ctx: LogoContext, arc: ArcLayout, paint: (text: string, f: GlyphFrame) => void): void {
+  for (const g of arc.glyphs) {
+    if (g.text.trim() === '') continue;
+    const f = glyphFrame(g);
+    ctx.save();
+    ctx.transform(f.cos, f.sin, -f.sin, f.cos, f.x, f.y);
+    paint(g.text, f);
+    ctx.restore();
+  }
+}
+
+/** A curved text: shadow, outline and fill as a straight one, glyph by glyph along its arc. */
+function drawCurvedText(ctx: LogoContext, box: LayerBox, arc: ArcLayout, m: Affine, scale: number, far: number, assets: LogoAssets): void {
+  const l = box.layer;
+  const c = box.content;
+  if (l.height <= 0 || arc.glyphs.length === 0) return;
+  ctx.font = box.font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  if (alphaOf(l.textShadowColor) > 0) {
+    shadowOnly(ctx, m, far, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, scale, () => eachGlyph(ctx, arc, (t) => ctx.fillText(t, 0, 0)));
+  }
+  apply(ctx, m);
+  if (l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0) {
+    ctx.lineWidth = l.textBorderWidth;
+    ctx.lineJoin = 'miter';
+    ctx.miterLimit = 4;
+    ctx.strokeStyle = css(l.textBorderColor);
+    eachGlyph(ctx, arc, (t) => ctx.strokeText(t, 0, 0));
+  }
+  const texture = pictureOf(l, assets);
+  if (texture) {
+    // The texture lies over the arc's bounds as it would over a straight text's block.
+    const pad = Math.ceil(l.height * 0.5 + 2);
+    const tex = paddedTexture(texture, pad, c.width + 2 * pad, c.height + 2 * pad, assets);
+    const pattern = ctx.createPattern(tex.canvas, 'no-repeat');
+    if (!pattern || typeof pattern.setTransform !== 'function' || typeof DOMMatrix === 'undefined') return;
+    eachGlyph(ctx, arc, (t, f) => {
+      // Pattern space is the glyph's: the texture's origin taken into it.
+      const o = intoGlyph(f, c.x - tex.pad, c.y - tex.pad);
+      pattern.setTransform(new DOMMatrix([f.cos, -f.sin, f.sin, f.cos, o.x, o.y]));
+      ctx.fillStyle = pattern;
+      ctx.fillText(t, 0, 0);
+    });
+    return;
+  }
+  const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
+  if (!colors.some((col) => alphaOf(col) > 0)) return;
+  const solid = colors[0] === colors[1] && colors[1] === colors[2];
+  const dir = gradientDirection(l.textDrawingDirection);
+  const cx = c.x + c.width / 2;
+  const cy = c.y + c.height / 2;
+  const from = { x: cx + (dir.begin.x * c.width) / 2, y: cy + (dir.begin.y * c.height) / 2 };
+  const to = { x: cx + (dir.end.x * c.width) / 2, y: cy + (dir.end.y * c.height) / 2 };
+  if (solid) ctx.fillStyle = css(colors[0]);
+  eachGlyph(ctx, arc, (t, f) => {
+    if (!solid) {
+      // One gradient across the whole arc: its ends taken into each glyph's frame.
+      const a = intoGlyph(f, from.x, from.y);
+      const b = intoGlyph(f, to.x, to.y);
+      const g = ctx.createLinearGradient(a.x, a.y, b.x, b.y);
+      g.addColorStop(0, css(colors[0]));
+      g.addColorStop(0.5, css(colors[1]));
+      g.addColorStop(1, css(colors[2]));
+      ctx.fillStyle = g;
+    }
+    ctx.fillText(t, 0, 0);
+  });
 }
 
 /** The device pixels of the context's canvas, when it tells. */

@@ -2,7 +2,7 @@
 // unit, whatever the viewer shows.
 import type { CaptureBox } from './export_surface';
 import { loadFacesFor, loadFont } from '../../fonts/font_loader';
-import { paintLogoExport } from './band_render';
+import { encodeLogoExport, paintLogoExport } from './band_render';
 import { browserLogoAssets, cssFont, type LogoAssets, type LogoScene } from './logo_canvas';
 
 /** Every text layer's face is loaded before painting, so the file never shows a fallback font. */
@@ -17,5 +17,6 @@ export function logoCaptureBox(scene: LogoScene, assets: LogoAssets = browserLog
     paint: async (ctx) => {
       await paintLogoExport(ctx, scene, assets);
     },
+    encode: (width, height) => encodeLogoExport(scene, width, height, assets),
   };
 }

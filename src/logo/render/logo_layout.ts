@@ -2,6 +2,8 @@
 // any text measure, and which layer a tap hits. Pure: no drawing happens here.
 import { containsRotated } from '../model/logo_geometry';
 import type { LogoDesign, LogoModel, LogoPicture } from '../model/logo_model';
+import { curveOf } from '../model/logo_shapes';
+import { arcLayout, shiftArc, type ArcLayout } from './logo_curve';
 
 /** Transparent frame around the root background. */
 export const LOGO_MARGIN = 12;
@@ -39,6 +41,8 @@ export interface LayerBox extends Rect {
   lineHeight: number;
   ascent: number;
   font: string;
+  /** Curved text layers: every glyph's place on the arc, in canvas units; content is the arc's bounds. */
+  arc?: ArcLayout;
 }
 
 export interface LogoLayout {
@@ -98,6 +102,7 @@ export function pictureOf(layer: LogoModel, assets?: LogoAssets): LogoPicture | 
 }
 
 function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextMeasure, assets?: LogoAssets): LayerBox {
+  if (layer.shapeKind) return layoutShape(layer, index, area);
   const inset = LAYER_PADDING + Math.max(0, layer.borderWidth);
   let cw: number;
   let ch: number;
@@ -123,6 +128,8 @@ function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextM
   }
   const x = area.x + layer.x;
   const y = area.y + layer.y;
+  const curve = layer.isImage ? 0 : curveOf(layer);
+  if (curve !== 0 && cw > 0) return layoutCurved(layer, index, { x, y, width: cw + 2 * inset, height: ch + 2 * inset }, inset, lines, lineHeight, ascent, font, measure, curve);
   return {
     index,
     layer,
@@ -135,6 +142,42 @@ function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextM
     lineHeight,
     ascent,
     font,
+  };
+}
+
+/** A shape's box is its figure's own: no padding, so aligning and snapping meet the visible edge. */
+function layoutShape(layer: LogoModel, index: number, area: Rect): LayerBox {
+  const x = area.x + layer.x;
+  const y = area.y + layer.y;
+  const width = Math.max(0, Number(layer.width) || 0);
+  const height = Math.max(0, Number(layer.height) || 0);
+  return { index, layer, x, y, width, height, content: { x, y, width, height }, lines: [], lineHeight: 0, ascent: 0, font: '' };
+}
+
+/**
+ * A curved text's box is the arc's bounds with the usual padding, centred where the straight text's
+ * box is centred, so a change of curve bends the text in place.
+ */
+function layoutCurved(layer: LogoModel, index: number, straight: Rect, inset: number, lines: string[], lineHeight: number, ascent: number, font: string, measure: TextMeasure, curve: number): LayerBox {
+  const local = arcLayout(lines, font, measure, curve, lineHeight, ascent);
+  const cx = straight.x + straight.width / 2;
+  const cy = straight.y + straight.height / 2;
+  const b = local.bounds;
+  const arc = shiftArc(local, cx - (b.x + b.width / 2), cy - (b.y + b.height / 2));
+  const content = arc.bounds;
+  return {
+    index,
+    layer,
+    x: content.x - inset,
+    y: content.y - inset,
+    width: content.width + 2 * inset,
+    height: content.height + 2 * inset,
+    content,
+    lines,
+    lineHeight,
+    ascent,
+    font,
+    arc,
   };
 }
 

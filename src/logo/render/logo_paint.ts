@@ -2,6 +2,7 @@
 // shadows thrown from outside the clip, snapped clips, and the bounds of what a layer paints.
 import { type Argb, type GradientPoint, type LogoShape } from '../model/logo_model';
 import type { LayerBox, LogoContext, Rect } from './logo_layout';
+import { outlineReach } from '../model/logo_shapes';
 
 export function css(c: Argb): string {
   const v = c >>> 0;
@@ -199,7 +200,11 @@ export function localPaintRect(box: LayerBox): Rect {
   const l = box.layer;
   let r: Rect = grow(box, 1);
   if (alphaOf(l.shadowColor) > 0) r = union(r, boxShadowRect(box));
-  if (!l.isImage) {
+  if (l.shapeKind) {
+    const figure = grow(box.content, outlineReach(l) + 1);
+    r = union(r, figure);
+    if (alphaOf(l.textShadowColor) > 0) r = union(r, grow(figure, blurReach(l.textShadowRadius), l.textShadowX, l.textShadowY));
+  } else if (!l.isImage) {
     // Glyphs may stand out of their line boxes (italics, swashes) and the outline adds half its width.
     const glyphs = grow(box.content, 0.3 * Math.max(0, l.height) + Math.max(0, l.textBorderWidth) + 1);
     r = union(r, glyphs);

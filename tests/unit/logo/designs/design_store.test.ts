@@ -175,7 +175,7 @@ describe('kept designs', () => {
   });
 
   it.each([
-    ['a newer version', (t: string) => t.replace('"version":1', '"version":7'), 'newer version'],
+    ['a newer version', (t: string) => t.replace('"version":2', '"version":7'), 'newer version'],
     ['a damaged file', (t: string) => t.slice(0, 40), 'damaged'],
     ['a damaged layer', (t: string) => t.replace('"x":123.5', '"x":"abc"'), 'damaged'],
   ])('refuses %s and leaves it untouched, listed with the reason', async (_name, spoil, words) => {

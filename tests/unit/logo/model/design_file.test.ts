@@ -16,6 +16,7 @@ const CHOSEN: Record<string, unknown> = {
   textDrawingDirection: 3,
   rootDirection: 1,
   selectedLayer: 0,
+  shapeKind: 'star',
 };
 
 let n = 0;
@@ -98,11 +99,11 @@ describe('the design file', () => {
     expect(r.info).toEqual(INFO);
   });
 
-  it('writes version 1, plain JSON numbers for colours and no decoded pixels', () => {
+  it('writes version 2, plain JSON numbers for colours and no decoded pixels', () => {
     const d = everyPropertyChanged();
     const file = serialiseDesign(d, INFO, () => 'a.png') as { version: number; design: { layers: Record<string, unknown>[] } };
     expect(file.version).toBe(DESIGN_FILE_VERSION);
-    expect(file.version).toBe(1);
+    expect(file.version).toBe(2);
     expect(file.design.layers[0]).not.toHaveProperty('image');
     expect(file.design.layers[0]).not.toHaveProperty('imageFile');
     expect(file.design.layers[0].picture).toBe('a.png');
@@ -143,7 +144,7 @@ describe('the design file', () => {
   });
 
   it.each<[string, string, 'newer' | 'damaged', string]>([
-    ['a newer version', fileWith((f) => (f.version = 2)), 'newer', NEWER_DESIGN_MESSAGE],
+    ['a newer version', fileWith((f) => (f.version = 3)), 'newer', NEWER_DESIGN_MESSAGE],
     ['no JSON at all', '{"version":1,"design":', 'damaged', 'It is not a design file.'],
     ['an empty file', '', 'damaged', 'It is not a design file.'],
     ['a list', '[1,2]', 'damaged', 'It is not a design file.'],

@@ -90,6 +90,12 @@ describe('defaults', () => {
       ['bold', 400],
       ['hidden', false],
       ['locked', false],
+      ['shapeKind', null],
+      ['starPoints', 5],
+      ['starInner', 0.5],
+      ['shapeRadius', 20],
+      ['opacity', 1],
+      ['curve', 0],
     ]);
     expect(Object.keys(new LogoModel())[0]).toBe('createdAt');
   });

@@ -1,0 +1,362 @@
+/**
+ * The logo as an SVG file of its exact size, drawn as the PNG export draws it: the root background
+ * and its border, every shown layer's box, shadow, picture, text and shape, turned about its box
+ * centre and clipped to the layer area and the rounded root. Texts become the outline paths of
+ * their glyphs, read from the font files themselves, so the file names no font and holds no
+ * `<text>`; shadows are filters, gradients SVG gradients, outlines strokes, pictures PNG data.
+ *
+ * `writeLogoSvg(scene, layout, sources)`: the layout is the one the PNG is drawn from (the same
+ * measure), so boxes, lines and arcs agree; `sources` gives glyph outlines and picture data.
+ */
+import { gradientDirection, type Argb, type GradientPoint, type LogoModel, type LogoPicture, type LogoShape } from '../model/logo_model';
+import { opacityOf } from '../model/logo_shapes';
+import { figureOf, type FigureOp } from './logo_figures';
+import type { LayerBox, LogoLayout, LogoScene, Rect } from './logo_layout';
+import { alphaOf, fittedRadii, localPaintRect, type Radii } from './logo_paint';
+import { rootRadii } from './logo_root';
+
+/** One glyph outline as path commands in font units (y up), with its advance and place in the run. */
+export interface GlyphOutline {
+  /** SVG path data in font units, y up (fontkit's `path.toSVG()`). */
+  d: PathCommand[];
+  /** Where the glyph's origin lies from the run's start and baseline, in font units. */
+  x: number;
+  y: number;
+}
+
+export interface PathCommand {
+  command: 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'bezierCurveTo' | 'closePath';
+  args: number[];
+}
+
+/** A text run laid out by the font itself. */
+export interface ShapedRun {
+  glyphs: GlyphOutline[];
+  /** The run's advance, in font units. */
+  advance: number;
+  unitsPerEm: number;
+}
+
+export interface SvgSources {
+  /** The glyph outlines of `text` in the layer's family, weight and style; rejects when the font cannot be had. */
+  shape(layer: LogoModel, text: string): Promise<ShapedRun>;
+  /** The picture as base64 PNG data. */
+  png(picture: LogoPicture): Promise<string>;
+  /** The picture a layer shows or fills with; defaults to `layer.image`. */
+  pictureOf?(layer: LogoModel): LogoPicture | null | undefined;
+  /** The width the canvas gives a line in a CSS font: glyphs are spread to it, so both ends meet the PNG's. */
+  lineWidth?(font: string, line: string): number;
+}
+
+const n = (v: number) => {
+  const r = Math.round(v * 100) / 100;
+  return Object.is(r, -0) ? '0' : String(r);
+};
+
+/** An opacity of 0 to 1 with four decimals. */
+const alpha = (a: number) => String(Math.round(a * 10000) / 10000);
+
+/** Colour and opacity attributes of an ARGB colour for `fill` or `stroke`. */
+function paintAttrs(what: 'fill' | 'stroke' | 'stop-color' | 'flood-color', c: Argb): string {
+  const v = c >>> 0;
+  const hex = '#' + (v & 0xffffff).toString(16).padStart(6, '0');
+  const a = ((v >>> 24) & 0xff) / 255;
+  const opacity = what === 'stop-color' ? 'stop-opacity' : what === 'flood-color' ? 'flood-opacity' : `${what}-opacity`;
+  return a === 1 ? `${what}="${hex}"` : `${what}="${hex}" ${opacity}="${alpha(a)}"`;
+}
+
+class Writer {
+  private defs: string[] = [];
+  private next = 0;
+
+  id(prefix: string): string {
+    this.next += 1;
+    return `${prefix}${this.next}`;
+  }
+
+  def(s: string): void {
+    this.defs.push(s);
+  }
+
+  defsText(): string {
+    return this.defs.length > 0 ? `<defs>${this.defs.join('')}</defs>` : '';
+  }
+
+  /** A fill: solid colour attributes, or a linear gradient across `r` from `begin` to `end`. */
+  fill(r: Rect, begin: GradientPoint, end: GradientPoint, colors: readonly [Argb, Argb, Argb]): string {
+    if (colors[0] === colors[1] && colors[1] === colors[2]) return paintAttrs('fill', colors[0]);
+    const cx = r.x + r.width / 2;
+    const cy = r.y + r.height / 2;
+    const id = this.id('g');
+    const stops = colors.map((c, i) => `<stop offset="${i / 2}" ${paintAttrs('stop-color', c)}/>`).join('');
+    this.def(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${n(cx + (begin.x * r.width) / 2)}" y1="${n(cy + (begin.y * r.height) / 2)}" x2="${n(cx + (end.x * r.width) / 2)}" y2="${n(cy + (end.y * r.height) / 2)}">${stops}</linearGradient>`,
+    );
+    return `fill="url(#${id})"`;
+  }
+
+  /** A filter that paints only the shadow of what it is put on, over `region` (user space). */
+  shadow(color: Argb, dx: number, dy: number, radius: number, region: Rect): string {
+    const id = this.id('s');
+    const sigma = radius > 0 ? radius * 0.57735 + 0.5 : 0;
+    const blur = sigma > 0 ? `<feGaussianBlur in="SourceAlpha" stdDeviation="${n(sigma)}" result="b"/>` : '';
+    this.def(
+      `<filter id="${id}" filterUnits="userSpaceOnUse" x="${n(region.x)}" y="${n(region.y)}" width="${n(region.width)}" height="${n(region.height)}" color-interpolation-filters="sRGB">` +
+        `${blur}<feOffset in="${sigma > 0 ? 'b' : 'SourceAlpha'}" dx="${n(dx)}" dy="${n(dy)}" result="o"/>` +
+        `<feFlood ${paintAttrs('flood-color', color)}/><feComposite in2="o" operator="in"/></filter>`,
+    );
+    return `filter="url(#${id})"`;
+  }
+
+  clip(shape: string): string {
+    const id = this.id('c');
+    this.def(`<clipPath id="${id}">${shape}</clipPath>`);
+    return `clip-path="url(#${id})"`;
+  }
+}
+
+/** A rounded rectangle as path data, corners fitted as the canvas fits them. */
+export function roundedRectPath(r: Rect, radii: Radii): string {
+  const { tl, tr, br, bl } = fittedRadii(r, radii);
+  const w = Math.max(0, r.width);
+  const h = Math.max(0, r.height);
+  const { x, y } = r;
+  const arc = (k: number, ex: number, ey: number) => (k > 0 ? `A${n(k)} ${n(k)} 0 0 1 ${n(ex)} ${n(ey)}` : '');
+  return (
+    `M${n(x + tl)} ${n(y)}H${n(x + w - tr)}${arc(tr, x + w, y + tr)}V${n(y + h - br)}${arc(br, x + w - br, y + h)}` +
+    `H${n(x + bl)}${arc(bl, x, y + h - bl)}V${n(y + tl)}${arc(tl, x + tl, y)}Z`
+  );
+}
+
+function circlePath(cx: number, cy: number, rx: number, ry: number): string {
+  if (!(rx > 0 && ry > 0)) return '';
+  return `M${n(cx + rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx - rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx + rx)} ${n(cy)}Z`;
+}
+
+/** The box's shape (rounded rectangle, or the circle inscribed in it) as path data. */
+function boxShapePath(r: Rect, shape: LogoShape, radii: Radii): string {
+  if (shape === 'circle') {
+    const rad = Math.min(r.width, r.height) / 2;
+    return circlePath(r.x + r.width / 2, r.y + r.height / 2, rad, rad);
+  }
+  return roundedRectPath(r, radii);
+}
+
+/** The border along the inside of the shape's edge, for an even-odd fill (see `fillBorder`). */
+function borderPath(r: Rect, shape: LogoShape, radii: Radii, width: number): string {
+  let d = boxShapePath(r, shape, radii);
+  if (shape === 'circle') {
+    const inner = Math.min(r.width, r.height) / 2 - width;
+    if (inner > 0) d += circlePath(r.x + r.width / 2, r.y + r.height / 2, inner, inner);
+  } else if (2 * width < Math.min(r.width, r.height)) {
+    const f = fittedRadii(r, radii);
+    const less = (k: number) => Math.max(0, k - width);
+    d += roundedRectPath({ x: r.x + width, y: r.y + width, width: r.width - 2 * width, height: r.height - 2 * width }, { tl: less(f.tl), tr: less(f.tr), br: less(f.br), bl: less(f.bl) });
+  }
+  return d;
+}
+
+function figurePath(f: FigureOp): string {
+  switch (f.op) {
+    case 'rect':
+      return `M${n(f.x)} ${n(f.y)}H${n(f.x + f.width)}V${n(f.y + f.height)}H${n(f.x)}Z`;
+    case 'round':
+      return roundedRectPath(f, { tl: f.radius, tr: f.radius, br: f.radius, bl: f.radius });
+    case 'ellipse':
+      return circlePath(f.cx, f.cy, f.rx, f.ry);
+    case 'polygon':
+      return f.points.map((p, i) => `${i === 0 ? 'M' : 'L'}${n(p.x)} ${n(p.y)}`).join('') + 'Z';
+  }
+}
+
+type Map2 = (x: number, y: number) => [number, number];
+
+/** Glyph outlines placed by `place` (font units to layer units) as one path's data. */
+function outlinePath(run: ShapedRun, place: Map2, spread = 1, snap?: (fx: number) => number): string {
+  const out: string[] = [];
+  for (const g of run.glyphs) {
+    const gx = snap ? snap(g.x * spread) : g.x * spread;
+    for (const c of g.d) {
+      const a = c.args;
+      const p = (i: number) => place(gx + a[i], g.y + a[i + 1]);
+      switch (c.command) {
+        case 'moveTo': {
+          const [x, y] = p(0);
+          out.push(`M${n(x)} ${n(y)}`);
+          break;
+        }
+        case 'lineTo': {
+          const [x, y] = p(0);
+          out.push(`L${n(x)} ${n(y)}`);
+          break;
+        }
+        case 'quadraticCurveTo': {
+          const [x1, y1] = p(0);
+          const [x, y] = p(2);
+          out.push(`Q${n(x1)} ${n(y1)} ${n(x)} ${n(y)}`);
+          break;
+        }
+        case 'bezierCurveTo': {
+          const [x1, y1] = p(0);
+          const [x2, y2] = p(2);
+          const [x, y] = p(4);
+          out.push(`C${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)} ${n(x)} ${n(y)}`);
+          break;
+        }
+        case 'closePath':
+          out.push('Z');
+          break;
+      }
+    }
+  }
+  return out.join('');
+}
+
+/** The glyph outlines of a text layer, in layer units: straight lines centred as the canvas centres them, or glyphs on the arc. */
+async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
+  const l = box.layer;
+  const size = Math.max(0, l.height);
+  const parts: string[] = [];
+  if (box.arc) {
+    for (const g of box.arc.glyphs) {
+      if (g.text.trim() === '') continue;
+      const run = await sources.shape(l, g.text);
+      const s = size / run.unitsPerEm;
+      const cos = Math.cos(g.angle);
+      const sin = Math.sin(g.angle);
+      const left = -(run.advance * s) / 2;
+      parts.push(
+        outlinePath(run, (fx, fy) => {
+          const x = left + fx * s;
+          const y = -fy * s;
+          return [g.x + x * cos - y * sin, g.y + x * sin + y * cos];
+        }),
+      );
+    }
+    return parts.join('');
+  }
+  const cx = box.content.x + box.content.width / 2;
+  const upright = !(Number(l.rotation) || 0);
+  for (let i = 0; i < box.lines.length; i++) {
+    const line = box.lines[i];
+    if (line.length === 0) continue;
+    const run = await sources.shape(l, line);
+    const s = size / run.unitsPerEm;
+    const own = run.advance * s;
+    const measured = sources.lineWidth?.(box.font, line);
+    const width = measured && measured > 0 && own > 0 ? measured : own;
+    const x0 = cx - width / 2;
+    const base = box.content.y + i * box.lineHeight + box.ascent;
+    // Upright text: the canvas sets every glyph on a whole pixel; so does the file.
+    const snap = upright ? (fx: number) => (Math.round(x0 + fx * s) - x0) / s : undefined;
+    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1, snap));
+  }
+  return parts.join('');
+}
+
+async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<string> {
+  const l = box.layer;
+  const out: string[] = [];
+  const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
+  const region = localPaintRect(box);
+
+  // The box: shadow, gradient, border.
+  const boxPath = boxShapePath(box, l.shape, radii);
+  if (alphaOf(l.shadowColor) > 0 && boxPath) out.push(`<path d="${boxPath}" ${w.shadow(l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius, region)}/>`);
+  const boxColors: [Argb, Argb, Argb] = [l.fColor, l.sColor, l.tColor];
+  if (boxColors.some((c) => alphaOf(c) > 0) && boxPath) {
+    const dir = gradientDirection(l.drawingDirection);
+    out.push(`<path d="${boxPath}" ${w.fill(box, dir.begin, dir.end, boxColors)}/>`);
+  }
+  if (l.borderWidth > 0 && alphaOf(l.borderColor) > 0) out.push(`<path d="${borderPath(box, l.shape, radii, l.borderWidth)}" fill-rule="evenodd" ${paintAttrs('fill', l.borderColor)}/>`);
+
+  const c = box.content;
+  const picture = (sources.pictureOf ? sources.pictureOf(l) : l.image) ?? null;
+  const usable = picture && picture.width > 0 && picture.height > 0 ? picture : null;
+  if (l.isImage) {
+    if (usable && c.width > 0 && c.height > 0) {
+      const data = await sources.png(usable);
+      const clip = l.shape === 'circle' ? ' ' + w.clip(`<ellipse cx="${n(c.x + c.width / 2)}" cy="${n(c.y + c.height / 2)}" rx="${n(c.width / 2)}" ry="${n(c.height / 2)}"/>`) : '';
+      out.push(`<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"${clip}/>`);
+    }
+  } else if (l.shapeKind) {
+    const a = opacityOf(l);
+    const d = figurePath(figureOf(l.shapeKind, c, l));
+    const faded = a < 1 ? ` opacity="${alpha(a)}"` : '';
+    const outlined = l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0;
+    const strokeShape = `stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"`;
+    if (a > 0 && d) {
+      // The shadow is thrown by the filled figure and its outline together, as on the canvas.
+      if (alphaOf(l.textShadowColor) > 0) {
+        out.push(`<path d="${d}" fill="#000"${outlined ? ` stroke="#000" ${strokeShape}` : ''}${faded} ${w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region)}/>`);
+      }
+      const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
+      if (colors.some((k) => alphaOf(k) > 0)) {
+        const dir = gradientDirection(l.textDrawingDirection);
+        out.push(`<path d="${d}" ${w.fill(c, dir.begin, dir.end, colors)}${faded}/>`);
+      }
+      if (outlined) out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} ${strokeShape}${faded}/>`);
+    }
+  } else if (l.height > 0 && box.lines.some((s) => s.length > 0)) {
+    const d = await textPath(box, sources);
+    if (d) {
+      if (alphaOf(l.textShadowColor) > 0) out.push(`<path d="${d}" ${w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region)}/>`);
+      if (l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0) {
+        out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"/>`);
+      }
+      if (usable) {
+        // The texture's top left at the text block's, in its own size.
+        const data = await sources.png(usable);
+        const id = w.id('t');
+        w.def(`<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x)}" y="${n(c.y)}" width="${usable.width}" height="${usable.height}"><image width="${usable.width}" height="${usable.height}" href="data:image/png;base64,${data}"/></pattern>`);
+        out.push(`<path d="${d}" fill="url(#${id})"/>`);
+      } else {
+        const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
+        if (colors.some((k) => alphaOf(k) > 0)) {
+          const dir = gradientDirection(l.textDrawingDirection);
+          out.push(`<path d="${d}" ${w.fill(c, dir.begin, dir.end, colors)}/>`);
+        }
+      }
+    }
+  }
+  if (out.length === 0) return '';
+  const t = Number(l.rotation) || 0;
+  const turn = t ? ` transform="rotate(${(t * 180) / Math.PI} ${n(box.x + box.width / 2)} ${n(box.y + box.height / 2)})"` : '';
+  return `<g${turn}>${out.join('')}</g>`;
+}
+
+export async function writeLogoSvg(scene: LogoScene, layout: LogoLayout, sources: SvgSources): Promise<string> {
+  const w = new Writer();
+  const { width, height, root, area } = layout;
+  const bg = scene.rootBackground;
+  const radii = rootRadii(scene);
+  const body: string[] = [];
+
+  if (root.width > 0 && root.height > 0) {
+    const rootParts: string[] = [];
+    const colors: [Argb, Argb, Argb] = [bg.fColor, bg.sColor, bg.tColor];
+    if (colors.some((c) => alphaOf(c) > 0)) rootParts.push(`<path d="${boxShapePath(root, scene.rootShape, radii)}" ${w.fill(root, bg.beginFrom, bg.endTo, colors)}/>`);
+    const bw = Number(bg.borderWidth);
+    if (bw > 0 && alphaOf(bg.borderColor) > 0) rootParts.push(`<path d="${borderPath(root, scene.rootShape, radii, bw)}" fill-rule="evenodd" ${paintAttrs('fill', bg.borderColor)}/>`);
+    if (rootParts.length > 0) {
+      const clip = scene.rootShape === 'circle' ? ' ' + w.clip(`<path d="${roundedRectPath(root, radii)}"/>`) : '';
+      body.push(`<g${clip}>${rootParts.join('')}</g>`);
+    }
+  }
+
+  const shown = layout.boxes.filter((b) => !b.layer.hidden);
+  if (area.width > 0 && area.height > 0 && shown.length > 0) {
+    const layers: string[] = [];
+    for (const box of shown) layers.push(await layerSvg(w, box, sources));
+    const areaClip = w.clip(`<rect x="${n(area.x)}" y="${n(area.y)}" width="${n(area.width)}" height="${n(area.height)}"/>`);
+    const rootClip = w.clip(`<path d="${roundedRectPath(root, radii)}"/>`);
+    body.push(`<g ${areaClip}><g ${rootClip}>${layers.join('')}</g></g>`);
+  }
+
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `${w.defsText()}${body.join('')}</svg>\n`
+  );
+}
+
