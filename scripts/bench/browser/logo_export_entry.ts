@@ -1,12 +1,67 @@
 // Bundled on the fly by logo_export.bench.ts: the real export path (capture box, drawing, PNG
 // encode) on the 3000 x 3000 logo of 30 text layers, timed in the page against a bare PNG encode
-// of a 3000 x 3000 canvas holding the same pixels, the two interleaved, 5 runs each.
+// of a 3000 x 3000 canvas holding the same pixels, and against a fixed drawing of the same kind
+// (no code of the app) drawn the way the export draws, in bands on as many workers, followed by that
+// bare encode: the three interleaved, 7 runs each. The banded drawing wants free cores, which the
+// encoder does not, so on a busy machine only the second pairing holds.
 import { designOf30Texts } from './logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { offscreenSurface } from '../../../src/logo/render/export_surface';
-import { median, percentile, timeRuns } from './timing';
+import { bandCount, bandRows } from '../../../src/logo/render/band_protocol';
+import { referenceLogoDrawing } from './reference_work';
+import { median, pairedRatio, percentile, timeRuns } from './timing';
 
-async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; drawMs: number; pngBytes: number; bareBytes: number }> {
+export interface ExportFigures {
+  /** The median ratio of each export to the bare encode run just before it. */
+  ratio: number;
+  /** The median ratio of each export to the reference drawing and bare encode run just after it. */
+  referenceRatio: number;
+  referenceMs: number;
+  bareMs: number;
+  exportMs: number;
+  drawMs: number;
+  pngBytes: number;
+  bareBytes: number;
+}
+
+/**
+ * Draws the reference drawing onto `ctx` (size x size) as the export draws a logo: in as many
+ * bands, the first here and the others on workers, put together here.
+ */
+function referenceBands(size: number): (ctx: OffscreenCanvasRenderingContext2D) => Promise<void> {
+  const bands = bandRows(size, bandCount(size, size, navigator.hardwareConcurrency || 1));
+  const source = `const draw = ${referenceLogoDrawing.toString()};
+    onmessage = (e) => {
+      const { top, height, size } = e.data;
+      const c = new OffscreenCanvas(size, height);
+      const ctx = c.getContext('2d');
+      ctx.translate(0, -top);
+      draw(ctx, size);
+      const bitmap = c.transferToImageBitmap();
+      postMessage(bitmap, [bitmap]);
+    };`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const workers = bands.slice(1).map(() => new Worker(url));
+  const onWorker = (w: Worker, band: { top: number; height: number }) =>
+    new Promise<ImageBitmap>((resolve, reject) => {
+      w.onmessage = (e) => resolve(e.data as ImageBitmap);
+      w.onerror = (e) => reject(new Error(e.message));
+      w.postMessage({ ...band, size });
+    });
+  return async (ctx) => {
+    const others = bands.slice(1).map((b, i) => onWorker(workers[i], b));
+    const first = new OffscreenCanvas(size, bands[0].height);
+    referenceLogoDrawing(first.getContext('2d')!, size);
+    ctx.drawImage(first, 0, 0);
+    const done = await Promise.all(others);
+    done.forEach((bitmap, i) => {
+      ctx.drawImage(bitmap, 0, bands[i + 1].top);
+      bitmap.close();
+    });
+  };
+}
+
+async function benchLogoExport(): Promise<ExportFigures> {
   const design = designOf30Texts();
   const capture = logoCaptureBox(design);
   // What Tools.saveLayout does before writing the file.
@@ -27,11 +82,20 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
   };
   const bareBytes = (await bare()).size;
   // Alternate the two, so a busy machine slows both alike.
+  const drawReference = referenceBands(3000);
+  const reference = async () => {
+    const { ctx } = offscreenSurface(3000, 3000);
+    await drawReference(ctx as OffscreenCanvasRenderingContext2D);
+    return bare();
+  };
+  await reference();
   const bareRuns: number[] = [];
   const exportRuns: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const referenceRuns: number[] = [];
+  for (let i = 0; i < 7; i++) {
     bareRuns.push(...(await timeRuns(1, bare)));
     exportRuns.push(...(await timeRuns(1, exportPng)));
+    referenceRuns.push(...(await timeRuns(1, reference)));
   }
   const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
   // The drawing alone; reading one pixel makes the canvas finish its work.
@@ -40,7 +104,11 @@ async function benchLogoExport(): Promise<{ bareMs: number; exportMs: number; dr
     await capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
   });
-  return { bareMs: middle(bareRuns), exportMs: middle(exportRuns), drawMs, pngBytes: first.size, bareBytes };
+  return {
+    ratio: pairedRatio(exportRuns, bareRuns),
+    referenceRatio: pairedRatio(exportRuns, referenceRuns),
+    referenceMs: middle(referenceRuns),
+    bareMs: middle(bareRuns), exportMs: middle(exportRuns), drawMs, pngBytes: first.size, bareBytes };
 }
 
 (window as unknown as { __benchLogoExport: typeof benchLogoExport }).__benchLogoExport = benchLogoExport;
