@@ -17,13 +17,15 @@ run('node', ['scripts/build-font-catalogue.mjs']);
 const nodeRan = run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot']);
 
 // 2. The production build the browser figures run on (the home screen's bytes are measured from
-// the network by home_bytes.bench.ts).
-run('npx', ['vite', 'build', '--outDir', 'dist-bench-app', '--logLevel', 'warn']);
+// the network by home_bytes.bench.ts). BENCH_OUTDIR gives a checkout sharing the machine a build
+// folder of its own; the bench's Playwright config serves the same folder.
+const outDir = process.env.BENCH_OUTDIR ?? 'dist-bench-app';
+run('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn']);
 const figures = [];
 
 // 3. Browser figures: every scripts/bench/browser/*.bench.ts (start-up, screens, drawing, print,
 // export, data at scale). BENCH_PORT picks the preview server's port.
-const browserRan = run('npx', ['playwright', 'test', '--config', 'scripts/bench/browser/playwright.bench.config.ts']);
+const browserRan = run('npx', ['playwright', 'test', '--config', 'scripts/bench/browser/playwright.bench.config.ts'], { BENCH_OUTDIR: outDir });
 // A benchmark that crashed wrote no figures: its absence must not read as a pass.
 for (const [ran, what] of [[nodeRan, 'Node benchmarks'], [browserRan, 'browser benchmarks (and their own tests)']]) {
   if (!ran) figures.push({ figure: `${what} ran to the end`, value: NaN, unit: '', target: 'no failure', pass: false });

@@ -1,15 +1,20 @@
 // Exporting a 3000 x 3000 logo with 30 text layers (outline, shadow, diagonal gradient, a rounded
-// box with its own shadow, a third rotated), as a ratio to the browser's own PNG encode of the same
-// pixels, the two interleaved in the same browser run (median of 5 each); the file must hold the
-// pixels of the previous export and be at most 1.1x the browser's file. On two cores the export is
-// timed against the previous way of exporting, interleaved as well.
+// box with its own shadow, a third rotated). Two pairings, interleaved in the same browser run:
+// - to the browser's own PNG encode of the same pixels (the export must beat it: it draws and
+//   encodes in bands on workers); this one wants free cores, so a busy machine moves it;
+// - to a fixed drawing of the same kind in as many bands on as many workers followed by that encode,
+//   which a busy machine slows alike (1.13 to 1.16x idle or loaded before the bands encoded).
+// The file must hold the pixels of the previous export and be at most 1.1x the browser's file. On two
+// cores the export is timed against the previous way of exporting, interleaved as well.
 import { test } from '@playwright/test';
 import { loadBenchEntry } from './bundle';
 import { writeBenchFigures } from './figures';
 import type { ExportBench } from './logo_export_entry';
 
+const REFERENCE_RATIO = 1.4;
+
 test('logo export', async ({ page }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   await loadBenchEntry(page, './logo_export_entry.ts', 'bench-logo');
   await page.waitForFunction(() => '__benchLogo' + 'Export' in window);
   const r = await page.evaluate(() => (window as unknown as { __benchLogoExport: () => Promise<ExportBench> }).__benchLogoExport());
@@ -18,6 +23,7 @@ test('logo export', async ({ page }) => {
   const two = r.twoCores.exportMs / r.twoCores.beforeMs;
   console.log(
     `3000 x 3000 logo, 30 text layers: export ${r.exportMs.toFixed(0)} ms (drawing ${r.drawMs.toFixed(0)} ms), bare PNG encode ${r.bareMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
+      `reference drawing and encode ${r.referenceMs.toFixed(0)} ms, ratio ${r.referenceRatio.toFixed(2)}; ` +
       `PNG ${r.pngBytes} B, browser's ${r.bareBytes} B (${sizeRatio.toFixed(3)}x), same pixels ${r.samePixels}; ` +
       `2 cores: export ${r.twoCores.exportMs.toFixed(0)} ms, previous export ${r.twoCores.beforeMs.toFixed(0)} ms (${two.toFixed(2)}x)`,
   );
@@ -25,6 +31,8 @@ test('logo export', async ({ page }) => {
     { figure: '3000 x 3000 logo, 30 text layers: export (draw + PNG)', value: r.exportMs, unit: 'ms', target: 'reported', pass: true },
     { figure: '3000 x 3000 logo, 30 text layers: drawing alone', value: r.drawMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'logo export / browser PNG encode of the same pixels', value: ratio, unit: 'x', target: '<= 1.0', pass: ratio <= 1.0 && r.samePixels },
+    { figure: 'logo export / reference banded drawing + browser PNG encode', value: r.referenceRatio, unit: 'x', target: `<= ${REFERENCE_RATIO}`, pass: r.referenceRatio <= REFERENCE_RATIO && r.samePixels },
+    { figure: 'reference banded drawing + browser PNG encode, 3000 x 3000', value: r.referenceMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'logo export PNG size / browser PNG size', value: sizeRatio, unit: 'x', target: '<= 1.1', pass: sizeRatio <= 1.1 && r.samePixels },
     // Two cores take the previous path itself (the browser's encoder wins there): equal but for the machine's noise.
     { figure: 'logo export on 2 cores / previous export on 2 cores', value: two, unit: 'x', target: '<= 1.05', pass: two <= 1.05 },

@@ -1,14 +1,22 @@
 // Bundled on the fly by logo_export.bench.ts: the real export path (capture box, drawing, PNG
 // encode, as Tools.saveLayout runs it) on the 3000 x 3000 logo of 30 text layers, timed in the
 // page against a bare PNG encode (the browser's own) of a 3000 x 3000 canvas holding the same
-// pixels, the two interleaved, 5 runs each. On two cores the same export is timed against the
-// previous way (bands drawn, then the browser's encoder over the whole).
+// pixels, and against a fixed drawing of the same kind (no code of the app) drawn in bands on as
+// many workers followed by that bare encode: the three interleaved, 7 runs each. The banded
+// drawing wants free cores, which the encoder does not, so on a busy machine the reference pairing
+// is the steady one. On two cores the same export is timed against the previous way (bands drawn,
+// then the browser's encoder over the whole).
 import { designOf30Texts } from './logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { offscreenSurface } from '../../../src/logo/render/export_surface';
-import { median, percentile, timeRuns } from './timing';
+import { bandCount, bandRows } from '../../../src/logo/render/band_protocol';
+import { referenceLogoDrawing } from './reference_work';
+import { median, pairedRatio, percentile, timeRuns } from './timing';
 
 export interface ExportBench {
+  /** The median ratio of each export to the reference drawing and bare encode run just after it. */
+  referenceRatio: number;
+  referenceMs: number;
   bareMs: number;
   exportMs: number;
   drawMs: number;
@@ -28,6 +36,43 @@ async function digest(png: Blob): Promise<string> {
 }
 
 const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
+
+/**
+ * Draws the reference drawing onto `ctx` (size x size) as the export draws a logo: in as many
+ * bands, the first here and the others on workers, put together here.
+ */
+function referenceBands(size: number): (ctx: OffscreenCanvasRenderingContext2D) => Promise<void> {
+  const bands = bandRows(size, bandCount(size, size, navigator.hardwareConcurrency || 1));
+  const source = `const draw = ${referenceLogoDrawing.toString()};
+    onmessage = (e) => {
+      const { top, height, size } = e.data;
+      const c = new OffscreenCanvas(size, height);
+      const ctx = c.getContext('2d');
+      ctx.translate(0, -top);
+      draw(ctx, size);
+      const bitmap = c.transferToImageBitmap();
+      postMessage(bitmap, [bitmap]);
+    };`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const workers = bands.slice(1).map(() => new Worker(url));
+  const onWorker = (w: Worker, band: { top: number; height: number }) =>
+    new Promise<ImageBitmap>((resolve, reject) => {
+      w.onmessage = (e) => resolve(e.data as ImageBitmap);
+      w.onerror = (e) => reject(new Error(e.message));
+      w.postMessage({ ...band, size });
+    });
+  return async (ctx) => {
+    const others = bands.slice(1).map((b, i) => onWorker(workers[i], b));
+    const first = new OffscreenCanvas(size, bands[0].height);
+    referenceLogoDrawing(first.getContext('2d')!, size);
+    ctx.drawImage(first, 0, 0);
+    const done = await Promise.all(others);
+    done.forEach((bitmap, i) => {
+      ctx.drawImage(bitmap, 0, bands[i + 1].top);
+      bitmap.close();
+    });
+  };
+}
 
 async function benchLogoExport(): Promise<ExportBench> {
   const design = designOf30Texts();
@@ -58,12 +103,21 @@ async function benchLogoExport(): Promise<ExportBench> {
     return c.convertToBlob({ type: 'image/png' });
   };
   const bareBytes = (await bare()).size;
-  // Alternate the two, so a busy machine slows both alike.
+  // Alternate the three, so a busy machine slows them alike.
+  const drawReference = referenceBands(3000);
+  const reference = async () => {
+    const { ctx } = offscreenSurface(3000, 3000);
+    await drawReference(ctx as OffscreenCanvasRenderingContext2D);
+    return bare();
+  };
+  await reference();
   const bareRuns: number[] = [];
   const exportRuns: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const referenceRuns: number[] = [];
+  for (let i = 0; i < 7; i++) {
     bareRuns.push(...(await timeRuns(1, bare)));
     exportRuns.push(...(await timeRuns(1, exportPng)));
+    referenceRuns.push(...(await timeRuns(1, reference)));
   }
   // The drawing alone; reading one pixel makes the canvas finish its work.
   const drawMs = await median(5, async () => {
@@ -87,6 +141,8 @@ async function benchLogoExport(): Promise<ExportBench> {
     if (cores) Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', cores);
   }
   return {
+    referenceRatio: pairedRatio(exportRuns, referenceRuns),
+    referenceMs: middle(referenceRuns),
     bareMs: middle(bareRuns),
     exportMs: middle(exportRuns),
     drawMs,

@@ -23,3 +23,12 @@ export function percentile(sorted: number[], p: number): number {
 export async function median(runs: number, step: () => unknown): Promise<number> {
   return percentile(await timeRuns(runs, step), 0.5);
 }
+
+/**
+ * The median of the ratios of paired runs, `measured[i]` to `reference[i]`, each pair run back to
+ * back: a pause of the machine that slows one pair leaves the others, and so the figure, alone.
+ */
+export function pairedRatio(measured: number[], reference: number[]): number {
+  if (measured.length !== reference.length || !measured.length) throw new Error('paired runs differ in number');
+  return percentile(measured.map((m, i) => m / reference[i]).sort((a, b) => a - b), 0.5);
+}
