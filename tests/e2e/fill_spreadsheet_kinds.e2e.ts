@@ -141,7 +141,7 @@ test('a cheque of every kind from one CSV: ticks, dates, the comb, the words and
     'Row 3: "maybe" is not a tick for "Paid"',
     'Row 4: 9 characters, "Account" has 8 cells',
     'Row 5: "31/02/2027" is not a date for "Date"',
-    'Row 6: "ten" is not a number for "In words"',
+    'Row 6: "ten" in "Amount" is not a number for "In words"',
   ]);
 
   const pdf = (await printedPdfs(page))[0].data;

@@ -150,7 +150,8 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
     const w = amountWords(tools.words, amount, spec);
     if ('words' in w) values[i] = w.words;
     else if (!w.pending) {
-      const why = parseAmount(amount) === null ? `"${amount.trim()}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
+      const why =
+        parseAmount(amount) === null ? `"${amount.trim()}" in "${template[at].text}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
       return { problem: `Row ${row.number}: ${why}` };
     }
   }

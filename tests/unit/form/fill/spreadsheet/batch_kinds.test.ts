@@ -103,8 +103,8 @@ describe('a row of every kind', () => {
     [['A', 'maybe', '', '', '', '', ''], 'Row 4: "maybe" is not a tick for "Paid"'],
     [['A', '', 'next week', '', '', '', ''], 'Row 4: "next week" is not a date for "Date"'],
     [['A', '', '', '012345678901', '', '', ''], 'Row 4: 12 characters, "Account" has 10 cells'],
-    [['A', '', '', '', '12 lakh', '', ''], 'Row 4: "12 lakh" is not a number for "In words"'],
-    [['A', '', '', '', '1e400', '', ''], 'Row 4: "1e400" is not a number for "In words"'],
+    [['A', '', '', '', '12 lakh', '', ''], 'Row 4: "12 lakh" in "Amount" is not a number for "In words"'],
+    [['A', '', '', '', '1e400', '', ''], 'Row 4: "1e400" in "Amount" is not a number for "In words"'],
     [['A', '', '', '', '99999999999999999999', '', ''], 'Row 4: The amount is too large to write in words ("In words")'],
     [['A', '', '', '', '', '', 'x'.repeat(21)], 'Row 4: 21 characters, too many for the QR code "Ref"'],
   ])('%j: %s', (cells, problem) => {
@@ -141,6 +141,6 @@ describe('a plan over an .xlsx with real date cells', () => {
       { number: 1, values: ['Ann', '1', '2026-03-04', '12', '100', 'One Hundred Rupees Only', 'R1'] },
       { number: 4, values: ['Dee', '', '2026-03-05', '12', '7', 'Seven Rupees Only', 'R4'] },
     ]);
-    expect(plan.problems).toEqual(['Row 2: "perhaps" is not a tick for "Paid"', 'Row 3: "ten" is not a number for "In words"']);
+    expect(plan.problems).toEqual(['Row 2: "perhaps" is not a tick for "Paid"', 'Row 3: "ten" in "Amount" is not a number for "In words"']);
   });
 });
