@@ -1,7 +1,6 @@
 // A row's cells as the values a single fill of that row would give each kind of field: a tick as "1" or nothing, a
 // date as its day (yyyy-MM-dd), a comb's characters, an amount's words, a QR code's text. A cell a kind cannot take
 // makes the row a bad row, worded for the user.
-import { isValid, parse } from 'date-fns';
 import { isoDay, TICKED, type DateFormat, type KindSpec, type QrLevel } from '../../field_kinds';
 import type { FormModel } from '../../form_model';
 import { graphemes } from '../../render/field_layout';
@@ -49,6 +48,27 @@ function dayOf(y: number, m: number, d: number): string | null {
   return at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === d ? isoDay(at) : null;
 }
 
+/** The figures' order and separator of each numeric format; a run over thousands of rows reads them without date-fns. */
+const NUMERIC: Partial<Record<DateFormat, { order: 'dmy' | 'mdy' | 'ymd'; sep: string }>> = {
+  'dd-MM-yyyy': { order: 'dmy', sep: '-' },
+  'dd/MM/yyyy': { order: 'dmy', sep: '/' },
+  'MM/dd/yyyy': { order: 'mdy', sep: '/' },
+  'yyyy-MM-dd': { order: 'ymd', sep: '-' },
+  'dd.MM.yyyy': { order: 'dmy', sep: '.' },
+};
+
+/** A cell written in the field's own format (leading zeros optional), as its day; null otherwise. */
+function ownFormat(t: string, format: DateFormat): string | null {
+  const f = NUMERIC[format];
+  if (!f) return null; // "d MMMM yyyy": the month as a word, read below
+  const parts = t.split(f.sep);
+  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return null;
+  const [a, b, c] = parts;
+  const [y, m, d] = f.order === 'dmy' ? [c, b, a] : f.order === 'mdy' ? [c, a, b] : [a, b, c];
+  if (y.length !== 4 || m.length > 2 || d.length > 2) return null;
+  return dayOf(Number(y), Number(m), Number(d));
+}
+
 export type DayResult = { day: string } | { problem: string };
 
 const spoken = (y: number, m: number, d: number) => `${d} ${MONTH_NAMES[m - 1]} ${y}`;
@@ -68,8 +88,8 @@ export function dayFromCell(cell: string, format: DateFormat, caption: string, s
     const day = dayOf(Number(iso[1]), Number(iso[2]), Number(iso[3]));
     return day ? { day } : no;
   }
-  const own = parse(t, format, new Date(2000, 0, 1));
-  if (isValid(own) && own.getFullYear() >= 1000) return { day: isoDay(own) };
+  const own = ownFormat(t, format);
+  if (own) return { day: own };
   const named = /^(\d{1,2})(?:st|nd|rd|th)?[\s./-]+([a-z]+\.?),?[\s./-]+(\d{4}|\d{2})$/i.exec(t) ?? null;
   const namedFirst = /^([a-z]+\.?)[\s./-]+(\d{1,2})(?:st|nd|rd|th)?,?[\s./-]+(\d{4}|\d{2})$/i.exec(t);
   if (named || namedFirst) {
@@ -90,6 +110,9 @@ export function dayFromCell(cell: string, format: DateFormat, caption: string, s
   }
   return no;
 }
+
+/** Characters as a comb's cells count them; printable ASCII (most cells) without the slower segmenter. */
+const characters = (v: string) => (/^[\x20-\x7e]*$/.test(v) ? v.length : graphemes(v).length);
 
 export type RowKinds = { values: string[] } | { problem: string };
 
@@ -119,14 +142,14 @@ function valueOf(spec: KindSpec, caption: string, cell: string, fed: boolean, sh
     }
     case 'comb': {
       const v = cell.trim();
-      const n = graphemes(v).length;
+      const n = characters(v);
       return n > spec.cells ? { problem: `${n} characters, "${caption}" has ${spec.cells} cells` } : { value: v };
     }
     case 'words':
       return { value: '' };
     case 'qr': {
       const v = cell.trim() === '' ? '' : cell;
-      if (v !== '' && tools.qrFits(v, spec.level) === false) return { problem: `${graphemes(v).length} characters, too many for the QR code "${caption}"` };
+      if (v !== '' && tools.qrFits(v, spec.level) === false) return { problem: `${characters(v)} characters, too many for the QR code "${caption}"` };
       return { value: v };
     }
   }

@@ -93,6 +93,9 @@ describe('a row of every kind', () => {
     expect(rowKindValues(CHEQUE, row(['Ann', 'yes', '04/03/2027', ' 0123456789 ', '1,250.50', 'ignored', 'REF-1']), tools())).toEqual({
       values: ['Ann', '1', '2027-03-04', '0123456789', '1,250.50', 'One Thousand Two Hundred Fifty Rupees And Fifty Paise Only', 'REF-1'],
     });
+    // A comb counts what it draws in one cell: a letter and its accent are one.
+    const accented = 'A\u030a'.repeat(10);
+    expect(rowKindValues(CHEQUE, row(['Ann', '', '', accented, '', '', '']), tools())).toEqual({ values: ['Ann', '', '', accented, '', '', ''] });
     // No column for the date: the day of the print. No amount: no words, as on the fill screen.
     expect(rowKindValues(CHEQUE, row(['Bob', '', '', '', '', '', ''], [true, true, false, true, true, false, true]), tools())).toEqual({
       values: ['Bob', '', '2027-01-15', '', '', '', ''],
@@ -103,6 +106,7 @@ describe('a row of every kind', () => {
     [['A', 'maybe', '', '', '', '', ''], 'Row 4: "maybe" is not a tick for "Paid"'],
     [['A', '', 'next week', '', '', '', ''], 'Row 4: "next week" is not a date for "Date"'],
     [['A', '', '', '012345678901', '', '', ''], 'Row 4: 12 characters, "Account" has 10 cells'],
+    [['A', '', '', 'Ä'.repeat(11), '', '', ''], 'Row 4: 11 characters, "Account" has 10 cells'],
     [['A', '', '', '', '12 lakh', '', ''], 'Row 4: "12 lakh" in "Amount" is not a number for "In words"'],
     [['A', '', '', '', '1e400', '', ''], 'Row 4: "1e400" in "Amount" is not a number for "In words"'],
     [['A', '', '', '', '99999999999999999999', '', ''], 'Row 4: The amount is too large to write in words ("In words")'],
