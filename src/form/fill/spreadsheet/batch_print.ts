@@ -20,7 +20,7 @@ import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
 import { rowInput, rowLayout, rowsText } from './batch_pages';
 import { loadWordsConverter } from '../kind_values';
-import { loadQrEncoder, qrMatrix } from '../../render/kinds/qr';
+import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../render/kinds/qr';
 import type { KindTools } from './batch_kinds';
 
 export { rowInput } from './batch_pages';
@@ -50,6 +50,7 @@ export async function loadBatchTools(template: readonly FormModel[], today = new
 
 /** Whether the text makes a QR code, as far as the loaded encoder can tell. */
 export function qrFitsNow(text: string, level: Parameters<typeof qrMatrix>[1]): boolean | undefined {
+  if (qrSurelyFits(text, level)) return true;
   const m = qrMatrix(text, level);
   return m === undefined ? undefined : m !== null;
 }

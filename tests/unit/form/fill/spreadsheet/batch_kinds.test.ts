@@ -7,6 +7,8 @@ import { planBatch, NO_COLUMN } from '../../../../../src/form/fill/spreadsheet/b
 import { loadWordsConverter, type WordsConverter } from '../../../../../src/form/fill/kind_values';
 import { readSpreadsheet } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
 import { tinyXlsx } from '../../../../e2e/pages/tiny_xlsx';
+import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../../../../src/form/render/kinds/qr';
+import { qrFitsNow } from '../../../../../src/form/fill/spreadsheet/batch_print';
 
 let convert: WordsConverter;
 beforeAll(async () => {
@@ -146,5 +148,27 @@ describe('a plan over an .xlsx with real date cells', () => {
       { number: 4, values: ['Dee', '', '2026-03-05', '12', '7', 'Seven Rupees Only', 'R4'] },
     ]);
     expect(plan.problems).toEqual(['Row 2: "perhaps" is not a tick for "Paid"', 'Row 3: "ten" in "Amount" is not a number for "In words"']);
+  });
+});
+
+describe('QR codes judged without encoding each row', () => {
+  beforeAll(loadQrEncoder);
+
+  it.each([
+    ['REF-0001', 'M', true],
+    ['x'.repeat(1165), 'M', true],
+    ['x'.repeat(1166), 'M', false],
+    ['é'.repeat(636), 'H', true],
+    ['é'.repeat(637), 'H', false],
+    ['漢字', 'L', false],
+  ] as const)('case %#: sure or not, and the encoder agrees when sure', (text, level, sure) => {
+    expect(qrSurelyFits(text, level)).toBe(sure);
+    if (sure) expect(qrMatrix(text, level)).not.toBeNull();
+  });
+
+  it('texts it cannot be sure of go to the encoder: one too long for any symbol is a bad row', () => {
+    expect(qrFitsNow('x'.repeat(2332), 'M')).toBe(false);
+    expect(qrFitsNow('x'.repeat(2331), 'M')).toBe(true);
+    expect(qrFitsNow('漢字', 'L')).toBe(true);
   });
 });
