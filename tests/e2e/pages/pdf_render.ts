@@ -7,15 +7,15 @@ export interface RenderedPage {
   height: number;
 }
 
-/** The first page at this many dots per inch, on white. */
-export async function renderPdf(pdf: Uint8Array, dpi: number): Promise<RenderedPage> {
+/** A page (the first unless told, 1-based) at this many dots per inch, on white. */
+export async function renderPdf(pdf: Uint8Array, dpi: number, pageNumber = 1): Promise<RenderedPage> {
   const g = globalThis as Record<string, unknown>;
   g.Path2D ??= Path2D;
   g.DOMMatrix ??= DOMMatrix;
   g.ImageData ??= ImageData;
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf), disableFontFace: true }).promise;
-  const page = await doc.getPage(1);
+  const page = await doc.getPage(pageNumber);
   const viewport = page.getViewport({ scale: dpi / 72 });
   const c = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
   const ctx = c.getContext('2d');

@@ -1,6 +1,8 @@
 // Filling a form from a table: which column feeds which field, which rows print, and the rows that
 // cannot print with the reason the user is given.
+import type { FormModel } from '../../form_model';
 import type { SheetRow, SheetTable } from './spreadsheet_read';
+import { rowKindValues, type KindTools } from './batch_kinds';
 
 /** A field fed by no column. */
 export const NO_COLUMN = -1;
@@ -62,8 +64,20 @@ export interface BatchPlan {
   problems: string[];
 }
 
+/** The days of a row's date cells for each field, as rowValues gives its cells. */
+export function rowDays(row: SheetRow, mapping: readonly number[]): (string | undefined)[] | undefined {
+  const days = row.days;
+  return days ? mapping.map((c) => (c >= 0 ? days[c] : undefined)) : undefined;
+}
+
+/** The form's fields and what its kinds need: each row's cells become the values a single fill would give. */
+export interface BatchKinds {
+  template: readonly FormModel[];
+  tools: KindTools;
+}
+
 /** The rows from..to (1-based, inclusive, in either order) that print, and those that cannot. */
-export function planBatch(table: SheetTable, mapping: readonly number[], range: RowRange): BatchPlan {
+export function planBatch(table: SheetTable, mapping: readonly number[], range: RowRange, kinds?: BatchKinds): BatchPlan {
   const lo = Math.min(range.from, range.to);
   const hi = Math.max(range.from, range.to);
   const rows: BatchRow[] = [];
@@ -71,8 +85,18 @@ export function planBatch(table: SheetTable, mapping: readonly number[], range: 
   for (const row of table.rows) {
     if (row.number < lo || row.number > hi) continue;
     const p = rowProblem(row, table.columns.length);
-    if (p) problems.push(p);
-    else rows.push({ number: row.number, values: rowValues(row, mapping) });
+    if (p) {
+      problems.push(p);
+      continue;
+    }
+    const cells = rowValues(row, mapping);
+    if (!kinds) {
+      rows.push({ number: row.number, values: cells });
+      continue;
+    }
+    const r = rowKindValues(kinds.template, { number: row.number, cells, fed: mapping.map((c) => c >= 0), days: rowDays(row, mapping) }, kinds.tools);
+    if ('problem' in r) problems.push(r.problem);
+    else rows.push({ number: row.number, values: r.values });
   }
   return { rows, problems };
 }

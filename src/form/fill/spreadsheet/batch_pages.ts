@@ -8,6 +8,7 @@ import { fitToA4Layout } from '../../../print/fit_layout_model';
 import type { Calibration } from '../../../print/calibration_model';
 import type { PrintMode } from '../../../print/print_prefs';
 import { makeFilledFields } from '../fill_model';
+import { dateText } from '../../render/kinds/date';
 
 export interface RowForm {
   width: number;
@@ -36,9 +37,13 @@ export function rowLayout(form: RowForm, values: readonly string[], ctx: Measure
   return mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
 }
 
-/** Every character the rows may draw: which font files the faces need. */
-export function rowsText(rows: readonly { values: readonly string[] }[]): string {
+/** Every character the rows may draw (a date as its format writes it): which font files the faces need. */
+export function rowsText(rows: readonly { values: readonly string[] }[], template: readonly FormModel[] = []): string {
   const chars = new Set<string>();
-  for (const r of rows) for (const v of r.values) for (const ch of v) chars.add(ch);
+  for (const r of rows)
+    r.values.forEach((v, i) => {
+      const kind = template[i]?.kind;
+      for (const ch of kind?.kind === 'date' ? dateText(v, kind.format) : v) chars.add(ch);
+    });
   return [...chars].join('');
 }

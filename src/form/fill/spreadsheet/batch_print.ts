@@ -19,6 +19,9 @@ import { makeFilledFields } from '../fill_model';
 import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
 import { rowInput, rowLayout, rowsText } from './batch_pages';
+import { loadWordsConverter } from '../kind_values';
+import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../render/kinds/qr';
+import type { KindTools } from './batch_kinds';
 
 export { rowInput } from './batch_pages';
 
@@ -34,6 +37,22 @@ export interface BatchJob {
   picturePath: string | null;
   showPhoto: boolean;
   addToHistory: boolean;
+}
+
+/** What the form's kinds need to turn cells into values, each loaded once for the run; the day is the print's. */
+export async function loadBatchTools(template: readonly FormModel[], today = new Date()): Promise<KindTools> {
+  const [words] = await Promise.all([
+    template.some((f) => f.kind.kind === 'words') ? loadWordsConverter() : Promise.resolve(null),
+    template.some((f) => f.kind.kind === 'qr') ? loadQrEncoder() : Promise.resolve(),
+  ]);
+  return { words, today, qrFits: qrFitsNow };
+}
+
+/** Whether the text makes a QR code, as far as the loaded encoder can tell. */
+export function qrFitsNow(text: string, level: Parameters<typeof qrMatrix>[1]): boolean | undefined {
+  if (qrSurelyFits(text, level)) return true;
+  const m = qrMatrix(text, level);
+  return m === undefined ? undefined : m !== null;
 }
 
 /** The moment of each row's history entry: one a millisecond from the start, so each is its own entry. */
@@ -67,7 +86,7 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
       picture,
       count: job.rows.length,
       layoutOf,
-      text: rowsText(job.rows),
+      text: rowsText(job.rows, job.template),
       title: job.formName,
       signal: o.signal,
       onPage: o.onPage,

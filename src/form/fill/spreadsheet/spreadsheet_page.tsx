@@ -12,7 +12,11 @@ import { platform } from '../../../platform';
 import { printWithOptions } from '../../../print/print_flow';
 import type { SheetTable } from './spreadsheet_read';
 import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
-import { printAll, rowInput, saveAllPng, type BatchJob } from './batch_print';
+import { loadBatchTools, printAll, qrFitsNow, rowInput, saveAllPng, type BatchJob } from './batch_print';
+import { amountCaption } from './batch_kinds';
+import { Helper } from '../../../app/help';
+import { loadWordsConverter, type WordsConverter } from '../kind_values';
+import { loadQrEncoder } from '../../render/kinds/qr';
 import './spreadsheet_page.css';
 
 export interface SpreadsheetPageProps {
@@ -36,6 +40,12 @@ async function loadPicture(path: string | null): Promise<FormPicture | null> {
   }
 }
 
+/** What an amount in words is written from, in place of a column. */
+function amountFrom(template: readonly FormModel[], i: number): string {
+  const caption = amountCaption(template, i);
+  return caption === null ? '(no amount field)' : `(from ${caption})`;
+}
+
 /** A typed row number; NaN for an empty or unreadable text. */
 const typedRow = (s: string) => (s.trim() === '' ? NaN : Number(s));
 
@@ -44,11 +54,12 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
   const width = Number(form.Form_Width);
   const height = Number(form.Form_Height);
   const total = table.rows.length;
+  // An amount in words is computed from its amount field: it takes no column, whatever its caption.
   const [mapping, setMapping] = useState<number[]>(() =>
     matchColumns(
       template.map((f) => f.text),
       table.columns,
-    ),
+    ).map((c, i) => (template[i].kind.kind === 'words' ? NO_COLUMN : c)),
   );
   const [fromText, setFromText] = useState('1');
   const [toText, setToText] = useState(String(total));
@@ -57,12 +68,19 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
   const [showPhoto, setShowPhoto] = useState(true);
   const [picture, setPicture] = useState<FormPicture | null>(null);
   const [fontsReady, setFontsReady] = useState(0);
+  const [convert, setConvert] = useState<WordsConverter | null>(null);
+  const [qrReady, setQrReady] = useState(0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
 
   const range = useMemo(() => clampRange(total, typedRow(fromText), typedRow(toText)), [total, fromText, toText]);
-  const plan = useMemo(() => planBatch(table, mapping, range), [table, mapping, range]);
+  // The preview's plan with what has loaded so far; a run plans again with everything loaded and the day of the print.
+  const plan = useMemo(
+    () => planBatch(table, mapping, range, { template, tools: { words: convert, qrFits: qrFitsNow, today: new Date() } }),
+    // qrReady: the encoder's arrival changes what qrFitsNow says.
+    [table, mapping, range, template, convert, qrReady],
+  );
   const at = Math.min(shown, Math.max(0, plan.rows.length - 1));
   const row = plan.rows[at];
 
@@ -70,6 +88,16 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
     let live = true;
     void loadPicture(picturePath).then((p) => live && setPicture(p));
     void loadFieldFonts(template).then(() => live && setFontsReady((n) => n + 1));
+    if (template.some((f) => f.kind.kind === 'words'))
+      loadWordsConverter().then(
+        (c) => live && setConvert(() => c),
+        () => undefined, // told when a run needs them
+      );
+    if (template.some((f) => f.kind.kind === 'qr'))
+      loadQrEncoder().then(
+        () => live && setQrReady((n) => n + 1),
+        () => undefined,
+      );
     return () => {
       live = false;
     };
@@ -97,20 +125,35 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
     const watch = new ResizeObserver(draw);
     watch.observe(box);
     return () => watch.disconnect();
-  }, [row, picture, showPhoto, width, height, template, fontsReady]);
+  }, [row, picture, showPhoto, width, height, template, fontsReady, qrReady]);
 
-  const job = (): BatchJob => ({
-    formName: name,
-    width,
-    height,
-    template,
-    rows: plan.rows,
-    problems: plan.problems,
-    picture,
-    picturePath,
-    showPhoto,
-    addToHistory,
-  });
+  /** The run's rows, planned with the words and the QR encoder loaded and the day of the print; null when they cannot load. */
+  async function job(): Promise<BatchJob | null> {
+    let tools;
+    try {
+      tools = await loadBatchTools(template);
+    } catch (e) {
+      await new Helper().error('while loading the words for amounts !\n' + (e instanceof Error ? e.message : String(e)));
+      return null;
+    }
+    const run = planBatch(table, mapping, range, { template, tools });
+    return {
+      formName: name,
+      width,
+      height,
+      template,
+      rows: run.rows,
+      problems: run.problems,
+      picture,
+      picturePath,
+      showPhoto,
+      addToHistory,
+    };
+  }
+  const withJob = (work: (j: BatchJob) => Promise<void>) => async () => {
+    const j = await job();
+    if (j) await work(j);
+  };
 
   async function once(work: () => Promise<void>) {
     if (busy.current) return;
@@ -126,8 +169,8 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
     void once(() =>
       printWithOptions({
         formName: name,
-        fit: () => printAll(job(), 'fit'),
-        actual: () => printAll(job(), 'actual'),
+        fit: withJob((j) => printAll(j, 'fit')),
+        actual: withJob((j) => printAll(j, 'actual')),
       }),
     );
 
@@ -147,26 +190,36 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
         </div>
         <h2 className="sheet-heading">Columns</h2>
         <div className="sheet-columns">
-          {template.map((f, i) => (
-            <label key={i} className="sheet-column">
-              <span className="sheet-caption">{f.text}</span>
-              <select
-                aria-label={`Column for ${f.text}`}
-                value={String(mapping[i] ?? NO_COLUMN)}
-                onChange={(e) => {
-                  const v = Number(e.target.value);
-                  setMapping((old) => old.map((x, j) => (j === i ? v : x)));
-                }}
-              >
-                <option value={String(NO_COLUMN)}>(empty)</option>
-                {table.columns.map((c, k) => (
-                  <option key={k} value={String(k)}>
-                    {c}
-                  </option>
-                ))}
-              </select>
-            </label>
-          ))}
+          {template.map((f, i) =>
+            f.kind.kind === 'words' ? (
+              <label key={i} className="sheet-column">
+                <span className="sheet-caption">{f.text}</span>
+                <select aria-label={`Column for ${f.text}`} disabled value="from">
+                  <option value="from">{amountFrom(template, i)}</option>
+                </select>
+              </label>
+            ) : (
+              <label key={i} className="sheet-column">
+                <span className="sheet-caption">{f.text}</span>
+                <select
+                  aria-label={`Column for ${f.text}`}
+                  value={String(mapping[i] ?? NO_COLUMN)}
+                  onChange={(e) => {
+                    const v = Number(e.target.value);
+                    setMapping((old) => old.map((x, j) => (j === i ? v : x)));
+                  }}
+                >
+                  <option value={String(NO_COLUMN)}>(empty)</option>
+                  {table.columns.map((c, k) => (
+                    <option key={k} value={String(k)}>
+                      {c}
+                    </option>
+                  ))}
+                </select>
+                {f.kind.kind === 'date' && mapping[i] === NO_COLUMN ? <span className="sheet-column-note">The day of the print</span> : null}
+              </label>
+            ),
+          )}
         </div>
         <h2 className="sheet-heading">Rows</h2>
         <div className="sheet-rows">
@@ -228,7 +281,7 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
           <IonButton color="primary" onClick={printEach}>
             Print all
           </IonButton>
-          <IonButton color="primary" onClick={() => void once(() => saveAllPng(job()))}>
+          <IonButton color="primary" onClick={() => void once(withJob(saveAllPng))}>
             Save all as PNG
           </IonButton>
         </div>

@@ -7,6 +7,8 @@ export interface SheetRow {
   /** 1-based among the data rows (the header is not counted). */
   number: number;
   cells: string[];
+  /** For an .xlsx, the day (yyyy-MM-dd) of each cell the sheet keeps as a date, by column. */
+  days?: (string | undefined)[];
 }
 
 export interface SheetTable {
@@ -65,7 +67,7 @@ function parseWith(text: string, delimiter: string): string[][] {
 const blankRow = (r: readonly string[]) => r.every((c) => c.trim() === '');
 
 /** Header and data rows from a grid; trailing empty lines (a file's last line break) are no rows. */
-export function tableOf(grid: string[][]): SheetTable {
+export function tableOf(grid: string[][], days?: (string | undefined)[][]): SheetTable {
   let end = grid.length;
   while (end > 0 && blankRow(grid[end - 1])) end--;
   if (end === 0) throw new SheetReadError('The file is empty: it has no header row naming the columns.');
@@ -77,7 +79,10 @@ export function tableOf(grid: string[][]): SheetTable {
   const columns = head.slice(0, width).map((c, i) => c.trim() || `Column ${i + 1}`);
   if (end === 1) throw new SheetReadError('The file has a header but no data rows.');
   if (end - 1 > MAX_SHEET_ROWS) throw new SheetReadError(`The file has ${end - 1} data rows; at most ${MAX_SHEET_ROWS} can be filled at once.`);
-  const rows = grid.slice(1, end).map((cells, i) => ({ number: i + 1, cells }));
+  const rows: SheetRow[] = grid.slice(1, end).map((cells, i) => {
+    const d = days?.[i + 1];
+    return d && d.some((x) => x !== undefined) ? { number: i + 1, cells, days: d } : { number: i + 1, cells };
+  });
   return { columns, rows };
 }
 
@@ -96,7 +101,16 @@ function cellText(v: unknown, format: string | undefined, formatDate: (d: Date, 
   return String(v);
 }
 
-async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
+/** The day a date cell shows, or undefined for any other cell and for a time of day alone. */
+function cellDay(v: unknown, format: string | undefined): string | undefined {
+  if (!(v instanceof Date) || Number.isNaN(v.getTime())) return undefined;
+  // A format without days or years shows a time: its day (30 December 1899) is no date of the user's.
+  if (format && !/[dy]/i.test(format.replace(/"[^"]*"|\\.|\[[^\]]*\]/g, ''))) return undefined;
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(v.getUTCFullYear(), 4)}-${p(v.getUTCMonth() + 1)}-${p(v.getUTCDate())}`;
+}
+
+async function readXlsx(bytes: Uint8Array): Promise<{ grid: string[][]; days: (string | undefined)[][] }> {
   const [{ readSheet }, { sheetDateFormats, formatSheetDate }] = await Promise.all([import('read-excel-file/universal'), import('./sheet_dates')]);
   let data: unknown[][];
   try {
@@ -108,11 +122,13 @@ async function readXlsx(bytes: Uint8Array): Promise<string[][]> {
   const formats = sheetDateFormats(bytes);
   // The reader gives the sheet from its A1 cell: rows and columns before the table are no part of it.
   const grid = data.map((r, y) => (Array.isArray(r) ? r.map((v, x) => cellText(v, formats.get(`${y},${x}`), formatSheetDate)) : []));
+  const allDays = data.map((r, y) => (Array.isArray(r) ? r.map((v, x) => cellDay(v, formats.get(`${y},${x}`))) : []));
   const top = grid.findIndex((r) => !blankRow(r));
-  if (top < 0) return [];
+  if (top < 0) return { grid: [], days: [] };
   const rows = grid.slice(top);
+  const days = allDays.slice(top);
   const left = Math.min(...rows.filter((r) => !blankRow(r)).map((r) => r.findIndex((c) => c.trim() !== '')));
-  return left > 0 ? rows.map((r) => r.slice(left)) : rows;
+  return left > 0 ? { grid: rows.map((r) => r.slice(left)), days: days.map((r) => r.slice(left)) } : { grid: rows, days };
 }
 
 /** The table of a picked file; throws SheetReadError with a message for the user. */
@@ -120,7 +136,10 @@ export async function readSpreadsheet(name: string, bytes: Uint8Array): Promise<
   if (bytes.length === 0) throw new SheetReadError('The file is empty: it has no header row naming the columns.');
   if (bytes.length > MAX_SHEET_BYTES) throw new SheetReadError(tooLargeText(bytes.length));
   const ext = extension(name);
-  if (isZip(bytes)) return tableOf(await readXlsx(bytes));
+  if (isZip(bytes)) {
+    const { grid, days } = await readXlsx(bytes);
+    return tableOf(grid, days);
+  }
   if (ext === 'xlsx') throw new SheetReadError('The file is not a valid .xlsx spreadsheet.');
   if (ext === 'xls' || (bytes[0] === 0xd0 && bytes[1] === 0xcf)) throw new SheetReadError('Old Excel files (.xls) cannot be read: save the sheet as .xlsx or .csv.');
   const text = decodeText(bytes);

@@ -41,6 +41,20 @@ export function loadQrEncoder(): Promise<void> {
   return loading;
 }
 
+/** Bytes a version 40 symbol holds at each level in byte mode, the mode that takes any text. */
+const BYTE_CAPACITY: Record<QrLevel, number> = { L: 2953, M: 2331, Q: 1663, H: 1273 };
+
+/**
+ * True when the text fits a QR code at this level without encoding it (encoding takes milliseconds, too long for
+ * thousands of rows at once): characters of one byte each, each counted twice, within the byte-mode capacity.
+ * False says only that the encoder must tell.
+ */
+export function qrSurelyFits(text: string, level: QrLevel): boolean {
+  if (text.length * 2 > BYTE_CAPACITY[level]) return false;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
 export function qrMatrix(text: string, level: QrLevel): QrMatrix | undefined {
   if (!encoder) return undefined;
   const key = `${level}\u0000${text}`;

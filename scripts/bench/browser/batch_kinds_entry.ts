@@ -1,0 +1,68 @@
+// Bundled on the fly by batch_kinds.bench.ts: 10,000 spreadsheet rows of a cheque (a tick, a date, a comb, an
+// amount and its words, a QR code) planned as the Spreadsheet page plans them, against the bare words of the same
+// amounts (what a single fill of each row computes anyway), interleaved in the same run.
+import { FormModel } from '../../../src/form/form_model';
+import { ENGLISH_INDIA, type KindSpec } from '../../../src/form/field_kinds';
+import { loadWordsConverter } from '../../../src/form/fill/kind_values';
+import { planBatch } from '../../../src/form/fill/spreadsheet/batch_model';
+import { loadBatchTools } from '../../../src/form/fill/spreadsheet/batch_print';
+import type { SheetTable } from '../../../src/form/fill/spreadsheet/spreadsheet_read';
+import { percentile, timeRuns } from './timing';
+
+const ROWS = 10_000;
+
+function field(i: number, text: string, kind: KindSpec = { kind: 'text' }): FormModel {
+  const f = new FormModel(new Date(1_700_000_000_000 + i), 0xff000000, 100, 100 + 60 * i, 28, text, 'Open Sans');
+  f.kind = kind;
+  return f;
+}
+
+const template = [
+  field(0, 'Payee'),
+  field(1, 'Paid', { kind: 'tick', mark: '\u2713' }),
+  field(2, 'Date', { kind: 'date', format: 'dd/MM/yyyy' }),
+  field(3, 'Account', { kind: 'comb', cells: 10, cellWidthMm: 5, guide: true }),
+  field(4, 'Amount'),
+  field(5, 'In words', { kind: 'words', amountField: 1_700_000_000_004, language: ENGLISH_INDIA, currency: true }),
+  field(6, 'Ref', { kind: 'qr', sizeMm: 20, level: 'M' }),
+];
+
+const amount = (i: number) => (1000 + i * 7.25).toFixed(2);
+
+const table: SheetTable = {
+  columns: ['Payee', 'Paid', 'Date', 'Account', 'Amount', 'Ref'],
+  rows: Array.from({ length: ROWS }, (_, i) => ({
+    number: i + 1,
+    cells: [`Payee ${i + 1}`, i % 3 ? 'yes' : 'no', `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2027`, String(1_000_000_000 + i), amount(i), `REF-${i}`],
+  })),
+};
+const mapping = [0, 1, 2, 3, 4, -1, 5];
+
+export interface KindsFigures {
+  planMs: number;
+  wordsMs: number;
+  rows: number;
+  printed: number;
+}
+
+const middle = (t: number[]) => percentile([...t].sort((a, b) => a - b), 0.5);
+
+async function benchKinds(): Promise<KindsFigures> {
+  const tools = await loadBatchTools(template);
+  const words = await loadWordsConverter();
+  let printed = 0;
+  const plan = () => (printed = planBatch(table, mapping, { from: 1, to: ROWS }, { template, tools }).rows.length);
+  const bare = () => {
+    for (let i = 0; i < ROWS; i++) words(Number(amount(i)), ENGLISH_INDIA, true);
+  };
+  plan();
+  bare();
+  const runs = { plan: [] as number[], words: [] as number[] };
+  for (let i = 0; i < 5; i++) {
+    runs.plan.push(...(await timeRuns(1, plan)));
+    runs.words.push(...(await timeRuns(1, bare)));
+  }
+  return { planMs: middle(runs.plan), wordsMs: middle(runs.words), rows: ROWS, printed };
+}
+
+(window as unknown as { __benchKinds: typeof benchKinds }).__benchKinds = benchKinds;
