@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
-import { openEditor, type FormEditorPage } from './pages/form_editor';
+import { openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
 import { pdfPages } from './pages/pdf_reader';
 import { renderPdf } from './pages/pdf_render';
@@ -25,27 +25,6 @@ const WORDS = 'Twelve Lakh Thirty Four Thousand Five Hundred Sixty Seven Rupees 
 test.beforeEach(async ({ page }) => {
   await stubPlatform(page);
 });
-
-async function place(page: Page, editor: FormEditorPage, caption: string, xMm: number, yMm: number, sizePt = 14) {
-  await editor.add(caption);
-  await editor.tool('Position').click();
-  await page.getByLabel('X (mm)').fill(String(xMm));
-  await page.getByLabel('Y (mm)').fill(String(yMm));
-  await page.getByLabel('Size (pt)').fill(String(sizePt));
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByLabel('X (mm)')).toBeHidden();
-}
-
-/** The Kind dialog: the kind, its settings by label, then "Ok". */
-async function setKind(page: Page, editor: FormEditorPage, kind: string, settings: (page: Page) => Promise<void> = async () => undefined) {
-  await editor.tool('Kind').click();
-  const kinds = page.getByRole('radiogroup', { name: 'Kind' });
-  await kinds.getByRole('radio', { name: kind, exact: true }).click();
-  await expect(kinds.getByRole('radio', { name: kind, exact: true })).toHaveAttribute('aria-checked', 'true');
-  await settings(page);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(kinds).toBeHidden();
-}
 
 /** The extent of dark pixels in a box (canvas units = pixels of the saved picture), and their number. */
 function ink(p: Pixels, box: { x: number; y: number; width: number; height: number }) {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { alertBox, choosePrint, FillPage, formRow, printedPdfs, stubPlatform, toastTexts } from './pages/fill';
-import { openEditor, type FormEditorPage } from './pages/form_editor';
+import { openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
 import { openHistory } from './pages/history';
 import { pdfPages } from './pages/pdf_reader';
@@ -34,26 +34,6 @@ const CSV = [
 test.beforeEach(async ({ page }) => {
   await stubPlatform(page);
 });
-
-async function place(page: Page, editor: FormEditorPage, caption: string, xMm: number, yMm: number, sizePt = 14) {
-  await editor.add(caption);
-  await editor.tool('Position').click();
-  await page.getByLabel('X (mm)').fill(String(xMm));
-  await page.getByLabel('Y (mm)').fill(String(yMm));
-  await page.getByLabel('Size (pt)').fill(String(sizePt));
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByLabel('X (mm)')).toBeHidden();
-}
-
-async function setKind(page: Page, editor: FormEditorPage, kind: string, settings: (page: Page) => Promise<void> = async () => undefined) {
-  await editor.tool('Kind').click();
-  const kinds = page.getByRole('radiogroup', { name: 'Kind' });
-  await kinds.getByRole('radio', { name: kind, exact: true }).click();
-  await expect(kinds.getByRole('radio', { name: kind, exact: true })).toHaveAttribute('aria-checked', 'true');
-  await settings(page);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(kinds).toBeHidden();
-}
 
 async function makeCheque(page: Page) {
   const editor = await openEditor(page, 'Cheque', 'A4', A4);

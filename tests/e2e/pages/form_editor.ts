@@ -253,3 +253,25 @@ export async function createInEditor(page: Page, name: string, paper: string, si
   await expect(editor.toolbar).toBeVisible();
   return editor;
 }
+
+/** Adds a field and places it by the "Position" dialog, in millimetres and points. */
+export async function placeField(page: Page, editor: FormEditorPage, caption: string, xMm: number, yMm: number, sizePt = 14) {
+  await editor.add(caption);
+  await editor.tool('Position').click();
+  await page.getByLabel('X (mm)').fill(String(xMm));
+  await page.getByLabel('Y (mm)').fill(String(yMm));
+  await page.getByLabel('Size (pt)').fill(String(sizePt));
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByLabel('X (mm)')).toBeHidden();
+}
+
+/** The Kind dialog: the kind, its settings by label, then "Ok". */
+export async function setFieldKind(page: Page, editor: FormEditorPage, kind: string, settings: (page: Page) => Promise<void> = async () => undefined) {
+  await editor.tool('Kind').click();
+  const kinds = page.getByRole('radiogroup', { name: 'Kind' });
+  await kinds.getByRole('radio', { name: kind, exact: true }).click();
+  await expect(kinds.getByRole('radio', { name: kind, exact: true })).toHaveAttribute('aria-checked', 'true');
+  await settings(page);
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(kinds).toBeHidden();
+}

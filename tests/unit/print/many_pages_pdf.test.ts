@@ -1,14 +1,10 @@
 // One document of a page a row: each page holds its row's values exactly where a single print of
 // that row puts them, the picture and each face are embedded once, a stop leaves nothing, and a row
 // a face cannot draw is left out and told.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { FormModel } from '../../../src/form/form_model';
-import { bundledFileNames, type FontFileSource } from '../../../src/fonts/font_files';
-import type { MeasureContext } from '../../../src/print/field_lines';
-import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
+import { buildActualSizePdf } from '../../../src/print/actual_size_pdf';
 import { buildManyPagesPdf, PrintCancelled, type ManyPagesInput } from '../../../src/print/many_pages_pdf';
 import { A4_HEIGHT_PT, pdfImagePlacement } from '../../../src/form/render/form_pdf';
 import type { FormPicture } from '../../../src/form/render/form_canvas';
@@ -17,27 +13,9 @@ import { rowLayout, rowsText, type RowForm } from '../../../src/form/fill/spread
 import { matchColumns, planBatch, type BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
 import { readSpreadsheet } from '../../../src/form/fill/spreadsheet/spreadsheet_read';
 import { pdfImages, pdfPages, type PdfPage } from '../../e2e/pages/pdf_reader';
-import { registerOpenSans } from '../support/node_canvas';
+import { measureCtx, printDeps } from '../support/print_deps';
 
-const fontDir = join(import.meta.dirname, '../../../node_modules/@fontsource/open-sans/files');
-const bundledFonts: FontFileSource = {
-  async files(family, weight, style, text) {
-    if (family !== 'Open Sans') return null;
-    return bundledFileNames(weight, style, text).map((f) => ({ bytes: new Uint8Array(readFileSync(join(fontDir, f.name))), ranges: f.ranges }));
-  },
-};
-const deps: ActualSizeDeps = {
-  fonts: bundledFonts,
-  surface(w, h) {
-    const c = createCanvas(w, h);
-    return { ctx: c.getContext('2d') as unknown as RasterSurface['ctx'], toPng: async () => new Uint8Array(await c.encode('png')) };
-  },
-};
-
-function measureCtx(): MeasureContext {
-  registerOpenSans();
-  return createCanvas(10, 10).getContext('2d') as unknown as MeasureContext;
-}
+const deps = printDeps;
 
 function field(caption: string, x: number, y: number, o: Partial<FormModel> = {}): FormModel {
   return Object.assign(new FormModel(new Date(0), 0xff000000, x, y, 22, caption, 'Open Sans'), o);

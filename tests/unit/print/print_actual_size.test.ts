@@ -1,40 +1,16 @@
 // "Actual size": the page is the form's paper, and each text lands where the canvas draws it (checked on the
 // document's own text operators, read back as a viewer would), calibration included.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { FormModel } from '../../../src/form/form_model';
-import { bundledFileNames, type FontFileSource } from '../../../src/fonts/font_files';
-import { layField, type MeasureContext } from '../../../src/print/field_lines';
+import { layField } from '../../../src/print/field_lines';
 import { actualSizeLayout, PT_PER_MM, type LaidField } from '../../../src/print/print_layout_model';
-import { buildActualSizePdf, jpegSize, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
+import { buildActualSizePdf, jpegSize } from '../../../src/print/actual_size_pdf';
 import type { Calibration } from '../../../src/print/calibration_model';
 import { pdfImages, pdfPages } from '../../e2e/pages/pdf_reader';
-import { registerOpenSans } from '../support/node_canvas';
+import { measureCtx, printDeps } from '../support/print_deps';
 
-const fontDir = join(import.meta.dirname, '../../../node_modules/@fontsource/open-sans/files');
-
-/** The bundled Open Sans as the app serves it; every other family cannot be had. */
-const bundledFonts: FontFileSource = {
-  async files(family, weight, style, text) {
-    if (family !== 'Open Sans') return null;
-    return bundledFileNames(weight, style, text).map((f) => ({ bytes: new Uint8Array(readFileSync(join(fontDir, f.name))), ranges: f.ranges }));
-  },
-};
-
-const deps: ActualSizeDeps = {
-  fonts: bundledFonts,
-  surface(w, h) {
-    const c = createCanvas(w, h);
-    return { ctx: c.getContext('2d') as unknown as RasterSurface['ctx'], toPng: async () => new Uint8Array(await c.encode('png')) };
-  },
-};
-
-function measureCtx(): MeasureContext {
-  registerOpenSans();
-  return createCanvas(10, 10).getContext('2d') as unknown as MeasureContext;
-}
+const deps = printDeps;
 
 function field(text: string, x: number, y: number, o: Partial<FormModel> = {}): FormModel {
   return Object.assign(new FormModel(new Date(0), 0xff000000, x, y, 20, text, 'Open Sans'), o);
