@@ -70,8 +70,9 @@ test('a PDF form gives the paper, the picture and its own fields', async ({ page
   await expect(editor.toolbar).toBeVisible();
   await expect(editor.stripButtons).toHaveText(['Full name', 'address', 'postcode']);
   // The page's own drawing is the picture: the heading's ink under where pdf-lib drew it.
-  const heading = await editor.ink({ x: 70 * 2.2225, y: (841.89 - 795) * 2.2225, width: 150 * 2.2225, height: 30 * 2.2225 });
-  expect(heading.dark).toBeGreaterThan(50);
+  // The picture may still be decoding when the tools show: wait for it to be drawn.
+  const heading = { x: 70 * 2.2225, y: (841.89 - 795) * 2.2225, width: 150 * 2.2225, height: 30 * 2.2225 };
+  await expect.poll(async () => (await editor.ink(heading)).dark).toBeGreaterThan(50);
 });
 
 test('the second page of a PDF form is chosen with "Page": its size is the paper', async ({ page }) => {
