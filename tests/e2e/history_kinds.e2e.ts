@@ -97,4 +97,15 @@ test('an old fill previews with its tick after the tick box became text, and the
   expect(darkIn(png, { x: SAVINGS.x * U + side / 2, y: SAVINGS.y * U, width: side / 2, height: side })).toBeGreaterThan(5);
   // The date still prints in its format: ink where "05/03/2024" goes.
   expect(darkIn(png, { x: 20 * U, y: 45 * U, width: 40 * U, height: 7 * U })).toBeGreaterThan(50);
+  await page.screenshot({ path: 'test-results/history-kinds-preview.png' });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.goBack();
+  await expect(history.title('Slip')).toBeVisible();
+
+  // Filled again, it takes the template's kinds now: a tick's "1" means nothing as text, the day carries over.
+  await page.screenshot({ path: 'test-results/history-kinds-list.png' });
+  await history.entry('Ticked').locator('.history-entry-main').click();
+  const refill = new FillPage(page);
+  await expect(refill.input('Savings')).toHaveValue('');
+  await expect(refill.input('Date')).toHaveValue('2024-03-05');
 });

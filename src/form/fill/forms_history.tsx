@@ -207,7 +207,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
                     subtitle={helper.getFormattedTimeStamp(new Date(key))}
                     onClick={() => void reuse(key)}
                   />
-                  <RowIconButton icon={eyeOutline} label="Preview entry" className="history-entry-delete" onClick={() => preview(key)} />
+                  <RowIconButton icon={eyeOutline} label="Preview entry" className="history-entry-preview" onClick={() => preview(key)} />
                   <RowIconButton icon={trash} label="Delete entry" className="history-entry-delete" onClick={() => void deleteEntry(key)} />
                 </>
               )}
