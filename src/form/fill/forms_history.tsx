@@ -1,5 +1,5 @@
 // The fill history of one form: entries oldest first, in pages of 20, searchable, reusable, deletable.
-import { trash } from 'ionicons/icons';
+import { eyeOutline, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { TitlePage } from '../../nav/title_page';
 import { push } from '../../nav/nav';
@@ -8,7 +8,9 @@ import type { PageHandle } from '../../nav/stack';
 import { Helper } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import type { FormRecord } from '../form_model';
-import { entryValues, lastKey, matchingEntries, type HistoryEntries } from './history_model';
+import { carriedValues, entryFields, entryKinds, lastKey, matchingEntries, valueText, type HistoryEntries } from './history_model';
+import type { FormModel } from '../form_model';
+import type { FormPreviewProps } from './form_preview';
 import type { FormFillDataProps } from './form_fill_data';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
 import { confirmDelete, GetMoreButton, RowButton, RowIconButton, SearchField, useSearchText } from '../list/list_parts';
@@ -17,6 +19,7 @@ import type { Row } from '../../db/sql_database';
 import './forms_history.css';
 
 const FormFillData = lazyPage<FormFillDataProps>(() => import('./form_fill_data'));
+const FormPreview = lazyPage<FormPreviewProps>(() => import('./form_preview'));
 
 /** A page of this many entries means more may follow. */
 const PAGE_ENTRIES = 20;
@@ -48,6 +51,9 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     moreAvailable: false,
     all: new Map() as HistoryEntries,
     shown: new Map() as HistoryEntries,
+    // The template as it is now: the kinds of rows that hold none, and what reuse fills in.
+    template: [] as FormModel[],
+    picture: null as string | null,
   }).current;
   const search = useSearchText();
   const open = useRef(true);
@@ -70,8 +76,9 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
 
   async function getFirstData() {
     try {
-      const p = await DatabaseHelper.instance.getHistory(name, 0);
+      const [p, fields] = await Promise.all([DatabaseHelper.instance.getHistory(name, 0), DatabaseHelper.instance.getFields(name)]);
       if (!open.current) return;
+      st.template = fields;
       addPage(p);
     } catch (e) {
       // Shown once; the screen leaves "Getting history..." so it stays usable.
@@ -80,7 +87,7 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
     if (!open.current) return;
     st.loadingFirst = false;
     redraw();
-    await findFormPicture(name, helper, () => open.current, showAlert);
+    st.picture = await findFormPicture(name, helper, () => open.current, showAlert);
   }
 
   async function getMoreData() {
@@ -124,9 +131,23 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
   async function reuse(key: number) {
     const rows = st.all.get(key);
     if (!rows) return;
-    const deleted = await push<Omit<FormFillDataProps, 'page'>, string>(FormFillData, { form, values: entryValues(rows) });
+    const deleted = await push<Omit<FormFillDataProps, 'page'>, string>(FormFillData, { form, values: carriedValues(rows, st.template) });
     // The fill screen removed the whole form: its history is gone too.
     if (typeof deleted === 'string' && open.current) page.close(deleted);
+  }
+
+  /** The entry drawn as it printed, whatever the template's kinds are now; printing it again adds no entry. */
+  function preview(key: number) {
+    const rows = st.all.get(key);
+    if (!rows) return;
+    let fields: FormModel[];
+    try {
+      fields = entryFields(rows, st.template);
+    } catch (e) {
+      void helper.error('while reading the history entry !\n' + failureText(e));
+      return;
+    }
+    void push(FormPreview, { form, fields, picturePath: st.picture, addToHistory: false });
   }
 
   async function deleteEntry(key: number) {
@@ -182,10 +203,11 @@ export function FormsHistory({ form, page }: FormsHistoryProps) {
                     className="history-entry-main"
                     titleClass="history-entry-title"
                     subtitleClass="history-entry-time"
-                    title={String(rows[0]?.Field_Text ?? '')}
+                    title={rows[0] ? valueText(String(rows[0].Field_Text ?? ''), entryKinds(rows.slice(0, 1), st.template)[0]!) : ''}
                     subtitle={helper.getFormattedTimeStamp(new Date(key))}
                     onClick={() => void reuse(key)}
                   />
+                  <RowIconButton icon={eyeOutline} label="Preview entry" className="history-entry-preview" onClick={() => preview(key)} />
                   <RowIconButton icon={trash} label="Delete entry" className="history-entry-delete" onClick={() => void deleteEntry(key)} />
                 </>
               )}
