@@ -3,6 +3,7 @@
 // Pages are laid out one at a time as they are drawn, so a long run never holds all its layouts.
 import type { PDFDocument, PDFFont, PDFImage } from 'pdf-lib';
 import { needsShaping } from './text_shaping';
+import { printUnscaled } from '../form/render/image_pdf';
 import { colorOf, drawPlacedMarks, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
@@ -62,6 +63,7 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
   const doc: PDFDocument = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   if (input.title) doc.setTitle(input.title);
+  printUnscaled(doc);
 
   let image: PDFImage | null = null;
   if (input.picture) {

@@ -7,6 +7,7 @@ import { buildFormPdf } from '../../../src/form/render/form_pdf';
 import { buildActualSizePdf, type ActualSizeDeps } from '../../../src/print/actual_size_pdf';
 import { actualSizeLayout } from '../../../src/print/print_layout_model';
 import { buildTestSheetPdf } from '../../../src/print/test_sheet_pdf';
+import { buildManyPagesPdf } from '../../../src/print/many_pages_pdf';
 
 async function canvasPng(w: number, h: number): Promise<Uint8Array> {
   const c = createCanvas(w, h);
@@ -53,6 +54,14 @@ describe('print documents carry PrintScaling None', () => {
         )).pdf,
     ],
     ['the test sheet', () => buildTestSheetPdf()],
+    [
+      'a page a row',
+      async () =>
+        (await buildManyPagesPdf(
+          { page: { widthPt: 595.28, heightPt: 841.89 }, picture: null, count: 2, layoutOf: () => actualSizeLayout({ width: 1323, height: 1871.1, pictureBox: null, fields: [] }), text: '' },
+          noFonts,
+        )).pdf,
+    ],
   ])('%s', async (_what, build) => {
     const pdf = await build();
     expect(await printScaling(pdf)).toBe('None');
