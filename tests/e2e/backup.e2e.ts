@@ -208,7 +208,8 @@ test('a restore cut short by a reload while its pictures are written leaves the 
   await other.goto('/');
   await new AppInfoPage(other).open();
   await chooseFile(other, () => infoEntry(other, 'Restore from backup').click(), file);
-  await expect.poll(() => other.evaluate(() => sessionStorage.getItem('cut'))).toBe('1');
+  // The page may be reloading while it is asked: that read counts as not yet.
+  await expect.poll(() => other.evaluate(() => sessionStorage.getItem('cut')).catch(() => null)).toBe('1');
   await expect(other.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
 
   const list = new FormsListPage(other);
