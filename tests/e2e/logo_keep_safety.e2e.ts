@@ -201,7 +201,8 @@ test('with the storage full, the autosave and a picked picture say so in plain w
   await expect.poll(() => toastTexts(page)).toContain('There is not enough free storage on this device.');
   // What was kept stays as it was.
   expect((await keptFolders(page))[id].json).toContain('"text":"Kept"');
-  expect(Object.values(await keptFolders(page)).flatMap((f) => f.temps)).toEqual([]);
+  // A write that failed may still be taking its temporary file away: none may stay.
+  await expect.poll(async () => Object.values(await keptFolders(page)).flatMap((f) => f.temps)).toEqual([]);
 });
 
 test('a left working copy that cannot be opened is told once when the designer opens, and left as it is', async ({ page }) => {
