@@ -82,7 +82,12 @@ for (const { name, plain } of HOSTS) {
       expect(darkPixels(png, BLANK_BOX)).toBe(0);
 
       // A logo, designed and saved.
-      for (let i = 0; i < 3; i++) await page.goBack();
+      // Back one screen at a time: a back taken while a page is still coming in is not a second back.
+      await page.goBack();
+      await expect(fill.title('Offline Form')).toBeVisible();
+      await page.goBack();
+      await expect(formRow(page, 'Offline Form')).toBeVisible();
+      await page.goBack();
       await expect(home.logoDesigner).toBeVisible();
       await home.logoDesigner.click();
       const designer = new LogoDesignerPage(page);
