@@ -116,11 +116,11 @@ function specOf(kind: FieldKind, o: Record<string, unknown>): KindSpec | string 
 }
 
 /** Reads the two stored columns; anything unreadable is a text field plus what was stored and why it was not used. */
-export function readKind(kindColumn: unknown, optionsColumn: unknown): { spec: KindSpec; unread?: UnreadKind } {
+export function readKind(kindColumn: unknown, optionsColumn: unknown): { kindSpec: KindSpec; unread?: UnreadKind } {
   const name = kindColumn === null || kindColumn === undefined || kindColumn === '' ? 'text' : String(kindColumn);
   const raw = optionsColumn === null || optionsColumn === undefined || optionsColumn === '' ? '{}' : String(optionsColumn);
   const known = FIELD_KINDS.find((k) => k.kind === name);
-  const fail = (problem: string) => ({ spec: TEXT_KIND, unread: { kind: name, options: raw, problem } });
+  const fail = (problem: string) => ({ kindSpec: TEXT_KIND, unread: { kind: name, options: raw, problem } });
   if (!known) return fail(`unknown kind "${name}"`);
   let parsed: unknown;
   try {
@@ -129,13 +129,13 @@ export function readKind(kindColumn: unknown, optionsColumn: unknown): { spec: K
     return fail(`its settings are not readable`);
   }
   if (!isObject(parsed)) return fail(`its settings are not readable`);
-  const spec = specOf(known.kind, parsed);
-  return typeof spec === 'string' ? fail(spec) : { spec };
+  const kindSpec = specOf(known.kind, parsed);
+  return typeof kindSpec === 'string' ? fail(kindSpec) : { kindSpec };
 }
 
-/** The settings column: the spec without its kind. */
-export function optionsJson(spec: KindSpec): string {
-  const { kind: _kind, ...rest } = spec;
+/** The settings column: the kind settings without the kind itself. */
+export function optionsJson(kindSpec: KindSpec): string {
+  const { kind: _kind, ...rest } = kindSpec;
   return JSON.stringify(rest);
 }
 

@@ -138,8 +138,8 @@ export class FormModel {
       Number(row.Field_Bold) === 1 ? 700 : 400,
       boxFromRow(row),
     );
-    const { spec, unread } = readKind(row.Field_Kind, row.Field_Options);
-    f.kind = spec;
+    const { kindSpec, unread } = readKind(row.Field_Kind, row.Field_Options);
+    f.kind = kindSpec;
     if (unread) f.unreadKind = unread;
     return f;
   }

@@ -267,7 +267,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     void openKindDialog(
       f,
       docFieldModels(doc.current()).filter((o) => o.id.getTime() !== f.id.getTime()),
-      (spec) => doc.commit((d) => updateField(d, key, (now) => now.with({ kind: spec }))),
+      (kindSpec) => doc.commit((d) => updateField(d, key, (now) => now.with({ kind: kindSpec }))),
     );
 
   const saveForm = async (closeLoader: () => Promise<void>) => {

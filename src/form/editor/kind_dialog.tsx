@@ -63,7 +63,7 @@ function Choices({ label, values, names, value, onChange }: { label: string; val
   );
 }
 
-function KindBody({ start, others, apply, close }: { start: FormModel; others: readonly FormModel[]; apply: (spec: KindSpec) => void; close: () => void }) {
+function KindBody({ start, others, apply, close }: { start: FormModel; others: readonly FormModel[]; apply: (kindSpec: KindSpec) => void; close: () => void }) {
   const [input, setInput] = useState<KindInput>(() => kindValues(start.kind));
   const [problem, setProblem] = useState<string | null>(null);
   const languages = useLanguages();
@@ -175,7 +175,7 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
             const out = applyKind(input);
             if ('problem' in out) setProblem(out.problem);
             else {
-              apply(out.spec);
+              apply(out.kindSpec);
               close();
             }
           }}
@@ -188,6 +188,6 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
 }
 
 /** The Kind dialog for one field; others are the fields an amount in words may read. */
-export async function openKindDialog(start: FormModel, others: readonly FormModel[], apply: (spec: KindSpec) => void): Promise<void> {
+export async function openKindDialog(start: FormModel, others: readonly FormModel[], apply: (kindSpec: KindSpec) => void): Promise<void> {
   await openDialog<true>((close) => <KindBody start={start} others={others} apply={apply} close={() => close(true)} />, 'placement-modal');
 }

@@ -19,15 +19,15 @@ export interface KindInput {
 
 const num = (v: number) => String(Math.round(v * 100) / 100);
 
-export function kindValues(spec: KindSpec): KindInput {
-  const pick = <K extends FieldKind>(k: K) => (spec.kind === k ? spec : defaultSpec(k)) as Extract<KindSpec, { kind: K }>;
+export function kindValues(kindSpec: KindSpec): KindInput {
+  const pick = <K extends FieldKind>(k: K) => (kindSpec.kind === k ? kindSpec : defaultSpec(k)) as Extract<KindSpec, { kind: K }>;
   const tick = pick('tick');
   const date = pick('date');
   const comb = pick('comb');
   const words = pick('words');
   const qr = pick('qr');
   return {
-    kind: spec.kind,
+    kind: kindSpec.kind,
     mark: tick.mark,
     format: date.format,
     cells: String(comb.cells),
@@ -47,30 +47,30 @@ function parseNumber(text: string): number {
 }
 
 /** The kind the values describe, or what is wrong with them. */
-export function applyKind(input: KindInput): { spec: KindSpec } | { problem: string } {
+export function applyKind(input: KindInput): { kindSpec: KindSpec } | { problem: string } {
   switch (input.kind) {
     case 'text':
-      return { spec: defaultSpec('text') };
+      return { kindSpec: defaultSpec('text') };
     case 'tick':
-      return { spec: { kind: 'tick', mark: input.mark as Extract<KindSpec, { kind: 'tick' }>['mark'] } };
+      return { kindSpec: { kind: 'tick', mark: input.mark as Extract<KindSpec, { kind: 'tick' }>['mark'] } };
     case 'date':
-      return { spec: { kind: 'date', format: input.format as Extract<KindSpec, { kind: 'date' }>['format'] } };
+      return { kindSpec: { kind: 'date', format: input.format as Extract<KindSpec, { kind: 'date' }>['format'] } };
     case 'comb': {
       const cells = parseNumber(input.cells);
       const cw = parseNumber(input.cellWidthMm);
       if (!Number.isInteger(cells) || cells < 1 || cells > MAX_COMB_CELLS) return { problem: `Cells: a whole number from 1 to ${MAX_COMB_CELLS}.` };
       if (!(cw >= 0.5 && cw <= 200)) return { problem: 'Cell width: from 0.5 to 200 mm.' };
-      return { spec: { kind: 'comb', cells, cellWidthMm: cw, guide: input.guide } };
+      return { kindSpec: { kind: 'comb', cells, cellWidthMm: cw, guide: input.guide } };
     }
     case 'words': {
       const ref = input.amountField === '' ? null : Number(input.amountField);
       if (ref === null || !Number.isFinite(ref)) return { problem: 'Choose the amount field.' };
-      return { spec: { kind: 'words', amountField: ref, language: input.language, currency: input.currency } };
+      return { kindSpec: { kind: 'words', amountField: ref, language: input.language, currency: input.currency } };
     }
     case 'qr': {
       const size = parseNumber(input.sizeMm);
       if (!(size >= 5 && size <= 200)) return { problem: 'Size: from 5 to 200 mm.' };
-      return { spec: { kind: 'qr', sizeMm: size, level: input.level as Extract<KindSpec, { kind: 'qr' }>['level'] } };
+      return { kindSpec: { kind: 'qr', sizeMm: size, level: input.level as Extract<KindSpec, { kind: 'qr' }>['level'] } };
     }
   }
 }

@@ -42,7 +42,7 @@ export function entryValues(rows: readonly Row[]): string[] {
 export function entryKinds(rows: readonly Row[], template: readonly FormModel[]): KindSpec[] {
   return rows.map((r, i) => {
     if (r.Field_Kind === null || r.Field_Kind === undefined) return template[i]?.kind ?? TEXT_KIND;
-    return readKind(r.Field_Kind, r.Field_Options).spec;
+    return readKind(r.Field_Kind, r.Field_Options).kindSpec;
   });
 }
 

@@ -18,13 +18,13 @@ export function parseAmount(text: string): number | null {
 }
 
 /** The words for an amount field's text; why nothing prints when there are none. */
-export function amountWords(convert: WordsConverter, amountText: string, spec: Extract<KindSpec, { kind: 'words' }>): WordsResult {
+export function amountWords(convert: WordsConverter, amountText: string, kindSpec: Extract<KindSpec, { kind: 'words' }>): WordsResult {
   if (amountText.trim() === '') return { problem: 'No amount yet.', pending: true };
   const amount = parseAmount(amountText);
   if (amount === null) return { problem: `"${amountText.trim()}" is not a number, so no words print.` };
   if (Math.abs(amount) > Number.MAX_SAFE_INTEGER) return { problem: 'The amount is too large to write in words.' };
   try {
-    return { words: convert(amount, spec.language, spec.currency) };
+    return { words: convert(amount, kindSpec.language, kindSpec.currency) };
   } catch (e) {
     return { problem: `The amount cannot be written in words: ${e instanceof Error ? e.message : String(e)}` };
   }
@@ -56,10 +56,10 @@ export function wordsFor(template: readonly FormModel[], inputs: readonly string
   return template.map((f) => {
     if (f.kind.kind !== 'words') return null;
     if (!convert) return { problem: 'Writing the words...', pending: true };
-    const spec = f.kind;
-    const at = template.findIndex((o) => o !== f && o.id.getTime() === spec.amountField);
+    const kindSpec = f.kind;
+    const at = template.findIndex((o) => o !== f && o.id.getTime() === kindSpec.amountField);
     if (at < 0) return { problem: 'Its amount field is not on this form; choose one in the editor.' };
-    return amountWords(convert, inputs[at] ?? '', spec);
+    return amountWords(convert, inputs[at] ?? '', kindSpec);
   });
 }
 

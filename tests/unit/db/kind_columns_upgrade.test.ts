@@ -97,7 +97,7 @@ describe('stored kinds this build cannot read', () => {
     ['qr', '{"level":"Z"}', /error correction/],
   ])('%s %s: a text field, told once, written back as stored', async (kind, options, why) => {
     const r = readKind(kind, options);
-    expect(r.spec).toEqual(TEXT_KIND);
+    expect(r.kindSpec).toEqual(TEXT_KIND);
     expect(r.unread?.problem).toMatch(why);
     await db.getAllForms(1); // opened, so the kind columns exist
     await raw.execute('UPDATE Fields SET Field_Kind = ?, Field_Options = ? WHERE Field_ID = 2', [kind, options]);

@@ -127,8 +127,8 @@ export interface RowCells {
 }
 
 /** A field's value from its cell; words are done after, from their amount field's value. */
-function valueOf(spec: KindSpec, caption: string, cell: string, fed: boolean, sheetDay: string | undefined, tools: KindTools): { value: string } | { problem: string } {
-  switch (spec.kind) {
+function valueOf(kindSpec: KindSpec, caption: string, cell: string, fed: boolean, sheetDay: string | undefined, tools: KindTools): { value: string } | { problem: string } {
+  switch (kindSpec.kind) {
     case 'text':
       return { value: cell };
     case 'tick': {
@@ -137,19 +137,19 @@ function valueOf(spec: KindSpec, caption: string, cell: string, fed: boolean, sh
     }
     case 'date': {
       if (!fed) return { value: isoDay(tools.today) };
-      const r = dayFromCell(cell, spec.format, caption, sheetDay);
+      const r = dayFromCell(cell, kindSpec.format, caption, sheetDay);
       return 'day' in r ? { value: r.day } : r;
     }
     case 'comb': {
       const v = cell.trim();
       const n = characters(v);
-      return n > spec.cells ? { problem: `${n} characters, "${caption}" has ${spec.cells} cells` } : { value: v };
+      return n > kindSpec.cells ? { problem: `${n} characters, "${caption}" has ${kindSpec.cells} cells` } : { value: v };
     }
     case 'words':
       return { value: '' };
     case 'qr': {
       const v = cell.trim() === '' ? '' : cell;
-      if (v !== '' && tools.qrFits(v, spec.level) === false) return { problem: `${characters(v)} characters, too many for the QR code "${caption}"` };
+      if (v !== '' && tools.qrFits(v, kindSpec.level) === false) return { problem: `${characters(v)} characters, too many for the QR code "${caption}"` };
       return { value: v };
     }
   }
@@ -165,12 +165,12 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
     values.push(r.value);
   }
   for (let i = 0; i < template.length; i++) {
-    const spec = template[i].kind;
-    if (spec.kind !== 'words' || !tools.words) continue;
-    const at = template.findIndex((o, j) => j !== i && o.id.getTime() === spec.amountField);
+    const kindSpec = template[i].kind;
+    if (kindSpec.kind !== 'words' || !tools.words) continue;
+    const at = template.findIndex((o, j) => j !== i && o.id.getTime() === kindSpec.amountField);
     if (at < 0) continue;
     const amount = values[at];
-    const w = amountWords(tools.words, amount, spec);
+    const w = amountWords(tools.words, amount, kindSpec);
     if ('words' in w) values[i] = w.words;
     else if (!w.pending) {
       const why =
@@ -183,8 +183,8 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
 
 /** The caption of the field an amount in words is computed from, or null when it has none on this form. */
 export function amountCaption(template: readonly FormModel[], i: number): string | null {
-  const spec = template[i]?.kind;
-  if (spec?.kind !== 'words') return null;
-  const at = template.findIndex((o, j) => j !== i && o.id.getTime() === spec.amountField);
+  const kindSpec = template[i]?.kind;
+  if (kindSpec?.kind !== 'words') return null;
+  const at = template.findIndex((o, j) => j !== i && o.id.getTime() === kindSpec.amountField);
   return at < 0 ? null : template[at].text;
 }

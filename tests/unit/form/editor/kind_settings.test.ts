@@ -11,8 +11,8 @@ describe('the Kind dialog', () => {
     { kind: 'comb', cells: 12, cellWidthMm: 4.25, guide: false },
     { kind: 'words', amountField: 1700000000123, language: 'fr-FR', currency: false },
     { kind: 'qr', sizeMm: 25.5, level: 'H' },
-  ])('shows %j as it is stored and applies it back unchanged', (spec) => {
-    expect(applyKind(kindValues(spec))).toEqual({ spec });
+  ])('shows %j as it is stored and applies it back unchanged', (kindSpec) => {
+    expect(applyKind(kindValues(kindSpec))).toEqual({ kindSpec });
   });
 
   it('switching kinds in the dialog keeps the defaults of the others', () => {
@@ -20,7 +20,7 @@ describe('the Kind dialog', () => {
     for (const { kind } of FIELD_KINDS) {
       const out = applyKind({ ...v, kind, amountField: kind === 'words' ? '5' : v.amountField });
       const want = kind === 'tick' ? { kind, mark: '\u2717' } : kind === 'words' ? { ...defaultSpec('words'), amountField: 5 } : defaultSpec(kind);
-      expect(out).toEqual({ spec: want });
+      expect(out).toEqual({ kindSpec: want });
     }
   });
 
@@ -42,6 +42,6 @@ describe('the Kind dialog', () => {
   });
 
   it('takes a decimal comma', () => {
-    expect(applyKind({ ...comb, cellWidthMm: '4,5' })).toEqual({ spec: { kind: 'comb', cells: 10, cellWidthMm: 4.5, guide: true } });
+    expect(applyKind({ ...comb, cellWidthMm: '4,5' })).toEqual({ kindSpec: { kind: 'comb', cells: 10, cellWidthMm: 4.5, guide: true } });
   });
 });

@@ -10,7 +10,7 @@ beforeAll(async () => {
   convert = await loadWordsConverter();
 });
 
-const spec = (language: string, currency = true): Extract<KindSpec, { kind: 'words' }> => ({ kind: 'words', amountField: 1, language, currency });
+const kindSpec = (language: string, currency = true): Extract<KindSpec, { kind: 'words' }> => ({ kind: 'words', amountField: 1, language, currency });
 
 // [amount, English words (before the currency), Indian words]
 const WORDS: [string, string, string][] = [
@@ -53,15 +53,15 @@ const FRACTIONS: [string, string, string][] = [
 describe('an amount in words', () => {
   it.each(WORDS)('%s', (amount, english, indian) => {
     const one = amount === '1';
-    expect(amountWords(convert, amount, spec(ENGLISH))).toEqual({ words: `${english} ${one ? 'Dollar' : 'Dollars'} Only` });
-    expect(amountWords(convert, amount, spec(ENGLISH_INDIA))).toEqual({ words: `${indian} ${one ? 'Rupee' : 'Rupees'} Only` });
+    expect(amountWords(convert, amount, kindSpec(ENGLISH))).toEqual({ words: `${english} ${one ? 'Dollar' : 'Dollars'} Only` });
+    expect(amountWords(convert, amount, kindSpec(ENGLISH_INDIA))).toEqual({ words: `${indian} ${one ? 'Rupee' : 'Rupees'} Only` });
     // Without the currency: the number alone.
-    expect(amountWords(convert, amount, spec(ENGLISH_INDIA, false))).toEqual({ words: indian });
+    expect(amountWords(convert, amount, kindSpec(ENGLISH_INDIA, false))).toEqual({ words: indian });
   });
 
   it.each(FRACTIONS)('%s', (amount, english, indian) => {
-    expect(amountWords(convert, amount, spec(ENGLISH))).toEqual({ words: english });
-    expect(amountWords(convert, amount, spec(ENGLISH_INDIA))).toEqual({ words: indian });
+    expect(amountWords(convert, amount, kindSpec(ENGLISH))).toEqual({ words: english });
+    expect(amountWords(convert, amount, kindSpec(ENGLISH_INDIA))).toEqual({ words: indian });
   });
 
   it.each([
@@ -73,12 +73,12 @@ describe('an amount in words', () => {
     ['1e400', /is not a number/],
     ['99999999999999999', /too large/],
   ])('%j prints nothing and says why', (amount, why) => {
-    const out = amountWords(convert, amount, spec(ENGLISH_INDIA));
+    const out = amountWords(convert, amount, kindSpec(ENGLISH_INDIA));
     expect('problem' in out && out.problem).toMatch(why);
   });
 
   it('a language to-words does not have says so instead of printing', () => {
-    const out = amountWords(convert, '12', spec('xx-XX'));
+    const out = amountWords(convert, '12', kindSpec('xx-XX'));
     expect('problem' in out && out.problem).toMatch(/cannot be written in words/);
   });
 
