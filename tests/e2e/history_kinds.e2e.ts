@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { alertBox, FillPage, formRow, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
-import { openEditor, FormEditorPage } from './pages/form_editor';
+import { FormEditorPage, openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { openHistory } from './pages/history';
 import { PreviewPage } from './pages/fill';
 
@@ -13,27 +13,6 @@ test.beforeEach(async ({ page }) => {
   await stubPlatform(page);
 });
 
-async function place(page: Page, editor: FormEditorPage, caption: string, xMm: number, yMm: number, sizePt = 14) {
-  await editor.add(caption);
-  await editor.tool('Position').click();
-  await page.getByLabel('X (mm)').fill(String(xMm));
-  await page.getByLabel('Y (mm)').fill(String(yMm));
-  await page.getByLabel('Size (pt)').fill(String(sizePt));
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByLabel('X (mm)')).toBeHidden();
-}
-
-async function setKind(page: Page, editor: FormEditorPage, kind: string, settings: (page: Page) => Promise<void> = async () => undefined) {
-  await editor.tool('Kind').click();
-  const kinds = page.getByRole('radiogroup', { name: 'Kind' });
-  await kinds.getByRole('radio', { name: kind, exact: true }).click();
-  await expect(kinds.getByRole('radio', { name: kind, exact: true })).toHaveAttribute('aria-checked', 'true');
-  await settings(page);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(kinds).toBeHidden();
-}
-
-/** Dark pixels in a box of the picture. */
 function darkIn(p: Pixels, box: { x: number; y: number; width: number; height: number }): number {
   let n = 0;
   for (let y = Math.floor(box.y); y < Math.ceil(box.y + box.height); y++)
