@@ -186,6 +186,11 @@ export interface DatabasePlugin {
   open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
 }
 
+export interface LifecyclePlugin {
+  /** The app went out of sight (another app, the home screen, a tab closing): pending writes go now. */
+  onHidden(handler: () => void): () => void;
+}
+
 export interface Platform {
   os: OsName;
   folders: FoldersPlugin;
@@ -204,4 +209,5 @@ export interface Platform {
   appUpdate: AppUpdatePlugin;
   filePicker: FilePickerPlugin;
   storage: StorageKeepPlugin;
+  lifecycle: LifecyclePlugin;
 }

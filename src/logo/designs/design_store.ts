@@ -393,7 +393,11 @@ export class DesignKeeper {
     this.opts = { delayMs: 300, maxWaitMs: 900, now: Date.now, ...options };
     this.edited = edited;
     this.hold = options.hold ? Promise.resolve(options.hold) : holdDesign(id).catch(() => null);
+    // A phone may end a hidden app at any moment: what waits for the quiet time is written at once.
+    this.stopWatching = platform().lifecycle.onHidden(() => void this.flush());
   }
+
+  private readonly stopWatching: () => void;
 
   /** Nothing is written to a folder this window does not hold. */
   private async held(): Promise<void> {
@@ -557,6 +561,7 @@ export class DesignKeeper {
   /** "Close": the changes since the last save go, with the session's copy. */
   async discard(): Promise<void> {
     this.closed = true;
+    this.stopWatching();
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.writing;
@@ -601,6 +606,7 @@ export class DesignKeeper {
   private async finish(): Promise<void> {
     await this.flush();
     this.closed = true;
+    this.stopWatching();
     await this.writing;
   }
 }

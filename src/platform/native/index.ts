@@ -131,5 +131,12 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
     filePicker: inputFilePicker,
     // An app's own files are never cleared by the system for space.
     storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
+    lifecycle: {
+      onHidden(handler) {
+        // The system may end a paused app without telling it again.
+        const sub = App.addListener('pause', () => handler());
+        return () => void sub.then((h) => h.remove());
+      },
+    },
   };
 }

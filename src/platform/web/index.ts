@@ -245,4 +245,18 @@ export const webPlatform: Platform = {
   appUpdate: { prepareOffline: () => registerServiceWorker() },
   filePicker: inputFilePicker,
   storage: webStorageKeep,
+  lifecycle: {
+    onHidden(handler) {
+      // A phone browser may drop a hidden page without another event; pagehide covers a closing tab.
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') handler();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('pagehide', handler);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', handler);
+      };
+    },
+  },
 };

@@ -8,6 +8,8 @@ export interface MemoryPlatform extends Platform {
   dirs: Set<string>;
   toasts: string[];
   prefs: Map<string, string>;
+  /** The app goes out of sight: calls every `lifecycle.onHidden` handler. */
+  hide(): void;
 }
 
 function parent(path: string): string {
@@ -18,6 +20,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
   const fs = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['/', '/documents', '/external', '/cache']);
   const prefs = new Map<string, string>();
+  const hidden = new Set<() => void>();
   const need = (path: string) => {
     if (!fs.has(path)) throw new Error(`No such file: ${path}`);
   };
@@ -26,6 +29,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     dirs,
     prefs,
     toasts: [],
+    hide: () => hidden.forEach((h) => h()),
     os,
     folders: {
       documents: async () => ({ path: '/documents' }),
@@ -93,6 +97,12 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
     filePicker: { pick: async () => ({ file: null }), onLaunch: () => undefined },
     storage: { keep: async () => undefined, persisted: async () => true, estimate: async () => null },
+    lifecycle: {
+      onHidden: (h) => {
+        hidden.add(h);
+        return () => void hidden.delete(h);
+      },
+    },
   };
   return p;
 }

@@ -70,6 +70,21 @@ describe('kept designs', () => {
     expect(r.missing).toEqual([]);
   });
 
+  it('writes a waiting change at once when the app goes out of sight', async () => {
+    vi.useFakeTimers();
+    const k = new DesignKeeper('hid', { delayMs: 60_000, maxWaitMs: 60_000 });
+    const d = designWithPicture();
+    d.layers[1].x = 77;
+    k.changed(d);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.fs.has('/documents/designs/hid/design.json')).toBe(false);
+    p.hide();
+    // Well within the minute the keeper would otherwise wait.
+    await vi.waitFor(() => expect(p.fs.has('/documents/designs/hid/design.json')).toBe(true));
+    expect(json('hid').design.layers[1].x).toBe(77);
+    await k.leave();
+  });
+
   it('draws the thumbnail with the first write, then once changes pause, not at every write of a drag', async () => {
     vi.useFakeTimers();
     const drawn: number[] = [];
