@@ -26,7 +26,7 @@ function jpegWorker(): Worker {
   w.onerror = (e) => {
     // A worker that cannot start fails what it was given; the next picture makes a new one.
     e.preventDefault();
-    for (const wait of waiting.values()) wait.reject(new Error(e.message || 'The picture could not be encoded.'));
+    for (const wait of waiting.values()) wait.reject(new Error(e.message || 'The picture encoder could not start.'));
     waiting.clear();
     w.terminate();
     if (worker === w) worker = null;

@@ -18,8 +18,8 @@ export interface PendingPicture {
 
 /** The message a failed picture gets where the form is saved. */
 export function pictureFailure(reason: unknown): string {
-  const why = reason instanceof Error ? reason.message : String(reason);
-  return `The picture of the PDF page could not be made (${why}). Choose the PDF again.`;
+  const why = (reason instanceof Error ? reason.message : String(reason)).trim().replace(/\.+$/, '');
+  return `The picture of the PDF page could not be made: ${why || 'no reason given'}. Choose the PDF again.`;
 }
 
 export function pendingPicture(shown: DrawnCanvas, jpeg: Promise<Blob>, path: string): PendingPicture {
@@ -31,7 +31,7 @@ export function pendingPicture(shown: DrawnCanvas, jpeg: Promise<Blob>, path: st
     let blob: Blob;
     try {
       blob = await jpeg;
-      if (!blob.size) throw new Error('the encoder gave no bytes');
+      if (!blob.size) throw new Error('The encoder gave no bytes.');
     } catch (e) {
       throw new Error(pictureFailure(e), { cause: e });
     }
