@@ -328,8 +328,10 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
             void printWithOptions({
               formName: doc.current().form.Form_Name,
               fit: () => generateForm(true),
-              actual: () =>
-                printActualSize({
+              // A PDF page's JPEG is embedded as it is once written (without the file the screen's picture is drawn).
+              actual: async () => {
+                await pendingPicture?.stored.catch(() => undefined);
+                return printActualSize({
                   notices: helper,
                   loaderText: 'while saving form...',
                   leadIn: 'while creating form !\n',
@@ -337,7 +339,8 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
                   picturePath: picture,
                   resetViewer: () => viewer.current?.reset(),
                   printName: doc.current().form.Form_Name,
-                }),
+                });
+              },
               aroundCalibration: async (openPage) => {
                 await a.dismiss();
                 await openPage();
