@@ -1,5 +1,6 @@
 // Forms that line up on the paper: the corner crop's warp and page detection, a PDF form's page to
-// picture, and "Actual size" with a PNG picture, each as a ratio to a baseline timed in the same run.
+// picture (shown, ready to go on; and to its stored JPEG, the background encode included), and
+// "Actual size" with a PNG picture, each as a ratio to a baseline timed in the same run.
 import { test } from '@playwright/test';
 import { loadBenchEntry } from './bundle';
 import { writeBenchFigures } from './figures';
@@ -16,7 +17,7 @@ test('corner crop, PDF page and PNG picture print', async ({ page }) => {
   console.log(
     `warp 4000x3000 -> 1323x1871 ${r.warpMs.toFixed(0)} ms vs drawImage scaling ${r.scaleMs.toFixed(0)} ms (${warpRatio.toFixed(2)}x); ` +
       `detection ${r.detectMs.toFixed(0)} ms (${(r.detectMs / r.warpMs).toFixed(2)}x the warp, corners within ${r.detectErrorPct.toFixed(3)} % of the diagonal); ` +
-      `PDF page to picture ${r.pdfPictureMs.toFixed(0)} ms vs pdf.js render ${r.pdfjsMs.toFixed(0)} ms (${pdfRatio.toFixed(2)}x; its JPEG encode alone ${r.encodeMs.toFixed(0)} ms); ` +
+      `PDF page to picture shown ${r.pdfPictureMs.toFixed(0)} ms vs pdf.js render ${r.pdfjsMs.toFixed(0)} ms (${pdfRatio.toFixed(2)}x; to its stored JPEG ${r.pdfStoredMs.toFixed(0)} ms, ${(r.pdfStoredMs / r.pdfjsMs).toFixed(2)}x; its JPEG encode alone ${r.encodeMs.toFixed(0)} ms); ` +
       `"Actual size" PNG ${r.pngPrintMs.toFixed(0)} ms vs JPEG ${r.jpegPrintMs.toFixed(0)} ms (${printRatio.toFixed(2)}x, PNG colour type ${r.pngColourType})`,
   );
   writeBenchFigures('page_forms', [
@@ -26,6 +27,8 @@ test('corner crop, PDF page and PNG picture print', async ({ page }) => {
     { figure: 'Page detection / warp', value: r.detectMs / r.warpMs, unit: 'x', target: 'reported', pass: true },
     { figure: 'A4 PDF page to picture / pdf.js render at that size', value: pdfRatio, unit: 'x', target: '<= 2', pass: pdfRatio <= 2 },
     { figure: 'A4 PDF page to picture', value: r.pdfPictureMs, unit: 'ms', target: 'reported', pass: true },
+    { figure: 'A4 PDF page to stored JPEG', value: r.pdfStoredMs, unit: 'ms', target: 'reported', pass: true },
+    { figure: 'A4 PDF page to stored JPEG / pdf.js render at that size', value: r.pdfStoredMs / r.pdfjsMs, unit: 'x', target: 'reported', pass: true },
     { figure: 'A4 PDF page to picture: its JPEG encode alone', value: r.encodeMs, unit: 'ms', target: 'reported', pass: true },
     { figure: '"Actual size", A4, 40 fields: PNG picture / JPEG picture', value: printRatio, unit: 'x', target: '<= 1.3', pass: printRatio <= 1.3 },
     { figure: '"Actual size", A4, 40 fields, PNG picture', value: r.pngPrintMs, unit: 'ms', target: 'reported', pass: true },

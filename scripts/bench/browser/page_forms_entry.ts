@@ -19,7 +19,10 @@ export interface PageFormFigures {
   scaleMs: number;
   detectMs: number;
   detectErrorPct: number;
+  /** Page to picture shown, ready to go on (its JPEG still encoding off the main thread). */
   pdfPictureMs: number;
+  /** Page to its JPEG bytes ready: the same runs, until the background encode is done. */
+  pdfStoredMs: number;
   pdfjsMs: number;
   /** The JPEG encode of a page-sized canvas alone: the part of the picture pdf.js does not do. */
   encodeMs: number;
@@ -114,7 +117,16 @@ async function benchPageForms(): Promise<PageFormFigures> {
     canvas.height = pxH;
     await pdfPage.render({ canvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
   };
-  const pdfPicture = () => renderPdfPage(doc, 1);
+  // One run gives both figures: the picture shown, then its JPEG, awaited before the next step runs.
+  const pdfPicture = async () => {
+    const start = performance.now();
+    const { shown, jpeg } = await renderPdfPage(doc, 1);
+    const ready = performance.now();
+    await jpeg;
+    const stored = performance.now();
+    shown.width = 0;
+    return { shownMs: ready - start, storedMs: stored - start };
+  };
   const encodeCanvas = document.createElement('canvas');
   encodeCanvas.width = pxW;
   encodeCanvas.height = pxH;
@@ -144,13 +156,15 @@ async function benchPageForms(): Promise<PageFormFigures> {
   await print(png, 'png')();
   await print(jpeg, 'jpeg')();
 
-  const runs: Record<string, number[]> = { warp: [], scale: [], detect: [], pdfPicture: [], pdfjs: [], encode: [], png: [], jpeg: [] };
+  const runs: Record<string, number[]> = { warp: [], scale: [], detect: [], pdfPicture: [], pdfStored: [], pdfjs: [], encode: [], png: [], jpeg: [] };
   for (let i = 0; i < 9; i++) {
     runs.scale.push(...(await timeRuns(1, scale)));
     runs.warp.push(...(await timeRuns(1, warp)));
     runs.detect.push(...(await timeRuns(1, () => detectPageIn(photo))));
     runs.pdfjs.push(...(await timeRuns(1, pdfjsRender)));
-    runs.pdfPicture.push(...(await timeRuns(1, pdfPicture)));
+    const picture = await pdfPicture();
+    runs.pdfPicture.push(picture.shownMs);
+    runs.pdfStored.push(picture.storedMs);
     runs.encode.push(...(await timeRuns(1, encode)));
     runs.jpeg.push(...(await timeRuns(1, print(jpeg, 'jpeg'))));
     runs.png.push(...(await timeRuns(1, print(png, 'png'))));
@@ -161,6 +175,7 @@ async function benchPageForms(): Promise<PageFormFigures> {
     detectMs: middle(runs.detect),
     detectErrorPct,
     pdfPictureMs: middle(runs.pdfPicture),
+    pdfStoredMs: middle(runs.pdfStored),
     pdfjsMs: middle(runs.pdfjs),
     encodeMs: middle(runs.encode),
     pngPrintMs: middle(runs.png),

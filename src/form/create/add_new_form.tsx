@@ -26,6 +26,7 @@ import type { EditFormProps } from '../editor/edit_form';
 import { checkCreate, MANDATORY_TOAST, parseDecimal, pickingRatio, pictureSides } from './new_form_rules';
 import type { FormModel } from '../form_model';
 import type { PdfChoice } from './pdf_choice';
+import type { PendingPicture } from './pending_picture';
 import './add_new_form.css';
 
 const ImageCropper = lazyPage<ImageCropperProps>(() => import('./cropper'));
@@ -59,7 +60,9 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
   const [label, setLabel] = useState('Custom');
   const [chosen, setChosen] = useState<CroppedPicture | null>(null);
   // The PDF the chosen picture was rendered from, with its fields; null for a photo.
-  const [fromPdf, setFromPdf] = useState<{ name: string; fields: FormModel[]; width: string; height: string } | null>(null);
+  const [fromPdf, setFromPdf] = useState<{ name: string; fields: FormModel[]; width: string; height: string; pending: PendingPicture } | null>(null);
+  // The PDF page's picture while it is the chosen one: a new choice or leaving the screen drops it.
+  const pending = useRef<PendingPicture | null>(null);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   // Saved records of this visit, in saving order; handed to the forms list when the screen closes.
   const created = useRef<FormRecord[]>([]);
@@ -69,6 +72,13 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     page.setBackHandler(() => page.close([...created.current]));
     return () => page.setBackHandler(null);
   }, [page]);
+
+  useEffect(() => () => keepPending(null), []);
+
+  function keepPending(next: PendingPicture | null) {
+    if (pending.current !== next) pending.current?.drop();
+    pending.current = next;
+  }
 
   function choosePaper(chosenName: string) {
     const next = choosePaperSize({ label, width, height }, chosenName);
@@ -96,6 +106,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       const cache = (await folders.cache()).path;
       if (file.path.startsWith(cache + '/')) await files.delete({ path: file.path }).catch(() => undefined);
       if (cropped) {
+        keepPending(null);
         setChosen(cropped);
         setFromPdf(null);
       }
@@ -116,11 +127,12 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       return;
     }
     if (!choice) return;
+    keepPending(choice.pending);
     setLabel(choice.paper.label);
     setWidth(choice.paper.width);
     setHeight(choice.paper.height);
     setChosen(choice.picture);
-    setFromPdf({ name: choice.pdfName, fields: choice.fields, width: choice.paper.width, height: choice.paper.height });
+    setFromPdf({ name: choice.pdfName, fields: choice.fields, width: choice.paper.width, height: choice.paper.height, pending: choice.pending });
   }
 
   async function create() {
@@ -130,11 +142,17 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       return;
     }
     const picture = chosen!; // checkCreate refuses without one
-    // Saving moves the picture away: a second form must not open the editor on a missing file.
-    const there = await platform()
-      .files.exists({ path: picture.path })
-      .then((r) => r.exists, () => true);
+    const drawn = fromPdf?.pending ?? null;
+    // Saving moves the picture away: a second form must not open the editor on a missing file. A
+    // PDF page's file may still be coming (saving waits for it), or never come (saving says why).
+    const there =
+      drawn && drawn.state() !== 'stored'
+        ? true
+        : await platform()
+            .files.exists({ path: picture.path })
+            .then((r) => r.exists, () => true);
     if (!there) {
+      if (drawn) keepPending(null);
       setChosen((c) => (c === picture ? null : c));
       void helper.toast(MANDATORY_TOAST);
       return;
@@ -145,7 +163,8 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       // The PDF's fields are placed on its page's own size: kept only while the sizes are the page's.
       const pageSize = fromPdf && chosen === picture && width === fromPdf.width && height === fromPdf.height;
       const fields = pageSize ? fromPdf.fields.map((f) => f.copy()) : undefined;
-      const saved = await push(EditForm, { form: verdict.value, picture: picture.path, initialFields: fields });
+      const pendingPicture = drawn ? { shown: drawn.shown, stored: drawn.stored } : undefined;
+      const saved = await push(EditForm, { form: verdict.value, picture: picture.path, pendingPicture, initialFields: fields });
       if (saved && saved.Form_Name) created.current.push(saved);
     } finally {
       editing.current = false;

@@ -6,11 +6,17 @@ import { platform } from '../../platform';
 import type { FormModel } from '../form_model';
 import { fileNameOf } from './new_form_rules';
 import { fieldsFromWidgets, paperForPage, PDF_FIELD_FONT, type MeasureText } from './pdf_fields_model';
+import { pendingPicture, type PendingPicture } from './pending_picture';
+
+// Two choices within one millisecond still get files of their own.
+let lastStamp = 0;
 
 export interface PdfChoice {
   /** The file name the user knows. */
   pdfName: string;
+  /** Where the page's JPEG is written once encoded; `pending` shows it meanwhile. */
   picture: { path: string; name: string };
+  pending: PendingPicture;
   paper: { label: string; width: string; height: string };
   fields: FormModel[];
 }
@@ -58,12 +64,14 @@ export async function choosePdfForm(withLoader: <T>(text: string, work: () => Pr
       if (pageNumber === null) return null;
       return await withLoader('while opening the PDF form...', async () => {
         const size = await pageSizeMm(doc, pageNumber);
-        const jpeg = await renderPdfPage(doc, pageNumber);
         const fields = fieldsFromWidgets(await pdfTextWidgets(doc, pageNumber), await measurer());
         const cache = (await folders.cache()).path;
-        const path = `${cache}/pdf_form_${Date.now()}.jpg`;
-        await files.write({ path, data: jpeg });
-        return { pdfName: picked.name, picture: { path, name: fileNameOf(path) }, paper: paperForPage(size.widthMm, size.heightMm), fields };
+        lastStamp = Math.max(Date.now(), lastStamp + 1);
+        const path = `${cache}/pdf_form_${lastStamp}.jpg`;
+        // Last, so nothing after it can fail and leave the pixels unowned.
+        const { shown, jpeg } = await renderPdfPage(doc, pageNumber);
+        const pending = pendingPicture(shown, jpeg, path);
+        return { pdfName: picked.name, picture: { path, name: fileNameOf(path) }, pending, paper: paperForPage(size.widthMm, size.heightMm), fields };
       });
     } finally {
       void doc.destroy();

@@ -2,6 +2,7 @@
 // rendered as the template's picture, and the page's fillable text fields.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { CROP_QUALITY } from './crop_canvas';
+import { encodeJpeg, type DrawnCanvas } from './jpeg_encode';
 import { MAX_PICTURE_SIDE, UNITS_PER_MM } from './new_form_rules';
 import { MM_PER_PT, type PdfTextWidget } from './pdf_fields_model';
 
@@ -43,37 +44,53 @@ export async function pageSizeMm(doc: PdfForm, pageNumber: number): Promise<{ wi
   return { widthMm: vp.width * MM_PER_PT, heightMm: vp.height * MM_PER_PT };
 }
 
-/**
- * The page as the template's picture: at the paper's render size (one pixel per canvas unit, the
- * longer side at most MAX_PICTURE_SIDE), white behind it, as a JPEG.
- */
-export async function renderPdfPage(doc: PdfForm, pageNumber: number): Promise<Blob> {
-  const page = await doc.getPage(pageNumber);
-  const base = page.getViewport({ scale: 1 });
+/** The page's size in pixels at the paper's render size: one pixel per canvas unit, the longer side at most MAX_PICTURE_SIDE. */
+function renderSize(base: { width: number; height: number }): { width: number; height: number } {
   const render = (pt: number) => pt * MM_PER_PT * UNITS_PER_MM;
   const fit = Math.min(1, MAX_PICTURE_SIDE / Math.max(render(base.width), render(base.height)));
-  const width = Math.max(1, Math.round(render(base.width) * fit));
-  const height = Math.max(1, Math.round(render(base.height) * fit));
+  return { width: Math.max(1, Math.round(render(base.width) * fit)), height: Math.max(1, Math.round(render(base.height) * fit)) };
+}
+
+/** The page drawn at the paper's render size, white behind it: the picture the editor shows. */
+export async function drawPdfPage(doc: PdfForm, pageNumber: number): Promise<DrawnCanvas> {
+  const page = await doc.getPage(pageNumber);
+  const base = page.getViewport({ scale: 1 });
+  const { width, height } = renderSize(base);
   const viewport = page.getViewport({ scale: width / base.width });
   // pdf.js fills the page white itself (its background), under any transparent part.
-  let blob: Blob | null;
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('The device could not make a canvas for the page.');
     await page.render({ canvas: null, canvasContext: ctx as unknown as CanvasRenderingContext2D, viewport, background: 'rgb(255,255,255)' }).promise;
-    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: CROP_QUALITY });
-  } else {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('The device could not make a canvas for the page.');
-    await page.render({ canvas, canvasContext: ctx, viewport, background: 'rgb(255,255,255)' }).promise;
-    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', CROP_QUALITY));
+    return canvas;
   }
-  if (!blob) throw new Error('The page could not be encoded.');
-  return blob;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('The device could not make a canvas for the page.');
+  await page.render({ canvas, canvasContext: ctx, viewport, background: 'rgb(255,255,255)' }).promise;
+  return canvas;
+}
+
+export interface PdfPagePicture {
+  /** The canvas pdf.js drew on, shown as it is. */
+  shown: DrawnCanvas;
+  /** Its JPEG (the template's picture), encoded in the background from a snapshot of `shown`. */
+  jpeg: Promise<Blob>;
+}
+
+/**
+ * The page as the template's picture: shown as soon as pdf.js has drawn it, its JPEG (quality
+ * CROP_QUALITY, as every template picture) encoded off the main thread meanwhile.
+ */
+export async function renderPdfPage(doc: PdfForm, pageNumber: number): Promise<PdfPagePicture> {
+  const shown = await drawPdfPage(doc, pageNumber);
+  const jpeg = encodeJpeg(shown, CROP_QUALITY);
+  // Awaited when the form is saved; until then a failure must not count as unhandled.
+  jpeg.catch(() => undefined);
+  return { shown, jpeg };
 }
 
 interface WidgetData {

@@ -62,6 +62,8 @@ export interface EditFormProps {
   form: FormRecord;
   /** A new template: the cropped picture (a JPEG in the cache folder), moved into the pictures folder by saving. A stored one: its picture. */
   picture: string;
+  /** A new template's picture still being written to `picture` (a PDF page): shown from its pixels at once; saving waits for the file. */
+  pendingPicture?: { shown: FormPicture; stored: Promise<void> };
   /** A stored template's fields: saving then updates it in place (history kept, Form_Date unchanged). */
   stored?: { fields: FormModel[] };
   /** A new template's fields to start from (a PDF form's own fields); undo goes no further back. */
@@ -101,7 +103,7 @@ const NEW_FIELD_SHOWN_PX = 28;
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
 
-export default function EditForm({ form: given, picture, stored, initialFields, page }: EditFormProps) {
+export default function EditForm({ form: given, picture, pendingPicture, stored, initialFields, page }: EditFormProps) {
   const helper = useMemo(() => new Helper(), []);
   const storedName = stored ? given.Form_Name : null;
   const [selected, setSelectedState] = useState<number | null>(null);
@@ -115,7 +117,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     // Undo and redo keep the selection while its field exists; undoing an add leaves nothing selected.
     { onUndoRedo: (_before, after) => setSelected(selectionIn(after, selRef.current)) },
   );
-  const [image, setImage] = useState<FormPicture | null>(null);
+  const [image, setImage] = useState<FormPicture | null>(pendingPicture?.shown ?? null);
   // Dialogs opened earlier render with the picture that has arrived since.
   const imageRef = useRef(image);
   imageRef.current = image;
@@ -131,6 +133,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
   const selectedField = fieldOf(doc.value, selected);
 
   useEffect(() => {
+    if (pendingPicture) return;
     let alive = true;
     readPicture(picture, !!stored).then(
       (p) => alive && setImage(p),
@@ -139,7 +142,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     return () => {
       alive = false;
     };
-  }, [picture, helper, stored]);
+  }, [picture, pendingPicture, helper, stored]);
 
   // A family is drawn with the fallback until its face arrives; then the canvas is drawn again.
   const fontKeys = [...new Set(fields.map((f) => `${f.font}\u0000${f.weight}\u0000${f.style}`))].join('\u0001');
@@ -277,6 +280,7 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
     const record: FormRecord = storedName !== null ? { ...given, Form_Name: d.form.Form_Name } : { ...d.form, Form_Date: Date.now() };
     let answer: string;
     try {
+      if (storedName === null) await pendingPicture?.stored;
       answer = storedName !== null ? await updateFormInDevice(storedName, record, list) : await saveFormInDevice(record, picture, list);
     } catch (e) {
       answer = 'while saving the form !\n' + failureText(e);
@@ -324,8 +328,10 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
             void printWithOptions({
               formName: doc.current().form.Form_Name,
               fit: () => generateForm(true),
-              actual: () =>
-                printActualSize({
+              // A PDF page's JPEG is embedded as it is once written (without the file the screen's picture is drawn).
+              actual: async () => {
+                await pendingPicture?.stored.catch(() => undefined);
+                return printActualSize({
                   notices: helper,
                   loaderText: 'while saving form...',
                   leadIn: 'while creating form !\n',
@@ -333,7 +339,8 @@ export default function EditForm({ form: given, picture, stored, initialFields, 
                   picturePath: picture,
                   resetViewer: () => viewer.current?.reset(),
                   printName: doc.current().form.Form_Name,
-                }),
+                });
+              },
               aroundCalibration: async (openPage) => {
                 await a.dismiss();
                 await openPage();
