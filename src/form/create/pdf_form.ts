@@ -128,5 +128,23 @@ export async function pdfTextWidgets(doc: PdfForm, pageNumber: number): Promise<
       maxLen: a.maxLen ?? 0,
     });
   }
+  // pdf.js reads a tooltip from the widget only; a field of several widgets keeps it in their parent.
+  if (out.some((w) => !w.tooltip)) {
+    const tips = await fieldTooltips(await doc.getData()).catch(() => new Map<string, string>());
+    for (const w of out) w.tooltip ??= tips.get(w.name);
+  }
   return out;
+}
+
+/** Each field's own tooltip (`TU`) by its full name, read with pdf-lib. */
+async function fieldTooltips(data: Uint8Array): Promise<Map<string, string>> {
+  const { PDFDocument, PDFHexString, PDFName, PDFString } = await import('pdf-lib');
+  const pdf = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
+  const tips = new Map<string, string>();
+  for (const field of pdf.getForm().getFields()) {
+    const tu = field.acroField.dict.lookup(PDFName.of('TU'));
+    const text = tu instanceof PDFString || tu instanceof PDFHexString ? tu.decodeText().trim() : '';
+    if (text) tips.set(field.getName(), text);
+  }
+  return tips;
 }

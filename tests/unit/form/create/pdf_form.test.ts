@@ -76,6 +76,8 @@ async function testFormPdf(): Promise<Uint8Array> {
   address.enableMultiline();
   address.addToPage(page, { ...ADDRESS, font, borderWidth: 0 });
   address.setFontSize(0);
+  // Here the tooltip sits in the field's own dictionary, the parent of its widget.
+  address.acroField.dict.set(PDFName.of('TU'), PDFString.of('Street address'));
   const code = form.createTextField('postcode');
   code.setMaxLength(8);
   code.enableCombing();
@@ -104,7 +106,7 @@ describe('a PDF form with a text field, a multi-line field and a comb field', ()
   const top = (r: { y: number; height: number }) => (841.89 - r.y - r.height) * MM_PER_PT;
 
   it('each field is captioned by its tooltip or name and its top-left sits on its rectangle within 0.3 mm', () => {
-    expect(fields.map((f) => f.text)).toEqual(['Full name', 'address', 'postcode']);
+    expect(fields.map((f) => f.text)).toEqual(['Full name', 'Street address', 'postcode']);
     const [name, address, code] = fields;
     for (const [f, r] of [[name, NAME], [address, ADDRESS]] as const) {
       expect(Math.abs(mm(f.x) - r.x * MM_PER_PT)).toBeLessThan(0.3);
