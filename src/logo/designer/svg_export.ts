@@ -11,7 +11,10 @@ import { encodePicture } from '../designs/design_thumbnail';
 /** What this module needs of a fontkit font. */
 interface FontkitFont {
   unitsPerEm: number;
+  ascent: number;
+  descent: number;
   hasGlyphForCodePoint(cp: number): boolean;
+  glyphForCodePoint(cp: number): { bbox: { maxY: number } };
   layout(text: string): { glyphs: { path: { commands: PathCommand[] } }[]; positions: { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number }[] };
 }
 
@@ -83,9 +86,21 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           x += p.xAdvance * k;
         });
       }
-      return { glyphs, advance: x, unitsPerEm } satisfies ShapedRun;
+      const first = fonts[0].font;
+      return { glyphs, advance: x, unitsPerEm, xHeight: roundTops(first), extent: Math.max(Math.abs(first.ascent || 0), Math.abs(first.descent || 0)) } satisfies ShapedRun;
     },
   };
+}
+
+/** The median top of the lower case's round letters, as the hinting measures the x-height; 0 without them. */
+function roundTops(font: FontkitFont): number {
+  const tops = [...'oesc']
+    .map((ch) => ch.codePointAt(0)!)
+    .filter((cp) => font.hasGlyphForCodePoint(cp))
+    .map((cp) => font.glyphForCodePoint(cp).bbox.maxY)
+    .filter((y) => Number.isFinite(y) && y > 0)
+    .sort((a, b) => a - b);
+  return tops.length > 0 ? tops[tops.length >> 1] : 0;
 }
 
 async function base64Png(picture: LogoPicture): Promise<string> {

@@ -35,6 +35,10 @@ export interface ShapedRun {
   /** The run's advance, in font units. */
   advance: number;
   unitsPerEm: number;
+  /** The lower case's round tops ("o", "e", "s", "c"), font units: what the canvas's hinting fits to a pixel. */
+  xHeight?: number;
+  /** The font's tallest extent above or below the baseline (ascent or descent), font units. */
+  extent?: number;
 }
 
 export interface SvgSources {
@@ -171,51 +175,90 @@ function figurePath(f: FigureOp): string {
 
 type Map2 = (x: number, y: number) => [number, number];
 
-/** Glyph outlines placed by `place` (font units to layer units) as one path's data. */
-function outlinePath(run: ShapedRun, place: Map2, spread = 1, snap?: (fx: number) => number): string {
-  const out: string[] = [];
-  for (const g of run.glyphs) {
-    const gx = snap ? snap(g.x * spread) : g.x * spread;
-    for (const c of g.d) {
-      const a = c.args;
-      const p = (i: number) => place(gx + a[i], g.y + a[i + 1]);
-      switch (c.command) {
-        case 'moveTo': {
-          const [x, y] = p(0);
-          out.push(`M${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'lineTo': {
-          const [x, y] = p(0);
-          out.push(`L${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'quadraticCurveTo': {
-          const [x1, y1] = p(0);
-          const [x, y] = p(2);
-          out.push(`Q${n(x1)} ${n(y1)} ${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'bezierCurveTo': {
-          const [x1, y1] = p(0);
-          const [x2, y2] = p(2);
-          const [x, y] = p(4);
-          out.push(`C${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)} ${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'closePath':
-          out.push('Z');
-          break;
+/** One glyph's outline as path data: `place` takes its points, in font units (y up) from its origin, to layer units. */
+function glyphPath(d: PathCommand[], place: Map2, out: string[]): void {
+  for (const c of d) {
+    const a = c.args;
+    const p = (i: number) => place(a[i], a[i + 1]);
+    switch (c.command) {
+      case 'moveTo': {
+        const [x, y] = p(0);
+        out.push(`M${n(x)} ${n(y)}`);
+        break;
       }
+      case 'lineTo': {
+        const [x, y] = p(0);
+        out.push(`L${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'quadraticCurveTo': {
+        const [x1, y1] = p(0);
+        const [x, y] = p(2);
+        out.push(`Q${n(x1)} ${n(y1)} ${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'bezierCurveTo': {
+        const [x1, y1] = p(0);
+        const [x2, y2] = p(2);
+        const [x, y] = p(4);
+        out.push(`C${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)} ${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'closePath':
+        out.push('Z');
+        break;
     }
   }
-  return out.join('');
+}
+
+/** A subpixel glyph position as the canvas keeps it: the nearest quarter pixel. */
+const quarter = (v: number) => Math.floor((v + 0.125) * 4) / 4;
+
+const ALIGNED = 1e-9;
+
+/**
+ * Where the canvas sets a glyph whose origin is (x, y) in the layer's frame, turned by `t` about
+ * (cx, cy), its baseline at `angle` in that frame: in device pixels, the origin goes to a quarter
+ * pixel along the baseline and a whole pixel across it when the baseline is level or plumb, to a
+ * quarter pixel on both axes otherwise; the result is taken back into the frame. An eighth of a
+ * pixel at a glyph's edge is a step of 30 levels there.
+ */
+export function canvasGlyphOrigin(x: number, y: number, t: number, cx: number, cy: number, angle = 0): [number, number] {
+  const cos = Math.cos(t);
+  const sin = Math.sin(t);
+  const dx = cx + (x - cx) * cos - (y - cy) * sin;
+  const dy = cy + (x - cx) * sin + (y - cy) * cos;
+  const level = Math.abs(Math.sin(t + angle)) < ALIGNED;
+  const plumb = Math.abs(Math.cos(t + angle)) < ALIGNED;
+  const qx = plumb ? Math.round(dx) : quarter(dx);
+  const qy = level ? Math.round(dy) : quarter(dy);
+  const ex = qx - cx;
+  const ey = qy - cy;
+  return [cx + ex * cos + ey * sin, cy - ex * sin + ey * cos];
+}
+
+/**
+ * The vertical scale the canvas gives upright glyphs of `size` px: light autohinting (FreeType's,
+ * which Chromium's canvas uses) stretches each glyph so the round tops of the lower case (`xHeight`,
+ * font units of `unitsPerEm`) end on a whole pixel, rounding up from .375, unless that moves the
+ * font's tallest extent (`extent`) by two pixels or more. Turned glyphs are not hinted: 1.
+ */
+export function hintedYScale(size: number, unitsPerEm: number, xHeight: number | undefined, extent: number | undefined): number {
+  if (!(size > 0 && unitsPerEm > 0 && xHeight && xHeight > 0)) return 1;
+  const top = (xHeight * size) / unitsPerEm;
+  const k = Math.floor(top + 0.625) / top;
+  const reach = (Math.max(unitsPerEm, extent ?? 0) * size) / unitsPerEm;
+  return k > 0 && Math.abs(reach * (k - 1)) < 2 ? k : 1;
 }
 
 /** The glyph outlines of a text layer, in layer units: straight lines centred as the canvas centres them, or glyphs on the arc. */
 async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
   const size = Math.max(0, l.height);
+  const t = Number(l.rotation) || 0;
+  const pcx = box.x + box.width / 2;
+  const pcy = box.y + box.height / 2;
+  const level = (angle: number) => Math.abs(Math.sin(t + angle)) < ALIGNED && Math.cos(t + angle) > 0;
   const parts: string[] = [];
   if (box.arc) {
     for (const g of box.arc.glyphs) {
@@ -224,19 +267,25 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
       const s = size / run.unitsPerEm;
       const cos = Math.cos(g.angle);
       const sin = Math.sin(g.angle);
+      // The canvas centres the glyph: its origin half its advance back along the baseline.
       const left = -(run.advance * s) / 2;
-      parts.push(
-        outlinePath(run, (fx, fy) => {
-          const x = left + fx * s;
-          const y = -fy * s;
-          return [g.x + x * cos - y * sin, g.y + x * sin + y * cos];
-        }),
-      );
+      const [ox, oy] = canvasGlyphOrigin(g.x + left * cos, g.y + left * sin, t, pcx, pcy, g.angle);
+      const ky = level(g.angle) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
+      for (const gl of run.glyphs) {
+        glyphPath(
+          gl.d,
+          (fx, fy) => {
+            const x = (gl.x + fx) * s;
+            const y = -(gl.y + fy) * s * ky;
+            return [ox + x * cos - y * sin, oy + x * sin + y * cos];
+          },
+          parts,
+        );
+      }
     }
     return parts.join('');
   }
   const cx = box.content.x + box.content.width / 2;
-  const upright = !(Number(l.rotation) || 0);
   for (let i = 0; i < box.lines.length; i++) {
     const line = box.lines[i];
     if (line.length === 0) continue;
@@ -245,11 +294,14 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     const own = run.advance * s;
     const measured = sources.lineWidth?.(box.font, line);
     const width = measured && measured > 0 && own > 0 ? measured : own;
+    const spread = own > 0 ? width / own : 1;
     const x0 = cx - width / 2;
     const base = box.content.y + i * box.lineHeight + box.ascent;
-    // Upright text: the canvas sets every glyph on a whole pixel; so does the file.
-    const snap = upright ? (fx: number) => (Math.round(x0 + fx * s) - x0) / s : undefined;
-    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1, snap));
+    const ky = level(0) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
+    for (const g of run.glyphs) {
+      const [ox, oy] = canvasGlyphOrigin(x0 + g.x * spread * s, base - g.y * s, t, pcx, pcy);
+      glyphPath(g.d, (fx, fy) => [ox + fx * s, oy - fy * s * ky], parts);
+    }
   }
   return parts.join('');
 }
