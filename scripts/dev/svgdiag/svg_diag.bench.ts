@@ -15,6 +15,10 @@ test('svg diag', async ({ page }) => {
   test.setTimeout(900_000);
   await loadBenchEntry(page, new URL('./svg_diag_entry.ts', import.meta.url), 'svg-diag');
   await page.waitForFunction(() => '__svgDiag' in window);
+  if (process.env.TIMING) {
+    console.log(await page.evaluate(() => (window as unknown as { __timing: () => Promise<string> }).__timing()));
+    return;
+  }
   if (process.env.PROBE) {
     for (const g of [false, true]) console.log(await page.evaluate(([i, g]) => (window as unknown as { __probe: (i: number, g: boolean) => Promise<string> }).__probe(i, g), [Number(process.env.PROBE), g] as const));
     return;

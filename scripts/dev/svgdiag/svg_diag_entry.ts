@@ -144,3 +144,32 @@ async function probe(i: number, geometric: boolean) {
   return rows.join('\n');
 }
 (window as unknown as { __probe: typeof probe }).__probe = probe;
+
+/** Where the SVG export's time goes: shaping, layout, writing. */
+async function timing(): Promise<string> {
+  const d = designOf30Texts();
+  const { fontkitSources } = await import('../../../src/logo/designer/svg_export');
+  const { writeLogoSvg } = await import('../../../src/logo/render/logo_svg');
+  const { layoutLogo, measureWith } = await import('../../../src/logo/render/logo_canvas');
+  await logoSvg(d);
+  const rows: string[] = [];
+  for (let r = 0; r < 3; r++) {
+    const t0 = performance.now();
+    await logoSvg(d);
+    const t1 = performance.now();
+    const src = fontkitSources();
+    for (const l of d.layers) await src.shape(l, l.text);
+    const t2 = performance.now();
+    for (const l of d.layers) await src.shape(l, l.text);
+    const t3 = performance.now();
+    const { ctx } = browserLogoAssets.createCanvas(1, 1);
+    const measure = measureWith(ctx);
+    const layout = layoutLogo(d, measure, browserLogoAssets);
+    const t4 = performance.now();
+    await writeLogoSvg(d, layout, { ...src, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
+    const t5 = performance.now();
+    rows.push(`whole ${(t1 - t0).toFixed(0)} first shaping ${(t2 - t1).toFixed(0)} shaping again ${(t3 - t2).toFixed(0)} layout ${(t4 - t3).toFixed(0)} write (shaped) ${(t5 - t4).toFixed(0)}`);
+  }
+  return rows.join('\n');
+}
+(window as unknown as { __timing: typeof timing }).__timing = timing;

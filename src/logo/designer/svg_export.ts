@@ -28,6 +28,15 @@ interface Face {
   fonts: { font: FontkitFont; ranges: FontFile['ranges'] }[];
 }
 
+// A font file parsed once, whichever texts and exports use it (the files' bytes are kept by their loader).
+const parsedFonts = new WeakMap<Uint8Array, FontkitFont>();
+
+function parsed(kit: { create(b: Uint8Array): unknown }, bytes: Uint8Array): FontkitFont {
+  let f = parsedFonts.get(bytes);
+  if (!f) parsedFonts.set(bytes, (f = kit.create(bytes) as FontkitFont));
+  return f;
+}
+
 /** Shapes texts with the face's files: each run of characters with the first file that has them. */
 export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<SvgSources, 'shape'> {
   const faces = new Map<string, Promise<Face>>();
@@ -46,7 +55,7 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           const got = await files.files(l.font, w, s, text).catch(() => null);
           if (!got || got.length === 0) continue;
           const k = await kit();
-          return { fonts: got.map((g) => ({ font: k.create(g.bytes) as FontkitFont, ranges: g.ranges })) };
+          return { fonts: got.map((g) => ({ font: parsed(k, g.bytes), ranges: g.ranges })) };
         }
         throw new SvgFontError(svgFontMessage(l.font));
       })();
