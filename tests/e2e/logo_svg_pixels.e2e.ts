@@ -1,0 +1,74 @@
+// "Save as SVG" drawn by the browser at 1:1 against the PNG export of the same one-layer logos:
+// glyphs where the canvas sets them (quarter-pixel origins, whole-pixel baselines, upright ones
+// stretched by the hinting to a whole-pixel x-height), turned and curved texts, outlines alone.
+import { expect, test } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadBenchEntry } from '../../scripts/bench/browser/bundle';
+import { LogoDesign, TRANSPARENT, type LogoModel } from '../../src/logo/model/logo_model';
+import { setCurve } from '../../src/logo/model/logo_shapes';
+import { serialiseDesign } from '../../src/logo/model/design_file';
+import type { SvgPixels } from './entries/logo_svg_pixels_entry';
+
+interface Case {
+  name: string;
+  /**
+   * Share of the inked pixels that may be off by more than 8. What is left is the canvas's hinting
+   * snapping horizontal edges to the pixel grid (dark text on white shows every edge pixel);
+   * glyphs set a quarter pixel away or unstretched are off two to four times as many.
+   */
+  limit: number;
+  text?: string;
+  curve?: number;
+  set(l: LogoModel): void;
+}
+
+const plain = (l: LogoModel) => {
+  l.fColor = l.sColor = l.tColor = TRANSPARENT;
+  l.borderWidth = 0;
+  l.shadowColor = TRANSPARENT;
+  l.textShadowColor = TRANSPARENT;
+  l.textBorderWidth = 0;
+  l.textFColor = l.textSColor = l.textTColor = 0xff212121;
+};
+
+const CASES: Case[] = [
+  { name: 'upright 60 px at a fractional place', limit: 0.3, set: (l) => (plain(l), (l.height = 60), (l.x = 20.3), (l.y = 30.6)) },
+  { name: 'upright 152 px', limit: 0.12, set: (l) => (plain(l), (l.height = 152), (l.x = 11), (l.y = 20)) },
+  { name: 'upright 97 px, outline only', limit: 0.25, set: (l) => (plain(l), (l.height = 97), (l.textFColor = l.textSColor = l.textTColor = TRANSPARENT), (l.textBorderWidth = 3)) },
+  { name: 'upright 128 px, gradient, outline and shadow', limit: 0.07, set: (l) => (plain(l), (l.height = 128), (l.textFColor = 0xffd32f2f), (l.textTColor = 0xff388e3c), (l.textBorderWidth = 3), (l.textShadowColor = 0xa0000000), (l.textShadowRadius = 8)) },
+  { name: 'turned 0.65 rad, 110 px', limit: 0.06, set: (l) => (plain(l), (l.height = 110), (l.rotation = 0.65), (l.y = 120)) },
+  { name: 'curved 180 degrees, 48 px', limit: 0.06, text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
+];
+
+function design(c: Case): string {
+  let d = new LogoDesign();
+  d.rootBackground.imageWidth = 1100;
+  d.rootBackground.imageHeight = 500;
+  d.rootBackground.fColor = d.rootBackground.sColor = d.rootBackground.tColor = 0xfffafafa;
+  d.addLayer(c.text ?? 'Layer number 8', null, null, false);
+  if (c.curve) d = setCurve(d, c.curve);
+  c.set(d.layers[0]);
+  return JSON.stringify(serialiseDesign(d, { updatedAt: 0, logo: null, working: false, edited: false }, () => 'p.png'));
+}
+
+test('the SVG drawn at 1:1 is within 8 of the PNG export but for edge pixels of the hinted glyphs', async ({ page }) => {
+  test.setTimeout(120_000);
+  await loadBenchEntry(page, new URL('./entries/logo_svg_pixels_entry.ts', import.meta.url), 'logo-svg-pixels');
+  await page.waitForFunction(() => '__svg' + 'Pixels' in window);
+  const results: string[] = [];
+  for (const c of CASES) {
+    const keep = process.env.SVG_PIXELS_OUT;
+    const r = await page.evaluate(([j, k]) => (window as unknown as { __svgPixels: (j: string, k: boolean) => Promise<SvgPixels> }).__svgPixels(j, k), [design(c), !!keep] as const);
+    if (keep && r.images) {
+      // A look at both drawings: SVG_PIXELS_OUT=/some/folder.
+      const slug = c.name.replace(/\W+/g, '_');
+      writeFileSync(join(keep, `${slug}_png.png`), Buffer.from(r.images.png, 'base64'));
+      writeFileSync(join(keep, `${slug}_svg.png`), Buffer.from(r.images.svg, 'base64'));
+    }
+    results.push(`${c.name}: ${r.off} of ${r.ink} inked pixels off by more than 8`);
+    expect(r.ink, `${c.name}: something is drawn`).toBeGreaterThan(2000);
+    expect.soft(r.off / r.ink, results.at(-1)).toBeLessThan(c.limit);
+  }
+  console.log(results.join('\n'));
+});
