@@ -1,6 +1,7 @@
 // "Save as SVG" drawn by the browser at 1:1 against the PNG export of the same one-layer logos:
 // glyphs where the canvas sets them (quarter-pixel origins, whole-pixel baselines, upright ones
-// stretched by the hinting to a whole-pixel x-height), turned and curved texts, outlines alone.
+// stretched by the hinting to a whole-pixel x-height), turned and curved texts, outlines alone,
+// picture fills whose edges the canvas stretches over the glyphs beyond the picture.
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,8 @@ interface Case {
   limit: number;
   text?: string;
   curve?: number;
+  /** The text filled with a picture of 40 x 24. */
+  textured?: boolean;
   set(l: LogoModel): void;
 }
 
@@ -38,6 +41,8 @@ const CASES: Case[] = [
   { name: 'upright 97 px, outline only', limit: 0.25, set: (l) => (plain(l), (l.height = 97), (l.textFColor = l.textSColor = l.textTColor = TRANSPARENT), (l.textBorderWidth = 3)) },
   { name: 'upright 128 px, gradient, outline and shadow', limit: 0.07, set: (l) => (plain(l), (l.height = 128), (l.textFColor = 0xffd32f2f), (l.textTColor = 0xff388e3c), (l.textBorderWidth = 3), (l.textShadowColor = 0xa0000000), (l.textShadowRadius = 8)) },
   { name: 'turned 0.65 rad, 110 px', limit: 0.06, set: (l) => (plain(l), (l.height = 110), (l.rotation = 0.65), (l.y = 120)) },
+  { name: 'textured, the picture smaller than the text', limit: 0.15, textured: true, set: (l) => (plain(l), (l.height = 90), (l.x = 30.5), (l.y = 40)) },
+  { name: 'textured and curved 120 degrees', limit: 0.06, textured: true, curve: 120, set: (l) => (plain(l), (l.height = 70), (l.x = 100), (l.y = 120)) },
   { name: 'curved 180 degrees, 48 px', limit: 0.06, text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
 ];
 
@@ -59,7 +64,10 @@ test('the SVG drawn at 1:1 is within 8 of the PNG export but for edge pixels of 
   const results: string[] = [];
   for (const c of CASES) {
     const keep = process.env.SVG_PIXELS_OUT;
-    const r = await page.evaluate(([j, k]) => (window as unknown as { __svgPixels: (j: string, k: boolean) => Promise<SvgPixels> }).__svgPixels(j, k), [design(c), !!keep] as const);
+    const r = await page.evaluate(
+      ([j, k, t]) => (window as unknown as { __svgPixels: (j: string, k: boolean, t: boolean) => Promise<SvgPixels> }).__svgPixels(j, k, t),
+      [design(c), !!keep, !!c.textured] as const,
+    );
     if (keep && r.images) {
       // A look at both drawings: SVG_PIXELS_OUT=/some/folder.
       const slug = c.name.replace(/\W+/g, '_');

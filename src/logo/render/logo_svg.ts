@@ -306,6 +306,45 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   return parts.join('');
 }
 
+/**
+ * A text's picture fill as the canvas paints it: the picture in its own size with its top left at
+ * the text block's, its edge rows and columns stretched outwards (nearest pixel, no blending) over
+ * the margin glyphs may reach, nothing beyond. The picture's data is held once.
+ */
+function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: string): string {
+  const tw = picture.width;
+  const th = picture.height;
+  // The cover the canvas first builds for this text (logo_canvas's padded texture).
+  const reach = Math.ceil(height * 0.5 + 2);
+  const pad = Math.ceil(reach * 1.5);
+  const W = pad + Math.ceil(Math.max(c.width + reach, tw) * 1.25);
+  const H = pad + Math.ceil(Math.max(c.height + reach, th) * 1.25);
+  const right = W - pad - tw;
+  const bottom = H - pad - th;
+  const img = w.id('i');
+  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`);
+  // One strip: the picture's pixels (sx, sy, sw, sh) stretched over (x, y, width, height) of the tile.
+  const strip = (sx: number, sy: number, sw: number, sh: number, x: number, y: number, width: number, height: number) =>
+    width > 0 && height > 0
+      ? `<svg x="${n(x)}" y="${n(y)}" width="${n(width)}" height="${n(height)}" viewBox="${sx} ${sy} ${sw} ${sh}" preserveAspectRatio="none" image-rendering="pixelated"><use href="#${img}"/></svg>`
+      : '';
+  const id = w.id('t');
+  w.def(
+    `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x - pad)}" y="${n(c.y - pad)}" width="${n(W)}" height="${n(H)}">` +
+      `<use href="#${img}" x="${pad}" y="${pad}"/>` +
+      strip(0, 0, tw, 1, pad, 0, tw, pad) +
+      strip(0, th - 1, tw, 1, pad, pad + th, tw, bottom) +
+      strip(0, 0, 1, th, 0, pad, pad, th) +
+      strip(tw - 1, 0, 1, th, pad + tw, pad, right, th) +
+      strip(0, 0, 1, 1, 0, 0, pad, pad) +
+      strip(tw - 1, 0, 1, 1, pad + tw, 0, right, pad) +
+      strip(0, th - 1, 1, 1, 0, pad + th, pad, bottom) +
+      strip(tw - 1, th - 1, 1, 1, pad + tw, pad + th, right, bottom) +
+      `</pattern>`,
+  );
+  return id;
+}
+
 async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
   const out: string[] = [];
@@ -357,10 +396,7 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
         out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"/>`);
       }
       if (usable) {
-        // The texture's top left at the text block's, in its own size.
-        const data = await sources.png(usable);
-        const id = w.id('t');
-        w.def(`<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x)}" y="${n(c.y)}" width="${usable.width}" height="${usable.height}"><image width="${usable.width}" height="${usable.height}" href="data:image/png;base64,${data}"/></pattern>`);
+        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.png(usable));
         out.push(`<path d="${d}" fill="url(#${id})"/>`);
       } else {
         const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];

@@ -35,10 +35,22 @@ async function base64(data: Uint8ClampedArray, w: number, h: number): Promise<st
   return btoa(s);
 }
 
-async function svgPixels(json: string, withImages = false): Promise<SvgPixels> {
+/** A picture of four flat quarters, smaller than the text it fills. */
+function quarters(): OffscreenCanvas {
+  const c = new OffscreenCanvas(40, 24);
+  const ctx = c.getContext('2d')!;
+  [['#c62828', 0, 0], ['#2e7d32', 20, 0], ['#1565c0', 0, 12], ['#f9a825', 20, 12]].forEach(([fill, x, y]) => {
+    ctx.fillStyle = fill as string;
+    ctx.fillRect(x as number, y as number, 20, 12);
+  });
+  return c;
+}
+
+async function svgPixels(json: string, withImages = false, textured = false): Promise<SvgPixels> {
   const r = restoreDesign(json, '/none');
   if (!r.ok) throw new Error(r.message);
   const d = r.design;
+  if (textured) d.layers[0].image = quarters();
   const w = d.rootBackground.imageWidth;
   const h = d.rootBackground.imageHeight;
   await logoCaptureBox(d).ready();
