@@ -1,7 +1,8 @@
 // "Save as SVG" drawn by the browser at 1:1 against the PNG export of the same one-layer logos:
 // glyphs where the canvas sets them (quarter-pixel origins, whole-pixel baselines, upright ones
 // stretched by the hinting to a whole-pixel x-height), turned and curved texts, outlines alone,
-// picture fills whose edges the canvas stretches over the glyphs beyond the picture.
+// picture fills whose edges the canvas stretches over the glyphs beyond the picture, pictures
+// shown smaller and larger (enlarged, the browser resamples an SVG picture a little differently).
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +24,8 @@ interface Case {
   curve?: number;
   /** The text filled with a picture of 40 x 24. */
   textured?: boolean;
+  /** A picture layer of 300 x 200 instead of a text. */
+  picture?: boolean;
   set(l: LogoModel): void;
 }
 
@@ -43,6 +46,8 @@ const CASES: Case[] = [
   { name: 'turned 0.65 rad, 110 px', limit: 0.06, set: (l) => (plain(l), (l.height = 110), (l.rotation = 0.65), (l.y = 120)) },
   { name: 'textured, the picture smaller than the text', limit: 0.15, textured: true, set: (l) => (plain(l), (l.height = 90), (l.x = 30.5), (l.y = 40)) },
   { name: 'textured and curved 120 degrees', limit: 0.06, textured: true, curve: 120, set: (l) => (plain(l), (l.height = 70), (l.x = 100), (l.y = 120)) },
+  { name: 'a picture shown at half its size', limit: 0.01, picture: true, set: (l) => (plain(l), (l.width = 150), (l.x = 40), (l.y = 40)) },
+  { name: 'a picture shown at 1.7 times its size, turned', limit: 0.04, picture: true, set: (l) => (plain(l), (l.width = 510), (l.x = 300), (l.y = 40), (l.rotation = 0.2)) },
   { name: 'curved 180 degrees, 48 px', limit: 0.06, text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
 ];
 
@@ -65,8 +70,8 @@ test('the SVG drawn at 1:1 is within 8 of the PNG export but for edge pixels of 
   for (const c of CASES) {
     const keep = process.env.SVG_PIXELS_OUT;
     const r = await page.evaluate(
-      ([j, k, t]) => (window as unknown as { __svgPixels: (j: string, k: boolean, t: boolean) => Promise<SvgPixels> }).__svgPixels(j, k, t),
-      [design(c), !!keep, !!c.textured] as const,
+      ([j, k, t, p]) => (window as unknown as { __svgPixels: (j: string, k: boolean, t: boolean, p: boolean) => Promise<SvgPixels> }).__svgPixels(j, k, t, p),
+      [design(c), !!keep, !!c.textured, !!c.picture] as const,
     );
     if (keep && r.images) {
       // A look at both drawings: SVG_PIXELS_OUT=/some/folder.

@@ -46,11 +46,29 @@ function quarters(): OffscreenCanvas {
   return c;
 }
 
-async function svgPixels(json: string, withImages = false, textured = false): Promise<SvgPixels> {
+/** A picture of fine detail (a pixel checker under a colour ramp), shown smaller than it is. */
+function detail(): OffscreenCanvas {
+  const c = new OffscreenCanvas(300, 200);
+  const ctx = c.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, 300, 200);
+  g.addColorStop(0, '#ff7043');
+  g.addColorStop(1, '#26a69a');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 300, 200);
+  ctx.fillStyle = 'rgba(0,0,0,0.5)';
+  for (let y = 0; y < 200; y += 2) for (let x = (y / 2) % 4; x < 300; x += 4) ctx.fillRect(x, y, 2, 2);
+  return c;
+}
+
+async function svgPixels(json: string, withImages = false, textured = false, picture = false): Promise<SvgPixels> {
   const r = restoreDesign(json, '/none');
   if (!r.ok) throw new Error(r.message);
   const d = r.design;
   if (textured) d.layers[0].image = quarters();
+  if (picture) {
+    d.layers[0].image = detail();
+    d.layers[0].isImage = true;
+  }
   const w = d.rootBackground.imageWidth;
   const h = d.rootBackground.imageHeight;
   await logoCaptureBox(d).ready();
