@@ -1,6 +1,7 @@
 // "Save as SVG" drawn by the browser at 1:1 against the PNG export of the same one-layer logos:
 // glyphs where the canvas sets them (quarter-pixel origins, whole-pixel baselines, upright ones
-// stretched by the hinting to a whole-pixel x-height), turned and curved texts, outlines alone,
+// stretched by the hinting to a whole-pixel x-height; above 256 px, outlines where they fall),
+// turned and curved texts, outlines alone,
 // picture fills whose edges the canvas stretches over the glyphs beyond the picture, pictures
 // shown smaller and larger (enlarged, the browser resamples an SVG picture a little differently).
 import { expect, test } from '@playwright/test';
@@ -41,6 +42,7 @@ const plain = (l: LogoModel) => {
 const CASES: Case[] = [
   { name: 'upright 60 px at a fractional place', limit: 0.3, set: (l) => (plain(l), (l.height = 60), (l.x = 20.3), (l.y = 30.6)) },
   { name: 'upright 152 px', limit: 0.12, set: (l) => (plain(l), (l.height = 152), (l.x = 11), (l.y = 20)) },
+  { name: 'upright 300 px at a fractional place', text: 'Big 8', limit: 0.01, set: (l) => (plain(l), (l.height = 300), (l.x = 20.3), (l.y = 10.6), (l.textBorderWidth = 3), (l.textBorderColor = 0xff1565c0)) },
   { name: 'upright 97 px, outline only', limit: 0.25, set: (l) => (plain(l), (l.height = 97), (l.textFColor = l.textSColor = l.textTColor = TRANSPARENT), (l.textBorderWidth = 3)) },
   { name: 'upright 128 px, gradient, outline and shadow', limit: 0.07, set: (l) => (plain(l), (l.height = 128), (l.textFColor = 0xffd32f2f), (l.textTColor = 0xff388e3c), (l.textBorderWidth = 3), (l.textShadowColor = 0xa0000000), (l.textShadowRadius = 8)) },
   { name: 'turned 0.65 rad, 110 px', limit: 0.06, set: (l) => (plain(l), (l.height = 110), (l.rotation = 0.65), (l.y = 120)) },

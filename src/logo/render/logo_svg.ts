@@ -251,6 +251,12 @@ export function hintedYScale(size: number, unitsPerEm: number, xHeight: number |
   return k > 0 && Math.abs(reach * (k - 1)) < 2 ? k : 1;
 }
 
+/**
+ * Beyond this size in device pixels the canvas draws glyphs as their outlines, where they fall:
+ * not hinted, not set on the quarter-pixel grid (Skia keeps no glyph images that large).
+ */
+export const GLYPH_IMAGE_LIMIT = 256;
+
 /** The glyph outlines of a text layer, in layer units: straight lines centred as the canvas centres them, or glyphs on the arc. */
 async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
@@ -258,7 +264,9 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   const t = Number(l.rotation) || 0;
   const pcx = box.x + box.width / 2;
   const pcy = box.y + box.height / 2;
-  const level = (angle: number) => Math.abs(Math.sin(t + angle)) < ALIGNED && Math.cos(t + angle) > 0;
+  const images = size <= GLYPH_IMAGE_LIMIT;
+  const place = (x: number, y: number, angle = 0): [number, number] => (images ? canvasGlyphOrigin(x, y, t, pcx, pcy, angle) : [x, y]);
+  const level = (angle: number) => images && Math.abs(Math.sin(t + angle)) < ALIGNED && Math.cos(t + angle) > 0;
   const parts: string[] = [];
   if (box.arc) {
     for (const g of box.arc.glyphs) {
@@ -269,7 +277,7 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
       const sin = Math.sin(g.angle);
       // The canvas centres the glyph: its origin half its advance back along the baseline.
       const left = -(run.advance * s) / 2;
-      const [ox, oy] = canvasGlyphOrigin(g.x + left * cos, g.y + left * sin, t, pcx, pcy, g.angle);
+      const [ox, oy] = place(g.x + left * cos, g.y + left * sin, g.angle);
       const ky = level(g.angle) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
       for (const gl of run.glyphs) {
         glyphPath(
@@ -299,7 +307,7 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     const base = box.content.y + i * box.lineHeight + box.ascent;
     const ky = level(0) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
     for (const g of run.glyphs) {
-      const [ox, oy] = canvasGlyphOrigin(x0 + g.x * spread * s, base - g.y * s, t, pcx, pcy);
+      const [ox, oy] = place(x0 + g.x * spread * s, base - g.y * s);
       glyphPath(g.d, (fx, fy) => [ox + fx * s, oy - fy * s * ky], parts);
     }
   }
