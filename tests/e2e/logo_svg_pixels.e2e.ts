@@ -3,13 +3,14 @@
 // stretched by the hinting to a whole-pixel x-height; above 256 px, outlines where they fall),
 // turned and curved texts, outlines alone,
 // picture fills whose edges the canvas stretches over the glyphs beyond the picture, pictures
-// shown smaller and larger (enlarged, the browser resamples an SVG picture a little differently).
+// shown smaller and larger (enlarged, the browser resamples an SVG picture a little differently),
+// shapes whose figure and outline each throw a shadow.
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadBenchEntry } from '../../scripts/bench/browser/bundle';
-import { LogoDesign, TRANSPARENT, type LogoModel } from '../../src/logo/model/logo_model';
-import { setCurve } from '../../src/logo/model/logo_shapes';
+import { LogoDesign, TRANSPARENT, type LogoModel, type ShapeKind } from '../../src/logo/model/logo_model';
+import { addShape, setCurve, setShapeNumber } from '../../src/logo/model/logo_shapes';
 import { serialiseDesign } from '../../src/logo/model/design_file';
 import type { SvgPixels } from './entries/logo_svg_pixels_entry';
 
@@ -25,6 +26,8 @@ interface Case {
   curve?: number;
   /** The text filled with a picture of 40 x 24. */
   textured?: boolean;
+  /** A shape layer instead of a text. */
+  shape?: ShapeKind;
   /** A picture layer of 300 x 200 instead of a text. */
   picture?: boolean;
   set(l: LogoModel): void;
@@ -50,6 +53,9 @@ const CASES: Case[] = [
   { name: 'textured and curved 120 degrees', limit: 0.06, textured: true, curve: 120, set: (l) => (plain(l), (l.height = 70), (l.x = 100), (l.y = 120)) },
   { name: 'a picture shown at half its size', limit: 0.01, picture: true, set: (l) => (plain(l), (l.width = 150), (l.x = 40), (l.y = 40)) },
   { name: 'a picture shown at 1.7 times its size, turned', limit: 0.04, picture: true, set: (l) => (plain(l), (l.width = 510), (l.x = 300), (l.y = 40), (l.rotation = 0.2)) },
+  { name: 'a star, turned, half opaque, outlined and shadowed', limit: 0.01, shape: 'star', set: (l) => ((l.textFColor = 0xffd32f2f), (l.textTColor = 0xff388e3c), (l.textBorderWidth = 6), (l.textBorderColor = 0xff212121), (l.textShadowColor = 0x80000000), (l.textShadowRadius = 10), (l.rotation = 0.3), (l.x = 100), (l.y = 60)) },
+  { name: 'a line, outlined and shadowed', limit: 0.01, shape: 'line', set: (l) => ((l.textBorderWidth = 3), (l.textBorderColor = 0xff212121), (l.textShadowColor = 0x80000000), (l.textShadowRadius = 6), (l.rotation = 0.5), (l.x = 600), (l.y = 300)) },
+  { name: 'a rounded rectangle, turned and outlined', limit: 0.01, shape: 'roundedRectangle', set: (l) => ((l.textFColor = l.textSColor = l.textTColor = 0xff1565c0), (l.textBorderWidth = 4), (l.textBorderColor = 0xff212121), (l.rotation = -0.4), (l.x = 400), (l.y = 80)) },
   { name: 'curved 180 degrees, 48 px', limit: 0.06, text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
 ];
 
@@ -58,7 +64,10 @@ function design(c: Case): string {
   d.rootBackground.imageWidth = 1100;
   d.rootBackground.imageHeight = 500;
   d.rootBackground.fColor = d.rootBackground.sColor = d.rootBackground.tColor = 0xfffafafa;
-  d.addLayer(c.text ?? 'Layer number 8', null, null, false);
+  if (c.shape) {
+    d = addShape(d, c.shape);
+    if (c.shape === 'star') d = setShapeNumber(d, 'opacity', 0.5);
+  } else d.addLayer(c.text ?? 'Layer number 8', null, null, false);
   if (c.curve) d = setCurve(d, c.curve);
   c.set(d.layers[0]);
   return JSON.stringify(serialiseDesign(d, { updatedAt: 0, logo: null, working: false, edited: false }, () => 'p.png'));

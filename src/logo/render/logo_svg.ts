@@ -385,9 +385,12 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
     const outlined = l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0;
     const strokeShape = `stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"`;
     if (a > 0 && d) {
-      // The shadow is thrown by the filled figure and its outline together, as on the canvas.
+      // The canvas throws two shadows, the filled figure's and then its outline's, each at the
+      // layer's opacity: where both fall they darken each other.
       if (alphaOf(l.textShadowColor) > 0) {
-        out.push(`<path d="${d}" fill="#000"${outlined ? ` stroke="#000" ${strokeShape}` : ''}${faded} ${w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region)}/>`);
+        const shadow = w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region);
+        out.push(`<path d="${d}" fill="#000"${faded} ${shadow}/>`);
+        if (outlined) out.push(`<path d="${d}" fill="none" stroke="#000" ${strokeShape}${faded} ${shadow}/>`);
       }
       const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
       if (colors.some((k) => alphaOf(k) > 0)) {
