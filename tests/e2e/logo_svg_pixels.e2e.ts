@@ -26,6 +26,8 @@ interface Case {
   curve?: number;
   /** The text filled with a picture of 40 x 24. */
   textured?: boolean;
+  /** Settings of the logo itself. */
+  logo?(d: LogoDesign): void;
   /** A shape layer instead of a text. */
   shape?: ShapeKind;
   /** A picture layer of 300 x 200 instead of a text. */
@@ -56,6 +58,9 @@ const CASES: Case[] = [
   { name: 'a star, turned, half opaque, outlined and shadowed', limit: 0.01, shape: 'star', set: (l) => ((l.textFColor = 0xffd32f2f), (l.textTColor = 0xff388e3c), (l.textBorderWidth = 6), (l.textBorderColor = 0xff212121), (l.textShadowColor = 0x80000000), (l.textShadowRadius = 10), (l.rotation = 0.3), (l.x = 100), (l.y = 60)) },
   { name: 'a line, outlined and shadowed', limit: 0.01, shape: 'line', set: (l) => ((l.textBorderWidth = 3), (l.textBorderColor = 0xff212121), (l.textShadowColor = 0x80000000), (l.textShadowRadius = 6), (l.rotation = 0.5), (l.x = 600), (l.y = 300)) },
   { name: 'a rounded rectangle, turned and outlined', limit: 0.01, shape: 'roundedRectangle', set: (l) => ((l.textFColor = l.textSColor = l.textTColor = 0xff1565c0), (l.textBorderWidth = 4), (l.textBorderColor = 0xff212121), (l.rotation = -0.4), (l.x = 400), (l.y = 80)) },
+  { name: 'a circle box with a border and a shadow, two lines', limit: 0.12, text: 'Two\nlines', set: (l) => (plain(l), (l.height = 50), (l.shape = 'circle'), (l.fColor = 0xffffe0b2), (l.tColor = 0xffffccbc), (l.borderWidth = 4), (l.borderColor = 0xff5d4037), (l.shadowColor = 0x80000000), (l.shadowRadius = 12), (l.x = 80), (l.y = 40)) },
+  { name: 'a picture in a circle, in a round logo with a border', limit: 0.008, picture: true, logo: (d) => ((d.rootShape = 'circle'), (d.rootBackground.borderWidth = 6), (d.rootBackground.borderColor = 0xff1565c0), (d.rootBackground.tColor = 0xff90caf9)), set: (l) => (plain(l), (l.width = 300), (l.shape = 'circle'), (l.x = 380), (l.y = 100)) },
+  { name: 'curved -200 degrees, outlined', limit: 0.06, text: 'Inside the circle', curve: -200, set: (l) => (plain(l), (l.height = 44), (l.textBorderWidth = 2), (l.textBorderColor = 0xffd32f2f), (l.x = 500), (l.y = 150)) },
   { name: 'curved 180 degrees, 48 px', limit: 0.06, text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
 ];
 
@@ -64,6 +69,7 @@ function design(c: Case): string {
   d.rootBackground.imageWidth = 1100;
   d.rootBackground.imageHeight = 500;
   d.rootBackground.fColor = d.rootBackground.sColor = d.rootBackground.tColor = 0xfffafafa;
+  c.logo?.(d);
   if (c.shape) {
     d = addShape(d, c.shape);
     if (c.shape === 'star') d = setShapeNumber(d, 'opacity', 0.5);

@@ -375,8 +375,14 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
   if (l.isImage) {
     if (usable && c.width > 0 && c.height > 0) {
       const data = await sources.png(usable);
-      const clip = l.shape === 'circle' ? ' ' + w.clip(`<ellipse cx="${n(c.x + c.width / 2)}" cy="${n(c.y + c.height / 2)}" rx="${n(c.width / 2)}" ry="${n(c.height / 2)}"/>`) : '';
-      out.push(`<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"${clip}/>`);
+      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
+      if (l.shape === 'circle') {
+        // An ellipse filled with the picture: the canvas clips it without anti-aliasing, a pixel
+        // is in when its centre is, and so does a crisp fill (a clip path is always smoothed).
+        const id = w.id('p');
+        w.def(`<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}">${image.replace(/ x="[^"]*" y="[^"]*"/, '')}</pattern>`);
+        out.push(`<ellipse cx="${n(c.x + c.width / 2)}" cy="${n(c.y + c.height / 2)}" rx="${n(c.width / 2)}" ry="${n(c.height / 2)}" fill="url(#${id})" shape-rendering="crispEdges"/>`);
+      } else out.push(image);
     }
   } else if (l.shapeKind) {
     const a = opacityOf(l);
