@@ -132,9 +132,11 @@ export function roundedRectPath(r: Rect, radii: Radii): string {
   );
 }
 
+/** An ellipse as the canvas traces one: four quarter arcs clockwise from its right end (two half arcs are drawn a little off). */
 function circlePath(cx: number, cy: number, rx: number, ry: number): string {
   if (!(rx > 0 && ry > 0)) return '';
-  return `M${n(cx + rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx - rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx + rx)} ${n(cy)}Z`;
+  const a = (x: number, y: number) => `A${n(rx)} ${n(ry)} 0 0 1 ${n(x)} ${n(y)}`;
+  return `M${n(cx + rx)} ${n(cy)}${a(cx, cy + ry)}${a(cx - rx, cy)}${a(cx, cy - ry)}${a(cx + rx, cy)}Z`;
 }
 
 /** The box's shape (rounded rectangle, or the circle inscribed in it) as path data. */
