@@ -2,8 +2,9 @@
 import { designOf30Texts } from '../../bench/browser/logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { offscreenSurface } from '../../../src/logo/render/export_surface';
-import { logoSvg } from '../../../src/logo/designer/svg_export';
-import { browserLogoAssets, drawLogo } from '../../../src/logo/render/logo_canvas';
+import { fontkitSources, logoSvg } from '../../../src/logo/designer/svg_export';
+import { browserLogoAssets, drawLogo, layoutLogo, measureWith } from '../../../src/logo/render/logo_canvas';
+import { writeLogoSvg } from '../../../src/logo/render/logo_svg';
 import { cssFont as cssFontOf } from '../../../src/logo/render/logo_layout';
 import type { LogoDesign } from '../../../src/logo/model/logo_model';
 
@@ -45,9 +46,19 @@ async function toB64(b: Blob): Promise<string> {
 export interface DiagResult { name: string; bad: number; mean: number; within8: number; map?: string; png?: string; svgPng?: string; svg?: string }
 
 let unclipped = false;
+
+/** The SVG as the unhinted canvas would have it: laid out by a canvas without hinting, glyphs not stretched. */
+async function unhintedSvg(design: LogoDesign): Promise<string> {
+  const { ctx } = browserLogoAssets.createCanvas(1, 1);
+  (ctx as OffscreenCanvasRenderingContext2D).textRendering = 'geometricPrecision';
+  const measure = measureWith(ctx);
+  const shaping = fontkitSources();
+  const shape: typeof shaping.shape = async (l, text) => ({ ...(await shaping.shape(l, text)), xHeight: 0 });
+  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { shape, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
+}
 async function compare(name: string, design: LogoDesign, withMap: boolean): Promise<DiagResult> {
   const png = await pngOf(design);
-  let svg = await logoSvg(design);
+  let svg = unhinted ? await unhintedSvg(design) : await logoSvg(design);
   if (unclipped) svg = svg.replace(/ clip-path="url\(#c\d+\)"/g, '');
   const a = read(await createImageBitmap(png, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }));
   const el = new Image();
@@ -128,7 +139,6 @@ async function probe(i: number, geometric: boolean) {
   const d = designOf30Texts();
   const l = d.layers[i];
   await logoCaptureBox(d).ready();
-  const { fontkitSources } = await import('../../../src/logo/designer/svg_export');
   const run = await fontkitSources().shape!(l, l.text);
   const c = new OffscreenCanvas(10, 10).getContext('2d')!;
   if (geometric) c.textRendering = 'geometricPrecision';
@@ -148,9 +158,6 @@ async function probe(i: number, geometric: boolean) {
 /** Where the SVG export's time goes: shaping, layout, writing. */
 async function timing(): Promise<string> {
   const d = designOf30Texts();
-  const { fontkitSources } = await import('../../../src/logo/designer/svg_export');
-  const { writeLogoSvg } = await import('../../../src/logo/render/logo_svg');
-  const { layoutLogo, measureWith } = await import('../../../src/logo/render/logo_canvas');
   await logoSvg(d);
   const rows: string[] = [];
   for (let r = 0; r < 3; r++) {
