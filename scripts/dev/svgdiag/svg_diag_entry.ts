@@ -106,6 +106,7 @@ export const VARIANTS: Record<string, Variant> = {
   boxShadow: (d) => d.layers.forEach((l) => { l.fColor = l.sColor = l.tColor = clear; l.borderWidth = 0; l.textFColor = l.textSColor = l.textTColor = clear; l.textBorderWidth = 0; l.textShadowColor = clear; }),
   boxFill: (d) => d.layers.forEach((l) => { l.shadowColor = clear; l.borderWidth = 0; l.textFColor = l.textSColor = l.textTColor = clear; l.textBorderWidth = 0; l.textShadowColor = clear; }),
   boxBorder: (d) => d.layers.forEach((l) => { l.shadowColor = clear; l.fColor = l.sColor = l.tColor = clear; l.textFColor = l.textSColor = l.textTColor = clear; l.textBorderWidth = 0; l.textShadowColor = clear; }),
+  boxBorderUpright: (d) => d.layers.forEach((l) => { l.rotation = 0; l.shadowColor = clear; l.fColor = l.sColor = l.tColor = clear; l.textFColor = l.textSColor = l.textTColor = clear; l.textBorderWidth = 0; l.textShadowColor = clear; }),
   textFill: (d) => d.layers.forEach((l) => { l.shadowColor = clear; l.fColor = l.sColor = l.tColor = clear; l.borderWidth = 0; l.textBorderWidth = 0; l.textShadowColor = clear; }),
   textStroke: (d) => d.layers.forEach((l) => { l.shadowColor = clear; l.fColor = l.sColor = l.tColor = clear; l.borderWidth = 0; l.textFColor = l.textSColor = l.textTColor = clear; l.textShadowColor = clear; }),
   textShadow: (d) => d.layers.forEach((l) => { l.shadowColor = clear; l.fColor = l.sColor = l.tColor = clear; l.borderWidth = 0; l.textFColor = l.textSColor = l.textTColor = clear; l.textBorderWidth = 0; }),
