@@ -11,7 +11,10 @@ import { encodePicture } from '../designs/design_thumbnail';
 /** What this module needs of a fontkit font. */
 interface FontkitFont {
   unitsPerEm: number;
+  ascent: number;
+  descent: number;
   hasGlyphForCodePoint(cp: number): boolean;
+  glyphForCodePoint(cp: number): { bbox: { maxY: number } };
   layout(text: string): { glyphs: { path: { commands: PathCommand[] } }[]; positions: { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number }[] };
 }
 
@@ -23,6 +26,15 @@ export function svgFontMessage(family: string): string {
 
 interface Face {
   fonts: { font: FontkitFont; ranges: FontFile['ranges'] }[];
+}
+
+// A font file parsed once, whichever texts and exports use it (the files' bytes are kept by their loader).
+const parsedFonts = new WeakMap<Uint8Array, FontkitFont>();
+
+function parsed(kit: { create(b: Uint8Array): unknown }, bytes: Uint8Array): FontkitFont {
+  let f = parsedFonts.get(bytes);
+  if (!f) parsedFonts.set(bytes, (f = kit.create(bytes) as FontkitFont));
+  return f;
 }
 
 /** Shapes texts with the face's files: each run of characters with the first file that has them. */
@@ -43,7 +55,7 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           const got = await files.files(l.font, w, s, text).catch(() => null);
           if (!got || got.length === 0) continue;
           const k = await kit();
-          return { fonts: got.map((g) => ({ font: k.create(g.bytes) as FontkitFont, ranges: g.ranges })) };
+          return { fonts: got.map((g) => ({ font: parsed(k, g.bytes), ranges: g.ranges })) };
         }
         throw new SvgFontError(svgFontMessage(l.font));
       })();
@@ -83,9 +95,21 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           x += p.xAdvance * k;
         });
       }
-      return { glyphs, advance: x, unitsPerEm } satisfies ShapedRun;
+      const first = fonts[0].font;
+      return { glyphs, advance: x, unitsPerEm, xHeight: roundTops(first), extent: Math.max(Math.abs(first.ascent || 0), Math.abs(first.descent || 0)) } satisfies ShapedRun;
     },
   };
+}
+
+/** The median top of the lower case's round letters, as the hinting measures the x-height; 0 without them. */
+function roundTops(font: FontkitFont): number {
+  const tops = [...'oesc']
+    .map((ch) => ch.codePointAt(0)!)
+    .filter((cp) => font.hasGlyphForCodePoint(cp))
+    .map((cp) => font.glyphForCodePoint(cp).bbox.maxY)
+    .filter((y) => Number.isFinite(y) && y > 0)
+    .sort((a, b) => a - b);
+  return tops.length > 0 ? tops[tops.length >> 1] : 0;
 }
 
 async function base64Png(picture: LogoPicture): Promise<string> {

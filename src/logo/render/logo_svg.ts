@@ -35,6 +35,10 @@ export interface ShapedRun {
   /** The run's advance, in font units. */
   advance: number;
   unitsPerEm: number;
+  /** The lower case's round tops ("o", "e", "s", "c"), font units: what the canvas's hinting fits to a pixel. */
+  xHeight?: number;
+  /** The font's tallest extent above or below the baseline (ascent or descent), font units. */
+  extent?: number;
 }
 
 export interface SvgSources {
@@ -128,9 +132,11 @@ export function roundedRectPath(r: Rect, radii: Radii): string {
   );
 }
 
+/** An ellipse as the canvas traces one: four quarter arcs clockwise from its right end (two half arcs are drawn a little off). */
 function circlePath(cx: number, cy: number, rx: number, ry: number): string {
   if (!(rx > 0 && ry > 0)) return '';
-  return `M${n(cx + rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx - rx)} ${n(cy)}A${n(rx)} ${n(ry)} 0 1 1 ${n(cx + rx)} ${n(cy)}Z`;
+  const a = (x: number, y: number) => `A${n(rx)} ${n(ry)} 0 0 1 ${n(x)} ${n(y)}`;
+  return `M${n(cx + rx)} ${n(cy)}${a(cx, cy + ry)}${a(cx - rx, cy)}${a(cx, cy - ry)}${a(cx + rx, cy)}Z`;
 }
 
 /** The box's shape (rounded rectangle, or the circle inscribed in it) as path data. */
@@ -171,51 +177,98 @@ function figurePath(f: FigureOp): string {
 
 type Map2 = (x: number, y: number) => [number, number];
 
-/** Glyph outlines placed by `place` (font units to layer units) as one path's data. */
-function outlinePath(run: ShapedRun, place: Map2, spread = 1, snap?: (fx: number) => number): string {
-  const out: string[] = [];
-  for (const g of run.glyphs) {
-    const gx = snap ? snap(g.x * spread) : g.x * spread;
-    for (const c of g.d) {
-      const a = c.args;
-      const p = (i: number) => place(gx + a[i], g.y + a[i + 1]);
-      switch (c.command) {
-        case 'moveTo': {
-          const [x, y] = p(0);
-          out.push(`M${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'lineTo': {
-          const [x, y] = p(0);
-          out.push(`L${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'quadraticCurveTo': {
-          const [x1, y1] = p(0);
-          const [x, y] = p(2);
-          out.push(`Q${n(x1)} ${n(y1)} ${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'bezierCurveTo': {
-          const [x1, y1] = p(0);
-          const [x2, y2] = p(2);
-          const [x, y] = p(4);
-          out.push(`C${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)} ${n(x)} ${n(y)}`);
-          break;
-        }
-        case 'closePath':
-          out.push('Z');
-          break;
+/** One glyph's outline as path data: `place` takes its points, in font units (y up) from its origin, to layer units. */
+function glyphPath(d: PathCommand[], place: Map2, out: string[]): void {
+  for (const c of d) {
+    const a = c.args;
+    const p = (i: number) => place(a[i], a[i + 1]);
+    switch (c.command) {
+      case 'moveTo': {
+        const [x, y] = p(0);
+        out.push(`M${n(x)} ${n(y)}`);
+        break;
       }
+      case 'lineTo': {
+        const [x, y] = p(0);
+        out.push(`L${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'quadraticCurveTo': {
+        const [x1, y1] = p(0);
+        const [x, y] = p(2);
+        out.push(`Q${n(x1)} ${n(y1)} ${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'bezierCurveTo': {
+        const [x1, y1] = p(0);
+        const [x2, y2] = p(2);
+        const [x, y] = p(4);
+        out.push(`C${n(x1)} ${n(y1)} ${n(x2)} ${n(y2)} ${n(x)} ${n(y)}`);
+        break;
+      }
+      case 'closePath':
+        out.push('Z');
+        break;
     }
   }
-  return out.join('');
 }
+
+/** A subpixel glyph position as the canvas keeps it: the nearest quarter pixel. */
+const quarter = (v: number) => Math.floor((v + 0.125) * 4) / 4;
+
+const ALIGNED = 1e-9;
+
+/**
+ * Where the canvas sets a glyph whose origin is (x, y) in the layer's frame, turned by `t` about
+ * (cx, cy), its baseline at `angle` in that frame: in device pixels, the origin goes to a quarter
+ * pixel along the baseline and a whole pixel across it when the baseline is level or plumb, to a
+ * quarter pixel on both axes otherwise; the result is taken back into the frame. An eighth of a
+ * pixel at a glyph's edge is a step of 30 levels there.
+ */
+export function canvasGlyphOrigin(x: number, y: number, t: number, cx: number, cy: number, angle = 0): [number, number] {
+  const cos = Math.cos(t);
+  const sin = Math.sin(t);
+  const dx = cx + (x - cx) * cos - (y - cy) * sin;
+  const dy = cy + (x - cx) * sin + (y - cy) * cos;
+  const level = Math.abs(Math.sin(t + angle)) < ALIGNED;
+  const plumb = Math.abs(Math.cos(t + angle)) < ALIGNED;
+  const qx = plumb ? Math.round(dx) : quarter(dx);
+  const qy = level ? Math.round(dy) : quarter(dy);
+  const ex = qx - cx;
+  const ey = qy - cy;
+  return [cx + ex * cos + ey * sin, cy - ex * sin + ey * cos];
+}
+
+/**
+ * The vertical scale the canvas gives upright glyphs of `size` px: light autohinting (FreeType's,
+ * which Chromium's canvas uses) stretches each glyph so the round tops of the lower case (`xHeight`,
+ * font units of `unitsPerEm`) end on a whole pixel, rounding up from .375, unless that moves the
+ * font's tallest extent (`extent`) by two pixels or more. Turned glyphs are not hinted: 1.
+ */
+export function hintedYScale(size: number, unitsPerEm: number, xHeight: number | undefined, extent: number | undefined): number {
+  if (!(size > 0 && unitsPerEm > 0 && xHeight && xHeight > 0)) return 1;
+  const top = (xHeight * size) / unitsPerEm;
+  const k = Math.floor(top + 0.625) / top;
+  const reach = (Math.max(unitsPerEm, extent ?? 0) * size) / unitsPerEm;
+  return k > 0 && Math.abs(reach * (k - 1)) < 2 ? k : 1;
+}
+
+/**
+ * Beyond this size in device pixels the canvas draws glyphs as their outlines, where they fall:
+ * not hinted, not set on the quarter-pixel grid (Skia keeps no glyph images that large).
+ */
+export const GLYPH_IMAGE_LIMIT = 256;
 
 /** The glyph outlines of a text layer, in layer units: straight lines centred as the canvas centres them, or glyphs on the arc. */
 async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
   const size = Math.max(0, l.height);
+  const t = Number(l.rotation) || 0;
+  const pcx = box.x + box.width / 2;
+  const pcy = box.y + box.height / 2;
+  const images = size <= GLYPH_IMAGE_LIMIT;
+  const place = (x: number, y: number, angle = 0): [number, number] => (images ? canvasGlyphOrigin(x, y, t, pcx, pcy, angle) : [x, y]);
+  const level = (angle: number) => images && Math.abs(Math.sin(t + angle)) < ALIGNED && Math.cos(t + angle) > 0;
   const parts: string[] = [];
   if (box.arc) {
     for (const g of box.arc.glyphs) {
@@ -224,19 +277,25 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
       const s = size / run.unitsPerEm;
       const cos = Math.cos(g.angle);
       const sin = Math.sin(g.angle);
+      // The canvas centres the glyph: its origin half its advance back along the baseline.
       const left = -(run.advance * s) / 2;
-      parts.push(
-        outlinePath(run, (fx, fy) => {
-          const x = left + fx * s;
-          const y = -fy * s;
-          return [g.x + x * cos - y * sin, g.y + x * sin + y * cos];
-        }),
-      );
+      const [ox, oy] = place(g.x + left * cos, g.y + left * sin, g.angle);
+      const ky = level(g.angle) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
+      for (const gl of run.glyphs) {
+        glyphPath(
+          gl.d,
+          (fx, fy) => {
+            const x = (gl.x + fx) * s;
+            const y = -(gl.y + fy) * s * ky;
+            return [ox + x * cos - y * sin, oy + x * sin + y * cos];
+          },
+          parts,
+        );
+      }
     }
     return parts.join('');
   }
   const cx = box.content.x + box.content.width / 2;
-  const upright = !(Number(l.rotation) || 0);
   for (let i = 0; i < box.lines.length; i++) {
     const line = box.lines[i];
     if (line.length === 0) continue;
@@ -245,13 +304,55 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     const own = run.advance * s;
     const measured = sources.lineWidth?.(box.font, line);
     const width = measured && measured > 0 && own > 0 ? measured : own;
+    const spread = own > 0 ? width / own : 1;
     const x0 = cx - width / 2;
     const base = box.content.y + i * box.lineHeight + box.ascent;
-    // Upright text: the canvas sets every glyph on a whole pixel; so does the file.
-    const snap = upright ? (fx: number) => (Math.round(x0 + fx * s) - x0) / s : undefined;
-    parts.push(outlinePath(run, (fx, fy) => [x0 + fx * s, base - fy * s], own > 0 ? width / own : 1, snap));
+    const ky = level(0) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
+    for (const g of run.glyphs) {
+      const [ox, oy] = place(x0 + g.x * spread * s, base - g.y * s);
+      glyphPath(g.d, (fx, fy) => [ox + fx * s, oy - fy * s * ky], parts);
+    }
   }
   return parts.join('');
+}
+
+/**
+ * A text's picture fill as the canvas paints it: the picture in its own size with its top left at
+ * the text block's, its edge rows and columns stretched outwards (nearest pixel, no blending) over
+ * the margin glyphs may reach, nothing beyond. The picture's data is held once.
+ */
+function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: string): string {
+  const tw = picture.width;
+  const th = picture.height;
+  // The cover the canvas first builds for this text (logo_canvas's padded texture).
+  const reach = Math.ceil(height * 0.5 + 2);
+  const pad = Math.ceil(reach * 1.5);
+  const W = pad + Math.ceil(Math.max(c.width + reach, tw) * 1.25);
+  const H = pad + Math.ceil(Math.max(c.height + reach, th) * 1.25);
+  const right = W - pad - tw;
+  const bottom = H - pad - th;
+  const img = w.id('i');
+  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`);
+  // One strip: the picture's pixels (sx, sy, sw, sh) stretched over (x, y, width, height) of the tile.
+  const strip = (sx: number, sy: number, sw: number, sh: number, x: number, y: number, width: number, height: number) =>
+    width > 0 && height > 0
+      ? `<svg x="${n(x)}" y="${n(y)}" width="${n(width)}" height="${n(height)}" viewBox="${sx} ${sy} ${sw} ${sh}" preserveAspectRatio="none" image-rendering="pixelated"><use href="#${img}"/></svg>`
+      : '';
+  const id = w.id('t');
+  w.def(
+    `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x - pad)}" y="${n(c.y - pad)}" width="${n(W)}" height="${n(H)}">` +
+      `<use href="#${img}" x="${pad}" y="${pad}"/>` +
+      strip(0, 0, tw, 1, pad, 0, tw, pad) +
+      strip(0, th - 1, tw, 1, pad, pad + th, tw, bottom) +
+      strip(0, 0, 1, th, 0, pad, pad, th) +
+      strip(tw - 1, 0, 1, th, pad + tw, pad, right, th) +
+      strip(0, 0, 1, 1, 0, 0, pad, pad) +
+      strip(tw - 1, 0, 1, 1, pad + tw, 0, right, pad) +
+      strip(0, th - 1, 1, 1, 0, pad + th, pad, bottom) +
+      strip(tw - 1, th - 1, 1, 1, pad + tw, pad + th, right, bottom) +
+      `</pattern>`,
+  );
+  return id;
 }
 
 async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<string> {
@@ -276,8 +377,14 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
   if (l.isImage) {
     if (usable && c.width > 0 && c.height > 0) {
       const data = await sources.png(usable);
-      const clip = l.shape === 'circle' ? ' ' + w.clip(`<ellipse cx="${n(c.x + c.width / 2)}" cy="${n(c.y + c.height / 2)}" rx="${n(c.width / 2)}" ry="${n(c.height / 2)}"/>`) : '';
-      out.push(`<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"${clip}/>`);
+      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
+      if (l.shape === 'circle') {
+        // An ellipse filled with the picture: the canvas clips it without anti-aliasing, a pixel
+        // is in when its centre is, and so does a crisp fill (a clip path is always smoothed).
+        const id = w.id('p');
+        w.def(`<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}">${image.replace(/ x="[^"]*" y="[^"]*"/, '')}</pattern>`);
+        out.push(`<ellipse cx="${n(c.x + c.width / 2)}" cy="${n(c.y + c.height / 2)}" rx="${n(c.width / 2)}" ry="${n(c.height / 2)}" fill="url(#${id})" shape-rendering="crispEdges"/>`);
+      } else out.push(image);
     }
   } else if (l.shapeKind) {
     const a = opacityOf(l);
@@ -286,9 +393,12 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
     const outlined = l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0;
     const strokeShape = `stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"`;
     if (a > 0 && d) {
-      // The shadow is thrown by the filled figure and its outline together, as on the canvas.
+      // The canvas throws two shadows, the filled figure's and then its outline's, each at the
+      // layer's opacity: where both fall they darken each other.
       if (alphaOf(l.textShadowColor) > 0) {
-        out.push(`<path d="${d}" fill="#000"${outlined ? ` stroke="#000" ${strokeShape}` : ''}${faded} ${w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region)}/>`);
+        const shadow = w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region);
+        out.push(`<path d="${d}" fill="#000"${faded} ${shadow}/>`);
+        if (outlined) out.push(`<path d="${d}" fill="none" stroke="#000" ${strokeShape}${faded} ${shadow}/>`);
       }
       const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
       if (colors.some((k) => alphaOf(k) > 0)) {
@@ -305,10 +415,7 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
         out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"/>`);
       }
       if (usable) {
-        // The texture's top left at the text block's, in its own size.
-        const data = await sources.png(usable);
-        const id = w.id('t');
-        w.def(`<pattern id="${id}" patternUnits="userSpaceOnUse" x="${n(c.x)}" y="${n(c.y)}" width="${usable.width}" height="${usable.height}"><image width="${usable.width}" height="${usable.height}" href="data:image/png;base64,${data}"/></pattern>`);
+        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.png(usable));
         out.push(`<path d="${d}" fill="url(#${id})"/>`);
       } else {
         const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];

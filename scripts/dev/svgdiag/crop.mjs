@@ -1,0 +1,10 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { writeFileSync } from 'node:fs';
+const [, , src, out, x, y, w, h, scale = '1'] = process.argv;
+const img = await loadImage(src);
+const s = Number(scale);
+const c = createCanvas(Math.round(Number(w) * s), Math.round(Number(h) * s));
+const ctx = c.getContext('2d');
+ctx.imageSmoothingEnabled = s < 1;
+ctx.drawImage(img, Number(x), Number(y), Number(w), Number(h), 0, 0, c.width, c.height);
+writeFileSync(out, c.toBuffer('image/png'));
