@@ -16,6 +16,7 @@ import {
   type Manifest,
   type ManifestEntry,
 } from './model/backup_manifest';
+import { timed, timedSync } from './model/phase_clock';
 import { APP_VERSION, designsFolder, filesIn, foldersIn, formsFolder, outputFolder, removeQuietly, SAVED_KINDS, scratchPath, USER_PREFERENCES } from './backup_files';
 import { DESIGN_JSON, PICTURES, THUMBNAIL } from '../logo/designs/design_store';
 
@@ -86,7 +87,7 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   // Two files ahead: the next ones are read while this one is packed (its CRC here) and then handed to
   // the hashing Workers, which work beside both. The page holds about three files at a time.
   const fetch = (i: number) => {
-    const p = i < sources.length ? sources[i].bytes() : null;
+    const p = i < sources.length ? timed('backup: reading files', sources[i].bytes) : null;
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };
@@ -94,20 +95,20 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   const ahead = [fetch(0), fetch(1)];
   for (let i = 0; i < sources.length; i++) {
     const s = sources[i];
-    const data = await ahead.shift()!;
+    const data = await timed('backup: waiting for reads', () => ahead.shift()!);
     ahead.push(fetch(i + 2));
-    zip.add(s.entry, data);
+    timedSync('backup: zip (CRC, Blob)', () => zip.add(s.entry, data));
     entries.push({ path: s.entry, size: data.byteLength, sha256: '' });
     const hash = sha256Pooled(data, true);
     hash.catch(() => undefined);
     hashes.push(hash);
-    if (i >= HASHES_IN_FLIGHT) entries[i - HASHES_IN_FLIGHT].sha256 = await hashes[i - HASHES_IN_FLIGHT];
+    if (i >= HASHES_IN_FLIGHT) entries[i - HASHES_IN_FLIGHT].sha256 = await timed('backup: waiting for hashes', () => hashes[i - HASHES_IN_FLIGHT]);
     progress?.(i + 1, sources.length);
   }
   for (let i = Math.max(0, sources.length - HASHES_IN_FLIGHT); i < sources.length; i++) entries[i].sha256 = await hashes[i];
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
-  return zip.finish();
+  return timedSync('backup: finishing the zip', () => zip.finish());
 }
 
 export interface BackupFile {
@@ -118,8 +119,8 @@ export interface BackupFile {
 
 /** The whole backup as one zip, in memory as a Blob (packed entry by entry). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
-  const db = await databaseSource({});
-  const sources = [db.source, ...(await formPictures(db.names)), ...(await savedPictures()), ...(await designFiles()), await preferencesSource()];
+  const db = await timed('backup: database copy', () => databaseSource({}));
+  const sources = await timed('backup: listing', async () => [db.source, ...(await formPictures(db.names)), ...(await savedPictures()), ...(await designFiles()), await preferencesSource()]);
   return { name: backupFileName(now), blob: await pack('backup', sources, progress, now), files: sources.length };
 }
 

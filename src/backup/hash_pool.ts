@@ -1,6 +1,7 @@
 // SHA-256 of many files at once: a small pool of Workers (crypto.subtle in each), so hashing runs
 // beside reading and packing instead of after them. Without Workers (Node) it hashes here.
 import { sha256Hex } from './model/backup_manifest';
+import { timed } from './model/phase_clock';
 
 type Pending = { resolve: (hex: string) => void; reject: (e: Error) => void };
 
@@ -37,11 +38,11 @@ export function sha256Pooled(data: Uint8Array, handOver = false): Promise<string
   if (!ws) return sha256Hex(data);
   const id = nextId++;
   const w = ws[turn++ % ws.length];
-  return new Promise((resolve, reject) => {
+  return timed('hashing (round trips, side by side)', () => new Promise<string>((resolve, reject) => {
     pending.set(id, { resolve, reject });
     const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
     w.postMessage({ id, data }, handOver && whole ? [data.buffer as ArrayBuffer] : []);
-  });
+  }));
 }
 
 /** Hashes in flight before the caller waits for the oldest: bounds the memory they hold. */

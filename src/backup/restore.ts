@@ -9,6 +9,7 @@ import { mergeBackupForms, openBackupDatabase, type BackupDatabase, type MergedF
 import { PENDING } from '../db/storage';
 import { tempPathFor } from '../platform/temp_files';
 import { openBackup, type VerifiedBackup } from './model/backup_reader';
+import { timed } from './model/phase_clock';
 import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
 import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
@@ -133,7 +134,7 @@ async function mergePreferences(backup: VerifiedBackup): Promise<void> {
 
 /** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused. */
 export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Promise<RestoreCounts> {
-  const backup = await openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT);
+  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT));
   const { files } = platform();
   let source: BackupDatabase | null = null;
   let dbPath: string | null = null;
@@ -143,11 +144,11 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
   try {
     if (backup.entries.some((e) => e.path === DATABASE_ENTRY)) {
       dbPath = await scratchPath('restore.db');
-      await files.write({ path: dbPath, data: await backup.read(DATABASE_ENTRY) });
-      source = await openBackupDatabase(dbPath);
+      await timed('restore: database scratch write', async () => files.write({ path: dbPath!, data: await backup.read(DATABASE_ENTRY) }));
+      source = await timed('restore: database open and check', () => openBackupDatabase(dbPath!));
     }
-    const designs = o.templatesOnly ? [] : await planDesigns(backup);
-    const pictures = o.templatesOnly ? [] : await planPictures(backup);
+    const designs = o.templatesOnly ? [] : await timed('restore: planning', () => planDesigns(backup));
+    const pictures = o.templatesOnly ? [] : await timed('restore: planning', () => planPictures(backup));
     const formPictures = new Map<string, string>();
     for (const e of backup.entries) if (e.place.kind === 'form') formPictures.set(e.place.name, e.path);
     const forms = await formsFolder();
@@ -156,30 +157,30 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
     const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
     const stage = async (entry: string, target: string) => {
       const temp = tempPathFor(target);
-      await files.write({ path: temp, data: await backup.forWrite(entry) });
+      await timed('restore: writing files', async () => files.write({ path: temp, data: await backup.forWrite(entry) }));
       staged.push({ temp, target });
     };
 
-    const merged: MergedForm[] = await DatabaseHelper.instance.write(
+    const merged: MergedForm[] = await timed('restore: transaction, files, commit, renames (wall)', () => DatabaseHelper.instance.write(
       async (tx) => {
         // A transaction retried (the file was busy) starts its files over too.
         for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
         const result = source
-          ? await mergeBackupForms(tx, source, {
+          ? await timed('restore: merging rows', () => mergeBackupForms(tx, source!, {
               history: !o.templatesOnly,
               nameFree: async (name) => !(await files.exists({ path: `${forms}/${name}.png` })).exists,
               // An imported template is a new form here: it goes to the end of the list.
               dateOf: o.templatesOnly ? () => Date.now() : undefined,
-            })
+            }))
           : [];
         const added = result.filter((m) => m.added && formPictures.has(m.from));
         if (added.length) await ensureFolder(forms);
         for (const m of added) {
           // The name saving a template uses: the next opening finishes it if the rename is cut short.
           const pending = `${forms}/${m.to}.png${PENDING}`;
-          await files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) });
+          await timed('restore: writing files', async () => files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) }));
           staged.push({ temp: pending, target: `${forms}/${m.to}.png` });
           step();
         }
@@ -191,7 +192,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             await ensureFolder(target.slice(0, target.lastIndexOf('/')));
             // Only design.json waits under a temporary name: without it the folder is no design.
             if (f.file === DESIGN_JSON) await stage(f.entry, target);
-            else await files.write({ path: target, data: await backup.forWrite(f.entry) });
+            else await timed('restore: writing files', async () => files.write({ path: target, data: await backup.forWrite(f.entry) }));
             step();
           }
         }
@@ -204,10 +205,10 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
       },
       async () => {
         committed = true;
-        for (const s of staged.splice(0)) await files.move({ from: s.temp, to: s.target });
+        for (const s of staged.splice(0)) await timed('restore: renaming', () => files.move({ from: s.temp, to: s.target }));
       },
-    );
-    if (!o.templatesOnly) await mergePreferences(backup);
+   ));
+    if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
       forms: added.length,

@@ -7,6 +7,7 @@ import { recoverInterruptedSaves } from '../../../src/db/storage';
 import { makeBackup } from '../../../src/backup/backup';
 import { restoreBackup } from '../../../src/backup/restore';
 import { blobSource } from '../../../src/backup/model/zip_read';
+import { collectPhaseTimes, type PhaseTimes } from '../../../src/backup/model/phase_clock';
 
 export const TEMPLATES = 300;
 export const PICTURE_BYTES = 1.5 * 1024 * 1024;
@@ -102,17 +103,19 @@ async function baseline(): Promise<number> {
 }
 
 /** "Back up" up to the share sheet: the zip made, ready to be handed over. */
-async function backUp(): Promise<{ ms: number; bytes: number; files: number }> {
+async function backUp(): Promise<{ ms: number; bytes: number; files: number; phases: PhaseTimes }> {
   backup = null;
+  const phases: PhaseTimes = {};
+  collectPhaseTimes(phases);
   const start = performance.now();
-  const file = await makeBackup();
+  const file = await makeBackup().finally(() => collectPhaseTimes(null));
   const ms = performance.now() - start;
   backup = file.blob;
-  return { ms, bytes: file.blob.size, files: file.files };
+  return { ms, bytes: file.blob.size, files: file.files, phases };
 }
 
 /** Restore of the last backup into an empty app (emptied before the clock starts). */
-async function restore(): Promise<{ ms: number; checkMs: number; message: string }> {
+async function restore(): Promise<{ ms: number; checkMs: number; message: string; phases: PhaseTimes }> {
   const { files } = platform();
   for (const dir of ['/documents/cropped_forms', '/documents/designs', '/cache']) await files.deleteFolder({ path: dir });
   await files.mkdirs({ path: '/cache' });
@@ -120,10 +123,12 @@ async function restore(): Promise<{ ms: number; checkMs: number; message: string
   const src = blobSource(backup!);
   const start = performance.now();
   let checked = 0;
-  const c = await restoreBackup(src, { progress: (phase) => void (phase === 'restoring' && !checked && (checked = performance.now() - start)) });
+  const phases: PhaseTimes = {};
+  collectPhaseTimes(phases);
+  const c = await restoreBackup(src, { progress: (phase) => void (phase === 'restoring' && !checked && (checked = performance.now() - start)) }).finally(() => collectPhaseTimes(null));
   const ms = performance.now() - start;
   if (c.forms !== TEMPLATES || c.designs !== DESIGNS) throw new Error(`The restore brought ${c.forms} forms and ${c.designs} designs.`);
-  return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs` };
+  return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs`, phases };
 }
 
 (window as unknown as { __benchBackup: unknown }).__benchBackup = { seed, baseline, backUp, restore };

@@ -2,6 +2,7 @@
 // cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
 // entry unpacked and compared with the manifest's size and SHA-256.
 import { BackupRefused, entryForWrite, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
+import { timed } from './phase_clock';
 import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
 
 export interface VerifiedBackup {
@@ -57,15 +58,15 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
   try {
     for (let i = 0; i < manifest.entries.length; i++) {
       const me = manifest.entries[i];
-      const data = await ahead.shift()!;
+      const data = await timed('restore: waiting for entries', () => ahead.shift()!);
       ahead.push(fetch(i + 2));
       if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
       const c = check(i, data).then(() => progress?.(++done, manifest.entries.length));
       c.catch(() => undefined);
       checks.push(c);
-      if (i >= inFlight) await checks[i - inFlight];
+      if (i >= inFlight) await timed('restore: waiting for hashes', () => checks[i - inFlight]);
     }
-    for (const c of checks) await c;
+    for (const c of checks) await timed('restore: waiting for hashes', () => c);
   } finally {
     // A refusal leaves no read or hash running behind it.
     await Promise.allSettled([...ahead, ...checks]);

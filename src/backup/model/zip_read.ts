@@ -2,6 +2,7 @@
 // before any entry is touched, and an entry is inflated with its output counted, so a small file
 // can never grow into a large one in memory. Zip64 and encrypted entries are refused.
 import { Inflate } from 'fflate';
+import { timed, timedSync } from './phase_clock';
 
 /** Random access to the picked file: a Blob on the web, anything that reads a range elsewhere. */
 export interface ByteSource {
@@ -127,7 +128,7 @@ export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Arra
   const start = await dataOffset(src, e);
   if (e.method === 0) {
     if (e.compressedSize !== e.size) throw new BackupRefused(`The entry "${e.path}" is not the size it declares.`);
-    const data = await src.read(start, e.size);
+    const data = await timed('restore: reading entries', () => src.read(start, e.size));
     if (data.length !== e.size) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
     return data;
   }
@@ -150,9 +151,9 @@ export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Arra
   try {
     for (let o = 0; o < e.compressedSize && !problem; o += CHUNK) {
       const n = Math.min(CHUNK, e.compressedSize - o);
-      const part = await src.read(start + o, n);
+      const part = await timed('restore: reading entries', () => src.read(start + o, n));
       if (part.length !== n) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
-      inflate.push(part, o + n >= e.compressedSize);
+      timedSync('restore: inflating', () => inflate.push(part, o + n >= e.compressedSize));
     }
     if (e.compressedSize === 0) inflate.push(new Uint8Array(0), true);
   } catch (err) {
