@@ -10,6 +10,7 @@ import { PENDING } from '../db/storage';
 import { tempPathFor } from '../platform/temp_files';
 import { openBackup, type VerifiedBackup } from './model/backup_reader';
 import { timed } from './model/phase_clock';
+import { sideBySide } from './model/side_by_side';
 import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
 import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
@@ -36,6 +37,9 @@ export interface RestoreOptions {
   /** Phase and files done of all. */
   progress?: (phase: 'checking' | 'restoring', done: number, total: number) => void;
 }
+
+/** Files written (and renamed) at once: the browser's file thread stays busy without a long queue. */
+const WRITES_SIDE_BY_SIDE = 6;
 
 /** A file waiting under its temporary name for the commit. */
 interface Staged {
@@ -155,35 +159,29 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
     const total = formPictures.size + designs.reduce((n, d) => n + d.files.length, 0) + pictures.length;
     let done = 0;
     const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
-    const stage = async (entry: string, target: string) => {
-      const temp = tempPathFor(target);
-      await timed('restore: writing files', async () => files.write({ path: temp, data: await backup.forWrite(entry) }));
-      staged.push({ temp, target });
-    };
-
     const merged: MergedForm[] = await timed('restore: transaction, files, commit, renames (wall)', () => DatabaseHelper.instance.write(
       async (tx) => {
         // A transaction retried (the file was busy) starts its files over too.
         for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
+        // One listing of the pictures for the whole merge, instead of a look-up per form.
+        const pictureNames = (await files.exists({ path: forms })).exists ? new Set((await files.list({ path: forms })).entries.map((e) => e.name)) : new Set<string>();
         const result = source
           ? await timed('restore: merging rows', () => mergeBackupForms(tx, source!, {
               history: !o.templatesOnly,
-              nameFree: async (name) => !(await files.exists({ path: `${forms}/${name}.png` })).exists,
+              nameFree: async (name) => !pictureNames.has(`${name}.png`),
               // An imported template is a new form here: it goes to the end of the list.
               dateOf: o.templatesOnly ? () => Date.now() : undefined,
             }))
           : [];
         const added = result.filter((m) => m.added && formPictures.has(m.from));
+        // Every file of the restore, each written to a name the app does not read yet (or into a
+        // design folder that is no design before its design.json): folders first, then side by side.
+        const writes: { entry: string; path: string; target?: string }[] = [];
         if (added.length) await ensureFolder(forms);
-        for (const m of added) {
-          // The name saving a template uses: the next opening finishes it if the rename is cut short.
-          const pending = `${forms}/${m.to}.png${PENDING}`;
-          await timed('restore: writing files', async () => files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) }));
-          staged.push({ temp: pending, target: `${forms}/${m.to}.png` });
-          step();
-        }
+        // A form's picture takes the name saving a template uses: the next opening finishes it if the rename is cut short.
+        for (const m of added) writes.push({ entry: formPictures.get(m.from)!, path: `${forms}/${m.to}.png${PENDING}`, target: `${forms}/${m.to}.png` });
         for (const d of designs) {
           const folder = `${await designsFolder()}/${d.id}`;
           designFolders.push(folder);
@@ -191,21 +189,28 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             const target = `${folder}/${f.file}`;
             await ensureFolder(target.slice(0, target.lastIndexOf('/')));
             // Only design.json waits under a temporary name: without it the folder is no design.
-            if (f.file === DESIGN_JSON) await stage(f.entry, target);
-            else await timed('restore: writing files', async () => files.write({ path: target, data: await backup.forWrite(f.entry) }));
-            step();
+            writes.push(f.file === DESIGN_JSON ? { entry: f.entry, path: tempPathFor(target), target } : { entry: f.entry, path: target });
           }
         }
         for (const p of pictures) {
           await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
-          await stage(p.entry, p.target);
-          step();
+          writes.push({ entry: p.entry, path: tempPathFor(p.target), target: p.target });
         }
+        await timed('restore: writing files (wall)', () =>
+          sideBySide(writes.length, WRITES_SIDE_BY_SIDE, async (i) => {
+            const w = writes[i];
+            // Known before the write starts: a failure anywhere removes it along with the rest.
+            if (w.target) staged.push({ temp: w.path, target: w.target });
+            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry) }));
+            step();
+          }),
+        );
         return result;
       },
       async () => {
         committed = true;
-        for (const s of staged.splice(0)) await timed('restore: renaming', () => files.move({ from: s.temp, to: s.target }));
+        const renames = staged.splice(0);
+        await timed('restore: renaming (wall)', () => sideBySide(renames.length, WRITES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
       },
    ));
     if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));

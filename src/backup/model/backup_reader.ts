@@ -1,7 +1,7 @@
 // Opening a backup file: every check runs before the caller may write anything. The order is the
 // cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
 // entry unpacked and compared with the manifest's size and SHA-256.
-import { BackupRefused, entryForWrite, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
+import { BackupRefused, entryForWrite, readAhead, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
 import { timed } from './phase_clock';
 import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
 
@@ -16,6 +16,8 @@ export interface VerifiedBackup {
 }
 
 const MANIFEST_LIMIT = 16 * 1024 * 1024;
+/** Bytes of the file read at once while checking: a few entries per round trip, a few MB held. */
+const READ_RANGE = 8 * 1024 * 1024;
 
 /** Hashes bytes it is handed (and may keep); several may run at once. */
 export type Hasher = (data: Uint8Array) => Promise<string>;
@@ -42,9 +44,11 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     if (ze.size !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
   }
   for (const path of places.keys()) if (!listed.has(path)) throw new BackupRefused(`The entry "${path}" is not listed in the manifest.`);
-  // Two entries ahead: the next ones are read while this one is hashed.
+  // Two entries ahead: the next ones are read while this one is hashed. Entries lie in the manifest's
+  // order, so a large range read brings several of them at once.
+  const ranged = readAhead(src, READ_RANGE);
   const fetch = (i: number) => {
-    const p = i < manifest.entries.length ? readEntry(src, byPath.get(manifest.entries[i].path)!) : null;
+    const p = i < manifest.entries.length ? readEntry(ranged, byPath.get(manifest.entries[i].path)!) : null;
     p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };

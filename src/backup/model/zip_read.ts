@@ -16,6 +16,31 @@ export function blobSource(blob: Blob): ByteSource {
   return { size: blob.size, read: async (o, l) => new Uint8Array(await blob.slice(o, o + l).arrayBuffer()), slice: (o, l) => blob.slice(o, o + l) };
 }
 
+/**
+ * The source read a large range at a time, for reading entry after entry in file order: one round
+ * trip to the file brings several entries. Each read comes back as bytes of its own (copied out of the
+ * range), so it can be handed to a Worker.
+ */
+export function readAhead(src: ByteSource, range: number): ByteSource {
+  // Two ranges: an entry read in parts (inflated) keeps its own while the next entry's is read.
+  let held: { start: number; end: number; bytes: Promise<Uint8Array> }[] = [];
+  return {
+    size: src.size,
+    slice: src.slice,
+    async read(offset, length) {
+      const end = Math.min(src.size, offset + length);
+      let r = held.find((h) => offset >= h.start && end <= h.end);
+      if (!r) {
+        const stop = Math.min(src.size, Math.max(end, offset + range));
+        r = { start: offset, end: stop, bytes: src.read(offset, stop - offset) };
+        held = [held[held.length - 1], r].filter((h) => h !== undefined);
+      }
+      const data = await r.bytes;
+      return data.slice(offset - r.start, end - r.start);
+    },
+  };
+}
+
 export function bytesSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.byteLength, read: async (o, l) => bytes.subarray(o, Math.min(bytes.byteLength, o + l)) };
 }
