@@ -2,8 +2,8 @@
 // pictures, kept designs, their own preferences), read and packed one file at a time.
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
-import { ZipWriter } from './model/zip_write';
-import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
+import { storedAsIs, ZipWriter } from './model/zip_write';
+import { packPooled, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -80,32 +80,67 @@ async function preferencesSource(): Promise<Source> {
   return { entry: PREFERENCES_ENTRY, bytes: async () => data };
 }
 
+/** Files read at once while backing up: the file thread stays busy, memory holds a few files. */
+export const READS_SIDE_BY_SIDE = 4;
+/** Files between being read and being in the zip; each holds its bytes until a Worker has packed them. */
+const FILES_IN_FLIGHT = 8;
+
+type Prepared = { sha256: string; add: (zip: ZipWriter) => void; size: number };
+
+/** A gate for at most n reads at a time. */
+function gate(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
 async function pack(kind: BackupKind, sources: Source[], progress?: Progress, now = new Date()): Promise<Blob> {
-  const zip = new ZipWriter();
+  const zip = new ZipWriter(now);
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
-  // Two files ahead: the next ones are read while this one is packed (its CRC here) and then handed to
-  // the hashing Workers, which work beside both. The page holds about three files at a time.
-  const fetch = (i: number) => {
-    const p = i < sources.length ? timed('backup: reading files', sources[i].bytes) : null;
-    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
-    return p;
+  const reading = gate(READS_SIDE_BY_SIDE);
+  // A file is read, then (a picture) handed to a hashing Worker, which takes its SHA-256 and CRC and
+  // makes the Blob the zip holds; anything else is deflated here. Several files are on their way at
+  // once, and join the zip in their order.
+  const prepare = async (s: Source): Promise<Prepared> => {
+    const data = await reading(() => timed('backup: reading files', s.bytes));
+    if (storedAsIs(s.entry)) {
+      const p = await packPooled(data);
+      return { sha256: p.sha256, size: p.size, add: (z) => z.addStored(s.entry, { data: p.blob, size: p.size, crc: p.crc }) };
+    }
+    // Small files (the database, designs' text): deflated when they join the zip, hashed from a copy.
+    return { sha256: await sha256Pooled(data), size: data.byteLength, add: (z) => timedSync('backup: deflating', () => z.add(s.entry, data)) };
   };
-  const hashes: Promise<string>[] = [];
-  const ahead = [fetch(0), fetch(1)];
-  for (let i = 0; i < sources.length; i++) {
-    const s = sources[i];
-    const data = await timed('backup: waiting for reads', () => ahead.shift()!);
-    ahead.push(fetch(i + 2));
-    timedSync('backup: zip (CRC, Blob)', () => zip.add(s.entry, data));
-    entries.push({ path: s.entry, size: data.byteLength, sha256: '' });
-    const hash = sha256Pooled(data, true);
-    hash.catch(() => undefined);
-    hashes.push(hash);
-    if (i >= HASHES_IN_FLIGHT) entries[i - HASHES_IN_FLIGHT].sha256 = await timed('backup: waiting for hashes', () => hashes[i - HASHES_IN_FLIGHT]);
-    progress?.(i + 1, sources.length);
+  const flight: Promise<Prepared>[] = [];
+  const start = (i: number) => {
+    if (i >= sources.length) return;
+    const p = prepare(sources[i]);
+    p.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+    flight.push(p);
+  };
+  for (let i = 0; i < Math.min(FILES_IN_FLIGHT, sources.length); i++) start(i);
+  try {
+    for (let i = 0; i < sources.length; i++) {
+      const ready = await timed('backup: waiting for files', () => flight[i]);
+      start(i + FILES_IN_FLIGHT);
+      ready.add(zip);
+      entries.push({ path: sources[i].entry, size: ready.size, sha256: ready.sha256 });
+      progress?.(i + 1, sources.length);
+    }
+  } finally {
+    // A failure leaves nothing of the others running behind it.
+    await Promise.allSettled(flight);
   }
-  for (let i = Math.max(0, sources.length - HASHES_IN_FLIGHT); i < sources.length; i++) entries[i].sha256 = await hashes[i];
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
   return timedSync('backup: finishing the zip', () => zip.finish());

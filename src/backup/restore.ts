@@ -39,7 +39,7 @@ export interface RestoreOptions {
 }
 
 /** Files written (and renamed) at once: the browser's file thread stays busy without a long queue. */
-const WRITES_SIDE_BY_SIDE = 6;
+const WRITES_SIDE_BY_SIDE = 8;
 
 /** A file waiting under its temporary name for the commit. */
 interface Staged {
@@ -165,23 +165,15 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
-        // One listing of the pictures for the whole merge, instead of a look-up per form.
-        const pictureNames = (await files.exists({ path: forms })).exists ? new Set((await files.list({ path: forms })).entries.map((e) => e.name)) : new Set<string>();
-        const result = source
-          ? await timed('restore: merging rows', () => mergeBackupForms(tx, source!, {
-              history: !o.templatesOnly,
-              nameFree: async (name) => !pictureNames.has(`${name}.png`),
-              // An imported template is a new form here: it goes to the end of the list.
-              dateOf: o.templatesOnly ? () => Date.now() : undefined,
-            }))
-          : [];
-        const added = result.filter((m) => m.added && formPictures.has(m.from));
-        // Every file of the restore, each written to a name the app does not read yet (or into a
-        // design folder that is no design before its design.json): folders first, then side by side.
-        const writes: { entry: string; path: string; target?: string }[] = [];
-        if (added.length) await ensureFolder(forms);
-        // A form's picture takes the name saving a template uses: the next opening finishes it if the rename is cut short.
-        for (const m of added) writes.push({ entry: formPictures.get(m.from)!, path: `${forms}/${m.to}.png${PENDING}`, target: `${forms}/${m.to}.png` });
+        // Every file of the restore goes to a name the app does not read yet (or into a design
+        // folder that is no design before its design.json), side by side, while the rows merge.
+        // Folders first. A form's picture waits under a name of its own until the merge has
+        // named its form: only forms whose name no stored form holds are certain to be added.
+        const storedNames = new Set((await tx.query('Forms')).map((r) => String(r.Form_Name)));
+        const early = [...formPictures.keys()].filter((name) => !storedNames.has(name));
+        const writes: { entry: string; path: string; target?: string; form?: string }[] = [];
+        if (formPictures.size) await ensureFolder(forms);
+        for (const name of early) writes.push({ entry: formPictures.get(name)!, path: tempPathFor(`${forms}/restored.png`), form: name });
         for (const d of designs) {
           const folder = `${await designsFolder()}/${d.id}`;
           designFolders.push(folder);
@@ -196,15 +188,61 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
           await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
           writes.push({ entry: p.entry, path: tempPathFor(p.target), target: p.target });
         }
-        await timed('restore: writing files (wall)', () =>
-          sideBySide(writes.length, WRITES_SIDE_BY_SIDE, async (i) => {
-            const w = writes[i];
+        const written = new Map<string, Staged>();
+        const writeAll = (list: typeof writes) =>
+          sideBySide(list.length, WRITES_SIDE_BY_SIDE, async (i) => {
+            const w = list[i];
             // Known before the write starts: a failure anywhere removes it along with the rest.
-            if (w.target) staged.push({ temp: w.path, target: w.target });
-            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry) }));
+            const s: Staged = { temp: w.path, target: w.target ?? w.path };
+            if (w.target || w.form) staged.push(s);
+            if (w.form) written.set(w.form, s);
+            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target }));
             step();
+          });
+        const writing = timed('restore: writing files (wall)', () => writeAll(writes));
+        writing.catch(() => undefined); // awaited below, after the merge
+        // One listing of the pictures for the whole merge, instead of a look-up per form.
+        const pictureNames = new Set((await files.list({ path: forms }).catch(() => ({ entries: [] as { name: string }[] }))).entries.map((e) => e.name));
+        let result: MergedForm[];
+        try {
+          result = source
+            ? await timed('restore: merging rows', () =>
+                mergeBackupForms(tx, source!, {
+                  history: !o.templatesOnly,
+                  nameFree: async (name) => !pictureNames.has(`${name}.png`),
+                  // An imported template is a new form here: it goes to the end of the list.
+                  dateOf: o.templatesOnly ? () => Date.now() : undefined,
+                }),
+              )
+            : [];
+        } finally {
+          // Whatever the merge did, no write may still run when this ends.
+          await writing.catch(() => undefined);
+        }
+        await writing;
+        const added = result.filter((m) => m.added && formPictures.has(m.from));
+        // Pictures of forms added under another name (or a name taken) are written now.
+        await timed('restore: writing files (wall)', () =>
+          writeAll(added.filter((m) => !written.has(m.from)).map((m) => ({ entry: formPictures.get(m.from)!, path: tempPathFor(`${forms}/restored.png`), form: m.from }))),
+        );
+        // Each picture takes the name saving a template uses: the next opening finishes it if the
+        // rename after the commit is cut short. Pictures of forms not added go.
+        const keep = new Set(added.map((m) => m.from));
+        await timed('restore: renaming (wall)', () =>
+          sideBySide(added.length, WRITES_SIDE_BY_SIDE, async (i) => {
+            const m = added[i];
+            const s = written.get(m.from)!;
+            const pending = `${forms}/${m.to}.png${PENDING}`;
+            await files.move({ from: s.temp, to: pending });
+            s.temp = pending;
+            s.target = `${forms}/${m.to}.png`;
           }),
         );
+        for (const [name, s] of written) {
+          if (keep.has(name)) continue;
+          await files.delete({ path: s.temp }).catch(() => undefined);
+          staged.splice(staged.indexOf(s), 1);
+        }
         return result;
       },
       async () => {

@@ -4,7 +4,8 @@
 import { initPlatform, platform } from '../../../src/platform';
 import { DatabaseHelper } from '../../../src/db/db_helper';
 import { recoverInterruptedSaves } from '../../../src/db/storage';
-import { makeBackup } from '../../../src/backup/backup';
+import { makeBackup, READS_SIDE_BY_SIDE } from '../../../src/backup/backup';
+import { sideBySide } from '../../../src/backup/model/side_by_side';
 import { restoreBackup } from '../../../src/backup/restore';
 import { blobSource } from '../../../src/backup/model/zip_read';
 import { collectPhaseTimes, type PhaseTimes } from '../../../src/backup/model/phase_clock';
@@ -90,12 +91,15 @@ async function allFiles(): Promise<string[]> {
   return out;
 }
 
-/** The baseline: every file read once, and every row. */
+/** The baseline: every file read once (as many side by side as the backup reads), and every row. */
 async function baseline(): Promise<number> {
   const paths = await allFiles();
   const start = performance.now();
   let bytes = 0;
-  for (const path of paths) bytes += (await platform().files.read({ path })).data.byteLength;
+  await sideBySide(paths.length, READS_SIDE_BY_SIDE, async (i) => {
+    const n = (await platform().files.read({ path: paths[i] })).data.byteLength;
+    bytes += n;
+  });
   const rows = await DatabaseHelper.instance.read(async (db) => (await db.query('Forms')).length + (await db.query('Fields')).length);
   const ms = performance.now() - start;
   if (rows < HISTORY_ROWS || bytes < TEMPLATES * PICTURE_BYTES) throw new Error('The baseline read less than the backup holds.');

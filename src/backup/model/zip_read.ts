@@ -22,19 +22,37 @@ export function blobSource(blob: Blob): ByteSource {
  * range), so it can be handed to a Worker.
  */
 export function readAhead(src: ByteSource, range: number): ByteSource {
-  // Two ranges: an entry read in parts (inflated) keeps its own while the next entry's is read.
+  // The range being read from, the one before it (an entry read in parts keeps its own while the
+  // next entry's is read) and the one after it, already on its way.
   let held: { start: number; end: number; bytes: Promise<Uint8Array> }[] = [];
+  const fetch = (start: number, end: number) => {
+    const bytes = src.read(start, end - start);
+    bytes.catch(() => undefined); // a range never used need not succeed
+    return { start, end, bytes };
+  };
   return {
     size: src.size,
     slice: src.slice,
     async read(offset, length) {
       const end = Math.min(src.size, offset + length);
       let r = held.find((h) => offset >= h.start && end <= h.end);
-      if (!r) {
-        const stop = Math.min(src.size, Math.max(end, offset + range));
-        r = { start: offset, end: stop, bytes: src.read(offset, stop - offset) };
-        held = [held[held.length - 1], r].filter((h) => h !== undefined);
+      const first = r ? undefined : held.find((h) => offset >= h.start && offset < h.end);
+      const second = first && held.find((h) => h.start === first.end && end <= h.end);
+      if (first && second) {
+        // Across two ranges held one after the other: the entry is put together from both.
+        const out = new Uint8Array(end - offset);
+        const [a, b] = [await first.bytes, await second.bytes];
+        out.set(a.subarray(offset - first.start), 0);
+        out.set(b.subarray(0, end - second.start), first.end - offset);
+        if (second === held[held.length - 1] && second.end < src.size) held = [...held.slice(-2), fetch(second.end, Math.min(src.size, second.end + range))];
+        return out;
       }
+      if (!r) {
+        r = fetch(offset, Math.min(src.size, Math.max(end, offset + range)));
+        held = [...held.slice(-1), r];
+      }
+      const from = r.end;
+      if (from < src.size && !held.some((h) => h.start === from)) held = [...held.slice(-2), fetch(from, Math.min(src.size, from + range))];
       const data = await r.bytes;
       return data.slice(offset - r.start, end - r.start);
     },
@@ -122,14 +140,20 @@ export async function readCentralDirectory(src: ByteSource): Promise<ZipEntry[]>
   return entries;
 }
 
+/** Data offsets found once, per entry: the source is a file that does not change while it is read. */
+const offsets = new WeakMap<ZipEntry, number>();
+
 /** Where an entry's data begins: past its local header, whose name must be the central directory's. */
 async function dataOffset(src: ByteSource, e: ZipEntry): Promise<number> {
+  const known = offsets.get(e);
+  if (known !== undefined) return known;
   const h = await src.read(e.localOffset, 30);
   if (h.length < 30 || u32(h, 0) !== LOCAL) throw new BackupRefused(`The file is damaged: the entry "${e.path}" is not where its list says.`);
   const nameLength = u16(h, 26);
   const extraLength = u16(h, 28);
   const start = e.localOffset + 30 + nameLength + extraLength;
   if (start + e.compressedSize > src.size) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
+  offsets.set(e, start);
   return start;
 }
 
