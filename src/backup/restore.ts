@@ -184,9 +184,10 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             writes.push(f.file === DESIGN_JSON ? { entry: f.entry, path: tempPathFor(target), target } : { entry: f.entry, path: target });
           }
         }
+        // Saved pictures wait in the cache, which the next start empties: one cut short leaves nothing behind.
         for (const p of pictures) {
           await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
-          writes.push({ entry: p.entry, path: tempPathFor(p.target), target: p.target });
+          writes.push({ entry: p.entry, path: await scratchPath('restored.png'), target: p.target });
         }
         const written = new Map<string, Staged>();
         const writeAll = (list: typeof writes) =>
