@@ -166,6 +166,8 @@ export interface PickedFile {
   name: string;
   size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The range as a Blob, where the file is one: copied onward without passing through memory. */
+  slice?(offset: number, length: number): Blob;
 }
 
 export interface FilePickerPlugin {
