@@ -43,8 +43,13 @@ async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Prom
   }
 }
 
+/** Every template picture, with the form it belongs to (only those of forms in the copy are taken). */
+async function formPictureFiles(): Promise<{ form: string; source: Source }[]> {
+  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: { entry: `forms/${f.name}`, bytes: readFile(f.path) } }));
+}
+
 async function formPictures(names: Set<string>): Promise<Source[]> {
-  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png') && names.has(n.slice(0, -4)))).map((f) => ({ entry: `forms/${f.name}`, bytes: readFile(f.path) }));
+  return (await formPictureFiles()).filter((f) => names.has(f.form)).map((f) => f.source);
 }
 
 async function savedPictures(): Promise<Source[]> {
@@ -56,17 +61,24 @@ async function savedPictures(): Promise<Source[]> {
 
 async function designFiles(): Promise<Source[]> {
   const out: Source[] = [];
-  for (const d of await foldersIn(await designsFolder())) {
-    if (!PLAIN.test(d.name)) continue;
-    const own = await filesIn(d.path);
-    // A folder is a design once its design.json is there; anything else is a design being written.
-    if (!own.some((f) => f.name === DESIGN_JSON)) continue;
-    for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) out.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
-    const thumb = own.find((f) => f.name === THUMBNAIL);
-    if (thumb) out.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
-    // Last, so a restore cut short before it never leaves a folder that claims to be whole.
-    out.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
-  }
+  // The folders listed side by side, then taken in their order.
+  const listed = await Promise.all(
+    (await foldersIn(await designsFolder()))
+      .filter((d) => PLAIN.test(d.name))
+      .map(async (d) => {
+        const own = await filesIn(d.path);
+        // A folder is a design once its design.json is there; anything else is a design being written.
+        if (!own.some((f) => f.name === DESIGN_JSON)) return [];
+        const files: Source[] = [];
+        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
+        const thumb = own.find((f) => f.name === THUMBNAIL);
+        if (thumb) files.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
+        // Last, so a restore cut short before it never leaves a folder that claims to be whole.
+        files.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
+        return files;
+      }),
+  );
+  for (const files of listed) out.push(...files);
   return out;
 }
 
@@ -154,8 +166,15 @@ export interface BackupFile {
 
 /** The whole backup as one zip, in memory as a Blob (packed entry by entry). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
-  const db = await timed('backup: database copy', () => databaseSource({}));
-  const sources = await timed('backup: listing', async () => [db.source, ...(await formPictures(db.names)), ...(await savedPictures()), ...(await designFiles()), await preferencesSource()]);
+  // The copy of the database (in its Worker) and the listing of the files run side by side.
+  const [db, pictures, saved, designs, preferences] = await Promise.all([
+    timed('backup: database copy', () => databaseSource({})),
+    timed('backup: listing', formPictureFiles),
+    timed('backup: listing', savedPictures),
+    timed('backup: listing', designFiles),
+    preferencesSource(),
+  ]);
+  const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences];
   return { name: backupFileName(now), blob: await pack('backup', sources, progress, now), files: sources.length };
 }
 

@@ -40,11 +40,25 @@ export interface RestoreOptions {
 
 /** Files written (and renamed) at once: the browser's file thread stays busy without a long queue. */
 const WRITES_SIDE_BY_SIDE = 8;
+/** Renames are short: more of them at once. */
+const RENAMES_SIDE_BY_SIDE = 16;
 
 /** A file waiting under its temporary name for the commit. */
 interface Staged {
   temp: string;
   target: string;
+}
+
+/**
+ * Whether another form of the backup could come in under this name: one named like its stem when
+ * this name is "<stem> (n)", since a form whose name is taken here takes the next free " (n)".
+ */
+function mayBeTakenByAnother(name: string, forms: Map<string, string>): boolean {
+  for (let stem = name, m = /^(.*) \((\d+)\)$/.exec(stem); m; m = /^(.*) \((\d+)\)$/.exec(stem)) {
+    stem = m[1];
+    if (forms.has(stem)) return true;
+  }
+  return false;
 }
 
 async function sameFile(path: string, sha256: string): Promise<boolean | null> {
@@ -170,10 +184,15 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         // Folders first. A form's picture waits under a name of its own until the merge has
         // named its form: only forms whose name no stored form holds are certain to be added.
         const storedNames = new Set((await tx.query('Forms')).map((r) => String(r.Form_Name)));
+        if (formPictures.size) await ensureFolder(forms);
+        // One listing of the pictures for the whole merge, instead of a look-up per form.
+        const pictureNames = new Set((await files.list({ path: forms }).catch(() => ({ entries: [] as { name: string }[] }))).entries.map((e) => e.name));
         const early = [...formPictures.keys()].filter((name) => !storedNames.has(name));
         const writes: { entry: string; path: string; target?: string; form?: string }[] = [];
-        if (formPictures.size) await ensureFolder(forms);
-        for (const name of early) writes.push({ entry: formPictures.get(name)!, path: tempPathFor(`${forms}/restored.png`), form: name });
+        // A form that keeps its own name goes straight to its pending name; any other waits under a
+        // name of its own and is renamed once the merge has named it.
+        const keepsItsName = (name: string) => !pictureNames.has(`${name}.png`) && !mayBeTakenByAnother(name, formPictures);
+        for (const name of early) writes.push({ entry: formPictures.get(name)!, path: keepsItsName(name) ? `${forms}/${name}.png${PENDING}` : tempPathFor(`${forms}/restored.png`), form: name });
         for (const d of designs) {
           const folder = `${await designsFolder()}/${d.id}`;
           designFolders.push(folder);
@@ -202,8 +221,6 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
           });
         const writing = timed('restore: writing files (wall)', () => writeAll(writes));
         writing.catch(() => undefined); // awaited below, after the merge
-        // One listing of the pictures for the whole merge, instead of a look-up per form.
-        const pictureNames = new Set((await files.list({ path: forms }).catch(() => ({ entries: [] as { name: string }[] }))).entries.map((e) => e.name));
         let result: MergedForm[];
         try {
           result = source
@@ -234,7 +251,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             const m = added[i];
             const s = written.get(m.from)!;
             const pending = `${forms}/${m.to}.png${PENDING}`;
-            await files.move({ from: s.temp, to: pending });
+            if (s.temp !== pending) await files.move({ from: s.temp, to: pending });
             s.temp = pending;
             s.target = `${forms}/${m.to}.png`;
           }),
@@ -249,7 +266,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
       async () => {
         committed = true;
         const renames = staged.splice(0);
-        await timed('restore: renaming (wall)', () => sideBySide(renames.length, WRITES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
+        await timed('restore: renaming (wall)', () => sideBySide(renames.length, RENAMES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
       },
    ));
     if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));

@@ -17,7 +17,7 @@ export interface VerifiedBackup {
 
 const MANIFEST_LIMIT = 16 * 1024 * 1024;
 /** Bytes of the file read at once while checking: a few entries per round trip, a few MB held. */
-const READ_RANGE = 8 * 1024 * 1024;
+const READ_RANGE = 4 * 1024 * 1024;
 
 /** Hashes bytes it is handed (and may keep); several may run at once. */
 export type Hasher = (data: Uint8Array) => Promise<string>;
