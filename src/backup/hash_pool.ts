@@ -4,7 +4,7 @@ import { sha256Hex } from './model/backup_manifest';
 import { crc32 } from './model/crc32';
 import { timed } from './model/phase_clock';
 
-type Reply = { id: number; hex?: string; crc?: number; blob?: Blob; error?: string };
+type Reply = { id: number; hex?: string; crc?: number; blob?: Blob; size?: number; error?: string };
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 
 let pool: Worker[] | null = null;
@@ -62,5 +62,23 @@ export async function packPooled(data: Uint8Array): Promise<{ sha256: string; cr
   return { sha256: r.hex!, crc: r.crc!, blob: r.blob!, size };
 }
 
+/** Reads a part of a file and hashes it on a Worker: the page never holds its bytes. */
+export async function sha256OfSlice(part: Blob): Promise<{ sha256: string; size: number }> {
+  const ws = workers();
+  if (!ws) {
+    const data = new Uint8Array(await part.arrayBuffer());
+    return { sha256: await sha256Hex(data), size: data.byteLength };
+  }
+  const id = nextId++;
+  const w = ws[turn++ % ws.length];
+  const r = await timed('hashing (round trips, side by side)', () =>
+    new Promise<Reply>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ id, part });
+    }),
+  );
+  return { sha256: r.hex!, size: r.size! };
+}
+
 /** Hashes in flight before the caller waits for the oldest: bounds the memory they hold. */
-export const HASHES_IN_FLIGHT = 6;
+export const HASHES_IN_FLIGHT = 8;

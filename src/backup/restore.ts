@@ -11,7 +11,7 @@ import { tempPathFor } from '../platform/temp_files';
 import { openBackup, type VerifiedBackup } from './model/backup_reader';
 import { timed } from './model/phase_clock';
 import { sideBySide } from './model/side_by_side';
-import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
+import { HASHES_IN_FLIGHT, sha256OfSlice, sha256Pooled } from './hash_pool';
 import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
 import { designsFolder, ensureFolder, formsFolder, outputFolder, removeQuietly, scratchPath, USER_PREFERENCES } from './backup_files';
@@ -152,7 +152,7 @@ async function mergePreferences(backup: VerifiedBackup): Promise<void> {
 
 /** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused. */
 export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Promise<RestoreCounts> {
-  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT));
+  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT, sha256OfSlice));
   const { files } = platform();
   let source: BackupDatabase | null = null;
   let dbPath: string | null = null;

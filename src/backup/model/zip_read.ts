@@ -160,6 +160,16 @@ async function dataOffset(src: ByteSource, e: ZipEntry): Promise<number> {
 const CHUNK = 1 << 20;
 
 /**
+ * A stored entry as a slice of the source, for a Worker to read and hash itself; null where the
+ * entry is deflated or the source gives no slices (readEntry then). Its declared sizes are checked.
+ */
+export async function storedSlice(src: ByteSource, e: ZipEntry): Promise<Blob | null> {
+  if (e.method !== 0 || !src.slice) return null;
+  if (e.compressedSize !== e.size) throw new BackupRefused(`The entry "${e.path}" is not the size it declares.`);
+  return src.slice(await dataOffset(src, e), e.size);
+}
+
+/**
  * The entry for writing out: a stored one as a slice of the source where it can be (its bytes never
  * enter memory), anything else as readEntry gives it. Only for entries verified with readEntry before.
  */
