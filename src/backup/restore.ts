@@ -180,9 +180,9 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
         // Every file of the restore goes to a name the app does not read yet (or into a design
-        // folder that is no design before its design.json), side by side, while the rows merge.
-        // Folders first. A form's picture waits under a name of its own until the merge has
-        // named its form: only forms whose name no stored form holds are certain to be added.
+        // folder that is no design before its design.json), side by side while the rows merge;
+        // folders first. Pictures start only for forms certain to be added (no stored form has
+        // their name); the others follow once the merge has named their forms.
         const storedNames = new Set((await tx.query('Forms')).map((r) => String(r.Form_Name)));
         if (formPictures.size) await ensureFolder(forms);
         // One listing of the pictures for the whole merge, instead of a look-up per form.
@@ -268,7 +268,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         const renames = staged.splice(0);
         await timed('restore: renaming (wall)', () => sideBySide(renames.length, RENAMES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
       },
-   ));
+    ));
     if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
