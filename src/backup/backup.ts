@@ -2,8 +2,8 @@
 // pictures, kept designs, their own preferences), read and packed one file at a time.
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
-import { ZipWriter } from './model/zip_write';
-import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
+import { storedAsIs, ZipWriter } from './model/zip_write';
+import { packPooled, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -16,6 +16,7 @@ import {
   type Manifest,
   type ManifestEntry,
 } from './model/backup_manifest';
+import { timed, timedSync } from './model/phase_clock';
 import { APP_VERSION, designsFolder, filesIn, foldersIn, formsFolder, outputFolder, removeQuietly, SAVED_KINDS, scratchPath, USER_PREFERENCES } from './backup_files';
 import { DESIGN_JSON, PICTURES, THUMBNAIL } from '../logo/designs/design_store';
 
@@ -42,8 +43,13 @@ async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Prom
   }
 }
 
+/** Every template picture, with the form it belongs to (only those of forms in the copy are taken). */
+async function formPictureFiles(): Promise<{ form: string; source: Source }[]> {
+  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: { entry: `forms/${f.name}`, bytes: readFile(f.path) } }));
+}
+
 async function formPictures(names: Set<string>): Promise<Source[]> {
-  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png') && names.has(n.slice(0, -4)))).map((f) => ({ entry: `forms/${f.name}`, bytes: readFile(f.path) }));
+  return (await formPictureFiles()).filter((f) => names.has(f.form)).map((f) => f.source);
 }
 
 async function savedPictures(): Promise<Source[]> {
@@ -55,17 +61,24 @@ async function savedPictures(): Promise<Source[]> {
 
 async function designFiles(): Promise<Source[]> {
   const out: Source[] = [];
-  for (const d of await foldersIn(await designsFolder())) {
-    if (!PLAIN.test(d.name)) continue;
-    const own = await filesIn(d.path);
-    // A folder is a design once its design.json is there; anything else is a design being written.
-    if (!own.some((f) => f.name === DESIGN_JSON)) continue;
-    for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) out.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
-    const thumb = own.find((f) => f.name === THUMBNAIL);
-    if (thumb) out.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
-    // Last, so a restore cut short before it never leaves a folder that claims to be whole.
-    out.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
-  }
+  // The folders listed side by side, then taken in their order.
+  const listed = await Promise.all(
+    (await foldersIn(await designsFolder()))
+      .filter((d) => PLAIN.test(d.name))
+      .map(async (d) => {
+        const own = await filesIn(d.path);
+        // A folder is a design once its design.json is there; anything else is a design being written.
+        if (!own.some((f) => f.name === DESIGN_JSON)) return [];
+        const files: Source[] = [];
+        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
+        const thumb = own.find((f) => f.name === THUMBNAIL);
+        if (thumb) files.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
+        // Last, so a restore cut short before it never leaves a folder that claims to be whole.
+        files.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
+        return files;
+      }),
+  );
+  for (const files of listed) out.push(...files);
   return out;
 }
 
@@ -79,35 +92,70 @@ async function preferencesSource(): Promise<Source> {
   return { entry: PREFERENCES_ENTRY, bytes: async () => data };
 }
 
+/** Files read at once while backing up: the file thread stays busy, memory holds a few files. */
+export const READS_SIDE_BY_SIDE = 4;
+/** Files between being read and being in the zip; each holds its bytes until a Worker has packed them. */
+const FILES_IN_FLIGHT = 8;
+
+type Prepared = { sha256: string; add: (zip: ZipWriter) => void; size: number };
+
+/** A gate for at most n reads at a time. */
+function gate(n: number) {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (free > 0) free--;
+    else await new Promise<void>((r) => waiting.push(r));
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+}
+
 async function pack(kind: BackupKind, sources: Source[], progress?: Progress, now = new Date()): Promise<Blob> {
-  const zip = new ZipWriter();
+  const zip = new ZipWriter(now);
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
-  // Two files ahead: the next ones are read while this one is packed (its CRC here) and then handed to
-  // the hashing Workers, which work beside both. The page holds about three files at a time.
-  const fetch = (i: number) => {
-    const p = i < sources.length ? sources[i].bytes() : null;
-    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
-    return p;
+  const reading = gate(READS_SIDE_BY_SIDE);
+  // A file is read, then (a picture) handed to a hashing Worker, which takes its SHA-256 and CRC and
+  // makes the Blob the zip holds; anything else is deflated here. Several files are on their way at
+  // once, and join the zip in their order.
+  const prepare = async (s: Source): Promise<Prepared> => {
+    const data = await reading(() => timed('backup: reading files', s.bytes));
+    if (storedAsIs(s.entry)) {
+      const p = await packPooled(data);
+      return { sha256: p.sha256, size: p.size, add: (z) => z.addStored(s.entry, { data: p.blob, size: p.size, crc: p.crc }) };
+    }
+    // Small files (the database, designs' text): deflated when they join the zip, hashed from a copy.
+    return { sha256: await sha256Pooled(data), size: data.byteLength, add: (z) => timedSync('backup: deflating', () => z.add(s.entry, data)) };
   };
-  const hashes: Promise<string>[] = [];
-  const ahead = [fetch(0), fetch(1)];
-  for (let i = 0; i < sources.length; i++) {
-    const s = sources[i];
-    const data = await ahead.shift()!;
-    ahead.push(fetch(i + 2));
-    zip.add(s.entry, data);
-    entries.push({ path: s.entry, size: data.byteLength, sha256: '' });
-    const hash = sha256Pooled(data, true);
-    hash.catch(() => undefined);
-    hashes.push(hash);
-    if (i >= HASHES_IN_FLIGHT) entries[i - HASHES_IN_FLIGHT].sha256 = await hashes[i - HASHES_IN_FLIGHT];
-    progress?.(i + 1, sources.length);
+  const flight: Promise<Prepared>[] = [];
+  const start = (i: number) => {
+    if (i >= sources.length) return;
+    const p = prepare(sources[i]);
+    p.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+    flight.push(p);
+  };
+  for (let i = 0; i < Math.min(FILES_IN_FLIGHT, sources.length); i++) start(i);
+  try {
+    for (let i = 0; i < sources.length; i++) {
+      const ready = await timed('backup: waiting for files', () => flight[i]);
+      start(i + FILES_IN_FLIGHT);
+      ready.add(zip);
+      entries.push({ path: sources[i].entry, size: ready.size, sha256: ready.sha256 });
+      progress?.(i + 1, sources.length);
+    }
+  } finally {
+    // A failure leaves nothing of the others running behind it.
+    await Promise.allSettled(flight);
   }
-  for (let i = Math.max(0, sources.length - HASHES_IN_FLIGHT); i < sources.length; i++) entries[i].sha256 = await hashes[i];
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
-  return zip.finish();
+  return timedSync('backup: finishing the zip', () => zip.finish());
 }
 
 export interface BackupFile {
@@ -118,8 +166,15 @@ export interface BackupFile {
 
 /** The whole backup as one zip, in memory as a Blob (packed entry by entry). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
-  const db = await databaseSource({});
-  const sources = [db.source, ...(await formPictures(db.names)), ...(await savedPictures()), ...(await designFiles()), await preferencesSource()];
+  // The copy of the database (in its Worker) and the listing of the files run side by side.
+  const [db, pictures, saved, designs, preferences] = await Promise.all([
+    timed('backup: database copy', () => databaseSource({})),
+    timed('backup: listing', formPictureFiles),
+    timed('backup: listing', savedPictures),
+    timed('backup: listing', designFiles),
+    preferencesSource(),
+  ]);
+  const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences];
   return { name: backupFileName(now), blob: await pack('backup', sources, progress, now), files: sources.length };
 }
 

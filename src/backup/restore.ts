@@ -9,7 +9,9 @@ import { mergeBackupForms, openBackupDatabase, type BackupDatabase, type MergedF
 import { PENDING } from '../db/storage';
 import { tempPathFor } from '../platform/temp_files';
 import { openBackup, type VerifiedBackup } from './model/backup_reader';
-import { HASHES_IN_FLIGHT, sha256Pooled } from './hash_pool';
+import { timed } from './model/phase_clock';
+import { sideBySide } from './model/side_by_side';
+import { HASHES_IN_FLIGHT, sha256OfSlice, sha256Pooled } from './hash_pool';
 import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
 import { designsFolder, ensureFolder, formsFolder, outputFolder, removeQuietly, scratchPath, USER_PREFERENCES } from './backup_files';
@@ -36,10 +38,27 @@ export interface RestoreOptions {
   progress?: (phase: 'checking' | 'restoring', done: number, total: number) => void;
 }
 
+/** Files written (and renamed) at once: the browser's file thread stays busy without a long queue. */
+const WRITES_SIDE_BY_SIDE = 8;
+/** Renames are short: more of them at once. */
+const RENAMES_SIDE_BY_SIDE = 16;
+
 /** A file waiting under its temporary name for the commit. */
 interface Staged {
   temp: string;
   target: string;
+}
+
+/**
+ * Whether another form of the backup could come in under this name: one named like its stem when
+ * this name is "<stem> (n)", since a form whose name is taken here takes the next free " (n)".
+ */
+function mayBeTakenByAnother(name: string, forms: Map<string, string>): boolean {
+  for (let stem = name, m = /^(.*) \((\d+)\)$/.exec(stem); m; m = /^(.*) \((\d+)\)$/.exec(stem)) {
+    stem = m[1];
+    if (forms.has(stem)) return true;
+  }
+  return false;
 }
 
 async function sameFile(path: string, sha256: string): Promise<boolean | null> {
@@ -133,7 +152,7 @@ async function mergePreferences(backup: VerifiedBackup): Promise<void> {
 
 /** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused. */
 export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Promise<RestoreCounts> {
-  const backup = await openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT);
+  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT, sha256OfSlice));
   const { files } = platform();
   let source: BackupDatabase | null = null;
   let dbPath: string | null = null;
@@ -143,46 +162,37 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
   try {
     if (backup.entries.some((e) => e.path === DATABASE_ENTRY)) {
       dbPath = await scratchPath('restore.db');
-      await files.write({ path: dbPath, data: await backup.read(DATABASE_ENTRY) });
-      source = await openBackupDatabase(dbPath);
+      await timed('restore: database scratch write', async () => files.write({ path: dbPath!, data: await backup.read(DATABASE_ENTRY) }));
+      source = await timed('restore: database open and check', () => openBackupDatabase(dbPath!));
     }
-    const designs = o.templatesOnly ? [] : await planDesigns(backup);
-    const pictures = o.templatesOnly ? [] : await planPictures(backup);
+    const designs = o.templatesOnly ? [] : await timed('restore: planning', () => planDesigns(backup));
+    const pictures = o.templatesOnly ? [] : await timed('restore: planning', () => planPictures(backup));
     const formPictures = new Map<string, string>();
     for (const e of backup.entries) if (e.place.kind === 'form') formPictures.set(e.place.name, e.path);
     const forms = await formsFolder();
     const total = formPictures.size + designs.reduce((n, d) => n + d.files.length, 0) + pictures.length;
     let done = 0;
     const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
-    const stage = async (entry: string, target: string) => {
-      const temp = tempPathFor(target);
-      await files.write({ path: temp, data: await backup.forWrite(entry) });
-      staged.push({ temp, target });
-    };
-
-    const merged: MergedForm[] = await DatabaseHelper.instance.write(
+    const merged: MergedForm[] = await timed('restore: transaction, files, commit, renames (wall)', () => DatabaseHelper.instance.write(
       async (tx) => {
         // A transaction retried (the file was busy) starts its files over too.
         for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
-        const result = source
-          ? await mergeBackupForms(tx, source, {
-              history: !o.templatesOnly,
-              nameFree: async (name) => !(await files.exists({ path: `${forms}/${name}.png` })).exists,
-              // An imported template is a new form here: it goes to the end of the list.
-              dateOf: o.templatesOnly ? () => Date.now() : undefined,
-            })
-          : [];
-        const added = result.filter((m) => m.added && formPictures.has(m.from));
-        if (added.length) await ensureFolder(forms);
-        for (const m of added) {
-          // The name saving a template uses: the next opening finishes it if the rename is cut short.
-          const pending = `${forms}/${m.to}.png${PENDING}`;
-          await files.write({ path: pending, data: await backup.forWrite(formPictures.get(m.from)!) });
-          staged.push({ temp: pending, target: `${forms}/${m.to}.png` });
-          step();
-        }
+        // Every file of the restore goes to a name the app does not read yet (or into a design
+        // folder that is no design before its design.json), side by side while the rows merge;
+        // folders first. Pictures start only for forms certain to be added (no stored form has
+        // their name); the others follow once the merge has named their forms.
+        const storedNames = new Set((await tx.query('Forms')).map((r) => String(r.Form_Name)));
+        if (formPictures.size) await ensureFolder(forms);
+        // One listing of the pictures for the whole merge, instead of a look-up per form.
+        const pictureNames = new Set((await files.list({ path: forms }).catch(() => ({ entries: [] as { name: string }[] }))).entries.map((e) => e.name));
+        const early = [...formPictures.keys()].filter((name) => !storedNames.has(name));
+        const writes: { entry: string; path: string; target?: string; form?: string }[] = [];
+        // A form that keeps its own name goes straight to its pending name; any other waits under a
+        // name of its own and is renamed once the merge has named it.
+        const keepsItsName = (name: string) => !pictureNames.has(`${name}.png`) && !mayBeTakenByAnother(name, formPictures);
+        for (const name of early) writes.push({ entry: formPictures.get(name)!, path: keepsItsName(name) ? `${forms}/${name}.png${PENDING}` : tempPathFor(`${forms}/restored.png`), form: name });
         for (const d of designs) {
           const folder = `${await designsFolder()}/${d.id}`;
           designFolders.push(folder);
@@ -190,24 +200,76 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             const target = `${folder}/${f.file}`;
             await ensureFolder(target.slice(0, target.lastIndexOf('/')));
             // Only design.json waits under a temporary name: without it the folder is no design.
-            if (f.file === DESIGN_JSON) await stage(f.entry, target);
-            else await files.write({ path: target, data: await backup.forWrite(f.entry) });
-            step();
+            writes.push(f.file === DESIGN_JSON ? { entry: f.entry, path: tempPathFor(target), target } : { entry: f.entry, path: target });
           }
         }
+        // Saved pictures wait in the cache, which the next start empties: one cut short leaves nothing behind.
         for (const p of pictures) {
           await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
-          await stage(p.entry, p.target);
-          step();
+          writes.push({ entry: p.entry, path: await scratchPath('restored.png'), target: p.target });
+        }
+        const written = new Map<string, Staged>();
+        const writeAll = (list: typeof writes) =>
+          sideBySide(list.length, WRITES_SIDE_BY_SIDE, async (i) => {
+            const w = list[i];
+            // Known before the write starts: a failure anywhere removes it along with the rest.
+            const s: Staged = { temp: w.path, target: w.target ?? w.path };
+            if (w.target || w.form) staged.push(s);
+            if (w.form) written.set(w.form, s);
+            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target }));
+            step();
+          });
+        const writing = timed('restore: writing files (wall)', () => writeAll(writes));
+        writing.catch(() => undefined); // awaited below, after the merge
+        let result: MergedForm[];
+        try {
+          result = source
+            ? await timed('restore: merging rows', () =>
+                mergeBackupForms(tx, source!, {
+                  history: !o.templatesOnly,
+                  nameFree: async (name) => !pictureNames.has(`${name}.png`),
+                  // An imported template is a new form here: it goes to the end of the list.
+                  dateOf: o.templatesOnly ? () => Date.now() : undefined,
+                }),
+              )
+            : [];
+        } finally {
+          // Whatever the merge did, no write may still run when this ends.
+          await writing.catch(() => undefined);
+        }
+        await writing;
+        const added = result.filter((m) => m.added && formPictures.has(m.from));
+        // Pictures of forms added under another name (or a name taken) are written now.
+        await timed('restore: writing files (wall)', () =>
+          writeAll(added.filter((m) => !written.has(m.from)).map((m) => ({ entry: formPictures.get(m.from)!, path: tempPathFor(`${forms}/restored.png`), form: m.from }))),
+        );
+        // Each picture takes the name saving a template uses: the next opening finishes it if the
+        // rename after the commit is cut short. Pictures of forms not added go.
+        const keep = new Set(added.map((m) => m.from));
+        await timed('restore: renaming (wall)', () =>
+          sideBySide(added.length, WRITES_SIDE_BY_SIDE, async (i) => {
+            const m = added[i];
+            const s = written.get(m.from)!;
+            const pending = `${forms}/${m.to}.png${PENDING}`;
+            if (s.temp !== pending) await files.move({ from: s.temp, to: pending });
+            s.temp = pending;
+            s.target = `${forms}/${m.to}.png`;
+          }),
+        );
+        for (const [name, s] of written) {
+          if (keep.has(name)) continue;
+          await files.delete({ path: s.temp }).catch(() => undefined);
+          staged.splice(staged.indexOf(s), 1);
         }
         return result;
       },
       async () => {
         committed = true;
-        for (const s of staged.splice(0)) await files.move({ from: s.temp, to: s.target });
+        const renames = staged.splice(0);
+        await timed('restore: renaming (wall)', () => sideBySide(renames.length, RENAMES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
       },
-    );
-    if (!o.templatesOnly) await mergePreferences(backup);
+    ));
+    if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
       forms: added.length,

@@ -111,7 +111,8 @@ const FIELD_COLUMNS = ['Form_Name', 'IS_Field', 'Field_ID', 'Field_Text', 'Field
 /** A backup's database, checked: intact, with the tables and columns of a forms database. */
 export interface BackupDatabase {
   forms(): Promise<Row[]>;
-  fields(formName: string, isField: 0 | 1): Promise<Row[]>;
+  /** The rows of these forms (templates and history), ordered by form, kind, Field_ID and rowid. */
+  fieldsOf(formNames: string[]): Promise<Row[]>;
   close(): Promise<void>;
 }
 
@@ -147,7 +148,10 @@ export async function openBackupDatabase(path: string): Promise<BackupDatabase> 
   }
   return {
     forms: () => db.query('Forms', { orderBy: 'Form_Date ASC' }),
-    fields: (formName, isField) => db.query('Fields', { where: 'Form_Name = ? AND IS_Field = ?', args: [formName, isField], orderBy: 'Field_ID ASC, rowid ASC' }),
+    fieldsOf: (formNames) =>
+      formNames.length
+        ? db.query('Fields', { where: `Form_Name IN (${formNames.map(() => '?').join(', ')})`, args: formNames, orderBy: 'Form_Name ASC, IS_Field ASC, Field_ID ASC, rowid ASC' })
+        : Promise.resolve([]),
     close: () => db.close(),
   };
 }
@@ -203,75 +207,110 @@ export interface MergeOptions {
   dateOf?: (backupDate: number) => number;
 }
 
+/** Forms whose rows are read from the backup in one query: a few round trips, memory for a few forms. */
+const FORMS_PER_READ = 50;
+/** Rows held for one multi-row INSERT batch series before they are written. */
+const ROWS_PER_FLUSH = 2000;
+
 /**
  * Merges the backup's forms into the stored ones, inside the caller's transaction. A free name is
  * added whole; a name held by a form with the same template (or one of its " (n)" copies with it)
  * gets only the history entries it lacks; otherwise the form comes in under the next free " (n)".
- * Restoring the same backup again therefore adds nothing.
+ * Restoring the same backup again therefore adds nothing. Rows go in as batches; any read of the
+ * stored rows first writes what is held, so it sees every row added before it.
  */
 export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, o: MergeOptions): Promise<MergedForm[]> {
   const stored = await tx.query('Forms');
   const names = new Set(stored.map((r) => String(r.Form_Name)));
   const dates = new Set(stored.map((r) => Number(r.Form_Date)));
   const out: MergedForm[] = [];
-  for (const form of await source.forms()) {
-    const from = String(form.Form_Name);
-    const template = await source.fields(from, 1);
-    const sig = signature(template);
-    let target: string | null = null;
-    let same = false;
-    for (const candidate of nameCandidates(from)) {
-      if (!names.has(candidate)) {
-        if (o.nameFree && !(await o.nameFree(candidate))) continue;
-        target = candidate;
-        break;
-      }
-      const theirs = await tx.query('Fields', { where: 'Form_Name = ? AND IS_Field = 1', args: [candidate] });
-      if (signature(theirs) === sig) {
-        target = candidate;
-        same = true;
-        break;
-      }
+  const formsOut: Record<string, SqlValue>[] = [];
+  const rowsOut: Record<string, SqlValue>[] = [];
+  const flush = async () => {
+    if (formsOut.length) await insertMany(tx, 'Forms', formsOut.splice(0));
+    if (rowsOut.length) await insertMany(tx, 'Fields', rowsOut.splice(0));
+  };
+  const storedRows = async (where: string, args: SqlValue[], orderBy?: string) => {
+    await flush();
+    return tx.query('Fields', { where, args, orderBy });
+  };
+  const forms = await source.forms();
+  // A history entry is deleted by its Field_ID alone, so an added entry's id must be one no other row
+  // has: the stored rows' ids among the backup's, and every id added here, are taken.
+  const used = new Set<number>();
+  for (let at = 0; at < forms.length; at += FORMS_PER_READ) {
+    const group = forms.slice(at, at + FORMS_PER_READ);
+    const rowsOf = new Map<string, { template: Row[]; history: Row[] }>(group.map((f) => [String(f.Form_Name), { template: [], history: [] }]));
+    for (const r of await source.fieldsOf([...rowsOf.keys()])) {
+      const own = rowsOf.get(String(r.Form_Name));
+      if (!own) continue;
+      if (Number(r.IS_Field) === 1) own.template.push(r);
+      else if (Number(r.IS_Field) === 0) own.history.push(r);
     }
-    const to = target!;
-    let added: FormRecord | null = null;
-    if (!same) {
-      let date = o.dateOf ? o.dateOf(Number(form.Form_Date)) : Number(form.Form_Date);
-      if (!Number.isFinite(date)) date = Date.now();
-      // Dates are the list's paging cursor: two forms of one date could hide one of them.
-      while (dates.has(date)) date++;
-      dates.add(date);
-      added = { Form_Date: date, Form_Name: to, Form_Width: Number(form.Form_Width), Form_Height: Number(form.Form_Height) };
-      await tx.insert('Forms', { ...added });
-      names.add(to);
-      if (template.length) await insertMany(tx, 'Fields', template.map((r) => ({ ...plainField(r, 1), Form_Name: to })));
-    }
-    let history = 0;
     if (o.history) {
-      const have = same ? entriesOf(await tx.query('Fields', { where: 'Form_Name = ? AND IS_Field = 0', args: [to], orderBy: 'Field_ID ASC, rowid ASC' })) : new Map<number, Row[]>();
-      const haveContent = new Set([...have.values()].map(entryContent));
-      const theirs = entriesOf(await source.fields(from, 0));
-      const used = await idsInUse(tx, [...theirs.keys()]);
-      const rowsOut: Record<string, SqlValue>[] = [];
-      for (const [id, rows] of theirs) {
-        const content = entryContent(rows);
-        const mine = have.get(id);
-        if (mine && entryContent(mine) === content) continue;
-        let newId = id;
-        // A history entry is deleted by its Field_ID alone, so the id must be one no other row has.
-        if (used.has(id)) {
-          if (haveContent.has(content)) continue;
-          do newId++;
-          while (used.has(newId) || (await idsInUse(tx, [newId])).size);
-        }
-        used.add(newId);
-        for (const r of rows) rowsOut.push({ ...plainField(r, 0), Form_Name: to, Field_ID: newId });
-        haveContent.add(content);
-        history++;
-      }
-      if (rowsOut.length) await insertMany(tx, 'Fields', rowsOut);
+      const ids = new Set([...rowsOf.values()].flatMap((x) => x.history.map((r) => Number(r.Field_ID))));
+      for (const id of await idsInUse(tx, [...ids])) used.add(id);
     }
-    out.push({ from, to, added, history });
+    for (const form of group) {
+      const from = String(form.Form_Name);
+      const { template, history: theirRows } = rowsOf.get(from)!;
+      const sig = signature(template);
+      let target: string | null = null;
+      let same = false;
+      for (const candidate of nameCandidates(from)) {
+        if (!names.has(candidate)) {
+          if (o.nameFree && !(await o.nameFree(candidate))) continue;
+          target = candidate;
+          break;
+        }
+        const theirs = await storedRows('Form_Name = ? AND IS_Field = 1', [candidate]);
+        if (signature(theirs) === sig) {
+          target = candidate;
+          same = true;
+          break;
+        }
+      }
+      const to = target!;
+      let added: FormRecord | null = null;
+      if (!same) {
+        let date = o.dateOf ? o.dateOf(Number(form.Form_Date)) : Number(form.Form_Date);
+        if (!Number.isFinite(date)) date = Date.now();
+        // Dates are the list's paging cursor: two forms of one date could hide one of them.
+        while (dates.has(date)) date++;
+        dates.add(date);
+        added = { Form_Date: date, Form_Name: to, Form_Width: Number(form.Form_Width), Form_Height: Number(form.Form_Height) };
+        formsOut.push({ ...added });
+        names.add(to);
+        for (const r of template) {
+          rowsOut.push({ ...plainField(r, 1), Form_Name: to });
+          used.add(Number(r.Field_ID));
+        }
+      }
+      let history = 0;
+      if (o.history) {
+        const have = same ? entriesOf(await storedRows('Form_Name = ? AND IS_Field = 0', [to], 'Field_ID ASC, rowid ASC')) : new Map<number, Row[]>();
+        const haveContent = new Set([...have.values()].map(entryContent));
+        const theirs = entriesOf(theirRows);
+        for (const [id, rows] of theirs) {
+          const content = entryContent(rows);
+          const mine = have.get(id);
+          if (mine && entryContent(mine) === content) continue;
+          let newId = id;
+          if (used.has(id)) {
+            if (haveContent.has(content)) continue;
+            do newId++;
+            while (used.has(newId) || (await idsInUse(tx, [newId])).size);
+          }
+          used.add(newId);
+          for (const r of rows) rowsOut.push({ ...plainField(r, 0), Form_Name: to, Field_ID: newId });
+          haveContent.add(content);
+          history++;
+        }
+      }
+      if (rowsOut.length >= ROWS_PER_FLUSH) await flush();
+      out.push({ from, to, added, history });
+    }
   }
+  await flush();
   return out;
 }

@@ -36,8 +36,11 @@ export interface FilesPlugin {
    * Writes the whole file, replacing it. The parent folder must exist. Atomic: the bytes go to a
    * temporary name in the same folder (see temp_files.ts) and are renamed into place only when
    * complete; a failed write leaves the old file (or none) and no temporary file.
+   * `temporary`: path is itself a temporary name (temp_files.ts) of the caller's, read by no one
+   * until the caller renames it: it may be written in place, one rename fewer; a failed write still
+   * leaves no file.
    */
-  write(o: { path: string; data: Uint8Array | Blob }): Promise<void>;
+  write(o: { path: string; data: Uint8Array | Blob; temporary?: boolean }): Promise<void>;
   /** Entries directly in the folder; an AbortSignal stops a long listing. */
   list(o: { path: string; signal?: AbortSignal }): Promise<{ entries: DirEntry[] }>;
   /** Removes a file. */
@@ -163,6 +166,8 @@ export interface PickedFile {
   name: string;
   size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The range as a Blob, where the file is one: copied onward without passing through memory. */
+  slice?(offset: number, length: number): Blob;
 }
 
 export interface FilePickerPlugin {

@@ -192,12 +192,13 @@ test('a restore cut short by a reload while its pictures are written leaves the 
   const fresh = await browser.newContext({ serviceWorkers: 'block' });
   const other = await fresh.newPage();
   await stubBackupPlatform(other);
-  // The first picture the restore writes reloads the page instead (once): the app stops mid-transaction.
+  // The first picture the restore writes (under a temporary name) reloads the page instead (once):
+  // the app stops mid-transaction, with other pictures being written beside it.
   await other.addInitScript(() => {
     const proto = FileSystemFileHandle.prototype as unknown as { createWritable: (...a: unknown[]) => Promise<unknown> };
     const real = proto.createWritable;
     proto.createWritable = function (this: FileSystemFileHandle, ...a: unknown[]) {
-      if (this.name.includes('.pending.tmp') && !sessionStorage.getItem('cut')) {
+      if (/\.png\..*\.tmp$/.test(this.name) && !sessionStorage.getItem('cut')) {
         sessionStorage.setItem('cut', '1');
         location.reload();
         return new Promise(() => undefined);

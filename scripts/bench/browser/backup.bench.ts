@@ -9,13 +9,19 @@ import { writeBenchFigures } from './figures';
 type Bench = {
   seed(): Promise<void>;
   baseline(): Promise<number>;
-  backUp(): Promise<{ ms: number; bytes: number; files: number }>;
-  restore(): Promise<{ ms: number; checkMs: number; message: string }>;
+  backUp(): Promise<{ ms: number; bytes: number; files: number; phases: Record<string, number> }>;
+  restore(): Promise<{ ms: number; checkMs: number; message: string; phases: Record<string, number> }>;
 };
 
 const RUNS = 3;
 const LARGEST_ENTRY = 1.5 * 1024 * 1024;
 const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** Each phase's median busy time over the runs, one line each (phases that overlap each count their own). */
+function breakdown(runs: Record<string, number>[]): string {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  return names.map((n) => `  ${n}: ${med(runs.map((r) => r[n] ?? 0)).toFixed(0)} ms`).join('\n');
+}
 
 test('backup and restore', async ({ page }) => {
   test.setTimeout(900_000);
@@ -28,6 +34,8 @@ test('backup and restore', async ({ page }) => {
   const back: number[] = [];
   const rest: number[] = [];
   const checks: number[] = [];
+  const backupPhases: Record<string, number>[] = [];
+  const restorePhases: Record<string, number>[] = [];
   let heapAbove = 0;
   let zipBytes = 0;
   let files = 0;
@@ -49,11 +57,13 @@ test('backup and restore', async ({ page }) => {
     running = false;
     heapAbove = Math.max(heapAbove, (await sampling) - level);
     back.push(b.ms);
+    backupPhases.push(b.phases);
     zipBytes = b.bytes;
     files = b.files;
     const r = await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.restore());
     rest.push(r.ms);
     checks.push(r.checkMs);
+    restorePhases.push(r.phases);
     restored = r.message;
   }
   const baseMs = med(base);
@@ -66,6 +76,7 @@ test('backup and restore', async ({ page }) => {
     `backup of ${files} files (${(zipBytes / 1048576).toFixed(0)} MB zip): ${backupMs.toFixed(0)} ms, reading them once ${baseMs.toFixed(0)} ms, ratio ${backupRatio.toFixed(2)}; ` +
       `restore (${restored}) ${restoreMs.toFixed(0)} ms (checking every entry until the first write ${med(checks).toFixed(0)} ms), ratio ${restoreRatio.toFixed(2)}; JS heap peak ${(heapAbove / 1048576).toFixed(1)} MB above its level (${heapRatio.toFixed(2)}x the largest entry)`,
   );
+  console.log(`backup phases:\n${breakdown(backupPhases)}\nrestore phases:\n${breakdown(restorePhases)}`);
   writeBenchFigures('backup', [
     { figure: 'backup: 300 templates (1.5 MB pictures), 10,000 history rows, 20 designs', value: backupMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'backup / reading every file and row once', value: backupRatio, unit: 'x', target: '<= 1.5', pass: backupRatio <= 1.5 },

@@ -4,9 +4,11 @@
 import { initPlatform, platform } from '../../../src/platform';
 import { DatabaseHelper } from '../../../src/db/db_helper';
 import { recoverInterruptedSaves } from '../../../src/db/storage';
-import { makeBackup } from '../../../src/backup/backup';
+import { makeBackup, READS_SIDE_BY_SIDE } from '../../../src/backup/backup';
+import { sideBySide } from '../../../src/backup/model/side_by_side';
 import { restoreBackup } from '../../../src/backup/restore';
 import { blobSource } from '../../../src/backup/model/zip_read';
+import { collectPhaseTimes, type PhaseTimes } from '../../../src/backup/model/phase_clock';
 
 export const TEMPLATES = 300;
 export const PICTURE_BYTES = 1.5 * 1024 * 1024;
@@ -89,12 +91,15 @@ async function allFiles(): Promise<string[]> {
   return out;
 }
 
-/** The baseline: every file read once, and every row. */
+/** The baseline: every file read once (as many side by side as the backup reads), and every row. */
 async function baseline(): Promise<number> {
   const paths = await allFiles();
   const start = performance.now();
   let bytes = 0;
-  for (const path of paths) bytes += (await platform().files.read({ path })).data.byteLength;
+  await sideBySide(paths.length, READS_SIDE_BY_SIDE, async (i) => {
+    const n = (await platform().files.read({ path: paths[i] })).data.byteLength;
+    bytes += n;
+  });
   const rows = await DatabaseHelper.instance.read(async (db) => (await db.query('Forms')).length + (await db.query('Fields')).length);
   const ms = performance.now() - start;
   if (rows < HISTORY_ROWS || bytes < TEMPLATES * PICTURE_BYTES) throw new Error('The baseline read less than the backup holds.');
@@ -102,17 +107,19 @@ async function baseline(): Promise<number> {
 }
 
 /** "Back up" up to the share sheet: the zip made, ready to be handed over. */
-async function backUp(): Promise<{ ms: number; bytes: number; files: number }> {
+async function backUp(): Promise<{ ms: number; bytes: number; files: number; phases: PhaseTimes }> {
   backup = null;
+  const phases: PhaseTimes = {};
+  collectPhaseTimes(phases);
   const start = performance.now();
-  const file = await makeBackup();
+  const file = await makeBackup().finally(() => collectPhaseTimes(null));
   const ms = performance.now() - start;
   backup = file.blob;
-  return { ms, bytes: file.blob.size, files: file.files };
+  return { ms, bytes: file.blob.size, files: file.files, phases };
 }
 
 /** Restore of the last backup into an empty app (emptied before the clock starts). */
-async function restore(): Promise<{ ms: number; checkMs: number; message: string }> {
+async function restore(): Promise<{ ms: number; checkMs: number; message: string; phases: PhaseTimes }> {
   const { files } = platform();
   for (const dir of ['/documents/cropped_forms', '/documents/designs', '/cache']) await files.deleteFolder({ path: dir });
   await files.mkdirs({ path: '/cache' });
@@ -120,10 +127,12 @@ async function restore(): Promise<{ ms: number; checkMs: number; message: string
   const src = blobSource(backup!);
   const start = performance.now();
   let checked = 0;
-  const c = await restoreBackup(src, { progress: (phase) => void (phase === 'restoring' && !checked && (checked = performance.now() - start)) });
+  const phases: PhaseTimes = {};
+  collectPhaseTimes(phases);
+  const c = await restoreBackup(src, { progress: (phase) => void (phase === 'restoring' && !checked && (checked = performance.now() - start)) }).finally(() => collectPhaseTimes(null));
   const ms = performance.now() - start;
   if (c.forms !== TEMPLATES || c.designs !== DESIGNS) throw new Error(`The restore brought ${c.forms} forms and ${c.designs} designs.`);
-  return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs` };
+  return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs`, phases };
 }
 
 (window as unknown as { __benchBackup: unknown }).__benchBackup = { seed, baseline, backUp, restore };

@@ -1,7 +1,8 @@
 // Opening a backup file: every check runs before the caller may write anything. The order is the
 // cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
 // entry unpacked and compared with the manifest's size and SHA-256.
-import { BackupRefused, entryForWrite, readCentralDirectory, readEntry, type ByteSource, type ZipEntry } from './zip_read';
+import { BackupRefused, entryForWrite, readAhead, readCentralDirectory, readEntry, storedSlice, type ByteSource, type ZipEntry } from './zip_read';
+import { timed } from './phase_clock';
 import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
 
 export interface VerifiedBackup {
@@ -15,11 +16,21 @@ export interface VerifiedBackup {
 }
 
 const MANIFEST_LIMIT = 16 * 1024 * 1024;
+/** Bytes of the file read at once while checking: a few entries per round trip, a few MB held. */
+const READ_RANGE = 4 * 1024 * 1024;
 
 /** Hashes bytes it is handed (and may keep); several may run at once. */
 export type Hasher = (data: Uint8Array) => Promise<string>;
+/** Reads a part of the file and hashes it, elsewhere (a Worker): its SHA-256 and the bytes it read. */
+export type SliceHasher = (part: Blob) => Promise<{ sha256: string; size: number }>;
 
-export async function openBackup(src: ByteSource, progress?: (done: number, total: number) => void, hash: Hasher = sha256Hex, inFlight = 1): Promise<VerifiedBackup> {
+export async function openBackup(
+  src: ByteSource,
+  progress?: (done: number, total: number) => void,
+  hash: Hasher = sha256Hex,
+  inFlight = 1,
+  hashSlice?: SliceHasher,
+): Promise<VerifiedBackup> {
   const dir = await readCentralDirectory(src);
   const byPath = new Map<string, ZipEntry>();
   const places = new Map<string, EntryPlace>();
@@ -41,31 +52,46 @@ export async function openBackup(src: ByteSource, progress?: (done: number, tota
     if (ze.size !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
   }
   for (const path of places.keys()) if (!listed.has(path)) throw new BackupRefused(`The entry "${path}" is not listed in the manifest.`);
-  // Two entries ahead: the next ones are read while this one is hashed.
-  const fetch = (i: number) => {
-    const p = i < manifest.entries.length ? readEntry(src, byPath.get(manifest.entries[i].path)!) : null;
-    p?.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
+  // Two entries ahead: the next ones are read while this one is hashed. Entries lie in the manifest's
+  // order, so a large range read brings several of them at once. A stored entry of a file that gives
+  // slices goes to a Worker as a slice, read and hashed there: the bytes never pass through here.
+  const ranged = readAhead(src, READ_RANGE);
+  type Fetched = { data: Uint8Array } | { part: Blob };
+  const fetch = (i: number): Promise<Fetched> | null => {
+    if (i >= manifest.entries.length) return null;
+    const e = byPath.get(manifest.entries[i].path)!;
+    const p = (async (): Promise<Fetched> => {
+      const part = hashSlice ? await storedSlice(src, e) : null;
+      return part ? { part } : { data: await readEntry(ranged, e) };
+    })();
+    p.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;
   };
   const checks: Promise<void>[] = [];
-  const check = async (i: number, data: Uint8Array) => {
+  const check = async (i: number, got: Fetched) => {
     const me = manifest.entries[i];
-    if ((await hash(data)) !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
+    let sha256: string;
+    if ('part' in got) {
+      const r = await hashSlice!(got.part);
+      if (r.size !== me.size) throw new BackupRefused(`The file is cut short: the entry "${me.path}" is incomplete.`);
+      sha256 = r.sha256;
+    } else sha256 = await hash(got.data);
+    if (sha256 !== me.sha256) throw new BackupRefused(`The entry "${me.path}" is damaged: its SHA-256 differs from the manifest's.`);
   };
   const ahead = [fetch(0), fetch(1)];
   let done = 0;
   try {
     for (let i = 0; i < manifest.entries.length; i++) {
       const me = manifest.entries[i];
-      const data = await ahead.shift()!;
+      const got = (await timed('restore: waiting for entries', () => ahead.shift()!))!;
       ahead.push(fetch(i + 2));
-      if (data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
-      const c = check(i, data).then(() => progress?.(++done, manifest.entries.length));
+      if ('data' in got && got.data.length !== me.size) throw new BackupRefused(`The entry "${me.path}" is not the size the manifest gives.`);
+      const c = check(i, got).then(() => progress?.(++done, manifest.entries.length));
       c.catch(() => undefined);
       checks.push(c);
-      if (i >= inFlight) await checks[i - inFlight];
+      if (i >= inFlight) await timed('restore: waiting for hashes', () => checks[i - inFlight]);
     }
-    for (const c of checks) await c;
+    for (const c of checks) await timed('restore: waiting for hashes', () => c);
   } finally {
     // A refusal leaves no read or hash running behind it.
     await Promise.allSettled([...ahead, ...checks]);

@@ -2,6 +2,7 @@
 // before any entry is touched, and an entry is inflated with its output counted, so a small file
 // can never grow into a large one in memory. Zip64 and encrypted entries are refused.
 import { Inflate } from 'fflate';
+import { timed, timedSync } from './phase_clock';
 
 /** Random access to the picked file: a Blob on the web, anything that reads a range elsewhere. */
 export interface ByteSource {
@@ -13,6 +14,49 @@ export interface ByteSource {
 
 export function blobSource(blob: Blob): ByteSource {
   return { size: blob.size, read: async (o, l) => new Uint8Array(await blob.slice(o, o + l).arrayBuffer()), slice: (o, l) => blob.slice(o, o + l) };
+}
+
+/**
+ * The source read a large range at a time, for reading entry after entry in file order: one round
+ * trip to the file brings several entries. Each read comes back as bytes of its own (copied out of the
+ * range), so it can be handed to a Worker.
+ */
+export function readAhead(src: ByteSource, range: number): ByteSource {
+  // The range being read from, the one before it (an entry read in parts keeps its own while the
+  // next entry's is read) and the one after it, already on its way.
+  let held: { start: number; end: number; bytes: Promise<Uint8Array> }[] = [];
+  const fetch = (start: number, end: number) => {
+    const bytes = src.read(start, end - start);
+    bytes.catch(() => undefined); // a range never used need not succeed
+    return { start, end, bytes };
+  };
+  return {
+    size: src.size,
+    slice: src.slice,
+    async read(offset, length) {
+      const end = Math.min(src.size, offset + length);
+      let r = held.find((h) => offset >= h.start && end <= h.end);
+      const first = r ? undefined : held.find((h) => offset >= h.start && offset < h.end);
+      const second = first && held.find((h) => h.start === first.end && end <= h.end);
+      if (first && second) {
+        // Across two ranges held one after the other: the entry is put together from both.
+        const out = new Uint8Array(end - offset);
+        const [a, b] = [await first.bytes, await second.bytes];
+        out.set(a.subarray(offset - first.start), 0);
+        out.set(b.subarray(0, end - second.start), first.end - offset);
+        if (second === held[held.length - 1] && second.end < src.size) held = [...held.slice(-2), fetch(second.end, Math.min(src.size, second.end + range))];
+        return out;
+      }
+      if (!r) {
+        r = fetch(offset, Math.min(src.size, Math.max(end, offset + range)));
+        held = [...held.slice(-1), r];
+      }
+      const from = r.end;
+      if (from < src.size && !held.some((h) => h.start === from)) held = [...held.slice(-2), fetch(from, Math.min(src.size, from + range))];
+      const data = await r.bytes;
+      return data.slice(offset - r.start, end - r.start);
+    },
+  };
 }
 
 export function bytesSource(bytes: Uint8Array): ByteSource {
@@ -96,18 +140,34 @@ export async function readCentralDirectory(src: ByteSource): Promise<ZipEntry[]>
   return entries;
 }
 
+/** Data offsets found once, per entry: the source is a file that does not change while it is read. */
+const offsets = new WeakMap<ZipEntry, number>();
+
 /** Where an entry's data begins: past its local header, whose name must be the central directory's. */
 async function dataOffset(src: ByteSource, e: ZipEntry): Promise<number> {
+  const known = offsets.get(e);
+  if (known !== undefined) return known;
   const h = await src.read(e.localOffset, 30);
   if (h.length < 30 || u32(h, 0) !== LOCAL) throw new BackupRefused(`The file is damaged: the entry "${e.path}" is not where its list says.`);
   const nameLength = u16(h, 26);
   const extraLength = u16(h, 28);
   const start = e.localOffset + 30 + nameLength + extraLength;
   if (start + e.compressedSize > src.size) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
+  offsets.set(e, start);
   return start;
 }
 
 const CHUNK = 1 << 20;
+
+/**
+ * A stored entry as a slice of the source, for a Worker to read and hash itself; null where the
+ * entry is deflated or the source gives no slices (readEntry then). Its declared sizes are checked.
+ */
+export async function storedSlice(src: ByteSource, e: ZipEntry): Promise<Blob | null> {
+  if (e.method !== 0 || !src.slice) return null;
+  if (e.compressedSize !== e.size) throw new BackupRefused(`The entry "${e.path}" is not the size it declares.`);
+  return src.slice(await dataOffset(src, e), e.size);
+}
 
 /**
  * The entry for writing out: a stored one as a slice of the source where it can be (its bytes never
@@ -127,7 +187,7 @@ export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Arra
   const start = await dataOffset(src, e);
   if (e.method === 0) {
     if (e.compressedSize !== e.size) throw new BackupRefused(`The entry "${e.path}" is not the size it declares.`);
-    const data = await src.read(start, e.size);
+    const data = await timed('restore: reading entries', () => src.read(start, e.size));
     if (data.length !== e.size) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
     return data;
   }
@@ -150,9 +210,9 @@ export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Arra
   try {
     for (let o = 0; o < e.compressedSize && !problem; o += CHUNK) {
       const n = Math.min(CHUNK, e.compressedSize - o);
-      const part = await src.read(start + o, n);
+      const part = await timed('restore: reading entries', () => src.read(start + o, n));
       if (part.length !== n) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
-      inflate.push(part, o + n >= e.compressedSize);
+      timedSync('restore: inflating', () => inflate.push(part, o + n >= e.compressedSize));
     }
     if (e.compressedSize === 0) inflate.push(new Uint8Array(0), true);
   } catch (err) {

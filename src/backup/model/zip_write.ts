@@ -1,43 +1,115 @@
-// Writing a zip one entry at a time: each entry's packed bytes are folded into a Blob as soon as it
-// is added, so memory holds about one entry at a time, never the whole archive.
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+// Writing a zip one entry at a time, each folded into a Blob as soon as it is added, so memory holds
+// about one entry at a time, never the whole archive. Every entry's size and CRC are known before it
+// is added (its local header carries them: no data descriptors), so an entry whose bytes are already
+// in a Blob (a picture packed by a hashing Worker) goes in without its bytes passing through here.
+import { deflateSync } from 'fflate';
+import { crc32 } from './crc32';
 
 /** Already-packed pictures are stored as they are; text and the database are deflated. */
 const STORED = /\.(png|jpe?g|webp|gif)$/i;
 
+export function storedAsIs(path: string): boolean {
+  return STORED.test(path);
+}
+
+/** A stored entry ready for the zip: its bytes (as they will be stored), their size and CRC-32. */
+export interface PackedEntry {
+  data: Blob | Uint8Array;
+  size: number;
+  crc: number;
+}
+
+const LIMIT = 0xffffffff;
+/** One short of zip64's marker: the reader refuses a count of 0xffff. */
+const MAX_ENTRIES = 0xfffe;
+const UTF8_NAMES = 0x800;
+
+const encoder = new TextEncoder();
+
+function dosTime(d: Date): { time: number; date: number } {
+  const year = Math.min(2107, Math.max(1980, d.getFullYear()));
+  return {
+    time: (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
+    date: ((year - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
+  };
+}
+
 export class ZipWriter {
   private parts: BlobPart[] = [];
-  private pending: Uint8Array[] = [];
-  private failure: Error | null = null;
-  private done = false;
-  private readonly zip: Zip;
+  private central: Uint8Array[] = [];
+  private offset = 0;
+  private readonly stamp: { time: number; date: number };
 
-  constructor() {
-    this.zip = new Zip((err, chunk, final) => {
-      if (err) this.failure = err;
-      else this.pending.push(chunk);
-      if (final) this.done = true;
-    });
+  constructor(now = new Date()) {
+    this.stamp = dosTime(now);
   }
 
-  private flush(): void {
-    if (this.failure) throw this.failure;
-    if (this.pending.length === 0) return;
-    this.parts.push(new Blob(this.pending as BlobPart[]));
-    this.pending = [];
-  }
-
+  /** Bytes to be stored (pictures) or deflated (anything else), packed here. */
   add(path: string, data: Uint8Array): void {
-    const entry = STORED.test(path) ? new ZipPassThrough(path) : new ZipDeflate(path, { level: 6 });
-    this.zip.add(entry);
-    entry.push(data, true);
-    this.flush();
+    const crc = crc32(data);
+    if (storedAsIs(path)) this.put(path, 0, data, data.byteLength, data.byteLength, crc);
+    else {
+      const packed = deflateSync(data, { level: 6 });
+      this.put(path, 8, packed, packed.byteLength, data.byteLength, crc);
+    }
+  }
+
+  /** A stored entry whose size and CRC are already known. */
+  addStored(path: string, e: PackedEntry): void {
+    const length = e.data instanceof Blob ? e.data.size : e.data.byteLength;
+    if (length !== e.size) throw new Error(`The entry ${path} is not the size it was read at.`);
+    this.put(path, 0, e.data, e.size, e.size, e.crc);
+  }
+
+  private put(path: string, method: 0 | 8, data: Blob | Uint8Array, packedSize: number, size: number, crc: number): void {
+    const name = encoder.encode(path);
+    if (name.length > 0xffff) throw new Error(`The name ${path} is too long for a zip file.`);
+    if (this.central.length >= MAX_ENTRIES) throw new Error('The backup holds more files than a zip file can.');
+    if (size > LIMIT || this.offset + 30 + name.length + packedSize > LIMIT) throw new Error('The backup would be larger than 4 GB, more than one zip file holds.');
+    const local = new Uint8Array(30 + name.length);
+    const l = new DataView(local.buffer);
+    l.setUint32(0, 0x04034b50, true);
+    l.setUint16(4, 20, true);
+    l.setUint16(6, UTF8_NAMES, true);
+    l.setUint16(8, method, true);
+    l.setUint16(10, this.stamp.time, true);
+    l.setUint16(12, this.stamp.date, true);
+    l.setUint32(14, crc, true);
+    l.setUint32(18, packedSize, true);
+    l.setUint32(22, size, true);
+    l.setUint16(26, name.length, true);
+    local.set(name, 30);
+    const c = new Uint8Array(46 + name.length);
+    const v = new DataView(c.buffer);
+    v.setUint32(0, 0x02014b50, true);
+    v.setUint16(4, 20, true);
+    v.setUint16(6, 20, true);
+    v.setUint16(8, UTF8_NAMES, true);
+    v.setUint16(10, method, true);
+    v.setUint16(12, this.stamp.time, true);
+    v.setUint16(14, this.stamp.date, true);
+    v.setUint32(16, crc, true);
+    v.setUint32(20, packedSize, true);
+    v.setUint32(24, size, true);
+    v.setUint16(28, name.length, true);
+    v.setUint32(42, this.offset, true);
+    c.set(name, 46);
+    this.central.push(c);
+    // Bytes go into a Blob at once (the page keeps no reference); a Blob is taken as it is.
+    this.parts.push(new Blob([local, data as BlobPart]));
+    this.offset += local.length + packedSize;
   }
 
   finish(type = 'application/zip'): Blob {
-    this.zip.end();
-    this.flush();
-    if (!this.done) throw new Error('The zip file could not be finished.');
-    return new Blob(this.parts, { type });
+    const dirSize = this.central.reduce((n, c) => n + c.length, 0);
+    if (this.offset + dirSize + 22 > LIMIT) throw new Error('The backup would be larger than 4 GB, more than one zip file holds.');
+    const end = new Uint8Array(22);
+    const e = new DataView(end.buffer);
+    e.setUint32(0, 0x06054b50, true);
+    e.setUint16(8, this.central.length, true);
+    e.setUint16(10, this.central.length, true);
+    e.setUint32(12, dirSize, true);
+    e.setUint32(16, this.offset, true);
+    return new Blob([...this.parts, ...(this.central as BlobPart[]), end], { type });
   }
 }

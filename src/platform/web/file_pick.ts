@@ -4,7 +4,7 @@ import type { FilePickerPlugin, PickedFile } from '../definitions';
 import { chooseFile } from '../file_input';
 
 export function pickedFromBlob(file: File): PickedFile {
-  return { name: file.name, size: file.size, read: async (o, l) => new Uint8Array(await file.slice(o, o + l).arrayBuffer()) };
+  return { name: file.name, size: file.size, read: async (o, l) => new Uint8Array(await file.slice(o, o + l).arrayBuffer()), slice: (o, l) => file.slice(o, o + l) };
 }
 
 interface LaunchParams {

@@ -1,7 +1,8 @@
 // The browser implementation of every platform interface.
 import type { HeldLock, LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
-import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile } from './opfs';
+import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile, writeTemporaryFile } from './opfs';
 import { inProcessLocks } from '../mutex';
+import { isTempName } from '../temp_files';
 import { openWorkerDatabase } from '../../db/worker_client';
 import { registerServiceWorker } from './install';
 import { webPrint } from './print';
@@ -120,10 +121,10 @@ export const webPlatform: Platform = {
     mkdirs: async ({ path }) => void (await dirHandle(path, true)),
     move: ({ from, to }) => moveFile(from, to),
     read: async ({ path }) => ({ data: await readFile(path) }),
-    write: ({ path, data }) => {
+    write: ({ path, data, temporary }) => {
       // Something of the user's is being saved (not scratch): the first time, ask to keep the storage.
       if (/^\/(documents|external)\//.test(path)) void webStorageKeep.keep();
-      return writeFile(path, data);
+      return temporary && isTempName(path) ? writeTemporaryFile(path, data) : writeFile(path, data);
     },
     list: async ({ path, signal }) => ({ entries: await listDir(path, signal) }),
     delete: ({ path }) => removeFile(path),

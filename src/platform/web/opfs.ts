@@ -119,6 +119,17 @@ export async function writeFile(path: string, data: Uint8Array | Blob): Promise<
   }
 }
 
+/** A temporary name of the caller's, written in place (no one reads it before the caller's rename); a failure removes it. */
+export async function writeTemporaryFile(path: string, data: Uint8Array | Blob): Promise<void> {
+  const [parent, name] = await parentAndName(path);
+  try {
+    await writeBytes(await parent.getFileHandle(name, { create: true }), data);
+  } catch (e) {
+    await parent.removeEntry(name).catch(() => undefined);
+    throw named(e);
+  }
+}
+
 export async function removeFile(path: string): Promise<void> {
   const [parent, name] = await parentAndName(path);
   await parent.getFileHandle(name); // a missing file is an error, as on the device

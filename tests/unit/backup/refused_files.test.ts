@@ -89,6 +89,14 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
   ['manifest of a newer version', async () => backupOf([png(10)], { version: 2 }), /newer version/],
   ['no manifest', async () => rawZip([png(10)]), /no manifest/],
   ['hash differs', async () => backupOf([png(10)], { hashes: { 'forms/A.png': 'ab'.repeat(32) } }), /SHA-256 differs/],
+  [
+    'one damaged entry among many checked side by side',
+    async () => {
+      const many = Array.from({ length: 40 }, (_, i) => ({ name: `saved/Saved Forms/${i}.png`, data: new Uint8Array(100 + i).fill(i) }));
+      return backupOf(many, { hashes: { 'saved/Saved Forms/23.png': 'ab'.repeat(32) } });
+    },
+    /"saved\/Saved Forms\/23\.png" is damaged: its SHA-256 differs/,
+  ],
   ['size differs from the manifest', async () => backupOf([png(10)], { sizes: { 'forms/A.png': 11 } }), /not the size the manifest gives/],
   ['absolute path', async () => backupOf([{ name: '/documents/cropped_forms/A.png', data: new Uint8Array(3) }]), /absolute path/],
   ['drive letter path', async () => backupOf([{ name: 'C:/forms/A.png', data: new Uint8Array(3) }]), /absolute path/],

@@ -137,6 +137,36 @@ describe('backup and restore', () => {
     expect(await snapshot(p)).toEqual(again);
   });
 
+  it('gives every picture to the form it belongs to when one form of the backup takes the name of another', async () => {
+    const db = DatabaseHelper.instance;
+    await p.files.mkdirs({ path: '/documents/cropped_forms' });
+    // "Visa" comes in as "Visa (2)" on the other device, so the backup's own "Visa (2)" comes in as
+    // "Visa (2) (2)", and that one's as "Visa (2) (2) (2)"; "Lone (4)" keeps its name.
+    for (const [i, name] of ['Visa', 'Visa (2)', 'Visa (2) (2)', 'Lone (4)'].entries()) {
+      await db.insertForm(record(name, 1000 + i), [field(10 + i, `F${i}`)]);
+      p.fs.set(`/documents/cropped_forms/${name}.png`, bytes(i));
+    }
+    const file = await makeBackup();
+    p = freshWorld();
+    await p.files.mkdirs({ path: '/documents/cropped_forms' });
+    await DatabaseHelper.instance.insertForm(record('Visa', 5), [field(1, 'other')]);
+    p.fs.set('/documents/cropped_forms/Visa.png', bytes(99));
+
+    expect(await restoreBackup(blobSource(file.blob))).toMatchObject({ forms: 4 });
+    const pictures = [...p.fs.entries()].filter(([k]) => k.startsWith('/documents/cropped_forms/')).map(([k, v]) => [k.split('/').pop(), [...v].slice(4)]);
+    expect(pictures.sort()).toEqual(
+      [
+        ['Lone (4).png', [3]],
+        ['Visa (2) (2) (2).png', [2]],
+        ['Visa (2) (2).png', [1]],
+        ['Visa (2).png', [0]],
+        ['Visa.png', [99]],
+      ].sort(),
+    );
+    for (const [form, text] of [['Visa (2)', 'F0'], ['Visa (2) (2)', 'F1'], ['Visa (2) (2) (2)', 'F2'], ['Lone (4)', 'F3']])
+      expect((await DatabaseHelper.instance.getFields(form)).map((f) => f.text)).toEqual([text]);
+  });
+
   it('a template file carries one form without history; importing takes only templates', async () => {
     await seed(p);
     const file = await makeTemplateFile('Bank Form');
