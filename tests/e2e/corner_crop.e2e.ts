@@ -5,8 +5,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expectAccessible, readOpfs, toastTexts } from './pages/common';
-import { HomePage } from './pages/home';
-import { FormsListPage } from './pages/forms_list';
 import { NewFormPage } from './pages/new_form';
 import { CROSSHAIRS_MM, findCrosshair, pagePhoto, photoJpeg } from '../unit/support/page_photo';
 
@@ -15,12 +13,7 @@ const NAMES = ['Top left corner', 'Top right corner', 'Bottom right corner', 'Bo
 const KEYS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
 async function openA4(page: Page): Promise<NewFormPage> {
-  await new HomePage(page).open();
-  const list = new FormsListPage(page);
-  await list.open();
-  await list.addButton.click();
-  const form = new NewFormPage(page);
-  await expect(form.heading).toBeVisible();
+  const form = await NewFormPage.open(page);
   await form.fill({ name: 'Tilted', paper: 'A4' });
   return form;
 }

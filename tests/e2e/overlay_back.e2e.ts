@@ -3,7 +3,6 @@ import { FillPage, formRow, openListWithInvoice, stubPlatform, topPage } from '.
 import { FormsListPage } from './pages/forms_list';
 import { NewFormPage } from './pages/new_form';
 import { LogoDesignerPage } from './pages/logo_designer';
-import { HomePage } from './pages/home';
 import { watchReactions } from './pages/common';
 
 type Reactions = Awaited<ReturnType<typeof watchReactions>>;
@@ -63,12 +62,7 @@ const DISMISSIBLE: { overlay: string; selector: string; setUp(page: Page): Promi
     overlay: 'a menu written in the page (inline popover)',
     selector: 'ion-popover.paper-menu',
     async setUp(page) {
-      await new HomePage(page).open();
-      const list = new FormsListPage(page);
-      await list.open();
-      await list.addButton.click();
-      const form = new NewFormPage(page);
-      await expect(form.heading).toBeVisible();
+      const form = await NewFormPage.open(page);
       return { open: () => form.paper.click(), mark: form.heading };
     },
   },

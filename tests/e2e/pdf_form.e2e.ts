@@ -4,8 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import { alertBox } from './pages/common';
-import { HomePage } from './pages/home';
-import { FormsListPage } from './pages/forms_list';
 import { NewFormPage } from './pages/new_form';
 import { FormEditorPage } from './pages/form_editor';
 
@@ -32,16 +30,6 @@ async function formPdf(): Promise<Buffer> {
   return Buffer.from(await doc.save({ updateFieldAppearances: false }));
 }
 
-async function openNewForm(page: Page): Promise<NewFormPage> {
-  await new HomePage(page).open();
-  const list = new FormsListPage(page);
-  await list.open();
-  await list.addButton.click();
-  const form = new NewFormPage(page);
-  await expect(form.heading).toBeVisible();
-  return form;
-}
-
 async function pickPdf(page: Page, form: NewFormPage, buffer: Buffer, name = 'application.pdf') {
   const chooser = page.waitForEvent('filechooser');
   await form.root.getByRole('button', { name: 'Select form from a PDF file', exact: true }).click();
@@ -51,7 +39,7 @@ async function pickPdf(page: Page, form: NewFormPage, buffer: Buffer, name = 'ap
 }
 
 test('a PDF form gives the paper, the picture and its own fields', async ({ page }) => {
-  const form = await openNewForm(page);
+  const form = await NewFormPage.open(page);
   const pdf = await formPdf();
   await pickPdf(page, form, pdf);
   // Two pages: the first is offered.
@@ -76,7 +64,7 @@ test('a PDF form gives the paper, the picture and its own fields', async ({ page
 });
 
 test('the second page of a PDF form is chosen with "Page": its size is the paper', async ({ page }) => {
-  const form = await openNewForm(page);
+  const form = await NewFormPage.open(page);
   await pickPdf(page, form, await formPdf());
   await alertBox(page).getByRole('radio', { name: 'Page 2' }).click();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -87,7 +75,7 @@ test('the second page of a PDF form is chosen with "Page": its size is the paper
 });
 
 test('a damaged PDF gets a clear message and changes nothing', async ({ page }) => {
-  const form = await openNewForm(page);
+  const form = await NewFormPage.open(page);
   await form.fill({ paper: 'A5' });
   await pickPdf(page, form, Buffer.from('%PDF-1.7\nthis is not a PDF at all'), 'broken.pdf');
   await expect(alertBox(page)).toContainText('while opening the PDF form !');

@@ -4,7 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { alertBox, listOpfs, readOpfs, toastTexts } from './pages/common';
-import { HomePage } from './pages/home';
 import { FormsListPage } from './pages/forms_list';
 import { NewFormPage } from './pages/new_form';
 import { FormEditorPage } from './pages/form_editor';
@@ -26,16 +25,6 @@ async function twoPagePdf(): Promise<Buffer> {
 /** Where each page has ink, in points from the top-left of the page: none of it on the other page. */
 const PAGE_1_HEADING = { x: 72, y: 841.89 - 790, width: 140, height: 18 };
 const PAGE_2_LINE = { x: 72, y: 792 - 585, width: 170, height: 22 };
-
-async function openNewForm(page: Page): Promise<NewFormPage> {
-  await new HomePage(page).open();
-  const list = new FormsListPage(page);
-  await list.open();
-  await list.addButton.click();
-  const form = new NewFormPage(page);
-  await expect(form.heading).toBeVisible();
-  return form;
-}
 
 async function pickPage(page: Page, form: NewFormPage, buffer: Buffer, pageNumber: number) {
   const chooser = page.waitForEvent('filechooser');
@@ -84,7 +73,7 @@ test('another page chosen while the first one is still encoding: the saved pictu
     await held;
     await route.continue();
   });
-  const form = await openNewForm(page);
+  const form = await NewFormPage.open(page);
   const pdf = await twoPagePdf();
   await pickPage(page, form, pdf, 1);
   await expect(form.paper).toHaveText('A4');
@@ -114,7 +103,7 @@ test('another page chosen while the first one is still encoding: the saved pictu
 
 test('an encode that fails is told when the form is saved, and nothing is saved', async ({ page }) => {
   await page.route(ENCODER, (route) => route.abort());
-  const form = await openNewForm(page);
+  const form = await NewFormPage.open(page);
   await pickPage(page, form, await twoPagePdf(), 1);
   await expect(form.paper).toHaveText('A4');
   await form.name.fill('Broken');

@@ -1,7 +1,20 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { FORM_PICTURE_PATH, TopScreen, topPage } from './common';
+import { FormsListPage } from './forms_list';
+import { HomePage } from './home';
 
 export class NewFormPage extends TopScreen {
+  /** From a fresh start through the forms list's add button to "Add Form Details". */
+  static async open(page: Page): Promise<NewFormPage> {
+    await new HomePage(page).open();
+    const list = new FormsListPage(page);
+    await list.open();
+    await list.addButton.click();
+    const form = new NewFormPage(page);
+    await expect(form.heading).toBeVisible();
+    return form;
+  }
+
   get heading() {
     return this.page.locator('.new-form-heading').filter({ hasText: 'Add Form Details' });
   }
