@@ -4,13 +4,13 @@ import { copyOutline, downloadOutline, printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TitlePage } from '../../nav/title_page';
 import type { PageHandle } from '../../nav/stack';
-import { platform } from '../../platform';
 import { Helper, type LoaderHandle } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import { SAVED_FORMS, writeOutputPicture } from '../../db/storage';
 import type { FormModel, FormRecord } from '../form_model';
 import { drawForm, type DrawFormInput, type FormPicture } from '../render/form_canvas';
-import { decodePicture, loadFieldFonts } from '../render/form_render';
+import { loadFieldFonts } from '../render/form_render';
+import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { FormViewer, type FormViewerHandle } from '../editor/edit_form_viewer';
@@ -27,17 +27,6 @@ export interface FormPreviewProps {
   page: PageHandle<void>;
 }
 
-/** Reads and decodes the form picture; a missing or unreadable one leaves the canvas white. */
-async function loadPicture(path: string | null): Promise<FormPicture | null> {
-  if (!path) return null;
-  try {
-    const { files } = platform();
-    if (!(await files.exists({ path })).exists) return null;
-    return await decodePicture((await files.read({ path })).data);
-  } catch {
-    return null;
-  }
-}
 
 export function FormPreview({ form, fields, picturePath, addToHistory }: FormPreviewProps) {
   const name = form.Form_Name;

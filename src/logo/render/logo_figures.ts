@@ -3,7 +3,7 @@
 import { gradientDirection, type Argb, type LogoModel, type ShapeKind } from '../model/logo_model';
 import { opacityOf, starInnerOf, starPointsOf } from '../model/logo_shapes';
 import type { LayerBox, LogoContext, Rect } from './logo_layout';
-import { alphaOf, css, fittedRadii, paintOf, shadowOnly, apply, type Affine } from './logo_paint';
+import { alphaOf, css, fittedRadii, paintOf, roundedRect, shadowOnly, apply, type Affine } from './logo_paint';
 
 /** A figure's outline: move, line, ellipse (whole) and rounded rectangle commands, closed. */
 export type FigureOp =
@@ -52,20 +52,9 @@ export function traceFigure(ctx: LogoContext, f: FigureOp): void {
     case 'rect':
       ctx.rect(f.x, f.y, f.width, f.height);
       break;
-    case 'round': {
-      const { x, y, width: w, height: h, radius: k } = f;
-      ctx.moveTo(x + k, y);
-      ctx.lineTo(x + w - k, y);
-      if (k > 0) ctx.arcTo(x + w, y, x + w, y + k, k);
-      ctx.lineTo(x + w, y + h - k);
-      if (k > 0) ctx.arcTo(x + w, y + h, x + w - k, y + h, k);
-      ctx.lineTo(x + k, y + h);
-      if (k > 0) ctx.arcTo(x, y + h, x, y + h - k, k);
-      ctx.lineTo(x, y + k);
-      if (k > 0) ctx.arcTo(x, y, x + k, y, k);
-      ctx.closePath();
+    case 'round':
+      roundedRect(ctx, f, { tl: f.radius, tr: f.radius, br: f.radius, bl: f.radius });
       break;
-    }
     case 'ellipse':
       if (f.rx > 0 && f.ry > 0) ctx.ellipse(f.cx, f.cy, f.rx, f.ry, 0, 0, Math.PI * 2);
       break;

@@ -7,8 +7,8 @@ import { TitlePage } from '../../../nav/title_page';
 import type { PageHandle } from '../../../nav/stack';
 import type { FormModel, FormRecord } from '../../form_model';
 import { drawForm, type FormPicture } from '../../render/form_canvas';
-import { decodePicture, loadFieldFonts } from '../../render/form_render';
-import { platform } from '../../../platform';
+import { loadFieldFonts } from '../../render/form_render';
+import { loadPicture } from '../form_picture';
 import { printWithOptions } from '../../../print/print_flow';
 import type { SheetTable } from './spreadsheet_read';
 import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
@@ -29,16 +29,6 @@ export interface SpreadsheetPageProps {
   page: PageHandle<void>;
 }
 
-async function loadPicture(path: string | null): Promise<FormPicture | null> {
-  if (!path) return null;
-  try {
-    const { files } = platform();
-    if (!(await files.exists({ path })).exists) return null;
-    return await decodePicture((await files.read({ path })).data);
-  } catch {
-    return null;
-  }
-}
 
 /** What an amount in words is written from, in place of a column. */
 function amountFrom(template: readonly FormModel[], i: number): string {
