@@ -1,5 +1,6 @@
 // The fill screen: one input per template field; "Fill" makes the filled copy and opens the preview.
-import { IonButton, IonCheckbox, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { Check } from './check_box';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { TitlePage } from '../../nav/title_page';
 import { push } from '../../nav/nav';
@@ -111,21 +112,7 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   return (
     <TitlePage title={name} contentClass="fill-data">
       <div className="fill-data-body">
-        <IonCheckbox
-          className="fill-data-history"
-          labelPlacement="end"
-          justify="start"
-          checked={addToHistory}
-          onIonChange={(e) => {
-            // The checkbox takes the tap at once but tells assistive technology (aria-checked) only
-            // on its next render, which on a busy phone comes late: read right after the tap, it
-            // still said the old state. The new state goes on with the tap itself.
-            e.target.setAttribute('aria-checked', String(e.detail.checked));
-            setAddToHistory(e.detail.checked);
-          }}
-        >
-          Add to History
-        </IonCheckbox>
+        <Check className="fill-data-history" label="Add to History" checked={addToHistory} onChange={setAddToHistory} />
         {loading.current ? (
           <div className="fill-data-loading">Getting fields...</div>
         ) : (

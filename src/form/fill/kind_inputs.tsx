@@ -1,6 +1,8 @@
 // The fill screen's input for each kind of field other than text: a checkbox for a tick box, a date picker with
 // "Today", cells that refuse what does not fit, the words an amount will print as, a QR code's text.
-import { IonCheckbox, IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
+import { IonInput } from '@ionic/react';
+import { Check } from './check_box';
 import { graphemes } from '../render/field_layout';
 import type { FormModel } from '../form_model';
 import { TICKED, isTicked } from '../field_kinds';
@@ -17,22 +19,9 @@ export interface KindInputProps {
   toast: (message: string) => void;
 }
 
-/** Ionic's checkbox tells assistive technology its state late on a busy phone: the new state goes on with the tap. */
-function Check({ label, checked, onChange, className }: { label: string; checked: boolean; onChange: (on: boolean) => void; className: string }) {
-  return (
-    <IonCheckbox
-      className={className}
-      labelPlacement="end"
-      justify="start"
-      checked={checked}
-      onIonChange={(e) => {
-        e.target.setAttribute('aria-checked', String(e.detail.checked));
-        onChange(e.detail.checked);
-      }}
-    >
-      {label}
-    </IonCheckbox>
-  );
+/** The screen's outlined input with the field's caption above it. */
+function FieldInput({ caption, ...rest }: ComponentProps<typeof IonInput> & { caption: string }) {
+  return <IonInput className="fill-data-input" label={caption} labelPlacement="stacked" fill="outline" {...rest} />;
 }
 
 export function KindInput({ field, value, onValue, today, onToday, words, toast }: KindInputProps) {
@@ -44,11 +33,8 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
     case 'date':
       return (
         <div className="fill-data-date">
-          <IonInput
-            className="fill-data-input"
-            label={caption}
-            labelPlacement="stacked"
-            fill="outline"
+          <FieldInput
+            caption={caption}
             type="date"
             disabled={today}
             value={today ? '' : value}
@@ -59,11 +45,8 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
       );
     case 'comb':
       return (
-        <IonInput
-          className="fill-data-input"
-          label={caption}
-          labelPlacement="stacked"
-          fill="outline"
+        <FieldInput
+          caption={caption}
           autocapitalize="characters"
           helperText={`${graphemes(value).length} of ${kind.cells} cells`}
           value={value}
@@ -99,11 +82,8 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
       // null: the encoder says the text does not fit a QR code at this level (undefined: not loaded yet).
       const tooLong = value !== '' && qrMatrix(value, kind.level) === null;
       return (
-        <IonInput
-          className="fill-data-input"
-          label={caption}
-          labelPlacement="stacked"
-          fill="outline"
+        <FieldInput
+          caption={caption}
           value={value}
           helperText={tooLong ? 'Too long for a QR code: it will not print.' : undefined}
           onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
@@ -112,11 +92,8 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
     }
     default:
       return (
-        <IonInput
-          className="fill-data-input"
-          label={caption}
-          labelPlacement="stacked"
-          fill="outline"
+        <FieldInput
+          caption={caption}
           value={value}
           onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
         />

@@ -1,6 +1,7 @@
 // The "Spreadsheet" page: which column fills which field, which rows, the form drawn with a row's
 // values, then "Print all" (one document, a page a row) or "Save all as PNG" (a picture a row).
-import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { Check } from '../check_box';
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TitlePage } from '../../../nav/title_page';
@@ -18,6 +19,24 @@ import { Helper } from '../../../app/help';
 import { loadWordsConverter, type WordsConverter } from '../kind_values';
 import { loadQrEncoder } from '../../render/kinds/qr';
 import './spreadsheet_page.css';
+
+/** A row number of the sheet, 1 to `total`. */
+function RowInput({ label, total, value, onValue }: { label: string; total: number; value: string; onValue: (v: string) => void }) {
+  return (
+    <IonInput
+      className="sheet-row-input"
+      label={label}
+      labelPlacement="stacked"
+      fill="outline"
+      type="number"
+      inputmode="numeric"
+      min={1}
+      max={total}
+      value={value}
+      onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+    />
+  );
+}
 
 export interface SpreadsheetPageProps {
   form: FormRecord;
@@ -213,30 +232,8 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
         </div>
         <h2 className="sheet-heading">Rows</h2>
         <div className="sheet-rows">
-          <IonInput
-            className="sheet-row-input"
-            label="From row"
-            labelPlacement="stacked"
-            fill="outline"
-            type="number"
-            inputmode="numeric"
-            min={1}
-            max={total}
-            value={fromText}
-            onIonInput={(e) => setFromText(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            className="sheet-row-input"
-            label="To row"
-            labelPlacement="stacked"
-            fill="outline"
-            type="number"
-            inputmode="numeric"
-            min={1}
-            max={total}
-            value={toText}
-            onIonInput={(e) => setToText(String(e.detail.value ?? ''))}
-          />
+          <RowInput label="From row" total={total} value={fromText} onValue={setFromText} />
+          <RowInput label="To row" total={total} value={toText} onValue={setToText} />
           <div className="sheet-count" aria-live="polite" data-testid="sheet-count">
             {pagesText(plan.rows.length)}
           </div>
@@ -255,18 +252,7 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
             Next row
           </IonButton>
         </div>
-        <IonCheckbox
-          className="sheet-history"
-          labelPlacement="end"
-          justify="start"
-          checked={addToHistory}
-          onIonChange={(e) => {
-            e.target.setAttribute('aria-checked', String(e.detail.checked));
-            setAddToHistory(e.detail.checked);
-          }}
-        >
-          Add each to History
-        </IonCheckbox>
+        <Check className="sheet-history" label="Add each to History" checked={addToHistory} onChange={setAddToHistory} />
         <div className="sheet-actions">
           <IonButton color="primary" onClick={printEach}>
             Print all
