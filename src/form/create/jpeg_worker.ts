@@ -1,8 +1,10 @@
 // Encodes a drawn picture as a JPEG off the main thread: the bitmap arrives transferred and is
 // handed to the canvas as it is (no draw, where the browser has the bitmap context), so the encode
 // is the only work done here.
+import type { WorkerReply } from './worker_calls';
+
 export type JpegTask = { id: number; bitmap: ImageBitmap; quality: number };
-export type JpegReply = { id: number } & ({ ok: true; blob: Blob } | { ok: false; message: string });
+export type JpegReply = WorkerReply<Blob>;
 
 self.onmessage = async (e: MessageEvent<JpegTask>) => {
   const { id, bitmap, quality } = e.data;
@@ -17,7 +19,7 @@ self.onmessage = async (e: MessageEvent<JpegTask>) => {
       ctx.drawImage(bitmap, 0, 0);
     }
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    self.postMessage({ id, ok: true, blob } satisfies JpegReply);
+    self.postMessage({ id, ok: true, result: blob } satisfies JpegReply);
   } catch (err) {
     self.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) } satisfies JpegReply);
   } finally {

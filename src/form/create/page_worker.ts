@@ -1,8 +1,9 @@
 // The corner crop's worker: decodes the photo and finds or straightens its page off the main thread.
 import { detectPageIn, warpPageIn, type WarpRequest } from './page_work';
+import type { WorkerReply } from './worker_calls';
 
 export type PageTask = { id: number; picture: Blob } & ({ kind: 'detect' } | ({ kind: 'warp' } & WarpRequest));
-export type PageReply = { id: number } & ({ ok: true; result: unknown } | { ok: false; message: string });
+export type PageReply = WorkerReply<unknown>;
 
 self.onmessage = async (e: MessageEvent<PageTask>) => {
   const task = e.data;
