@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
-import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
+import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, printedPdfs, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
 import { openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
 import { pdfPages } from './pages/pdf_reader';
@@ -135,11 +135,7 @@ test('a bank slip with a field of each kind: made in the editor, filled once, sa
 
   const preview = await fill.fill();
   await preview.switchPicture();
-  await preview.save();
-  await expect(alertBox(page)).toContainText('Form saved to device !');
-  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  const [saved] = await savedForms(page);
-  const png = await pngPixels(await readSavedForm(page, saved));
+  const png = await preview.saveAndRead();
   expect([png.width, png.height]).toEqual([1323, 1871]);
   expectSlip(png, 1);
 
@@ -176,11 +172,7 @@ test('Hindi, Thai and Arabic at "Actual size": shaped text in the bundled Noto f
   await fill.typeValues({ Name: 'हिन्दी ภาษาไทย', Date: 'العربية' });
   const preview = await fill.fill();
   await preview.switchPicture();
-  await preview.save();
-  await expect(alertBox(page)).toContainText('Form saved to device !');
-  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  const [saved] = await savedForms(page);
-  const png = await pngPixels(await readSavedForm(page, saved));
+  const png = await preview.saveAndRead();
 
   await preview.print('Actual size');
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
