@@ -111,9 +111,7 @@ test('a rename in the editor carries the history along; Ctrl+Z undoes it before 
   await expect(topPage(page).locator('.edit-form')).toHaveAttribute('data-form-name', 'Wrong');
   await editor.undo.click();
 
-  await editor.tool('Done').click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
+  await editor.doneAndSave();
   await expect(formRow(page, 'Invoice 2025')).toBeVisible();
   await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice 2025']);
 
@@ -158,9 +156,7 @@ test('exact placement and a text box: the typed position, a nudge, wrapped centr
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByLabel('Box width (mm)')).toBeHidden();
 
-  await editor.tool('Done').click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
+  await editor.doneAndSave();
 
   // The boxed field takes several lines on the fill screen; its value wraps within the box in the picture.
   await formRow(page, 'Invoice').click();

@@ -37,9 +37,7 @@ test('a stored template: back offers "Save", the print choices say what they are
   await page.getByLabel('Shrink to fit').check();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByLabel('Box width (mm)')).toBeHidden();
-  await editor.tool('Done').click();
-  await page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => toastTexts(page)).toContain('Form Saved !');
+  await editor.doneAndSave();
 
   await formRow(page, 'Invoice').click();
   const field = topPage(page).locator('ion-textarea.fill-data-multiline').filter({ hasText: 'Name' });

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
-import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
+import { alertBox, DATE_BOX, FillPage, formRow, NAME_BOX, openListWithInvoice, pdfPageAndImage, printedPdfs, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
 import { openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
-import { pdfPages } from './pages/pdf_reader';
+import { inkIn, pdfPages } from './pages/pdf_reader';
 import { renderPdf } from './pages/pdf_render';
 
 const U = 6.3; // canvas units (rendered pixels) per mm
@@ -26,23 +26,6 @@ test.beforeEach(async ({ page }) => {
   await stubPlatform(page);
 });
 
-/** The extent of dark pixels in a box (canvas units = pixels of the saved picture), and their number. */
-function ink(p: Pixels, box: { x: number; y: number; width: number; height: number }) {
-  let n = 0, x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (let y = Math.floor(box.y); y < Math.ceil(box.y + box.height); y++)
-    for (let x = Math.floor(box.x); x < Math.ceil(box.x + box.width); x++) {
-      const [r, g, b] = p.rgb(x, y);
-      if (r + g + b < 384) {
-        n++;
-        x0 = Math.min(x0, x);
-        y0 = Math.min(y0, y);
-        x1 = Math.max(x1, x + 1);
-        y1 = Math.max(y1, y + 1);
-      }
-    }
-  return { n, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2 };
-}
-
 function rgba(p: Pixels): Uint8ClampedArray {
   const out = new Uint8ClampedArray(p.width * p.height * 4);
   for (let y = 0; y < p.height; y++)
@@ -57,18 +40,18 @@ function rgba(p: Pixels): Uint8ClampedArray {
 function expectSlip(p: Pixels, scale: number) {
   const mm = (v: number) => v * U * scale;
   const square = (f: { x: number; y: number; sizePt: number }) => ({ x: mm(f.x), y: mm(f.y), width: f.sizePt * PT_UNITS * scale, height: f.sizePt * PT_UNITS * scale });
-  const tick = ink(p, square(SLIP.savings));
+  const tick = inkIn(p, square(SLIP.savings));
   expect(tick.n).toBeGreaterThan(20);
   const s = square(SLIP.savings);
   expect(Math.abs(tick.cx - (s.x + s.width / 2))).toBeLessThan(Math.max(0.63 * scale, 1));
   expect(Math.abs(tick.cy - (s.y + s.height / 2))).toBeLessThan(Math.max(0.63 * scale, 1));
-  expect(ink(p, square(SLIP.current)).n).toBe(0);
+  expect(inkIn(p, square(SLIP.current)).n).toBe(0);
   for (let i = 0; i < SLIP.account.cells; i++) {
     const cell = { x: mm(SLIP.account.x + i * SLIP.account.cellMm), y: mm(SLIP.account.y), width: mm(SLIP.account.cellMm), height: mm(7) };
-    expect(ink(p, cell).n, `cell ${i + 1}`).toBeGreaterThan(5);
+    expect(inkIn(p, cell).n, `cell ${i + 1}`).toBeGreaterThan(5);
   }
-  expect(ink(p, { x: mm(SLIP.date.x), y: mm(SLIP.date.y), width: mm(40), height: mm(7) }).n).toBeGreaterThan(50);
-  expect(ink(p, { x: mm(SLIP.words.x), y: mm(SLIP.words.y), width: mm(180), height: mm(7) }).n).toBeGreaterThan(200);
+  expect(inkIn(p, { x: mm(SLIP.date.x), y: mm(SLIP.date.y), width: mm(40), height: mm(7) }).n).toBeGreaterThan(50);
+  expect(inkIn(p, { x: mm(SLIP.words.x), y: mm(SLIP.words.y), width: mm(180), height: mm(7) }).n).toBeGreaterThan(200);
   const qr = jsQR(rgba(p), p.width, p.height);
   expect(qr?.data).toBe('REF-2024-0042');
 }
@@ -135,11 +118,7 @@ test('a bank slip with a field of each kind: made in the editor, filled once, sa
 
   const preview = await fill.fill();
   await preview.switchPicture();
-  await preview.save();
-  await expect(alertBox(page)).toContainText('Form saved to device !');
-  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  const [saved] = await savedForms(page);
-  const png = await pngPixels(await readSavedForm(page, saved));
+  const png = await preview.saveAndRead();
   expect([png.width, png.height]).toEqual([1323, 1871]);
   expectSlip(png, 1);
 
@@ -176,11 +155,7 @@ test('Hindi, Thai and Arabic at "Actual size": shaped text in the bundled Noto f
   await fill.typeValues({ Name: 'हिन्दी ภาษาไทย', Date: 'العربية' });
   const preview = await fill.fill();
   await preview.switchPicture();
-  await preview.save();
-  await expect(alertBox(page)).toContainText('Form saved to device !');
-  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  const [saved] = await savedForms(page);
-  const png = await pngPixels(await readSavedForm(page, saved));
+  const png = await preview.saveAndRead();
 
   await preview.print('Actual size');
   await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);

@@ -1,9 +1,9 @@
 // A browser without a PDF viewer prints its own page: "Print all" gives it every row's page, each at
 // the paper's size, read back as Chromium prints it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { INVOICE } from '../fixtures/legacy_invoice';
 import { choosePrint, formRow, openListWithInvoice, toastTexts } from './pages/fill';
-import { stubPlatform } from './pages/common';
+import { printCalls, stubNoPdfViewer, stubPlatform } from './pages/common';
 import { pdfPages, type PdfText } from './pages/pdf_reader';
 import { openSpreadsheet } from './pages/spreadsheet';
 
@@ -11,18 +11,10 @@ const MM = 72 / 25.4;
 
 test.beforeEach(async ({ page }) => {
   await stubPlatform(page, { legacyPrefs: INVOICE });
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false, configurable: true });
-    const w = window as unknown as { __prints: number };
-    w.__prints = 0;
-    window.print = () => {
-      w.__prints++;
-    };
-  });
+  await stubNoPdfViewer(page);
   await openListWithInvoice(page);
 });
 
-const printCalls = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
 const joined = (texts: PdfText[]) => texts.map((t) => t.text).join('');
 
 for (const [option, widthMm, heightMm] of [

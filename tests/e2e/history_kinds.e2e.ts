@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { alertBox, FillPage, formRow, pngPixels, printedPdfs, readSavedForm, savedForms, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
+import { alertBox, FillPage, formRow, printedPdfs, stubPlatform, toastTexts, topPage, type Pixels } from './pages/fill';
 import { FormEditorPage, openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { openHistory } from './pages/history';
 import { PreviewPage } from './pages/fill';
@@ -65,11 +65,7 @@ test('an old fill previews with its tick after the tick box became text, and the
   const shown = new PreviewPage(page);
   await expect(shown.canvas).toBeVisible();
   await shown.switchPicture();
-  await shown.save();
-  await expect(alertBox(page)).toContainText('Form saved to device !');
-  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  const [saved] = await savedForms(page);
-  const png = await pngPixels(await readSavedForm(page, saved));
+  const png = await shown.saveAndRead();
   const side = SAVINGS.sizePt * PT_UNITS;
   // Drawn as a tick: ink in the tick box's square (a "1" as text would be a thin stroke at its left).
   expect(darkIn(png, { x: SAVINGS.x * U, y: SAVINGS.y * U, width: side, height: side })).toBeGreaterThan(20);

@@ -1,29 +1,21 @@
 import { expect, test } from '@playwright/test';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { formPictureBytes, toastTexts, writeOpfs } from './pages/common';
 import { formRow, stubPlatform } from './pages/fill';
 import { openHistory } from './pages/history';
+import { legacyDatabase as legacyDb, type LegacyRow } from './pages/legacy_db';
 
 const ENTRIES = 45;
 const value = (i: number) => `Value ${String(i).padStart(2, '0')}`;
 
 /** A previous generation's database: the one-field form "Old" filled ENTRIES times. */
-async function legacyDatabase(): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec('CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL)');
-  db.exec(
-    'CREATE TABLE Fields (Form_Name TEXT, IS_Field INTEGER, Field_ID INTEGER, Field_Text TEXT, Field_Size REAL, Field_Font TEXT, ' +
-      'Field_X REAL, Field_Y REAL, Field_Bold INTEGER, Field_Italic INTEGER, Fiedl_R INTEGER, Field_G INTEGER, Field_B INTEGER)',
+const legacyDatabase = () =>
+  legacyDb(
+    [['Old', 1_600_000_000_000]],
+    [
+      ['Old', 1, 1_600_000_000_001, 'Caption'],
+      ...Array.from({ length: ENTRIES }, (_, k): LegacyRow => ['Old', 0, 1_600_000_000_000 + (k + 1) * 60_000, value(k + 1)]),
+    ],
   );
-  db.exec({ sql: 'INSERT INTO Forms VALUES (?, ?, ?, ?)', bind: [1_600_000_000_000, 'Old', 1323, 1871] });
-  const row = "INSERT INTO Fields VALUES (?, ?, ?, ?, 30, 'Open Sans', 100, 200, 0, 0, 0, 0, 0)";
-  db.exec({ sql: row, bind: ['Old', 1, 1_600_000_000_001, 'Caption'] });
-  for (let i = 1; i <= ENTRIES; i++) db.exec({ sql: row, bind: ['Old', 0, 1_600_000_000_000 + i * 60_000, value(i)] });
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
 
 test('45 entries of a one-field form come 20, 20, then 5, drawn only where they are in view', async ({ page }) => {
   await stubPlatform(page);

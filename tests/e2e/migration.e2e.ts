@@ -1,27 +1,19 @@
 import { expect, test } from '@playwright/test';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { formPictureBytes, writeOpfs } from './pages/common';
 import { formRow, stubPlatform, topPage } from './pages/fill';
 import { openHistory } from './pages/history';
+import { legacyDatabase as legacyDb } from './pages/legacy_db';
 
 /** A database file of the previous generation: one form with a template field and two fills. */
-async function legacyDatabase(): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec('CREATE TABLE Forms (Form_Date INTEGER, Form_Name TEXT, Form_Width REAL, Form_Height REAL)');
-  db.exec(
-    'CREATE TABLE Fields (Form_Name TEXT, IS_Field INTEGER, Field_ID INTEGER, Field_Text TEXT, Field_Size REAL, Field_Font TEXT, ' +
-      'Field_X REAL, Field_Y REAL, Field_Bold INTEGER, Field_Italic INTEGER, Fiedl_R INTEGER, Field_G INTEGER, Field_B INTEGER)',
+const legacyDatabase = () =>
+  legacyDb(
+    [['Old', 1_600_000_000_000]],
+    [
+      ['Old', 1, 1_600_000_000_001, 'Caption'],
+      ['Old', 0, 1_600_000_100_000, 'Alice'],
+      ['Old', 0, 1_600_000_200_000, 'Bob'],
+    ],
   );
-  db.exec({ sql: 'INSERT INTO Forms VALUES (?, ?, ?, ?)', bind: [1_600_000_000_000, 'Old', 1323, 1871] });
-  const row = 'INSERT INTO Fields VALUES (?, ?, ?, ?, 30, \'Open Sans\', 100, 200, 0, 0, 0, 0, 0)';
-  db.exec({ sql: row, bind: ['Old', 1, 1_600_000_000_001, 'Caption'] });
-  db.exec({ sql: row, bind: ['Old', 0, 1_600_000_100_000, 'Alice'] });
-  db.exec({ sql: row, bind: ['Old', 0, 1_600_000_200_000, 'Bob'] });
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
 
 test('the previous generation\'s database and preferences both end up in the list, converted once', async ({ page }) => {
   await stubPlatform(page);

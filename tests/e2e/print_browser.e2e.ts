@@ -1,10 +1,10 @@
 // Printing on Chrome for Android, which shows no PDFs (navigator.pdfViewerEnabled is false): the app
 // prints its own page, sized to the paper with @page, and says so. The page is read back as
 // Chromium prints it (page.pdf with the page's own CSS size).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { INVOICE } from '../fixtures/legacy_invoice';
 import { choosePrint, FillPage, formRow, openListWithInvoice, toastTexts, topPage } from './pages/fill';
-import { stubPlatform } from './pages/common';
+import { printCalls, stubNoPdfViewer, stubPlatform } from './pages/common';
 import { pdfPages, type PdfText } from './pages/pdf_reader';
 
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -16,18 +16,10 @@ test.use({ userAgent: ANDROID_CHROME });
 test.beforeEach(async ({ page }) => {
   // The real print service of the web build, in a browser without a PDF viewer; print() only counts.
   await stubPlatform(page, { legacyPrefs: INVOICE });
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false, configurable: true });
-    const w = window as unknown as { __prints: number };
-    w.__prints = 0;
-    window.print = () => {
-      w.__prints++;
-    };
-  });
+  await stubNoPdfViewer(page);
   await openListWithInvoice(page);
 });
 
-const printCalls = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
 
 /** Chromium shows text glyph by glyph: the glyphs of one baseline, joined, from where the first starts. */
 function textLines(texts: PdfText[]) {

@@ -7,6 +7,7 @@ import { loadWordsConverter } from '../../../src/form/fill/kind_values';
 import { planBatch } from '../../../src/form/fill/spreadsheet/batch_model';
 import { loadBatchTools } from '../../../src/form/fill/spreadsheet/batch_print';
 import type { SheetTable } from '../../../src/form/fill/spreadsheet/spreadsheet_read';
+import { chequeTemplate } from '../../../tests/unit/support/cheque';
 import { percentile, timeRuns } from './timing';
 
 const ROWS = 10_000;
@@ -17,15 +18,7 @@ function field(i: number, text: string, kind: KindSpec = { kind: 'text' }): Form
   return f;
 }
 
-const template = [
-  field(0, 'Payee'),
-  field(1, 'Paid', { kind: 'tick', mark: '\u2713' }),
-  field(2, 'Date', { kind: 'date', format: 'dd/MM/yyyy' }),
-  field(3, 'Account', { kind: 'comb', cells: 10, cellWidthMm: 5, guide: true }),
-  field(4, 'Amount'),
-  field(5, 'In words', { kind: 'words', amountField: 1_700_000_000_004, language: ENGLISH_INDIA, currency: true }),
-  field(6, 'Ref', { kind: 'qr', sizeMm: 20, level: 'M' }),
-];
+const template = chequeTemplate(field);
 
 const amount = (i: number) => (1000 + i * 7.25).toFixed(2);
 

@@ -155,6 +155,26 @@ export async function printedPdfs(page: Page): Promise<{ name: string; data: Buf
   return out;
 }
 
+/**
+ * Before the first goto: a browser without a PDF viewer (Chrome for Android), so the web build prints
+ * its own page; window.print() only counts its calls (see printCalls).
+ */
+export async function stubNoPdfViewer(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false, configurable: true });
+    const w = window as unknown as { __prints: number };
+    w.__prints = 0;
+    window.print = () => {
+      w.__prints++;
+    };
+  });
+}
+
+/** How often the page called window.print() under stubNoPdfViewer. */
+export function printCalls(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __prints: number }).__prints);
+}
+
 /** Writes a file into the app's OPFS, making its folders. */
 export async function writeOpfs(page: Page, path: string, bytes: Uint8Array) {
   await page.evaluate(

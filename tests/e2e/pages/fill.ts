@@ -136,6 +136,14 @@ export class PreviewPage extends TopScreen {
   async switchPicture() {
     await this.root.getByRole('button', { name: 'Switch picture' }).click();
   }
+  /** "Save", its "Form saved to device !" closed with "Ok", then the first picture in Saved Forms, read back. */
+  async saveAndRead(): Promise<Pixels> {
+    await this.save();
+    await expect(alertBox(this.page)).toContainText('Form saved to device !');
+    await alertBox(this.page).getByRole('button', { name: 'Ok' }).click();
+    const [saved] = await savedForms(this.page);
+    return pngPixels(await readSavedForm(this.page, saved));
+  }
   /** The "Alert !" dialog's message, then closes it with "Ok". */
   async takeAlert(): Promise<string> {
     const a = alertBox(this.page);

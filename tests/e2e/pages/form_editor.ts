@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { alertBox, FORM_PICTURE_PATH, stubPlatform, TopScreen, topPage } from './common';
+import { alertBox, FORM_PICTURE_PATH, stubPlatform, toastTexts, TopScreen, topPage } from './common';
 
 export { FORM_PICTURE_PATH as FORM_PICTURE } from './common';
 
@@ -200,6 +200,13 @@ export class FormEditorPage extends TopScreen {
   async add(text: string) {
     await this.tool('Add').click();
     await this.answerText('Enter Text !', text);
+  }
+
+  /** "Done", then "Save" in the dialog that follows, until "Form Saved !" is shown. */
+  async doneAndSave() {
+    await this.tool('Done').click();
+    await this.page.locator('ion-alert:not(.overlay-hidden)').last().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => toastTexts(this.page)).toContain('Form Saved !');
   }
 }
 

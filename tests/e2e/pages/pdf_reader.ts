@@ -10,6 +10,23 @@ export interface Pixels {
   rgb(x: number, y: number): [number, number, number];
 }
 
+/** The pixels darker than mid-grey within a box (clipped to the picture): how many, and the centre of their extent. */
+export function inkIn(p: Pixels, box: { x: number; y: number; width: number; height: number }): { n: number; cx: number; cy: number } {
+  let n = 0, x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(p.height, Math.ceil(box.y + box.height)); y++)
+    for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(p.width, Math.ceil(box.x + box.width)); x++) {
+      const [r, g, b] = p.rgb(x, y);
+      if (r + g + b < 384) {
+        n++;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x + 1);
+        y1 = Math.max(y1, y + 1);
+      }
+    }
+  return { n, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2 };
+}
+
 interface PdfObject {
   num: number;
   dict: string;

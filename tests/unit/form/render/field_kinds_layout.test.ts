@@ -16,6 +16,7 @@ import { actualSizeLayout } from '../../../../src/print/print_layout_model';
 import { buildActualSizePdf, type ActualSizeDeps } from '../../../../src/print/actual_size_pdf';
 import { registerOpenSans } from '../../support/node_canvas';
 import { renderPdf } from '../../../e2e/pages/pdf_render';
+import { inkIn } from '../../../e2e/pages/pdf_reader';
 
 const MM = 6.3;
 
@@ -41,19 +42,11 @@ function draw(fields: FormModel[], w: number, h: number, editor = false) {
     data,
     /** The extent of pixels darker than mid-grey within a box. */
     ink(box: { x: number; y: number; width: number; height: number }) {
-      let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity, n = 0;
-      for (let y = Math.max(0, Math.floor(box.y)); y < Math.min(h, Math.ceil(box.y + box.height)); y++)
-        for (let x = Math.max(0, Math.floor(box.x)); x < Math.min(w, Math.ceil(box.x + box.width)); x++) {
-          const i = (y * w + x) * 4;
-          if (data[i] + data[i + 1] + data[i + 2] < 384) {
-            n++;
-            x0 = Math.min(x0, x);
-            y0 = Math.min(y0, y);
-            x1 = Math.max(x1, x + 1);
-            y1 = Math.max(y1, y + 1);
-          }
-        }
-      return { n, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2 };
+      const rgb = (x: number, y: number): [number, number, number] => {
+        const i = (y * w + x) * 4;
+        return [data[i], data[i + 1], data[i + 2]];
+      };
+      return inkIn({ width: w, height: h, rgb }, box);
     },
   };
 }

@@ -7,6 +7,7 @@ import { planBatch, NO_COLUMN } from '../../../../../src/form/fill/spreadsheet/b
 import { loadWordsConverter, type WordsConverter } from '../../../../../src/form/fill/kind_values';
 import { readSpreadsheet } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
 import { tinyXlsx } from '../../../../e2e/pages/tiny_xlsx';
+import { chequeTemplate } from '../../../support/cheque';
 import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../../../../src/form/render/kinds/qr';
 import { qrFitsNow } from '../../../../../src/form/fill/spreadsheet/batch_print';
 
@@ -21,16 +22,8 @@ function field(id: number, text: string, kind: KindSpec = { kind: 'text' }): For
   return f;
 }
 
-/** A cheque: payee, paid (tick), date, account (comb of 10), amount, its words, a reference code. */
-const CHEQUE = [
-  field(1, 'Payee'),
-  field(2, 'Paid', { kind: 'tick', mark: '\u2713' }),
-  field(3, 'Date', { kind: 'date', format: 'dd/MM/yyyy' }),
-  field(4, 'Account', { kind: 'comb', cells: 10, cellWidthMm: 5, guide: true }),
-  field(5, 'Amount'),
-  field(6, 'In words', { kind: 'words', amountField: 5, language: ENGLISH_INDIA, currency: true }),
-  field(7, 'Ref', { kind: 'qr', sizeMm: 20, level: 'M' }),
-];
+/** A cheque: payee, paid (tick), date, account (comb of 10), amount, its words, a reference code; ids 1 to 7. */
+const CHEQUE = chequeTemplate((i, text, kind) => field(i + 1, text, kind));
 const ALL_FED = [true, true, true, true, true, false, true];
 const PRINT_DAY = new Date(2027, 0, 15, 9, 30);
 /** QR codes here hold at most 20 characters. */
