@@ -7,7 +7,7 @@ const capacitor = { group: ['@capacitor/*', '@capacitor-community/*'], message: 
 const sqlite = { group: ['@sqlite.org/sqlite-wasm'], message: 'Only src/db/ loads SQLite.' };
 const ui = { group: ['react', 'react-dom', '@ionic/*', 'ionicons', 'ionicons/*', '**/platform', '**/platform/*', '**/nav/*', '**/help', '**/modal_dialog'], message: 'Models and canvases stay free of UI and platform code.' };
 // Layers inside a feature, lowest first: model/, render/, then the screens' folders. A layer imports only from below.
-const screens = ['**/designer/*', '**/options/*', '**/designs/*', '**/list/*', '**/create/*', '**/editor/*', '**/fill/*', '**/saved/*', '**/print/*', '**/editing/*'];
+const screens = ['**/designer/*', '**/options/*', '**/designs/*', '**/list/*', '**/create/*', '**/create/photo/*', '**/create/pdf/*', '**/editor/*', '**/fill/*', '**/saved/*', '**/print/*', '**/editing/*'];
 const aboveRender = { group: screens, message: 'Drawing code does not import the screens that use it.' };
 const aboveModel = { group: ['**/render/*', ...screens], message: 'A model does not import the drawing or the screens above it.' };
 const screensForPlatform = { group: ['**/app/*', '**/form/*', '**/logo/*', '**/saved/*', '**/editing/*', '**/print/*', '**/nav/*', '**/fonts/*'], message: 'The platform layer knows nothing of screens.' };

@@ -1,11 +1,11 @@
 // Bundled on the fly by page_forms.bench.ts: the corner crop's warp and page detection on a 4000 x
 // 3000 photo, a PDF form's page to picture, and the "Actual size" print with a PNG picture, each
 // timed against its baseline in the same page, the runs interleaved.
-import { detectPageIn, warpPageIn } from '../../../src/form/create/page_work';
-import { warpSize, type Quad } from '../../../src/form/create/page_quad_model';
-import { CROP_QUALITY } from '../../../src/form/create/crop_canvas';
-import { openPdfForm, renderPdfPage } from '../../../src/form/create/pdf_form';
-import { MM_PER_PT, UNITS_PER_PT } from '../../../src/form/create/pdf_fields_model';
+import { detectPageIn, warpPageIn } from '../../../src/form/create/photo/page_work';
+import { warpSize, type Quad } from '../../../src/form/create/photo/page_quad_model';
+import { CROP_QUALITY } from '../../../src/form/create/photo/crop_canvas';
+import { openPdfForm, renderPdfPage } from '../../../src/form/create/pdf/pdf_form';
+import { MM_PER_PT, UNITS_PER_PT } from '../../../src/form/create/pdf/pdf_fields_model';
 import { browserSurface, loadFieldFonts } from '../../../src/form/render/form_render';
 import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
 import { actualSizeLayout } from '../../../src/print/print_layout_model';

@@ -21,15 +21,15 @@ import { platform } from '../../platform';
 import { Helper } from '../../app/help';
 import { choosePaperSize } from '../../app/paper_sizes';
 import type { FormRecord } from '../form_model';
-import type { CroppedPicture, ImageCropperProps } from './cropper';
+import type { CroppedPicture, ImageCropperProps } from './photo/cropper';
 import type { EditFormProps } from '../editor/edit_form';
 import { checkCreate, MANDATORY_TOAST, parseDecimal, pickingRatio, pictureSides } from './new_form_rules';
 import type { FormModel } from '../form_model';
-import type { PdfChoice } from './pdf_choice';
+import type { PdfChoice } from './pdf/pdf_choice';
 import type { PendingPicture } from './pending_picture';
 import './add_new_form.css';
 
-const ImageCropper = lazyPage<ImageCropperProps>(() => import('./cropper'));
+const ImageCropper = lazyPage<ImageCropperProps>(() => import('./photo/cropper'));
 const EditForm = lazyPage<EditFormProps>(() => import('../editor/edit_form'));
 
 function failureText(e: unknown): string {
@@ -120,7 +120,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     (document.activeElement as HTMLElement | null)?.blur?.();
     let choice: PdfChoice | null;
     try {
-      const { choosePdfForm } = await import('./pdf_choice');
+      const { choosePdfForm } = await import('./pdf/pdf_choice');
       choice = await choosePdfForm((text, work) => helper.withLoader(text, work));
     } catch (e) {
       void helper.error('while opening the PDF form !\n' + failureText(e));

@@ -2,7 +2,7 @@
 // to the chosen path when the background encode is done. Saving a template waits for `stored`.
 import { platform } from '../../platform';
 import type { FormPicture } from '../render/form_canvas';
-import type { DrawnCanvas } from './jpeg_encode';
+import type { DrawnCanvas } from './pdf/jpeg_encode';
 
 export type PendingState = 'pending' | 'stored' | 'failed';
 

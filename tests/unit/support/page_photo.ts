@@ -2,7 +2,7 @@
 // seen by a pinhole camera through a known tilt and turn, on a textured table under uneven light,
 // with noise. The page's true corners in the photo come with it.
 import { createCanvas, ImageData as NapiImageData } from '@napi-rs/canvas';
-import { squareToQuad, applyMat3, type Quad, type Pt } from '../../../src/form/create/page_quad_model';
+import { squareToQuad, applyMat3, type Quad, type Pt } from '../../../src/form/create/photo/page_quad_model';
 
 export const PAGE_MM = { width: 210, height: 297 };
 

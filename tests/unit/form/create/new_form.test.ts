@@ -13,7 +13,7 @@ import {
   type CreateInput,
 } from '../../../../src/form/create/new_form_rules';
 import { choosePaperSize, paperSizeNames, type PaperChoiceState } from '../../../../src/app/paper_sizes';
-import { CROP_QUALITY, cropOutputSize, drawCrop, isJpeg } from '../../../../src/form/create/crop_canvas';
+import { CROP_QUALITY, cropOutputSize, drawCrop, isJpeg } from '../../../../src/form/create/photo/crop_canvas';
 import type { FormRecord } from '../../../../src/form/form_model';
 
 describe('reading the size entries', () => {

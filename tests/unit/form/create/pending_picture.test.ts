@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../../src/platform';
 import { pendingPicture } from '../../../../src/form/create/pending_picture';
-import type { DrawnCanvas } from '../../../../src/form/create/jpeg_encode';
+import type { DrawnCanvas } from '../../../../src/form/create/pdf/jpeg_encode';
 import { memoryPlatform, type MemoryPlatform } from '../../support/memory_platform';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

@@ -1,6 +1,6 @@
 // The corner crop's worker: decodes the photo and finds or straightens its page off the main thread.
 import { detectPageIn, warpPageIn, type WarpRequest } from './page_work';
-import type { WorkerReply } from './worker_calls';
+import type { WorkerReply } from '../worker_calls';
 
 export type PageTask = { id: number; picture: Blob } & ({ kind: 'detect' } | ({ kind: 'warp' } & WarpRequest));
 export type PageReply = WorkerReply<unknown>;

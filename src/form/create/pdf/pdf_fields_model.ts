@@ -1,8 +1,8 @@
 // A PDF form taken as it is, free of any screen: its page's size as a paper of the catalogue (or
 // Custom), and its own fillable text fields as the template's fields.
-import { FormModel } from '../form_model';
-import { paperHeights, paperSizeNames, paperWidths } from '../../app/paper_sizes';
-import { UNITS_PER_MM } from './new_form_rules';
+import { FormModel } from '../../form_model';
+import { paperHeights, paperSizeNames, paperWidths } from '../../../app/paper_sizes';
+import { UNITS_PER_MM } from '../new_form_rules';
 
 export const MM_PER_PT = 25.4 / 72;
 /** Canvas units per point of the PDF page. */

@@ -2,7 +2,7 @@
 // OffscreenCanvas, here otherwise. One worker, made on first use and kept while the app runs.
 import { detectPageIn, warpPageIn, type Detection, type WarpRequest } from './page_work';
 import type { PageTask } from './page_worker';
-import { workerCalls } from './worker_calls';
+import { workerCalls } from '../worker_calls';
 
 const run = workerCalls(() => new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' }), 'The picture could not be worked on.');
 

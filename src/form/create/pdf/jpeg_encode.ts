@@ -2,7 +2,7 @@
 // (the caller keeps its canvas; the worker gets a snapshot of it, transferred), on this thread
 // otherwise. One worker, made on first use and kept while the app runs.
 import type { JpegTask } from './jpeg_worker';
-import { workerCalls } from './worker_calls';
+import { workerCalls } from '../worker_calls';
 
 /** A canvas drawn on this thread. */
 export type DrawnCanvas = OffscreenCanvas | HTMLCanvasElement;

@@ -5,12 +5,12 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSp
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { systemBack } from '../../nav/nav';
-import type { PageHandle } from '../../nav/stack';
-import { platform } from '../../platform';
-import { Helper } from '../../app/help';
+import { systemBack } from '../../../nav/nav';
+import type { PageHandle } from '../../../nav/stack';
+import { platform } from '../../../platform';
+import { Helper } from '../../../app/help';
 import { CROP_QUALITY, cropOutputSize, drawCrop, type CropArea } from './crop_canvas';
-import { fileNameOf } from './new_form_rules';
+import { fileNameOf } from '../new_form_rules';
 import { insetQuad, isConvexQuad, NO_PAGE_TOAST, warpSize, type Quad } from './page_quad_model';
 import { detectPage, warpPage } from './page_tasks';
 import { CornerEditor } from './corner_editor';

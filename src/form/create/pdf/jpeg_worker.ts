@@ -1,7 +1,7 @@
 // Encodes a drawn picture as a JPEG off the main thread: the bitmap arrives transferred and is
 // handed to the canvas as it is (no draw, where the browser has the bitmap context), so the encode
 // is the only work done here.
-import type { WorkerReply } from './worker_calls';
+import type { WorkerReply } from '../worker_calls';
 
 export type JpegTask = { id: number; bitmap: ImageBitmap; quality: number };
 export type JpegReply = WorkerReply<Blob>;

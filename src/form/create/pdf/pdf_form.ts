@@ -1,9 +1,9 @@
 // A PDF form opened with pdf.js (loaded only here, its worker with it): its pages' sizes, a page
 // rendered as the template's picture, and the page's fillable text fields.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { CROP_QUALITY } from './crop_canvas';
+import { CROP_QUALITY } from '../photo/crop_canvas';
 import { encodeJpeg, type DrawnCanvas } from './jpeg_encode';
-import { MAX_PICTURE_SIDE, UNITS_PER_MM } from './new_form_rules';
+import { MAX_PICTURE_SIDE, UNITS_PER_MM } from '../new_form_rules';
 import { MM_PER_PT, type PdfTextWidget } from './pdf_fields_model';
 
 export type PdfForm = PDFDocumentProxy;

@@ -2,11 +2,11 @@
 // rendered as the chosen picture, its size as the paper, and its text fields for the editor.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { platform } from '../../platform';
-import type { FormModel } from '../form_model';
-import { fileNameOf } from './new_form_rules';
+import { platform } from '../../../platform';
+import type { FormModel } from '../../form_model';
+import { fileNameOf } from '../new_form_rules';
 import { fieldsFromWidgets, paperForPage, PDF_FIELD_FONT, type MeasureText } from './pdf_fields_model';
-import { pendingPicture, type PendingPicture } from './pending_picture';
+import { pendingPicture, type PendingPicture } from '../pending_picture';
 
 // Two choices within one millisecond still get files of their own.
 let lastStamp = 0;

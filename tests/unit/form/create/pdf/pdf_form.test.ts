@@ -7,17 +7,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFName, PDFNumber, PDFString, StandardFonts } from 'pdf-lib';
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fieldsFromWidgets, MM_PER_PT, paperForPage, UNITS_PER_PT, type MeasureText } from '../../../../src/form/create/pdf_fields_model';
-import { pdfFailure, pdfTextWidgets, type PdfForm } from '../../../../src/form/create/pdf_form';
-import { bundledFileNames, type FontFileSource } from '../../../../src/fonts/font_files';
-import { layField, type MeasureContext } from '../../../../src/print/field_lines';
-import { actualSizeLayout } from '../../../../src/print/print_layout_model';
-import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../../src/print/actual_size_pdf';
-import type { FormModel } from '../../../../src/form/form_model';
-import { pdfPages } from '../../../e2e/pages/pdf_reader';
-import { registerOpenSans } from '../../support/node_canvas';
+import { fieldsFromWidgets, MM_PER_PT, paperForPage, UNITS_PER_PT, type MeasureText } from '../../../../../src/form/create/pdf/pdf_fields_model';
+import { pdfFailure, pdfTextWidgets, type PdfForm } from '../../../../../src/form/create/pdf/pdf_form';
+import { bundledFileNames, type FontFileSource } from '../../../../../src/fonts/font_files';
+import { layField, type MeasureContext } from '../../../../../src/print/field_lines';
+import { actualSizeLayout } from '../../../../../src/print/print_layout_model';
+import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../../../src/print/actual_size_pdf';
+import type { FormModel } from '../../../../../src/form/form_model';
+import { pdfPages } from '../../../../e2e/pages/pdf_reader';
+import { registerOpenSans } from '../../../support/node_canvas';
 
-const root = join(import.meta.dirname, '../../../..');
+const root = join(import.meta.dirname, '../../../../..');
 GlobalWorkerOptions.workerSrc = join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.mjs');
 
 /**

@@ -13,9 +13,9 @@ import {
   pageVerdict,
   warpSize,
   type Quad,
-} from '../../../../src/form/create/page_quad_model';
-import { detectPageIn, warpPageIn } from '../../../../src/form/create/page_work';
-import { CROSSHAIRS_MM, findCrosshair, pagePhoto, photoJpeg, type PagePhoto } from '../../support/page_photo';
+} from '../../../../../src/form/create/photo/page_quad_model';
+import { detectPageIn, warpPageIn } from '../../../../../src/form/create/photo/page_work';
+import { CROSSHAIRS_MM, findCrosshair, pagePhoto, photoJpeg, type PagePhoto } from '../../../support/page_photo';
 
 const quad = (tl: [number, number], tr: [number, number], br: [number, number], bl: [number, number]): Quad => ({
   topLeft: { x: tl[0], y: tl[1] },
@@ -136,7 +136,7 @@ describe.each(PHOTOS)('a photo tilted $tilt degrees (yaw $yaw), turned $turn in 
 
 describe('pictures that are no photographed page', () => {
   it.each([
-    ['a flat picture of a form with a printed frame', () => readFileSync(new URL('../../../fixtures/form.jpg', import.meta.url))],
+    ['a flat picture of a form with a printed frame', () => readFileSync(new URL('../../../../fixtures/form.jpg', import.meta.url))],
     ['a scan: the page is the picture', async () => {
       const p = pagePhoto({ width: 1000, height: 1414, tilt: 0, turn: 0, fill: 1.0 });
       return photoJpeg(p);
