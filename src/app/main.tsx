@@ -19,7 +19,7 @@ import './theme.css';
 import { initPlatform, platform } from '../platform';
 import { DatabaseHelper } from '../db/db_helper';
 import { MyHomePage } from './home';
-import { DATABASE_FILE, damagedDatabaseSteps, recoverInterruptedSaves } from '../db/storage';
+import { checkDatabaseInBackground, DATABASE_FILE, damagedDatabaseSteps, preferencesOpenMarker, recoverInterruptedSaves } from '../db/storage';
 import { whenIdle } from '../nav/lazy_page';
 
 // The home screen's face is asked for at once, before its first layout would ask for it, and the
@@ -37,6 +37,8 @@ function MyApp() {
   );
 }
 
+const BACKGROUND_CHECK_DELAY_MS = 5000;
+
 async function start() {
   await initPlatform();
   DatabaseHelper.configure(
@@ -49,8 +51,10 @@ async function start() {
       afterOpen: recoverInterruptedSaves,
       // The native shells keep the database inside the SQLite plugin's own folder, out of reach of file steps.
       damaged: platform().os === 'web' ? damagedDatabaseSteps() : undefined,
+      marker: preferencesOpenMarker(),
     },
   );
+  platform().lifecycle.onHidden(() => DatabaseHelper.instance.markIdle());
   // The first save of a session asks the browser to keep the storage (see platform storage.keep).
   DatabaseHelper.beforeWrite = () => void platform().storage.keep();
   // The notices load the UI kit: only when there is something to show.
@@ -73,6 +77,9 @@ async function start() {
   // The database worker starts (and the file opens) while the home screen waits for a tap, so the
   // first list does not wait for it. A failure here is reported by the first screen that uses it.
   whenIdle(() => void DatabaseHelper.instance.database.catch(() => undefined));
+  // The whole check of the file, skipped at the opening after a clean end, follows once the home
+  // screen has had its moment (and long enough after that the first list is not queued behind it).
+  whenIdle(() => setTimeout(() => void checkDatabaseInBackground().catch(() => undefined), BACKGROUND_CHECK_DELAY_MS));
   // The scratch folder is emptied at its first use in a session: at start, before any screen needs it.
   whenIdle(() => void platform().folders.cache().catch(() => undefined));
   void platform()

@@ -41,6 +41,8 @@ export interface CopyScope {
  */
 export async function copyDatabaseTo(path: string, scope: CopyScope = {}): Promise<{ names: string[]; rows: number }> {
   if (scope.formName === undefined && !scope.templatesOnly) {
+    // A backup must not carry damage away: the whole file is checked first (and salvaged if damaged).
+    await DatabaseHelper.instance.verify(true);
     const whole = await vacuumInto(path);
     if (whole) return whole;
   }

@@ -31,9 +31,22 @@ export interface DamagedFileSteps {
   removeOriginal(): Promise<void>;
 }
 
+/**
+ * Whether the last session may have stopped in the middle of a write: set before the first write of
+ * a session, cleared when the app goes out of sight with no write under way. Only then does an
+ * opening pay for a whole check of the file.
+ */
+export interface OpenMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface DatabaseOptions {
   /** How a damaged file is set aside; without it a damaged file is refused, never written. */
   damaged?: DamagedFileSteps;
+  /** Without it every opening checks the whole file. */
+  marker?: OpenMarker;
   /** The lock shared by every window; an in-process queue by default. */
   withWriteLock?: LocksPlugin['withWriteLock'];
   /** Runs after each opening, in the write lock and one transaction: repairs of interrupted saves. */
@@ -64,6 +77,11 @@ export function isBusyError(e: unknown): boolean {
   return /SQLITE_BUSY|SQLITE_LOCKED|database is locked/i.test(m);
 }
 
+export function isCorruptionError(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(m);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A rename onto the name of another stored form. */
@@ -86,6 +104,11 @@ export class DatabaseHelper {
   static beforeWrite: (() => void) | null = null;
   /** Operations of this window inside the lock right now. */
   private static holders = 0;
+  /** The marker is known to be set by this window (cleared only when the app goes out of sight). */
+  private static marked = false;
+  /** A check of the whole file under way or done in this session (a later one waits for it or is skipped). */
+  private static checking: Promise<void> | null = null;
+  private static checked = false;
 
   /** Set once at start-up (and by tests) to say where and how the file is opened. */
   static configure(opener: DatabaseOpener, options: DatabaseOptions = {}): void {
@@ -94,6 +117,9 @@ export class DatabaseHelper {
     DatabaseHelper.fallbackLocks = inProcessLocks();
     DatabaseHelper._dataBase = null;
     DatabaseHelper.opening = null;
+    DatabaseHelper.marked = false;
+    DatabaseHelper.checking = null;
+    DatabaseHelper.checked = false;
   }
 
   /** Forgets the connection after closing it, so the next use opens the file anew (used around file moves). */
@@ -159,8 +185,16 @@ export class DatabaseHelper {
     const opener = DatabaseHelper.opener;
     if (!opener) throw new Error('The form database is not configured.');
     let { db } = await DatabaseHelper.patiently(opener);
-    // A damaged file is never written to: not even the version stamp or an index.
-    if (!(await DatabaseHelper.patiently(() => isIntact(db)))) db = await this.recover(db, opener);
+    // A damaged file is never written to: not even the version stamp or an index. The whole check
+    // grows with the file, so it runs here only after a session that may have stopped mid-write;
+    // otherwise later, in the background (verify).
+    const marker = DatabaseHelper.options.marker;
+    const suspect = !marker || (await marker.isSet().catch(() => true));
+    if (suspect) {
+      if (!(await DatabaseHelper.patiently(() => isIntact(db)))) db = await this.recover(db, opener);
+      DatabaseHelper.checking = Promise.resolve();
+      DatabaseHelper.checked = true;
+    }
     try {
       await DatabaseHelper.patiently(() => prepareSchema(db, (tx, missing) => this.createMissing(tx, missing)));
       await this.buildIndexes(db);
@@ -237,6 +271,61 @@ export class DatabaseHelper {
     }
   }
 
+  /**
+   * Checks the whole file once per session unless the opening did (`again`: even so, as before a
+   * backup copy); a damaged file is set aside and salvaged exactly as at an opening. Runs in the write
+   * lock, so nothing reads a file while it is replaced. A check already under way is joined.
+   */
+  verify(again = false): Promise<void> {
+    if (again && DatabaseHelper.checked) DatabaseHelper.checking = null;
+    DatabaseHelper.checking ??= this.database
+      .then(() => DatabaseHelper.locked(() => this.checkOpenFile(), false))
+      .then(() => void (DatabaseHelper.checked = true))
+      .catch((e: unknown) => {
+        DatabaseHelper.checking = null;
+        throw e;
+      });
+    return DatabaseHelper.checking;
+  }
+
+  private async checkOpenFile(): Promise<void> {
+    const db = DatabaseHelper._dataBase;
+    if (!db || (await DatabaseHelper.patiently(() => isIntact(db)))) return;
+    DatabaseHelper._dataBase = null;
+    if (!DatabaseHelper.options.damaged) {
+      // Nowhere to set it aside: closed and marked, so the next use refuses it as an opening does.
+      await db.close().catch(() => undefined);
+      DatabaseHelper.opening = null;
+      await DatabaseHelper.options.marker?.set().catch(() => undefined);
+      return;
+    }
+    const fresh = await this.recover(db, DatabaseHelper.opener!);
+    try {
+      await this.buildIndexes(fresh);
+    } catch {
+      // the salvaged file reads without them; the next opening builds them
+    }
+    DatabaseHelper._dataBase = fresh;
+  }
+
+  /** The app went out of sight: with no write under way, the file is whole as it stands. */
+  markIdle(): void {
+    const marker = DatabaseHelper.options.marker;
+    if (!marker || !DatabaseHelper.marked || DatabaseHelper.holders > 0) return;
+    DatabaseHelper.marked = false;
+    void marker.clear().catch(() => undefined);
+  }
+
+  /** An operation that met a damaged page starts the check (which salvages), then fails as it did. */
+  private async reportingDamage<T>(fn: () => Promise<T>): Promise<T> {
+    try {
+      return await fn();
+    } catch (e) {
+      if (isCorruptionError(e)) await this.verify(true).catch(() => undefined);
+      throw e;
+    }
+  }
+
   async createTable(db: SqlExecutor, _version: number): Promise<void> {
     await db.execute(CREATE_FORMS);
     await db.execute(CREATE_FIELDS);
@@ -251,7 +340,7 @@ export class DatabaseHelper {
   /** Reads under the lock's shared side: never beside another window's write. */
   async read<T>(fn: (db: SqlExecutor) => Promise<T>): Promise<T> {
     const db = await this.database;
-    return DatabaseHelper.locked(() => DatabaseHelper.patiently(() => fn(db)), true);
+    return this.reportingDamage(() => DatabaseHelper.locked(() => DatabaseHelper.patiently(() => fn(db)), true));
   }
 
   /**
@@ -263,12 +352,17 @@ export class DatabaseHelper {
   async write<T>(fn: (tx: SqlExecutor) => Promise<T>, afterCommit?: (result: T) => Promise<void>): Promise<T> {
     DatabaseHelper.beforeWrite?.();
     const db = await this.database;
-    return DatabaseHelper.locked(async () => {
+    return this.reportingDamage(() => DatabaseHelper.locked(async () => {
+      const marker = DatabaseHelper.options.marker;
+      if (marker && !DatabaseHelper.marked) {
+        await marker.set();
+        DatabaseHelper.marked = true;
+      }
       const result = await DatabaseHelper.patiently(() => db.transaction(fn));
       // Still in the lock: no other window sees the committed rows before this step is done.
       if (afterCommit) await afterCommit(result);
       return result;
-    }, false);
+    }, false));
   }
 
   /** One transaction: the whole template or nothing. */

@@ -1,6 +1,6 @@
 // Where everything lives on the device, and the routines that write there.
 import { platform, outputBaseFolder } from '../platform';
-import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFormRows, type DamagedFileSteps } from './db_helper';
+import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFormRows, type DamagedFileSteps, type OpenMarker } from './db_helper';
 import type { SqlExecutor } from './sql_database';
 import { isTempName, TEMP_SUFFIX } from '../platform/temp_files';
 import { getFormattedTimeStamp } from '../app/time_stamp';
@@ -278,4 +278,29 @@ export function damagedDatabaseSteps(): DamagedFileSteps {
       }
     },
   };
+}
+
+const OPEN_MARKER_KEY = 'database.writing';
+
+/** The open marker kept in the app's preferences, beside the file it speaks of. */
+export function preferencesOpenMarker(): OpenMarker {
+  const prefs = () => platform().preferences;
+  return {
+    // Never cleared (the first start of this version, say) counts as set.
+    isSet: async () => (await prefs().get({ key: OPEN_MARKER_KEY })).value !== '0',
+    set: () => prefs().set({ key: OPEN_MARKER_KEY, value: '1' }),
+    clear: () => prefs().set({ key: OPEN_MARKER_KEY, value: '0' }),
+  };
+}
+
+const CHECKED_KEY = 'database.checkedAt';
+const CHECK_EVERY_MS = 24 * 3600 * 1000;
+
+/** The whole check in the background at most once a day: it grows with the file, and reads wait behind it. */
+export async function checkDatabaseInBackground(): Promise<void> {
+  const prefs = platform().preferences;
+  const last = Number((await prefs.get({ key: CHECKED_KEY })).value ?? 0);
+  if (Date.now() - last < CHECK_EVERY_MS) return;
+  await DatabaseHelper.instance.verify();
+  await prefs.set({ key: CHECKED_KEY, value: String(Date.now()) });
 }

@@ -102,3 +102,77 @@ describe('a damaged form database', () => {
     expect(p.fs.get(FILE)).toEqual(damaged);
   });
 });
+
+describe('the whole check, paid only where it matters', () => {
+  /** A marker in memory: what the preferences hold between two starts. */
+  function marker(initial: boolean) {
+    const m = { value: initial, sets: 0, clears: 0 };
+    return {
+      m,
+      api: {
+        isSet: async () => m.value,
+        set: async () => void ((m.value = true), m.sets++),
+        clear: async () => void ((m.value = false), m.clears++),
+      },
+    };
+  }
+  function configureWith(api: ReturnType<typeof marker>['api']) {
+    DatabaseHelper.configure(() => p.database.open({ path: FILE }), { damaged: damagedDatabaseSteps(), afterOpen: recoverInterruptedSaves, marker: api });
+    DatabaseHelper.notices = { progress: () => () => undefined, alert: (m) => void alerts.push(m) };
+  }
+  const copies = () => [...p.fs.keys()].filter((k) => k.includes('.damaged-'));
+
+  it('after a clean end the opening skips it; the background check then salvages a damaged file as an opening would', async () => {
+    await build();
+    const damaged = damagePageWith('MARK-150-1');
+    const { api } = marker(false);
+    configureWith(api);
+    // The first page of forms reads from sound pages: nothing checked, nothing moved yet.
+    expect(await db.getAllForms(0)).toHaveLength(20);
+    expect(copies()).toEqual([]);
+
+    await db.verify();
+    expect(copies()).toHaveLength(1);
+    expect(p.fs.get(copies()[0])).toEqual(damaged);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toContain('Recovered: 300 forms and 100 history entries.');
+    expect(await allForms()).toHaveLength(300);
+    // Done once a session: a second call does not check (nor alert) again.
+    await db.verify();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('after a session that may have stopped mid-write the opening checks and salvages, as it always did', async () => {
+    await build();
+    damagePageWith('MARK-150-1');
+    configureWith(marker(true).api);
+    expect(await allForms()).toHaveLength(300);
+    expect(copies()).toHaveLength(1);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('a read that meets a damaged page sets the file aside and salvages it, then fails as it did', async () => {
+    await build();
+    damagePageWith('MARK-150-1');
+    configureWith(marker(false).api);
+    const failures: unknown[] = [];
+    for (let i = 140; i <= 160; i++) await db.getFields(`Form ${i}`).catch((e: unknown) => void failures.push(e));
+    expect(failures.length).toBeGreaterThan(0);
+    expect(copies()).toHaveLength(1);
+    expect(alerts[0]).toContain('Recovered: 300 forms');
+    // The new file answers every form from then on.
+    expect((await db.getFields('Form 1')).length).toBe(3);
+  });
+
+  it('a write sets the marker once; going out of sight clears it, and the next write sets it again', async () => {
+    const { m, api } = marker(false);
+    configureWith(api);
+    await db.insertForm({ Form_Name: 'A', Form_Width: 1, Form_Height: 1, Form_Date: 1 }, []);
+    await db.insertForm({ Form_Name: 'B', Form_Width: 1, Form_Height: 1, Form_Date: 2 }, []);
+    expect(m).toMatchObject({ value: true, sets: 1 });
+    db.markIdle();
+    expect(m).toMatchObject({ value: false, clears: 1 });
+    await db.insertForm({ Form_Name: 'C', Form_Width: 1, Form_Height: 1, Form_Date: 3 }, []);
+    expect(m).toMatchObject({ value: true, sets: 2 });
+  });
+});
