@@ -5,7 +5,7 @@
 // waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
 import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor } from './sql_database';
-import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './schema';
+import { CREATE_FIELDS, CREATE_FORMS, prepareSchema, readUserVersion, SCHEMA_VERSION } from './schema';
 import { isIntact, salvageTable } from './salvage';
 import { inProcessLocks } from '../platform/mutex';
 import type { LocksPlugin } from '../platform/definitions';
@@ -189,7 +189,8 @@ export class DatabaseHelper {
     // grows with the file, so it runs here only after a session that may have stopped mid-write;
     // otherwise later, in the background (verify).
     const marker = DatabaseHelper.options.marker;
-    const suspect = !marker || (await marker.isSet().catch(() => true));
+    // An opening that will upgrade the file writes to it: that too waits for the check.
+    const suspect = !marker || (await marker.isSet().catch(() => true)) || (await readUserVersion(db).catch(() => 0)) < SCHEMA_VERSION;
     if (suspect) {
       if (!(await DatabaseHelper.patiently(() => isIntact(db)))) db = await this.recover(db, opener);
       DatabaseHelper.checking = Promise.resolve();

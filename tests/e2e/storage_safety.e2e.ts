@@ -59,6 +59,33 @@ test('a damaged database is copied aside, its readable forms come back, and the 
   await expect(topPage(page).locator('.forms-row-name').nth(1)).toHaveText('Form 2');
 });
 
+test('after a clean end the damaged file is not checked at opening, but in the background once the home screen shows', async ({ page }) => {
+  const forms = Array.from({ length: 120 }, (_, i) => [1_700_000_000_000 + i, `Form ${i + 1}`] as [number, string]);
+  await plantDatabase(page, await databaseFile(forms));
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  await expect(topPage(page).locator('.forms-row-name').first()).toBeVisible();
+  // The app ended cleanly (its file now at this version); then a page of it went bad on the device.
+  await page.goto('/manifest.webmanifest');
+  const bytes = new Uint8Array((await readOpfs(page, '/documents/holder.db'))!);
+  const pageSize = (bytes[16] << 8) | bytes[17];
+  const at = Math.floor(Buffer.from(bytes).indexOf(Buffer.from('Form 60 field 1')) / pageSize);
+  expect(at).toBeGreaterThan(0);
+  bytes.fill(0x5a, at * pageSize, (at + 1) * pageSize);
+  await writeOpfs(page, '/documents/holder.db', bytes);
+  await page.evaluate(() => localStorage.setItem('database.writing', '0'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
+  // The list's first rows sit on sound pages: shown without waiting for a check.
+  await expect(topPage(page).locator('.forms-row-name').first()).toBeVisible();
+  expect((await listOpfs(page, '/documents')).filter((n) => n.startsWith('holder.db.damaged-'))).toEqual([]);
+  // Then the check in the background finds the damage and salvages as an opening would.
+  await expect(alertBox(page)).toContainText('The forms database was damaged and has been rebuilt.', { timeout: 45_000 });
+  await expect(alertBox(page)).toContainText('Recovered: 120 forms and 0 history entries.');
+  const copies = (await listOpfs(page, '/documents')).filter((n) => n.startsWith('holder.db.damaged-'));
+  expect(copies).toHaveLength(1);
+  expect(await readOpfs(page, `/documents/${copies[0]}`)).toEqual(Buffer.from(bytes));
+});
+
 test('a stored row whose date is no date is listed without a stamp, and the rest of the list with theirs', async ({ page }) => {
   await plantDatabase(page, await databaseFile([['not a date', 'Odd'], [1_700_000_000_000, 'Fine']]));
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
