@@ -6,8 +6,11 @@ import { DatabaseHelper } from '../../../src/db/db_helper';
 import { oo1Executor } from '../../../src/db/oo1_executor';
 import { withTransactionLock } from '../../../src/db/sql_database';
 
-/** A database file holding `count` templates of four fields each, made by the app's own schema code. */
-export async function databaseOfTemplates(count: number): Promise<Uint8Array> {
+/**
+ * A database file holding `count` templates of four fields each, made by the app's own schema code,
+ * and `historyRows` history rows of about 1 KB each (a year of use).
+ */
+export async function databaseOfTemplates(count: number, historyRows = 0): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const raw = new sqlite3.oo1.DB(':memory:', 'c');
   const ex = oo1Executor(raw);
@@ -24,6 +27,9 @@ export async function databaseOfTemplates(count: number): Promise<Uint8Array> {
     INSERT INTO Forms SELECT 1700000000000 + i * 60000, 'Template ' || i, 1323, 1871.1 FROM n`);
   raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count * 4 - 1})
     INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT 'Template ' || (i / 4), 1, 1600000000000 + i, 'Caption', 30, 'Open Sans', 60, 60 + (i % 4) * 80, 0, 0, 0, 0, 0 FROM n`);
+  if (historyRows > 0)
+    raw.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${historyRows - 1})
+      INSERT INTO Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y, Field_Bold, Field_Italic, Fiedl_R, Field_G, Field_B) SELECT 'Template ' || (i % ${count}), 0, 1700000000000 + i / 4, hex(randomblob(480)), 30, 'Open Sans', 60, 60, 0, 0, 0, 0, 0 FROM n`);
   const bytes = sqlite3.capi.sqlite3_js_db_export(raw);
   raw.close();
   return bytes;
