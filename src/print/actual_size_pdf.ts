@@ -8,7 +8,8 @@ import { inRanges } from '../fonts/font_files';
 import { argbToCss, fieldFont } from '../form/render/form_canvas';
 import { printUnscaled } from '../form/render/image_pdf';
 import { drawPngDirect } from '../form/render/png_xobject';
-import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
+import { PT_PER_MM, type ActualSizeLayout, type PdfRect, type PlacedField } from './print_layout_model';
+import { calibrationPdfMatrix, isNoCalibration } from './calibration_model';
 import { isRightToLeft, loadShaper, needsShaping, sfntOf, type ShapedRun, type Shaper } from './text_shaping';
 
 /** Dots per inch of a field drawn as a picture. */
@@ -175,6 +176,13 @@ export function drawPlacedMarks(page: PDFPage, f: PlacedField, lib: Pick<typeof 
   }
 }
 
+/** The printer's correction for the whole page: everything drawn after it goes through it. */
+export function applyCalibration(page: PDFPage, lib: Pick<typeof import('pdf-lib'), 'concatTransformationMatrix'>, layout: ActualSizeLayout): void {
+  if (isNoCalibration(layout.calibration)) return;
+  const [a, b, c, d, e, f] = calibrationPdfMatrix(layout.calibration, layout.page.heightPt, PT_PER_MM);
+  page.pushOperators(lib.concatTransformationMatrix(a, b, c, d, e, f));
+}
+
 export async function buildActualSizePdf(
   layout: ActualSizeLayout,
   picture: ActualSizePicture | null,
@@ -189,6 +197,7 @@ export async function buildActualSizePdf(
   if (title) doc.setTitle(title);
   printUnscaled(doc);
   const page = doc.addPage([layout.page.widthPt, layout.page.heightPt]);
+  applyCalibration(page, pdfLib, layout);
 
   if (picture && layout.picture) {
     // A PNG's rows go in as they are where they can (as in "Fit to A4"): a picture costs the same in both modes.

@@ -1,6 +1,7 @@
 // "Fit to A4" as a layout: the same page the single print makes (A4, 20 mm margins, the form
 // contain-scaled into the content area from its top-left), with the texts placed as text instead of
 // being part of one picture. Canvas units are the rendered picture's pixels, as in that print.
+import { NO_CALIBRATION } from './calibration_model';
 import { pdfImagePlacement, A4_HEIGHT_PT, A4_WIDTH_PT } from '../form/render/form_pdf';
 import type { FieldMark } from '../form/render/kinds/marks';
 import type { ActualSizeInput, ActualSizeLayout, PdfRect, PlacedMark, UnitBox } from './print_layout_model';
@@ -42,5 +43,6 @@ export function fitToA4Layout(input: Omit<ActualSizeInput, 'calibration'>): Actu
     picture: input.pictureBox ? rect(input.pictureBox) : null,
     fields,
     scale,
+    calibration: NO_CALIBRATION,
   };
 }

@@ -4,7 +4,7 @@
 import type { PDFDocument, PDFFont, PDFImage } from 'pdf-lib';
 import { needsShaping } from './text_shaping';
 import { printUnscaled } from '../form/render/image_pdf';
-import { colorOf, drawPlacedMarks, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
+import { applyCalibration, colorOf, drawPlacedMarks, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 export interface ManyPagesInput {
@@ -133,6 +133,7 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
       skipped.push(missing);
     } else {
       const page = doc.addPage([input.page.widthPt, input.page.heightPt]);
+      applyCalibration(page, pdfLib, layout);
       if (image && input.picture) page.drawImage(image, input.picture.rect);
       for (const { field: f, runs, shaped } of drawn) {
         drawPlacedMarks(page, f, pdfLib);

@@ -1,8 +1,8 @@
 // "Actual size": one page of the form's own paper size, the picture at exactly that size from the
 // top-left corner, each field's text where the canvas draws it. Everything in canvas units (6.3 per
-// mm) comes in, points in PDF coordinates (origin bottom-left, y up) go out; calibration is applied
-// here and nowhere else.
-import { calibrate, NO_CALIBRATION, type Calibration } from './calibration_model';
+// mm) comes in, points in PDF coordinates (origin bottom-left, y up) go out, as designed: the
+// calibration travels with the layout and the writers apply it to the whole page as one transform.
+import { NO_CALIBRATION, type Calibration } from './calibration_model';
 import type { FieldMark } from '../form/render/kinds/marks';
 
 export const UNITS_PER_MM = 6.3;
@@ -101,39 +101,40 @@ export interface ActualSizeLayout {
   page: PaperPage;
   picture: PdfRect | null;
   fields: PlacedField[];
-  /** Canvas units to PDF points, calibration included: a length of u units is u * scale points. */
+  /** Canvas units to PDF points: a length of u units is u * scale points. */
   scale: number;
+  /** The printer's correction, for the writer to apply to the whole page (none for "Fit to A4"). */
+  calibration: Calibration;
 }
 
-/** Canvas units to PDF points on this page, with the calibration applied. */
-export function pagePoint(page: PaperPage, c: Calibration, x: number, y: number): { x: number; y: number } {
-  const p = calibrate(c, x / UNITS_PER_MM, y / UNITS_PER_MM);
-  return { x: p.x * PT_PER_MM, y: page.heightPt - p.y * PT_PER_MM };
+/** Canvas units to PDF points on this page, as designed. */
+export function pagePoint(page: PaperPage, x: number, y: number): { x: number; y: number } {
+  return { x: (x / UNITS_PER_MM) * PT_PER_MM, y: page.heightPt - (y / UNITS_PER_MM) * PT_PER_MM };
 }
 
-function rectOf(page: PaperPage, c: Calibration, scale: number, b: UnitBox): PdfRect {
-  const topLeft = pagePoint(page, c, b.x, b.y);
+function rectOf(page: PaperPage, scale: number, b: UnitBox): PdfRect {
+  const topLeft = pagePoint(page, b.x, b.y);
   const height = b.height * scale;
   return { x: topLeft.x, y: topLeft.y - height, width: b.width * scale, height };
 }
 
 export function actualSizeLayout(input: ActualSizeInput): ActualSizeLayout {
   const page = paperPage(input.width, input.height);
-  const c = input.calibration ?? NO_CALIBRATION;
-  const scale = (PT_PER_MM / UNITS_PER_MM) * (c.scalePercent / 100);
+  const calibration = input.calibration ?? NO_CALIBRATION;
+  const scale = PT_PER_MM / UNITS_PER_MM;
   const placeMark = (m: FieldMark): PlacedMark => {
-    if (m.type === 'rect') return { type: 'rect', rect: rectOf(page, c, scale, m), paper: !!m.paper };
-    if (m.type === 'dot') return { type: 'dot', ...pagePoint(page, c, m.cx, m.cy), r: m.r * scale };
-    return { type: 'line', points: m.points.map((p) => pagePoint(page, c, p.x, p.y)), width: m.width * scale };
+    if (m.type === 'rect') return { type: 'rect', rect: rectOf(page, scale, m), paper: !!m.paper };
+    if (m.type === 'dot') return { type: 'dot', ...pagePoint(page, m.cx, m.cy), r: m.r * scale };
+    return { type: 'line', points: m.points.map((p) => pagePoint(page, p.x, p.y)), width: m.width * scale };
   };
   const fields = input.fields
     .filter((f) => f.pieces.some((p) => p.text !== '') || (f.marks?.length ?? 0) > 0)
     .map((field) => ({
       field,
       sizePt: field.size * scale,
-      pieces: field.pieces.filter((p) => p.text !== '').map((p) => ({ text: p.text, ...pagePoint(page, c, p.x, p.baseline) })),
-      rect: rectOf(page, c, scale, field.box),
+      pieces: field.pieces.filter((p) => p.text !== '').map((p) => ({ text: p.text, ...pagePoint(page, p.x, p.baseline) })),
+      rect: rectOf(page, scale, field.box),
       marks: (field.marks ?? []).map(placeMark),
     }));
-  return { page, picture: input.pictureBox ? rectOf(page, c, scale, input.pictureBox) : null, fields, scale };
+  return { page, picture: input.pictureBox ? rectOf(page, scale, input.pictureBox) : null, fields, scale, calibration };
 }

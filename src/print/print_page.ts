@@ -4,7 +4,7 @@ import type { PrintPage } from '../platform/definitions';
 import type { DrawFormInput } from '../form/render/form_canvas';
 import { argbToCss } from '../form/render/form_canvas';
 import { familyList } from '../fonts/font_names';
-import type { Calibration } from './calibration_model';
+import { calibrationSvgMatrix, type Calibration } from './calibration_model';
 import { UNITS_PER_MM, type ActualSizeLayout } from './print_layout_model';
 import { drawnPictureBox } from './field_lines';
 import { A4_HEIGHT_PT, A4_WIDTH_PT, pdfImagePlacement } from '../form/render/form_pdf';
@@ -27,7 +27,6 @@ function svg(widthMm: number, heightMm: number, viewW: number, viewH: number, bo
 /** "Actual size": canvas units as the page's own units; calibration as one transform about the top-left. */
 export function actualSizePage(input: DrawFormInput, layout: ActualSizeLayout, c: Calibration, picture?: Blob): PrintPage {
   const { widthMm, heightMm } = layout.page;
-  const s = c.scalePercent / 100;
   const parts: string[] = [];
   const pictures: Blob[] = [];
   const b = drawnPictureBox(input);
@@ -52,7 +51,7 @@ export function actualSizePage(input: DrawFormInput, layout: ActualSizeLayout, c
       parts.push(`<text x="${n(p.x)}" y="${n(p.baseline)}" fill="${esc(argbToCss(lf.color))}" style="${style}">${esc(p.text)}</text>`);
     }
   }
-  const move = `translate(${n(c.leftMm * UNITS_PER_MM)} ${n(c.topMm * UNITS_PER_MM)}) scale(${n(s)})`;
+  const move = `matrix(${calibrationSvgMatrix(c, UNITS_PER_MM).map((v) => String(Math.round(v * 1e7) / 1e7)).join(' ')})`;
   return { widthMm, heightMm, svg: svg(widthMm, heightMm, input.width, input.height, `<g transform="${move}">${parts.join('')}</g>`), pictures };
 }
 

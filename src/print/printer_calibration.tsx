@@ -29,7 +29,7 @@ function failureText(e: unknown): string {
 }
 
 function texts(c: Calibration): Record<CalibrationKey, string> {
-  return { leftMm: formatCalibrationValue(c.leftMm), topMm: formatCalibrationValue(c.topMm), scalePercent: formatCalibrationValue(c.scalePercent) };
+  return Object.fromEntries(KEYS.map((k) => [k, formatCalibrationValue(c[k])])) as Record<CalibrationKey, string>;
 }
 
 export default function PrinterCalibration(_props: PrinterCalibrationProps) {

@@ -1,5 +1,6 @@
 // The calibration test sheet: an A4 page of known marks, printed without calibration so that what is
-// measured on paper is the printer's own shift and scale. Millimetres from the page's top-left.
+// measured on paper is the printer's own shift, scales and turn: by ruler, or from a photo by the
+// four corner marks. Millimetres from the page's top-left.
 
 export const SHEET_MM = { width: 210, height: 297 } as const;
 
@@ -10,13 +11,37 @@ export const CROSSHAIRS: readonly { x: number; y: number }[] = [
 ];
 export const SQUARE = { x: 55, y: 95, side: 100 } as const;
 
+/**
+ * Four marks near the corners for a photo to find: solid squares with a white centre half their
+ * side (their centre is where their ink balances, however blurred), each of its own size so that
+ * a sheet photographed upside down is still read the right way round.
+ */
+export interface SheetMark {
+  /** Centre, mm. */
+  x: number;
+  y: number;
+  /** Outer side, mm; the white centre is half of it. */
+  side: number;
+}
+export const MARKS: readonly SheetMark[] = [
+  { x: 40, y: 30, side: 8 },
+  { x: 175, y: 30, side: 9 },
+  { x: 165, y: 268, side: 11 },
+  { x: 30, y: 268, side: 10 },
+];
+
+/** The one line for calibrating from a photo, above the marks of the bottom. */
+export const PHOTO_HINT = 'Print this page, lay it flat in good light, photograph it whole, then tap Calibrate from a photo.';
+export const PHOTO_HINT_PT = 9;
+
 /** How to read the printed sheet, in steps, one line each (in the sheet's font: WinAnsi characters only). */
 export const READING: readonly string[] = [
-  'How to read this sheet (measure in mm):',
-  "1. Measure one side of the square. Scale (%) = 10000 ÷ that side.",
+  'How to read this sheet by ruler (measure in mm):',
+  '1. Measure the square across and down. Horizontal scale (%) = 10000 ÷ across,',
+  '    Vertical scale (%) = 10000 ÷ down.',
   '2. Measure from the left edge of the paper to the top-left cross.',
-  '    Left offset = 20 - that × Scale ÷ 100.',
-  '3. Do the same from the top edge of the paper: that gives the Top offset.',
+  '    Left offset = 20 - that × Horizontal scale ÷ 100.',
+  '3. Do the same from the top edge of the paper (with the Vertical scale): the Top offset.',
 ];
 
 /** The reading's type size, points: 12 pt is 4.2 mm, readable at arm's length. */
@@ -46,6 +71,7 @@ export interface TestSheet {
   lines: SheetLine[];
   circles: { x: number; y: number; r: number; width: number }[];
   texts: SheetText[];
+  marks: readonly SheetMark[];
 }
 
 /** Millimetre ticks from an edge: 2 mm long, 3.5 at every 5, 5 at every 10, numbered every 10. */
@@ -84,11 +110,13 @@ export function testSheet(): TestSheet {
       ...top.texts,
       ...left.texts,
       ...READING.map((text, i) => ({ text, x: 12, y: SQUARE.y + side + 14 + i * READING_LINE_MM, size: READING_PT })),
+      { text: PHOTO_HINT, x: 12, y: SQUARE.y + side + 14 + READING.length * READING_LINE_MM + 4, size: PHOTO_HINT_PT },
     ],
+    marks: MARKS,
   };
 }
 
-/** What the reading line tells, as arithmetic: the measured sheet (mm) to the values to enter. */
+/** What the reading line tells, as arithmetic (the square taken as square): the measured sheet (mm) to the values to enter. */
 export function calibrationFromSheet(m: { squareSideMm: number; crosshairFromLeftMm: number; crosshairFromTopMm: number }): {
   leftMm: number;
   topMm: number;

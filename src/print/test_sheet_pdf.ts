@@ -23,6 +23,12 @@ export async function buildTestSheetPdf(): Promise<Uint8Array> {
     page.drawCircle({ x: p.x, y: p.y, size: c.r * PT_PER_MM, borderWidth: c.width * PT_PER_MM, borderColor: black });
   }
   for (const t of sheet.texts) page.drawText(t.text, { ...at(t.x, t.y), size: t.size, font, color: black });
+  for (const m of sheet.marks) {
+    for (const [side, color] of [[m.side, black], [m.side / 2, rgb(1, 1, 1)]] as const) {
+      const p = at(m.x - side / 2, m.y + side / 2);
+      page.drawRectangle({ ...p, width: side * PT_PER_MM, height: side * PT_PER_MM, color });
+    }
+  }
   return doc.save();
 }
 
@@ -36,6 +42,10 @@ export function testSheetPage(): PrintPage {
     ...sheet.lines.map((l) => `<line x1="${l.x1}" y1="${l.y1}" x2="${l.x2}" y2="${l.y2}" stroke="#000" stroke-width="${l.width}"/>`),
     ...sheet.circles.map((c) => `<circle cx="${c.x}" cy="${c.y}" r="${c.r}" fill="none" stroke="#000" stroke-width="${c.width}"/>`),
     // Points to millimetres for the font size.
+    ...sheet.marks.flatMap((m) => [
+      `<rect x="${m.x - m.side / 2}" y="${m.y - m.side / 2}" width="${m.side}" height="${m.side}" fill="#000"/>`,
+      `<rect x="${m.x - m.side / 4}" y="${m.y - m.side / 4}" width="${m.side / 2}" height="${m.side / 2}" fill="#fff"/>`,
+    ]),
     ...sheet.texts.map((t) => `<text x="${t.x}" y="${t.y}" style="font-family:Helvetica, Arial, sans-serif;font-size:${(t.size / PT_PER_MM).toFixed(3)}px">${esc(t.text)}</text>`),
   ];
   const svg =

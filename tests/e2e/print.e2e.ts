@@ -103,10 +103,14 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   const entry = (label: string) => cal.getByLabel(label, { exact: true });
   const left = entry('Left offset (mm)');
   const topOffset = entry('Top offset (mm)');
-  const scale = entry('Scale (%)');
+  const scale = entry('Horizontal scale (%)');
+  const scaleDown = entry('Vertical scale (%)');
+  const rotation = entry('Rotation (degrees)');
   await expect(left).toHaveValue('0');
   await expect(topOffset).toHaveValue('0');
   await expect(scale).toHaveValue('100');
+  await expect(scaleDown).toHaveValue('100');
+  await expect(rotation).toHaveValue('0');
   await expectAccessible(page, 'the printer calibration page');
 
   // Refused entries: a toast, and the stored value shows again.
@@ -117,6 +121,8 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
     [topOffset, '-21', '0'],
     [scale, '89.9', '100'],
     [scale, '1e2', '100'],
+    [scaleDown, '111', '100'],
+    [rotation, '2.5', '0'],
   ] as const) {
     await input.fill(text);
     await input.blur();
@@ -132,7 +138,11 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   await expect(topOffset).toHaveValue('-2.3');
   await scale.fill('102');
   await scale.blur();
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printerCalibration')))!)).toEqual({ leftMm: 1.5, topMm: -2.3, scalePercent: 102 });
+  await scaleDown.fill('102');
+  await scaleDown.blur();
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('printerCalibration')))!))
+    .toEqual({ leftMm: 1.5, topMm: -2.3, scaleXPercent: 102, scaleYPercent: 102, rotationDeg: 0 });
 
   // The test sheet: one A4 page, not calibrated, with its reading line.
   await cal.getByRole('button', { name: 'Print test sheet' }).click();
@@ -140,7 +150,7 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   const sheetPages = pdfPages((await printedPdfs(page))[0].data);
   expect(sheetPages).toHaveLength(1);
   expect(sheetPages[0].mediaBox.map((v) => Math.round(v * 100) / 100)).toEqual([0, 0, 595.28, 841.89]);
-  expect(sheetPages[0].texts.map((t) => t.text).join(' ')).toContain('Scale (%) = 10000');
+  expect(sheetPages[0].texts.map((t) => t.text).join(' ')).toContain('Horizontal scale (%) = 10000');
 
   // Back returns to the preview; the next "Actual size" print is moved and scaled.
   await page.goBack();

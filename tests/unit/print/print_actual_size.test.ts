@@ -6,7 +6,7 @@ import { FormModel } from '../../../src/form/form_model';
 import { layField } from '../../../src/print/field_lines';
 import { actualSizeLayout, PT_PER_MM, type LaidField } from '../../../src/print/print_layout_model';
 import { buildActualSizePdf, jpegSize } from '../../../src/print/actual_size_pdf';
-import type { Calibration } from '../../../src/print/calibration_model';
+import { calibrate, type Calibration } from '../../../src/print/calibration_model';
 import { pdfImages, pdfPages } from '../../e2e/pages/pdf_reader';
 import { measureCtx, printDeps } from '../support/print_deps';
 
@@ -59,12 +59,24 @@ describe('the page and the texts at actual size', () => {
   it('calibration moves every text by the offsets and scales positions and sizes about the top-left', async () => {
     const f = field('Scaled', 630, 945); // 100 mm, 150 mm
     const plain = pdfPages((await print(1323, 1871.1, [f])).pdf)[0].texts[0];
-    const cal = { leftMm: 1.5, topMm: -2, scalePercent: 102 };
+    const cal = { leftMm: 1.5, topMm: -2, scaleXPercent: 102, scaleYPercent: 102, rotationDeg: 0 };
     const moved = pdfPages((await print(1323, 1871.1, [f], cal)).pdf)[0].texts[0];
     expect(mm(moved.x)).toBeCloseTo(100 * 1.02 + 1.5, 3);
     const baselineFromTop = 297 - mm(plain.y);
     expect(297 - mm(moved.y)).toBeCloseTo(baselineFromTop * 1.02 - 2, 3);
     expect(moved.size).toBeCloseTo(plain.size * 1.02, 6);
+  });
+
+  it('a turn and two scales: every text starts where the correction puts its designed place', async () => {
+    const fields = [field('Top left', 63, 63), field('Middle', 630, 945), field('Bottom right', 1200, 1800)];
+    const plain = pdfPages((await print(1323, 1871.1, fields)).pdf)[0].texts;
+    const cal = { leftMm: -1.2, topMm: 2.4, scaleXPercent: 101.3, scaleYPercent: 98.9, rotationDeg: 0.45 };
+    const moved = pdfPages((await print(1323, 1871.1, fields, cal)).pdf)[0].texts;
+    moved.forEach((t, i) => {
+      const want = calibrate(cal, mm(plain[i].x), 297 - mm(plain[i].y));
+      expect(Math.abs(mm(t.x) - want.x)).toBeLessThan(0.005);
+      expect(Math.abs(297 - mm(t.y) - want.y)).toBeLessThan(0.005);
+    });
   });
 
   it('a boxed field prints line by line where the canvas layout puts each line (wrapped, centred), spaced letters one by one', async () => {

@@ -16,14 +16,24 @@ describe('calibration entries', () => {
     ['leftMm', '-20.06'],
     ['topMm', '21'],
     ['topMm', '1,2,3'],
-    ['scalePercent', '89.9'],
-    ['scalePercent', '110.06'],
-    ['scalePercent', '0'],
-    ['scalePercent', '-100'],
+    ['scaleXPercent', '89.9'],
+    ['scaleXPercent', '110.06'],
+    ['scaleYPercent', '0'],
+    ['scaleYPercent', '-100'],
+    ['rotationDeg', '2.1'],
+    ['rotationDeg', '-2.03'],
+    ['rotationDeg', '45'],
   ])('%s refuses %j with a toast naming the field and its range', (key, entry) => {
     const v = parseCalibrationEntry(key, entry);
     expect(v.ok).toBe(false);
-    if (!v.ok) expect(v.toast).toMatch(key === 'scalePercent' ? /^Scale \(%\) must be a number from 90 to 110\.$/ : /^(Left|Top) offset \(mm\) must be a number from -20 to 20\.$/);
+    const want = {
+      leftMm: /^Left offset \(mm\) must be a number from -20 to 20\.$/,
+      topMm: /^Top offset \(mm\) must be a number from -20 to 20\.$/,
+      scaleXPercent: /^Horizontal scale \(%\) must be a number from 90 to 110\.$/,
+      scaleYPercent: /^Vertical scale \(%\) must be a number from 90 to 110\.$/,
+      rotationDeg: /^Rotation \(degrees\) must be a number from -2 to 2\.$/,
+    }[key];
+    if (!v.ok) expect(v.toast).toMatch(want);
   });
 
   it.each<[CalibrationKey, string, number]>([
@@ -35,29 +45,41 @@ describe('calibration entries', () => {
     ['topMm', '-2,25', -2.3],
     ['topMm', '.7', 0.7],
     ['topMm', '0.04', 0],
-    ['scalePercent', '90', 90],
-    ['scalePercent', '101.25', 101.3],
-    ['scalePercent', '110', 110],
-  ])('%s takes %j as %d (tenths, halves away from zero)', (key, entry, value) => {
+    ['scaleXPercent', '90', 90],
+    ['scaleXPercent', '101.25', 101.3],
+    ['scaleYPercent', '110', 110],
+    ['rotationDeg', '0.4', 0.4],
+    ['rotationDeg', '-0,33', -0.35],
+    ['rotationDeg', '1.02', 1],
+    ['rotationDeg', '-2', -2],
+  ])('%s takes %j as %d (its steps, halves away from zero)', (key, entry, value) => {
     expect(parseCalibrationEntry(key, entry)).toEqual({ ok: true, value });
   });
 
-  it('reads back what was stored; damaged or out-of-range values fall back one by one', () => {
-    const c = { leftMm: -1.5, topMm: 2.3, scalePercent: 98.7 };
+  it('reads back what was stored; damaged or out-of-range values fall back one by one; a single stored scale gives both', () => {
+    const none = { leftMm: 0, topMm: 0, scaleXPercent: 100, scaleYPercent: 100, rotationDeg: 0 };
+    const c = { leftMm: -1.5, topMm: 2.37, scaleXPercent: 98.7, scaleYPercent: 101.23, rotationDeg: -0.41 };
     expect(readCalibration(writeCalibration(c))).toEqual(c);
-    expect(readCalibration(null)).toEqual({ leftMm: 0, topMm: 0, scalePercent: 100 });
-    expect(readCalibration('{not json')).toEqual({ leftMm: 0, topMm: 0, scalePercent: 100 });
-    expect(readCalibration('[1,2]')).toEqual({ leftMm: 0, topMm: 0, scalePercent: 100 });
-    expect(readCalibration(JSON.stringify({ leftMm: 50, topMm: '2', scalePercent: 105 }))).toEqual({ leftMm: 0, topMm: 0, scalePercent: 105 });
+    expect(readCalibration(null)).toEqual(none);
+    expect(readCalibration('{not json')).toEqual(none);
+    expect(readCalibration('[1,2]')).toEqual(none);
+    expect(readCalibration(JSON.stringify({ leftMm: 50, topMm: '2', scaleXPercent: 105, rotationDeg: 3 }))).toEqual({ ...none, scaleXPercent: 105 });
+    // What the earlier version stored: one scale for both ways, the offsets as they were.
+    expect(readCalibration(JSON.stringify({ leftMm: 1.5, topMm: -2.3, scalePercent: 102 }))).toEqual({ ...none, leftMm: 1.5, topMm: -2.3, scaleXPercent: 102, scaleYPercent: 102 });
+    expect(readCalibration(JSON.stringify({ leftMm: 1, scalePercent: 150 }))).toEqual({ ...none, leftMm: 1 });
   });
 
-  it('offsets are real millimetres on paper, added after scaling about the top-left', () => {
-    expect(calibrate({ leftMm: 0, topMm: 0, scalePercent: 100 }, 50, 80)).toEqual({ x: 50, y: 80 });
-    const p = calibrate({ leftMm: 1, topMm: -2, scalePercent: 110 }, 50, 80);
+  it('offsets are real millimetres on paper, added after scaling and turning about the top-left', () => {
+    const base = { leftMm: 0, topMm: 0, scaleXPercent: 100, scaleYPercent: 100, rotationDeg: 0 };
+    expect(calibrate(base, 50, 80)).toEqual({ x: 50, y: 80 });
+    const p = calibrate({ ...base, leftMm: 1, topMm: -2, scaleXPercent: 110, scaleYPercent: 90 }, 50, 80);
     expect(p.x).toBeCloseTo(56, 9);
-    expect(p.y).toBeCloseTo(86, 9);
+    expect(p.y).toBeCloseTo(70, 9);
     // The corner stays put apart from the offsets.
-    expect(calibrate({ leftMm: 1, topMm: -2, scalePercent: 90 }, 0, 0)).toEqual({ x: 1, y: -2 });
+    expect(calibrate({ ...base, leftMm: 1, topMm: -2, scaleXPercent: 90, rotationDeg: 1.5 }, 0, 0)).toEqual({ x: 1, y: -2 });
+    // A positive turn is clockwise as the page is seen: a point right of the corner moves down.
+    const turned = calibrate({ ...base, rotationDeg: 1 }, 100, 0);
+    expect(turned.y).toBeCloseTo(100 * Math.sin(Math.PI / 180), 9);
   });
 });
 
@@ -74,10 +96,13 @@ describe('one test sheet is enough', () => {
     const cross = printer(CROSSHAIRS[0].x, CROSSHAIRS[0].y);
     const measured = calibrationFromSheet({ squareSideMm: r(100 * gain), crosshairFromLeftMm: r(cross.x), crosshairFromTopMm: r(cross.y) });
     // Entered into the page, kept to tenths as the entries keep them.
+    const scale = (parseCalibrationEntry('scaleXPercent', measured.scalePercent.toFixed(2)) as { value: number }).value;
     const entered = {
       leftMm: (parseCalibrationEntry('leftMm', measured.leftMm.toFixed(2)) as { value: number }).value,
       topMm: (parseCalibrationEntry('topMm', measured.topMm.toFixed(2)) as { value: number }).value,
-      scalePercent: (parseCalibrationEntry('scalePercent', measured.scalePercent.toFixed(2)) as { value: number }).value,
+      scaleXPercent: scale,
+      scaleYPercent: scale,
+      rotationDeg: 0,
     };
     for (const [x, y] of [[15.9, 3.2], [105, 148.5], [200, 290]]) {
       const c = calibrate(entered, x, y);
