@@ -67,8 +67,11 @@ export interface PickedImage {
 }
 
 export interface ImagePickerPlugin {
-  /** Resolves with file null when the user cancels. A limit of Infinity means none: the file comes back as picked. */
-  pick(o: { source: 'gallery' | 'camera'; maxWidth: number; maxHeight: number }): Promise<{ file: PickedImage | null }>;
+  /**
+   * Resolves with file null when the user cancels. A limit of Infinity means none: the file comes back as picked.
+   * "either" lets the user choose the camera or the gallery (where the system asks; a browser's file input offers both).
+   */
+  pick(o: { source: 'gallery' | 'camera' | 'either'; maxWidth: number; maxHeight: number }): Promise<{ file: PickedImage | null }>;
   /** A result that arrived after the OS killed the app while picking (Android); null elsewhere. */
   retrieveLost(): Promise<{ file: PickedImage | null }>;
   /** A document of the given types (e.g. "application/pdf"), copied into the cache folder; file null when cancelled. */

@@ -1,5 +1,6 @@
-// "Printer calibration": how this printer shifts and scales a page, measured from the test sheet
-// and applied to every "Actual size" print. An entry is stored when it is left or on Enter.
+// "Printer calibration": how this printer shifts, scales and turns a page, read from a photo of the
+// printed test sheet or measured on it by ruler, and undone in every "Actual size" print. An entry
+// is stored when it is left or on Enter; a photo's reading is stored at once.
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
@@ -11,9 +12,13 @@ import {
   formatCalibrationValue,
   NO_CALIBRATION,
   parseCalibrationEntry,
+  readCalibration,
+  writeCalibration,
   type Calibration,
   type CalibrationKey,
 } from './calibration_model';
+import { calibratedToast, NO_SHEET } from './sheet_reading_model';
+import { calibrationFromPhoto } from './sheet_tasks';
 import { loadCalibration, storeCalibration } from './print_prefs';
 import { buildTestSheetPdf, testSheetPage } from './test_sheet_pdf';
 import './printer_calibration.css';
@@ -71,6 +76,32 @@ export default function PrinterCalibration(_props: PrinterCalibrationProps) {
     }
   }
 
+  async function calibrateFromPhoto() {
+    const { picker, files } = platform();
+    try {
+      let file = (await picker.pick({ source: 'either', maxWidth: Number.POSITIVE_INFINITY, maxHeight: Number.POSITIVE_INFINITY })).file;
+      if (!file) file = (await picker.retrieveLost()).file;
+      if (!file) return;
+      const picked = file;
+      const found = await helper.withLoader('while reading the photo...', async () => {
+        const { data } = await files.read({ path: picked.path });
+        return calibrationFromPhoto(new Blob([data as BlobPart]));
+      });
+      if (!found) {
+        void helper.toast(NO_SHEET);
+        return;
+      }
+      // As stored: what the fields show is what prints.
+      const next = readCalibration(writeCalibration(found));
+      await storeCalibration(next);
+      stored.current = next;
+      setEntries(texts(next));
+      void helper.toast(calibratedToast(next));
+    } catch (e) {
+      void helper.error('while reading the photo !\n' + failureText(e));
+    }
+  }
+
   async function printTestSheet() {
     try {
       const pdf = await helper.withLoader('while making the test sheet...', () => buildTestSheetPdf());
@@ -84,8 +115,8 @@ export default function PrinterCalibration(_props: PrinterCalibrationProps) {
     <TitlePage title="Printer calibration" contentClass="calibration-content">
       <div className="calibration-column">
         <p className="calibration-note">
-          Print the test sheet at 100 % (no fitting to the page), measure it, and enter what it tells. Every &quot;Actual size&quot; print is
-          moved and scaled by these values.
+          Print the test sheet at 100 % (no fitting to the page), then photograph it, or measure it and enter what it tells. Every
+          &quot;Actual size&quot; print is moved, scaled and turned by these values.
         </p>
         {KEYS.map((key) => (
           <IonInput
@@ -110,6 +141,9 @@ export default function PrinterCalibration(_props: PrinterCalibrationProps) {
         ))}
         <IonButton className="calibration-print" expand="block" onClick={() => void printTestSheet()}>
           Print test sheet
+        </IonButton>
+        <IonButton className="calibration-photo" expand="block" fill="outline" disabled={!loaded} onClick={() => void calibrateFromPhoto()}>
+          Calibrate from a photo
         </IonButton>
       </div>
     </TitlePage>

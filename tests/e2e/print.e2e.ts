@@ -100,7 +100,8 @@ test('"Printer calibration": entries stored on leaving or Enter, bad ones refuse
   await choosePrint(page, 'Printer calibration');
   const cal = topPage(page);
   await expect(cal.locator('ion-title')).toHaveText('Printer calibration');
-  const entry = (label: string) => cal.getByLabel(label, { exact: true });
+  // The real input, not the copy the keyboard's scroll assist lays over it for a moment.
+  const entry = (label: string) => cal.getByLabel(label, { exact: true }).first();
   const left = entry('Left offset (mm)');
   const topOffset = entry('Top offset (mm)');
   const scale = entry('Horizontal scale (%)');

@@ -50,7 +50,7 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
         try {
           const photo = await Camera.getPhoto({
             resultType: CameraResultType.Uri,
-            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+            source: source === 'camera' ? CameraSource.Camera : source === 'either' ? CameraSource.Prompt : CameraSource.Photos,
             width: maxWidth,
             height: maxHeight,
             quality: 92,
