@@ -116,6 +116,8 @@ async function benchPageForms(): Promise<PageFormFigures> {
     canvas.width = pxW;
     canvas.height = pxH;
     await pdfPage.render({ canvas, viewport: pdfPage.getViewport({ scale: pxW / base.width }) }).promise;
+    // A pixel read back, as the app's own path reads its picture: else the browser never rasterises the page.
+    canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
   };
   // One run gives both figures: the picture shown, then its JPEG, awaited before the next step runs.
   const pdfPicture = async () => {
