@@ -4,8 +4,7 @@
 // pixels, and against a fixed drawing of the same kind (no code of the app) drawn in bands on as
 // many workers followed by that bare encode: the three interleaved, 7 runs each. The banded
 // drawing wants free cores, which the encoder does not, so on a busy machine the reference pairing
-// is the steady one. On two cores the same export is timed against the previous way (bands drawn,
-// then the browser's encoder over the whole).
+// is the steady one.
 import { designOf30Texts } from './logo_bench_design';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { offscreenSurface } from '../../../src/logo/render/export_surface';
@@ -23,7 +22,8 @@ export interface ExportBench {
   pngBytes: number;
   bareBytes: number;
   samePixels: boolean;
-  twoCores: { exportMs: number; beforeMs: number };
+  /** Workers the export's bands were drawn and encoded on (besides the page). */
+  workers: number;
 }
 
 async function digest(png: Blob): Promise<string> {
@@ -125,21 +125,6 @@ async function benchLogoExport(): Promise<ExportBench> {
     await capture.paint(ctx);
     ctx.getImageData(0, 0, 1, 1);
   });
-  // A phone of two cores: two bands, one of them on a worker.
-  const cores = Object.getOwnPropertyDescriptor(Navigator.prototype, 'hardwareConcurrency');
-  Object.defineProperty(navigator, 'hardwareConcurrency', { configurable: true, get: () => 2 });
-  const nowRuns: number[] = [];
-  const beforeRuns: number[] = [];
-  try {
-    await exportPng();
-    for (let i = 0; i < 5; i++) {
-      beforeRuns.push(...(await timeRuns(1, before)));
-      nowRuns.push(...(await timeRuns(1, exportPng)));
-    }
-  } finally {
-    delete (navigator as unknown as Record<string, unknown>).hardwareConcurrency;
-    if (cores) Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', cores);
-  }
   return {
     referenceRatio: pairedRatio(exportRuns, referenceRuns),
     referenceMs: middle(referenceRuns),
@@ -149,7 +134,7 @@ async function benchLogoExport(): Promise<ExportBench> {
     pngBytes: first.size,
     bareBytes,
     samePixels,
-    twoCores: { exportMs: middle(nowRuns), beforeMs: middle(beforeRuns) },
+    workers: bandCount(3000, 3000, navigator.hardwareConcurrency || 1) - 1,
   };
 }
 
