@@ -29,7 +29,7 @@ function fromHsva(hsva: HsvaColor): Pending {
   return { hsva, argb: rgbaToArgb({ r, g, b, a: hsva.a }) };
 }
 
-const HEX_REFUSED = 'A colour is written #rrggbb or #aarrggbb !';
+const HEX_REFUSED = 'A colour is written #rrggbb or #rrggbbaa !';
 
 async function loadRecent(): Promise<Argb[]> {
   try {
