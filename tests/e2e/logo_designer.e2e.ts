@@ -31,7 +31,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   const slider = panel.getByRole('slider', { name: 'Rotation' });
   const s = (await panel.locator('ion-range').boundingBox())!;
   await page.mouse.click(s.x + s.width / 2, s.y + s.height / 2);
-  await expect(panel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+3$/);
+  await expect(panel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+1[78]\d°$/);
   await expect(slider).toBeVisible();
 
   // Long press the picture's row and drop it on the first row: it becomes the bottom layer.

@@ -3,6 +3,9 @@
 // Re-exported by logo_model, which holds the whole design and its operations.
 
 /** 32-bit ARGB colour, always kept as an unsigned number. */
+/** Longest text a layer holds: the dialogs take no more, and the design file reads no more. */
+export const MAX_TEXT_CHARS = 100_000;
+
 export type Argb = number;
 
 export const WHITE: Argb = 0xffffffff;

@@ -40,7 +40,7 @@ const SIZE_ROWS: readonly { title: string; dialogTitle: string; slot: SeekBarSiz
 ];
 
 export function openChangeTextDialog(start: string): Promise<string | undefined> {
-  return openDialog<string>((close) => <TextDialogBody start={start} onAdd={close} />, 'change-text-modal');
+  return openDialog<string>((close) => <TextDialogBody start={start} action="Change" onAdd={close} />, 'change-text-modal');
 }
 
 export function LayerOptions(props: LayerOptionsProps) {
