@@ -220,11 +220,18 @@ test('"New" keeps the left design in the Designs list, to open or delete; a dama
   await expect(d.layerRows).toHaveText(['LEFT']);
   await page.mouse.click(380, 300);
 
-  // Deleting from the list removes its folder.
+  // Deleting from the list asks first: "Cancel" keeps the design, "Delete" removes its folder.
   await d.openOptions();
   await d.optionsDrawer.getByRole('button', { name: 'Designs', exact: true }).click();
   await list.getByRole('button', { name: 'Design Damaged' }).click();
+  const sure = page.locator('ion-modal.logo-dialog', { hasText: 'Delete this design ?' });
   await item.getByRole('button', { name: 'Delete' }).click();
+  await sure.getByRole('button', { name: 'Cancel' }).click();
+  await expect(item).toHaveCount(0);
+  expect('broken' in (await keptDesigns(page))).toBe(true);
+  await list.getByRole('button', { name: 'Design Damaged' }).click();
+  await item.getByRole('button', { name: 'Delete' }).click();
+  await sure.getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('ion-toast')).toContainText('Design deleted !');
   await expect.poll(async () => 'broken' in (await keptDesigns(page))).toBe(false);
 });

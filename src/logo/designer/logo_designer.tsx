@@ -23,7 +23,8 @@ import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
 import { useDesignSession, type DesignSession } from '../designs/design_session';
 import { MAX_DESIGN_LAYERS } from '../model/design_file';
-import { SHAPE_CHOICES, addShape, setCurve } from '../model/logo_shapes';
+import { SHAPE_CHOICES, addNextShape, setCurve } from '../model/logo_shapes';
+import { loadRecent } from './color_dialog';
 import { ShapeOptions } from '../options/shape_options';
 import { ChoiceList } from './choice_dialog';
 import { saveLogoSvg } from './svg_export';
@@ -123,7 +124,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     const kind = await dialog<(typeof SHAPE_CHOICES)[number]['kind']>((close) => (
       <ChoiceList title="Add Shape" choices={SHAPE_CHOICES.map((c) => ({ value: c.kind, label: c.label }))} onPick={close} />
     ));
-    if (kind) edit((d) => addShape(d, kind));
+    if (!kind) return;
+    const recent = await loadRecent();
+    edit((d) => addNextShape(d, kind, recent));
   };
 
   const getImage = async () => {

@@ -24,6 +24,7 @@ import {
   fitTopCentre,
   hitTest,
   layoutLogo,
+  lockedLayerAt,
   MAX_VIEW_ZOOM,
   measureWith,
   viewToCanvas,
@@ -203,7 +204,13 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     let picked: number | null;
     if (p.x < 0 || p.y < 0 || p.x > W || p.y > H) picked = null;
     else {
-      const i = layout.current ? nearestLayer(layout.current, p, TAP_REACH_PX / view.current.scale) : -1;
+      const L = layout.current;
+      let i = L ? nearestLayer(L, p, TAP_REACH_PX / view.current.scale) : -1;
+      // A locked layer gives way to any other under the finger; on its own it is selected, and says why it stays put.
+      if (i < 0 && L) {
+        i = lockedLayerAt(L, p.x, p.y);
+        if (i >= 0) void new Helper().toast(LOCKED_MESSAGE);
+      }
       // A tap on the canvas that hits no layer keeps the selection.
       if (i < 0) return;
       picked = i;

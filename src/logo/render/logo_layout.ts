@@ -213,3 +213,12 @@ export function hitTest(layout: LogoLayout, x: number, y: number): number {
   }
   return -1;
 }
+
+/** The locked layer drawn last that shows at (x, y), else -1: what a tap that hit no other layer lands on. */
+export function lockedLayerAt(layout: LogoLayout, x: number, y: number): number {
+  for (let i = layout.boxes.length - 1; i >= 0; i--) {
+    const box = layout.boxes[i];
+    if (box.layer.locked && hitsLayer(layout, box, x, y)) return box.index;
+  }
+  return -1;
+}
