@@ -12,7 +12,7 @@ import { Tools } from './tools';
 import { logoCaptureBox } from '../render/logo_capture';
 import { prepareBands } from '../render/band_render';
 import { anyOverlayOpen, useUndo, useUndoKeys, type Update } from '../../editing/use_undo';
-import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from '../model/logo_model';
+import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, scaleDesignTo, selectLayer } from '../model/logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
 import { LogoToolPanel } from './logo_tool_panel';
 import { BackgroundOptions } from '../options/background_options';
@@ -155,7 +155,18 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
       return;
     }
     sizeTexts.current = { width: result.widthText, height: result.heightText };
-    edit(() => resized);
+    const before = doc.current();
+    const W = Number(resized.rootBackground.imageWidth);
+    const H = Number(resized.rootBackground.imageHeight);
+    const sameSize = W === Number(before.rootBackground.imageWidth) && H === Number(before.rootBackground.imageHeight);
+    if (sameSize || before.layers.length === 0) {
+      edit(() => resized);
+      return;
+    }
+    // Dismissed, the question keeps the design as it is: the size itself was asked for.
+    const scale = await dialog<boolean>((close) => <ScaleQuestion onAnswer={close} />);
+    const layoutOf = viewer.current?.layoutOf;
+    edit((d) => (scale ? scaleDesignTo(d, W, H, layoutOf ? (x) => layoutOf(x).boxes : undefined) : resizeLogo(d, texts.width, texts.height).design));
   };
 
   const saveLogoPressed = async () => {
@@ -351,6 +362,22 @@ async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener, ses
   if (!leave) return;
   await session.discard();
   page.close();
+}
+
+function ScaleQuestion({ onAnswer }: { onAnswer: (scale: boolean) => void }) {
+  return (
+    <div className="logo-confirm">
+      <p className="logo-confirm-text">Scale the design to the new size ?</p>
+      <div className="logo-dialog-actions">
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(false)}>
+          Keep
+        </button>
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(true)}>
+          Scale
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: string }; onOk: (texts: { width: string; height: string }) => void }) {

@@ -18,6 +18,7 @@
 import {
   LogoDesign,
   LogoModel,
+  MAX_DESIGN_NUMBER,
   MAX_LOGO_SIZE,
   MAX_TEXT_CHARS,
   newRootBackground,
@@ -55,7 +56,7 @@ export const MAX_DESIGN_FILE_CHARS = 16 * 1024 * 1024;
 export const TOO_LARGE_DESIGN_MESSAGE = 'This design file is too large and cannot be opened !';
 export { MAX_TEXT_CHARS };
 /** Positions, sizes, radii and shadows: far beyond any design, small enough to draw. */
-const MAX_COORDINATE = 1e6;
+const MAX_COORDINATE = MAX_DESIGN_NUMBER;
 /** Half the dates a JavaScript Date can hold, so moving keys apart never leaves that range. */
 const MAX_TIME = 4.32e15;
 
@@ -132,6 +133,7 @@ const LAYER_FIELDS: Record<PlainLayerKey, Kind> = {
   shapeRadius: 'number',
   opacity: 'number',
   curve: 'number',
+  pictureHeight: 'number',
 };
 
 function plainPoint(p: GradientPoint): GradientPoint {

@@ -113,7 +113,8 @@ function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextM
   if (layer.isImage) {
     const pic = pictureOf(layer, assets);
     cw = Math.max(0, layer.width);
-    ch = pic ? (cw * pic.height) / pic.width : cw;
+    const stretched = Number(layer.pictureHeight);
+    ch = stretched > 0 && Number.isFinite(stretched) ? stretched : pic ? (cw * pic.height) / pic.width : cw;
   } else {
     font = cssFont(layer);
     lines = layer.text.split(LINE_BREAK);
