@@ -188,7 +188,7 @@ test.describe('the logo designer', () => {
     await d.addText('ACME');
     const canvas = page.getByTestId('logo-canvas');
     for (const size of ['500', '1500']) {
-      if (size !== '500') await d.setSize(size, size);
+      if (size !== '500') await d.setSize(size, size, 'Keep');
       await expect.poll(() => handleCentre(canvas, LOGO_HANDLE)).not.toBeNull();
       const h = (await handleCentre(canvas, LOGO_HANDLE))!;
       // The way the handle travels: a short pull outwards, taken back.
@@ -269,7 +269,7 @@ test.describe('the logo designer', () => {
       });
     await expect.poll(async () => (await thumb()).some((t) => t.json.includes('KEPT') && t.height === 240)).toBe(true);
     // A change of shape: the thumbnail of a 500 x 250 logo is half as tall.
-    await d.setSize('500', '250');
+    await d.setSize('500', '250', 'Keep');
     await expect.poll(async () => (await thumb()).some((t) => t.json.includes('"imageHeight":250')), { intervals: [20] }).toBe(true);
     await page.reload();
     const kept = (await thumb()).find((t) => t.json.includes('"imageHeight":250'));

@@ -41,7 +41,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   await expect(d.layerRows.nth(1)).toHaveText('Hi');
   await page.goBack();
 
-  await d.setSize('500.5', '300.4');
+  await d.setSize('500.5', '300.4', 'Keep');
   const path = await d.save();
   expect(path).toMatch(/^\/external\/Saved Logos\/Logo_.*\.png$/);
 

@@ -48,7 +48,7 @@ test('a design survives a reload and is restored; "Close" discards it', async ({
   await d.addPicture();
   await expect.poll(async () => (await d.openLayers().then(() => d.layerRows.count()))).toBe(2);
   await page.mouse.click(380, 300);
-  await d.setSize('600', '400');
+  await d.setSize('600', '400', 'Keep');
   // Written within a second of the last change.
   await expect.poll(async () => Object.values(await keptDesigns(page)).some((t) => !!t && t.includes('KEEP ME') && t.includes('"imageWidth":600'))).toBe(true);
 
