@@ -62,6 +62,12 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await expect(recent).toHaveCount(3);
   await expect(recent.first()).toHaveAccessibleName('Recent colour #ff000080');
   await expect(recent.nth(1)).toHaveAccessibleName('Recent colour #3366ccff');
+  // A thumb's size each, all on screen.
+  const viewport = page.viewportSize()!;
+  for (const b of await recent.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    expect(b.left >= 0 && b.top >= 0 && b.right <= viewport.width && b.bottom <= viewport.height).toBe(true);
+  }
   await expectAccessible(page, 'the colour dialog');
   await recent.nth(1).click();
   await expect(hex).toHaveValue('#3366ccff');

@@ -235,3 +235,29 @@ test('"New" keeps the left design in the Designs list, to open or delete; a dama
   await expect(page.locator('ion-toast')).toContainText('Design deleted !');
   await expect.poll(async () => 'broken' in (await keptDesigns(page))).toBe(false);
 });
+
+test('the longest text the text field takes is kept and comes back after a reload; a longer paste is cut with a message', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  const longest = 'W'.repeat(100_000);
+  // One more character than a design holds: the field keeps the first 100,000 and says so.
+  await d.addTextButton.click();
+  await d.dialogShown();
+  const field = d.dialog.getByRole('textbox', { name: 'Your Text' });
+  await field.fill(longest + 'X');
+  await expect(d.dialog.getByRole('alert')).toHaveText('A text can hold at most 100,000 characters: the rest was left out !');
+  expect(await field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(100_000);
+  await d.dialog.getByRole('button', { name: 'Add Text' }).click();
+  await expect(d.dialog).toHaveCount(0);
+  await expect(d.toolPanel).toBeVisible();
+  await expect.poll(async () => Object.values(await keptDesigns(page)).some((t) => !!t && t.includes(longest))).toBe(true);
+
+  await page.reload();
+  await d.open();
+  await restorePrompt(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(restorePrompt(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(1);
+  expect(await d.layerRows.first().evaluate((el) => el.textContent?.length)).toBe(100_000);
+});

@@ -214,7 +214,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     const now = performance.now();
     if (last && now - last.at <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_REACH_PX) {
       lastBackgroundTap.current = null;
-      void reset(200);
+      // After the zoom library has seen the touch end, which would stop an animation begun before it.
+      requestAnimationFrame(() => void reset(200));
       return;
     }
     lastBackgroundTap.current = { at: now, x, y };
@@ -271,7 +272,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     },
   });
 
-  const fit = opening?.view;
+  // A new logo size has its fit a render later: the zoom starts only from the fit of its own size.
+  const fit = opening && opening.width === width && opening.height === height ? opening.view : null;
   return (
     <div className="logo-viewer-area">
       <div
