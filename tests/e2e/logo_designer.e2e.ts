@@ -271,3 +271,23 @@ test('a tap on a locked layer selects it and says it is locked', async ({ page }
   await expect(d.toolPanel.getByRole('button', { name: 'Unlock', exact: true })).toBeVisible();
   await expect.poll(() => toastTexts(page)).toContain('This layer is locked !');
 });
+
+test('the corner handle stretches a picture taller only, and the saved PNG shows it so', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.addPicture();
+  await d.dragOn(d.toolPanel.getByTestId('logo-resize-pad'), 80, 0);
+  // 100 wide, 66.7 tall (the picture is 60 x 40), its content from (71, 71); the handle at the box's corner (178, 144.7).
+  const handle = await d.pagePoint(178, 144.7);
+  await d.touch([handle], [await d.pagePoint(178, 244.7)]);
+  // Now 166.7 tall and still 100 wide: its yellow middle moved down to 154, blue above and below; nothing of it to the right.
+  const logo = await d.saveAndRead([[121, 80], [121, 154], [121, 230], [190, 100]]);
+  expect(logo.points).toEqual([BLUE, YELLOW, BLUE, WHITE]);
+  // A second finger down while the handle moves keeps its proportions: it grows as much wider as taller.
+  await d.undoButton.click();
+  const v = (await page.getByTestId('logo-viewer').boundingBox())!;
+  const holder = { x: v.x + 10, y: v.y + v.height - 10 };
+  await d.touch([handle, holder], [await d.pagePoint(178, 244.7), holder]);
+  const kept = await d.saveAndRead([[190, 100]]);
+  expect(kept.points).toEqual([BLUE]);
+});
