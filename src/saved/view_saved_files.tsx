@@ -1,5 +1,5 @@
 // ViewSavedFiles: the pictures of one save folder as a grid, each one shareable and deletable.
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { create, shareSocial, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { TitlePage } from '../nav/title_page';
@@ -151,17 +151,18 @@ export default function ViewSavedFiles({ folder }: { folder: SavedFolder; page: 
           <div className="saved-item">
             <Picture entry={chosen} className="saved-item-picture" />
             <div className="saved-item-actions">
+              {/* Plain buttons: their names stay on the element itself, where every reader finds them. */}
               {designs.has(chosen.name) ? (
-                <IonButton fill="clear" aria-label="Edit" onClick={() => edit(designs.get(chosen.name)!)}>
-                  <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
-                </IonButton>
+                <button type="button" className="saved-item-action" aria-label="Edit" title="Edit" onClick={() => edit(designs.get(chosen.name)!)}>
+                  <IonIcon icon={create} aria-hidden="true" />
+                </button>
               ) : null}
-              <IonButton fill="clear" aria-label="Delete" onClick={() => void remove(chosen)}>
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-              </IonButton>
-              <IonButton fill="clear" aria-label="Share" onClick={() => void share(chosen)}>
-                <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-              </IonButton>
+              <button type="button" className="saved-item-action" aria-label="Delete" title="Delete" onClick={() => void remove(chosen)}>
+                <IonIcon icon={trash} aria-hidden="true" />
+              </button>
+              <button type="button" className="saved-item-action" aria-label="Share" title="Share" onClick={() => void share(chosen)}>
+                <IonIcon icon={shareSocial} aria-hidden="true" />
+              </button>
             </div>
           </div>
         ) : null}

@@ -128,7 +128,8 @@ test.describe('the form editor', () => {
       await handleError(page, editor.canvas, FORM_HANDLE, h, { x: 2 * h.x - topLeft.x, y: 2 * h.y - topLeft.y });
       if (paper.name !== 'A4') return;
 
-      // A boxed field: the handle is the box's right edge, so a drag to the right widens the box under the finger.
+      // A boxed field: the handle is the box's right edge, so a drag to the right widens the box under the finger,
+      // and a drag down grows its text until its bottom edge is under the finger too.
       await editor.undo.click();
       await editor.tool('Box').click();
       await page.getByLabel('Box width (mm)').fill('20');
@@ -137,6 +138,8 @@ test.describe('the form editor', () => {
       await expect.poll(async () => (await handleCentre(editor.canvas, FORM_HANDLE))?.x ?? 0).toBeGreaterThan(h.x + 20);
       const boxed = (await handleCentre(editor.canvas, FORM_HANDLE))!;
       await handleError(page, editor.canvas, FORM_HANDLE, boxed, { x: boxed.x + 10, y: boxed.y });
+      const wider = (await handleCentre(editor.canvas, FORM_HANDLE))!;
+      expect(await handleError(page, editor.canvas, FORM_HANDLE, wider, { x: wider.x + 10, y: wider.y + 60 })).toBeLessThan(2);
     });
   }
 
@@ -188,7 +191,7 @@ test.describe('the logo designer', () => {
     await d.addText('ACME');
     const canvas = page.getByTestId('logo-canvas');
     for (const size of ['500', '1500']) {
-      if (size !== '500') await d.setSize(size, size);
+      if (size !== '500') await d.setSize(size, size, 'Keep');
       await expect.poll(() => handleCentre(canvas, LOGO_HANDLE)).not.toBeNull();
       const h = (await handleCentre(canvas, LOGO_HANDLE))!;
       // The way the handle travels: a short pull outwards, taken back.
@@ -211,6 +214,8 @@ test.describe('the logo designer', () => {
     const viewport = page.viewportSize()!;
     const names = ['Layers', 'Undo', 'Redo', 'Add Text', 'Add Picture', 'Logo Size', 'Settings', 'Duplicate', 'Hide', 'Lock'];
     const boxes = await Promise.all(names.map(async (name) => ({ name, box: (await page.getByRole('button', { name, exact: true }).boundingBox())! })));
+    // The rotation knob too, at 0, where it sits at the slider's left end.
+    boxes.push({ name: 'Rotation knob', box: (await page.locator('ion-range.logo-tool-slider .range-knob-handle').boundingBox())! });
     const bad = boxes.filter(({ box: b }) => b.x < 0 || b.y < 0 || b.x + b.width > viewport.width + 0.5 || b.y + b.height > viewport.height + 0.5 || b.width < 44 || b.height < 44);
     expect(bad).toEqual([]);
     // The options drawer: every row and choice a thumb's size too (the drawer scrolls; sizes do not depend on it).
@@ -219,6 +224,34 @@ test.describe('the logo designer', () => {
       els.map((e) => ({ name: e.textContent?.trim().slice(0, 24), r: e.getBoundingClientRect() })).filter(({ r }) => r.width < 44 || r.height < 44).map(({ name, r }) => `${name} ${r.width}x${r.height}`),
     );
     expect(small).toEqual([]);
+  });
+
+  test('the corner handle of a shape follows the finger off the diagonal; a second finger keeps its proportions', async ({ page }) => {
+    const d = new LogoDesignerPage(page);
+    await d.open();
+    await page.getByRole('button', { name: 'Add Shape', exact: true }).click();
+    const chooser = page.locator('ion-modal.modal-dialog');
+    await chooser.getByRole('listitem').filter({ hasText: /^Rectangle$/ }).click();
+    await expect(chooser).toHaveCount(0);
+    const canvas = page.getByTestId('logo-canvas');
+    await expect.poll(() => handleCentre(canvas, LOGO_HANDLE)).not.toBeNull();
+    // Taller, then wider and flatter, then back up and in: every way the finger goes, the handle ends under it.
+    for (const way of [{ x: 10, y: 60 }, { x: 60, y: -10 }, { x: -30, y: -40 }]) {
+      const h = (await handleCentre(canvas, LOGO_HANDLE))!;
+      expect(await handleError(page, canvas, LOGO_HANDLE, h, { x: h.x + way.x, y: h.y + way.y })).toBeLessThan(2);
+    }
+    // With a second finger down beside the logo, the box only grows along its diagonal: its outline keeps its shape.
+    const shape = async () => {
+      const { topLeft } = await outline(canvas);
+      const h = (await handleCentre(canvas, LOGO_HANDLE))!;
+      return { h, ratio: (h.x - topLeft.x) / (h.y - topLeft.y) };
+    };
+    const before = await shape();
+    const viewer = (await page.getByTestId('logo-viewer').boundingBox())!;
+    const holder = { x: viewer.x + 20, y: viewer.y + viewer.height - 20 };
+    await d.touch([before.h, holder], [{ x: before.h.x + 10, y: before.h.y + 60 }, holder]);
+    await expect.poll(async () => (await handleCentre(canvas, LOGO_HANDLE))?.y ?? before.h.y).toBeGreaterThan(before.h.y + 5);
+    expect((await shape()).ratio).toBeCloseTo(before.ratio, 1);
   });
 
   test('undo then redo of a pinch that turned the layer by 30 degrees gives the turned layer back', async ({ page }) => {
@@ -269,7 +302,7 @@ test.describe('the logo designer', () => {
       });
     await expect.poll(async () => (await thumb()).some((t) => t.json.includes('KEPT') && t.height === 240)).toBe(true);
     // A change of shape: the thumbnail of a 500 x 250 logo is half as tall.
-    await d.setSize('500', '250');
+    await d.setSize('500', '250', 'Keep');
     await expect.poll(async () => (await thumb()).some((t) => t.json.includes('"imageHeight":250')), { intervals: [20] }).toBe(true);
     await page.reload();
     const kept = (await thumb()).find((t) => t.json.includes('"imageHeight":250'));

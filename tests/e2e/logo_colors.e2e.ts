@@ -20,17 +20,21 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   expect(shadow).toMatch(/^ff/);
   expect(shadow).not.toBe('ff000000');
 
-  // The hex field: a refused text leaves the dialog open with a toast; #rrggbb is opaque.
+  // The hex field: a refused text leaves the dialog open with a toast; #rrggbb is opaque, and so is
+  // #rrggbbff (alpha last, as CSS reads it).
   await o.tap(layerBg, '1st Color');
   const hex = o.dialog.getByRole('textbox', { name: 'Hex' });
   await expect(hex).toHaveValue('#ffffffff');
   await hex.fill('#12345');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.locator('ion-toast')).toContainText('A colour is written #rrggbb or #aarrggbb !');
+  await expect(page.locator('ion-toast')).toContainText('A colour is written #rrggbb or #rrggbbaa !');
   await expect(o.dialog).toHaveCount(1);
+  await hex.fill('#1e3a8aff');
+  await hex.press('Enter');
+  await expect(o.dialog.locator('.logo-color-values tr', { hasText: 'Alpha' }).locator('td')).toHaveText('100%');
   await hex.fill('#3366CC');
   await hex.press('Enter');
-  await expect(hex).toHaveValue('#ff3366cc');
+  await expect(hex).toHaveValue('#3366ccff');
   await expect(o.dialog.locator('.logo-color-values tr', { hasText: 'RGB' }).locator('td')).toHaveText('51, 102, 204');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(o.dialog).toHaveCount(0);
@@ -38,9 +42,9 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await expect(o.drawer).toBeInViewport({ ratio: 1 });
   expect(await o.swatch(layerBg, '1st Color')).toBe('ff3366cc');
 
-  // #aarrggbb keeps its opacity; the colours used last come first in the dialog, also after a reload.
+  // #rrggbbaa keeps its opacity; the colours used last come first in the dialog, also after a reload.
   await o.tap(layerBg, '2nd Color');
-  await hex.fill('#80ff0000');
+  await hex.fill('#ff000080');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(o.dialog).toHaveCount(0);
   await expect(o.drawer).toBeInViewport({ ratio: 1 });
@@ -56,11 +60,17 @@ test('a hue picked on the clear shadow colour shows it; the hex field and the re
   await o.tap(o.panel('--- Layer Background ---'), '3rd Color');
   const recent = o.dialog.getByRole('group', { name: 'Recent colours' }).getByRole('button');
   await expect(recent).toHaveCount(3);
-  await expect(recent.first()).toHaveAccessibleName('Recent colour #80ff0000');
-  await expect(recent.nth(1)).toHaveAccessibleName('Recent colour #ff3366cc');
+  await expect(recent.first()).toHaveAccessibleName('Recent colour #ff000080');
+  await expect(recent.nth(1)).toHaveAccessibleName('Recent colour #3366ccff');
+  // A thumb's size each, all on screen.
+  const viewport = page.viewportSize()!;
+  for (const b of await recent.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    expect(b.left >= 0 && b.top >= 0 && b.right <= viewport.width && b.bottom <= viewport.height).toBe(true);
+  }
   await expectAccessible(page, 'the colour dialog');
   await recent.nth(1).click();
-  await expect(hex).toHaveValue('#ff3366cc');
+  await expect(hex).toHaveValue('#3366ccff');
   await o.dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(o.drawer).toBeInViewport({ ratio: 1 });
   expect(await o.swatch(o.panel('--- Layer Background ---'), '3rd Color')).toBe('ff3366cc');

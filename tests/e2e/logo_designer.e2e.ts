@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, settledBox } from './pages/common';
+import { expectAccessible, settledBox, toastTexts } from './pages/common';
 import { LogoDesignerPage } from './pages/logo_designer';
 
 const BLUE = [0x15, 0x65, 0xc0, 255];
@@ -31,7 +31,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   const slider = panel.getByRole('slider', { name: 'Rotation' });
   const s = (await panel.locator('ion-range').boundingBox())!;
   await page.mouse.click(s.x + s.width / 2, s.y + s.height / 2);
-  await expect(panel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+3$/);
+  await expect(panel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+1[78]\d°$/);
   await expect(slider).toBeVisible();
 
   // Long press the picture's row and drop it on the first row: it becomes the bottom layer.
@@ -41,7 +41,7 @@ test('a text and a picture layer, moved, resized, rotated and reordered, save as
   await expect(d.layerRows.nth(1)).toHaveText('Hi');
   await page.goBack();
 
-  await d.setSize('500.5', '300.4');
+  await d.setSize('500.5', '300.4', 'Keep');
   const path = await d.save();
   expect(path).toMatch(/^\/external\/Saved Logos\/Logo_.*\.png$/);
 
@@ -210,4 +210,84 @@ test('two quick backs with the options drawer open: the first closes it, the sec
   await expect(d.optionsDrawer).not.toBeInViewport();
   await d.dialogShown();
   await expect(d.dialog.getByText('Your changes will be lost !')).toBeVisible();
+});
+
+const SHAPE_BLUE = [0x1e, 0x88, 0xe5, 255];
+const WHITE = [255, 255, 255, 255];
+
+test('"Logo Size" scales the design about its centre in one undo step, or keeps it; the zoom stays between the whole logo and 16x', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await page.getByRole('button', { name: 'Add Shape', exact: true }).click();
+  const chooser = page.locator('ion-modal.modal-dialog');
+  await chooser.getByRole('listitem').filter({ hasText: /^Rectangle$/ }).click();
+  await expect(chooser).toHaveCount(0);
+  // The 100-unit square from (200, 200), moved 100 to the right: (300, 200) to (400, 300).
+  await d.dragOn(d.toolPanel.getByTestId('logo-move-pad'), 100, 0);
+
+  // Twice the size: the square doubles about the logo's centre, to (600, 400) - (800, 600) of 1000 x 1000.
+  await d.setSize('1000', '1000', 'Scale');
+  let logo = await d.saveAndRead([[610, 410], [790, 590], [590, 500], [810, 500], [500, 500]]);
+  expect([logo.width, logo.height]).toEqual([1000, 1000]);
+  expect(logo.points).toEqual([SHAPE_BLUE, SHAPE_BLUE, WHITE, WHITE, WHITE]);
+  await d.undoButton.click();
+  logo = await d.saveAndRead([[305, 205], [395, 295], [405, 250]]);
+  expect([logo.width, logo.height, logo.points]).toEqual([500, 500, [SHAPE_BLUE, SHAPE_BLUE, WHITE]]);
+
+  // "Keep": the logo grows around the design as it is.
+  await d.setSize('1000', '1000', 'Keep');
+  logo = await d.saveAndRead([[305, 205], [395, 295], [610, 410]]);
+  expect([logo.width, logo.height, logo.points]).toEqual([1000, 1000, [SHAPE_BLUE, SHAPE_BLUE, WHITE]]);
+
+  // Zooming out stops with the whole logo in view; zooming in stops at 16 screen pixels per logo pixel.
+  const box = page.getByTestId('logo-canvas-box');
+  const fitWidth = (await settledBox(box)).width;
+  const v = (await page.getByTestId('logo-viewer').boundingBox())!;
+  await page.mouse.move(v.x + 30, v.y + 30);
+  await page.mouse.wheel(0, 2000);
+  expect((await settledBox(box)).width).toBeCloseTo(fitWidth, 0);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -3000);
+  await expect.poll(async () => (await box.boundingBox())!.width).toBeGreaterThan(fitWidth * 4);
+  expect((await settledBox(box)).width).toBeLessThanOrEqual(16 * 1000 + 0.5);
+  // A double tap on the background, where no layer lies, brings the whole logo back.
+  await page.touchscreen.tap(v.x + 30, v.y + 30);
+  await page.touchscreen.tap(v.x + 30, v.y + 30);
+  await expect.poll(async () => (await box.boundingBox())!.width).toBeCloseTo(fitWidth, 0);
+  await expect(d.toolPanel).toBeVisible();
+});
+
+test('a tap on a locked layer selects it and says it is locked', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.addText('LOCKED');
+  await d.toolPanel.getByRole('button', { name: 'Lock', exact: true }).click();
+  // Beside the logo: nothing selected.
+  const v = (await page.getByTestId('logo-viewer').boundingBox())!;
+  await page.touchscreen.tap(v.x + v.width / 2, v.y + v.height - 10);
+  await expect(d.toolPanel).toBeHidden();
+  const on = await d.pagePoint(80, 75);
+  await page.touchscreen.tap(on.x, on.y);
+  await expect(d.toolPanel).toBeVisible();
+  await expect(d.toolPanel.getByRole('button', { name: 'Unlock', exact: true })).toBeVisible();
+  await expect.poll(() => toastTexts(page)).toContain('This layer is locked !');
+});
+
+test('the corner handle stretches a picture taller only, and the saved PNG shows it so', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  await d.addPicture();
+  await d.dragOn(d.toolPanel.getByTestId('logo-resize-pad'), 80, 0);
+  // 100 wide, 66.7 tall (the picture is 60 x 40), its content from (71, 71); the handle at the box's corner (178, 144.7).
+  const handle = await d.pagePoint(178, 144.7);
+  await d.touch([handle], [await d.pagePoint(178, 244.7)]);
+  // Now 166.7 tall and still 100 wide: its yellow middle moved down to 154, blue above and below; nothing of it to the right.
+  const logo = await d.saveAndRead([[121, 80], [121, 154], [121, 230], [190, 100]]);
+  expect(logo.points).toEqual([BLUE, YELLOW, BLUE, WHITE]);
+  // A second finger down while the handle moves keeps its proportions: it grows as much wider as taller.
+  await d.undoButton.click();
+  const v = (await page.getByTestId('logo-viewer').boundingBox())!;
+  const holder = { x: v.x + 10, y: v.y + v.height - 10 };
+  await d.touch([handle, holder], [await d.pagePoint(178, 244.7), holder]);
+  const kept = await d.saveAndRead([[190, 100]]);
+  expect(kept.points).toEqual([BLUE]);
 });

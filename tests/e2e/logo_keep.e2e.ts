@@ -48,7 +48,7 @@ test('a design survives a reload and is restored; "Close" discards it', async ({
   await d.addPicture();
   await expect.poll(async () => (await d.openLayers().then(() => d.layerRows.count()))).toBe(2);
   await page.mouse.click(380, 300);
-  await d.setSize('600', '400');
+  await d.setSize('600', '400', 'Keep');
   // Written within a second of the last change.
   await expect.poll(async () => Object.values(await keptDesigns(page)).some((t) => !!t && t.includes('KEEP ME') && t.includes('"imageWidth":600'))).toBe(true);
 
@@ -220,11 +220,44 @@ test('"New" keeps the left design in the Designs list, to open or delete; a dama
   await expect(d.layerRows).toHaveText(['LEFT']);
   await page.mouse.click(380, 300);
 
-  // Deleting from the list removes its folder.
+  // Deleting from the list asks first: "Cancel" keeps the design, "Delete" removes its folder.
   await d.openOptions();
   await d.optionsDrawer.getByRole('button', { name: 'Designs', exact: true }).click();
   await list.getByRole('button', { name: 'Design Damaged' }).click();
+  const sure = page.locator('ion-modal.logo-dialog', { hasText: 'Delete this design ?' });
   await item.getByRole('button', { name: 'Delete' }).click();
+  await sure.getByRole('button', { name: 'Cancel' }).click();
+  await expect(item).toHaveCount(0);
+  expect('broken' in (await keptDesigns(page))).toBe(true);
+  await list.getByRole('button', { name: 'Design Damaged' }).click();
+  await item.getByRole('button', { name: 'Delete' }).click();
+  await sure.getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('ion-toast')).toContainText('Design deleted !');
   await expect.poll(async () => 'broken' in (await keptDesigns(page))).toBe(false);
+});
+
+test('the longest text the text field takes is kept and comes back after a reload; a longer paste is cut with a message', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  const longest = 'W'.repeat(100_000);
+  // One more character than a design holds: the field keeps the first 100,000 and says so.
+  await d.addTextButton.click();
+  await d.dialogShown();
+  const field = d.dialog.getByRole('textbox', { name: 'Your Text' });
+  await field.fill(longest + 'X');
+  await expect(d.dialog.getByRole('alert')).toHaveText('A text can hold at most 100,000 characters: the rest was left out !');
+  expect(await field.evaluate((el: HTMLInputElement) => el.value.length)).toBe(100_000);
+  await d.dialog.getByRole('button', { name: 'Add Text' }).click();
+  await expect(d.dialog).toHaveCount(0);
+  await expect(d.toolPanel).toBeVisible();
+  await expect.poll(async () => Object.values(await keptDesigns(page)).some((t) => !!t && t.includes(longest))).toBe(true);
+
+  await page.reload();
+  await d.open();
+  await restorePrompt(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(restorePrompt(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await d.openLayers();
+  await expect(d.layerRows).toHaveCount(1);
+  expect(await d.layerRows.first().evaluate((el) => el.textContent?.length)).toBe(100_000);
 });

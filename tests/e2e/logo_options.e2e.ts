@@ -57,7 +57,7 @@ test('the options drawer styles the root and a text layer, and the saved PNG sho
   const textField = o.dialog.getByRole('textbox', { name: 'Your Text' });
   await expect(textField).toHaveValue('HELLO');
   await textField.fill('WORLD');
-  await o.dialog.getByRole('button', { name: 'Add Text', exact: true }).click();
+  await o.dialog.getByRole('button', { name: 'Change', exact: true }).click();
   await expect(o.dialog).toHaveCount(0);
   await page.getByRole('button', { name: 'Layers' }).click();
   await expect(page.getByRole('navigation', { name: 'Layers' })).toContainText('WORLD');

@@ -85,6 +85,35 @@ test('the shape panel turns the star into an ellipse of another width, and a tex
   await expect(value).toHaveCount(0);
   await d.openOptions();
   await expect(layerCard.getByRole('button', { name: /Curve/ })).toContainText('180');
+
+  // The other way round: a negative curve is taken; one past a full turn is refused, and the dialog says why.
+  await layerCard.getByRole('button', { name: /Curve/ }).click();
+  await value.getByLabel('Value').fill('-90');
+  await value.getByRole('button', { name: 'Ok' }).click();
+  await expect(value).toHaveCount(0);
+  await d.openOptions();
+  await expect(layerCard.getByRole('button', { name: /Curve/ })).toContainText('-90');
+  await layerCard.getByRole('button', { name: /Curve/ }).click();
+  await value.getByLabel('Value').fill('-400');
+  await value.getByRole('button', { name: 'Ok' }).click();
+  await expect(value.getByRole('alert')).toHaveText('Enter a number from -360 to 360 !');
+  await expect(value).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(value).toHaveCount(0);
+  await d.openOptions();
+  await expect(layerCard.getByRole('button', { name: /Curve/ })).toContainText('-90');
+});
+
+test('each new shape steps off the last one, in the next colour', async ({ page }) => {
+  const d = new LogoDesignerPage(page);
+  await d.open();
+  for (const kind of ['Rectangle', 'Rectangle', 'Ellipse']) {
+    await page.getByRole('button', { name: 'Add Shape', exact: true }).click();
+    await choose(d, kind);
+  }
+  // 100-unit shapes from (200, 200), each 20 further down and right; without colours used yet, the palette's turn.
+  const logo = await d.saveAndRead([[205, 205], [225, 225], [318, 318], [338, 338]]);
+  expect(logo.points).toEqual([SHAPE_BLUE, [0xe5, 0x39, 0x35, 255], [0x43, 0xa0, 0x47, 255], WHITE]);
 });
 
 test('"Save as SVG" writes a vector file of the logo that Chromium draws as the PNG, with no text element and no font', async ({ page }) => {

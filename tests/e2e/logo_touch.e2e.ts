@@ -86,10 +86,10 @@ test('two fingers on the layer pinch its size and twist its rotation, one step e
 
   // A quarter turn clockwise about the midpoint.
   await d.touch([await d.pagePoint(91, 104), await d.pagePoint(151, 104)], [await d.pagePoint(121, 74), await d.pagePoint(121, 134)]);
-  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+2$/);
+  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+90°$/);
 
   await d.undoButton.click();
-  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+0$/);
+  await expect(d.toolPanel.locator('.logo-tool-rotation')).toHaveText(/^\s*Rotation:\s+0°$/);
   expect((await d.saveAndRead(probe)).points).toEqual([BLUE]);
   await d.undoButton.click();
   expect((await d.saveAndRead(probe)).points).toEqual([WHITE]);

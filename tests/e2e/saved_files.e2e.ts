@@ -173,8 +173,13 @@ test('a share the system refuses is shown in the error dialog', async ({ page })
   expect(await filesIn(page, 'Saved Forms')).toEqual(['Form_1.png']);
 });
 
-test('without Web Share the picture is downloaded and a toast says so', async ({ page }) => {
-  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+test('without Web Share the picture is downloaded and a toast says so; the clipboard is left alone', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    navigator.clipboard.writeText = async (text: string) => void w.__copied.push(text);
+  });
   const info = new AppInfoPage(page);
   await info.open();
   const seeded = await seedPictures(page, 'Saved Logos', ['Logo_1.png']);
@@ -186,8 +191,9 @@ test('without Web Share the picture is downloaded and a toast says so', async ({
   expect(download.suggestedFilename()).toBe('Logo_1.png');
   const { readFile } = await import('node:fs/promises');
   expect(Array.from(await readFile(await download.path()))).toEqual(seeded['Logo_1.png']);
-  await expect.poll(async () => (await toastTexts(page)).join('|')).toMatch(/Sharing is not available here: the file was downloaded/);
+  await expect.poll(() => toastTexts(page)).toContain('Sharing is not available here: the file was downloaded.');
   await expect(saved.errorDialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([]);
 });
 
 test.describe('information screen', () => {

@@ -56,7 +56,7 @@ export function useFieldGrabs(
         if (g.kind === 'resize') {
           const ctx = measureCtx;
           if (!ctx) return;
-          const boxAt = (size: number) => fieldLayoutOn(ctx, s.field.with({ size })).box;
+          const boxAt = (size: number, boxWidth = s.field.boxWidth) => fieldLayoutOn(ctx, s.field.with({ size, boxWidth })).box;
           doc.preview((d) => updateField(d, s.key, () => resizeToFinger(s.field, s.box, g.from, to, boxAt)));
           return;
         }

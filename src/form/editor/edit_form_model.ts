@@ -301,17 +301,21 @@ export const MIN_HANDLE_BOX_WIDTH = 6.3;
 
 /**
  * The handle follows the finger: the field that puts its box's bottom-right corner where the finger has taken the
- * corner it grabbed, so the point grabbed stays under the finger at any zoom. A boxed field's right edge is its box
- * width (its size stays); a plain text gets the size whose corner lies nearest the finger (width and height grow
- * together, so along the diagonal it is exact). `boxAt` lays the field out at a size.
+ * corner it grabbed, so the point grabbed stays under the finger at any zoom. A boxed text's right edge is its box
+ * width and its bottom edge comes from its size (the size whose lines, wrapped in that width, reach the finger), so
+ * width and height follow the finger apart. Any other field keeps its proportions (a plain text grows from its size,
+ * a tick box stays square): it gets the size whose corner lies nearest the finger (width and height grow together,
+ * so along the diagonal it is exact). `boxAt` lays the field out at a size and box width.
  */
-export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to: Point, boxAt: (size: number) => Box): FormModel {
+export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to: Point, boxAt: (size: number, boxWidth?: number) => Box): FormModel {
   const tx = startBox.x + startBox.width + (to.x - from.x);
   const ty = startBox.y + startBox.height + (to.y - from.y);
   if (!Number.isFinite(tx) || !Number.isFinite(ty)) return start;
   if (start.boxWidth > 0) {
     const boxWidth = Math.max(MIN_HANDLE_BOX_WIDTH, tx - start.x);
-    return boxWidth === start.boxWidth ? start : start.with({ boxWidth });
+    if (!FREE_BOX_KINDS.includes(start.kind.kind)) return boxWidth === start.boxWidth ? start : start.with({ boxWidth });
+    const size = sizeForHeight(start.size, ty - startBox.y, (s) => boxAt(s, boxWidth).height);
+    return boxWidth === start.boxWidth && size === start.size ? start : start.with({ boxWidth, size });
   }
   // Width and height are close to linear in the size (letter spacing adds a constant to the width): fitted on two
   // measurements, then refined on the last two sizes measured, so hinting leaves no visible gap.
@@ -339,6 +343,29 @@ export function resizeToFinger(start: FormModel, startBox: Box, from: Point, to:
   if (!Number.isFinite(size)) return start;
   size = Math.max(MIN_FIELD_SIZE, size);
   return size === start.size ? start : start.with({ size });
+}
+
+/** Boxed fields whose height comes from their text's size; the others keep their proportions. */
+const FREE_BOX_KINDS: readonly string[] = ['text', 'date', 'words'];
+
+/**
+ * The size at which a boxed field is `height` tall. The height grows with the size (taller lines, and more of them
+ * as the wrap tightens), so halving the interval finds it; where a new line makes it jump, the size stops at the
+ * jump. Never below the least size, nor beyond 64 times the start.
+ */
+function sizeForHeight(start: number, height: number, heightAt: (size: number) => number): number {
+  if (!(height > 0)) return MIN_FIELD_SIZE;
+  let lo = MIN_FIELD_SIZE;
+  let hi = Math.max(start, MIN_FIELD_SIZE * 2);
+  const most = Math.max(start, 1) * 64;
+  while (heightAt(hi) < height && hi < most) hi = Math.min(most, hi * 2);
+  if (heightAt(lo) >= height) return lo;
+  for (let i = 0; i < 40 && hi - lo > 1e-6 * hi; i++) {
+    const mid = (lo + hi) / 2;
+    if (heightAt(mid) < height) lo = mid;
+    else hi = mid;
+  }
+  return hi;
 }
 
 /** The selection kept across undo and redo: the same field while the document still holds it, else none. */

@@ -29,9 +29,10 @@ function fromHsva(hsva: HsvaColor): Pending {
   return { hsva, argb: rgbaToArgb({ r, g, b, a: hsva.a }) };
 }
 
-const HEX_REFUSED = 'A colour is written #rrggbb or #aarrggbb !';
+const HEX_REFUSED = 'A colour is written #rrggbb or #rrggbbaa !';
 
-async function loadRecent(): Promise<Argb[]> {
+/** The colours used last, most recent first; none when they cannot be read. */
+export async function loadRecent(): Promise<Argb[]> {
   try {
     return readRecentColors((await platform().preferences.get({ key: RECENT_COLORS_KEY })).value);
   } catch {

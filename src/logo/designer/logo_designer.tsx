@@ -12,7 +12,7 @@ import { Tools } from './tools';
 import { logoCaptureBox } from '../render/logo_capture';
 import { prepareBands } from '../render/band_render';
 import { anyOverlayOpen, useUndo, useUndoKeys, type Update } from '../../editing/use_undo';
-import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, selectLayer } from '../model/logo_model';
+import { LogoDesign, addLayer, adjustImageSize as resizeLogo, reorderLayer, scaleDesignTo, selectLayer } from '../model/logo_model';
 import { LogoViewer, type LogoViewerHandle } from './logo_viewer';
 import { LogoToolPanel } from './logo_tool_panel';
 import { BackgroundOptions } from '../options/background_options';
@@ -23,7 +23,8 @@ import { TextDialogBody } from './text_dialog';
 import { pickPicture } from './decode_picture';
 import { useDesignSession, type DesignSession } from '../designs/design_session';
 import { MAX_DESIGN_LAYERS } from '../model/design_file';
-import { SHAPE_CHOICES, addShape, setCurve } from '../model/logo_shapes';
+import { SHAPE_CHOICES, addNextShape, setCurve } from '../model/logo_shapes';
+import { loadRecent } from './color_dialog';
 import { ShapeOptions } from '../options/shape_options';
 import { ChoiceList } from './choice_dialog';
 import { saveLogoSvg } from './svg_export';
@@ -123,7 +124,9 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     const kind = await dialog<(typeof SHAPE_CHOICES)[number]['kind']>((close) => (
       <ChoiceList title="Add Shape" choices={SHAPE_CHOICES.map((c) => ({ value: c.kind, label: c.label }))} onPick={close} />
     ));
-    if (kind) edit((d) => addShape(d, kind));
+    if (!kind) return;
+    const recent = await loadRecent();
+    edit((d) => addNextShape(d, kind, recent));
   };
 
   const getImage = async () => {
@@ -152,7 +155,18 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
       return;
     }
     sizeTexts.current = { width: result.widthText, height: result.heightText };
-    edit(() => resized);
+    const before = doc.current();
+    const W = Number(resized.rootBackground.imageWidth);
+    const H = Number(resized.rootBackground.imageHeight);
+    const sameSize = W === Number(before.rootBackground.imageWidth) && H === Number(before.rootBackground.imageHeight);
+    if (sameSize || before.layers.length === 0) {
+      edit(() => resized);
+      return;
+    }
+    // Dismissed, the question keeps the design as it is: the size itself was asked for.
+    const scale = await dialog<boolean>((close) => <ScaleQuestion onAnswer={close} />);
+    const layoutOf = viewer.current?.layoutOf;
+    edit((d) => (scale ? scaleDesignTo(d, W, H, layoutOf ? (x) => layoutOf(x).boxes : undefined) : resizeLogo(d, texts.width, texts.height).design));
   };
 
   const saveLogoPressed = async () => {
@@ -348,6 +362,22 @@ async function confirmLeave(page: PageHandle<unknown>, dialog: DialogOpener, ses
   if (!leave) return;
   await session.discard();
   page.close();
+}
+
+function ScaleQuestion({ onAnswer }: { onAnswer: (scale: boolean) => void }) {
+  return (
+    <div className="logo-confirm">
+      <p className="logo-confirm-text">Scale the design to the new size ?</p>
+      <div className="logo-dialog-actions">
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(false)}>
+          Keep
+        </button>
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(true)}>
+          Scale
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function LogoSizeDialog({ initial, onOk }: { initial: { width: string; height: string }; onOk: (texts: { width: string; height: string }) => void }) {

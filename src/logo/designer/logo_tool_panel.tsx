@@ -37,6 +37,12 @@ interface Touch {
   anchor: { x: number; y: number };
 }
 
+/** The layer's turn as the label shows it: whole degrees, clockwise (the model keeps radians). */
+export function rotationDegrees(radians: number): number {
+  const d = Math.round((Number(radians) * 180) / Math.PI);
+  return Number.isFinite(d) ? d + 0 : 0;
+}
+
 export function LogoToolPanel({ design, doc }: LogoToolPanelProps) {
   const layer = design.selected;
   const rotation = layer?.rotation ?? 0;
@@ -89,7 +95,7 @@ export function LogoToolPanel({ design, doc }: LogoToolPanelProps) {
             <IonIcon icon={gridOutline} aria-hidden="true" />
           </button>
         </div>
-        <div className="logo-tool-rotation">{'    Rotation:  ' + Math.round(rotation)}</div>
+        <div className="logo-tool-rotation">{'    Rotation:  ' + rotationDegrees(rotation) + '°'}</div>
         <div className="logo-tool-actions">
           <button type="button" aria-label={layer?.hidden ? 'Show' : 'Hide'} onClick={() => doc.commit((d) => setLayerHidden(d, !d.selected?.hidden))}>
             <IonIcon icon={layer?.hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />

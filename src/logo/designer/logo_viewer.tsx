@@ -24,6 +24,7 @@ import {
   fitTopCentre,
   hitTest,
   layoutLogo,
+  lockedLayerAt,
   MAX_VIEW_ZOOM,
   measureWith,
   viewToCanvas,
@@ -44,7 +45,13 @@ export interface LogoViewerHandle {
   /** Back to the opening fit, repainted. */
   reset(): Promise<void>;
   isAtInitialFit(): boolean;
+  /** Lays a design out as the drawing does (texts measured in their fonts). */
+  layoutOf(design: LogoDesign): LogoLayout;
 }
+
+/** Two taps on the background within this long and this near (logical pixels) bring the whole logo back into view. */
+export const DOUBLE_TAP_MS = 350;
+export const DOUBLE_TAP_REACH_PX = 30;
 
 export interface LogoViewerProps {
   design: LogoDesign;
@@ -177,19 +184,42 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     schedule();
   }, [box, opening, width, height, schedule]);
 
+  const layoutOf = (d: LogoDesign): LogoLayout => {
+    const ctx = canvasRef.current?.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas available');
+    return layoutLogo(d, measureWith(ctx), latest.current.assets ?? browserLogoAssets);
+  };
+
+  const reset = async (animate = 0) => {
+    if (!opening || sameView(view.current, opening.view)) return;
+    await zoomRef.current?.resetTransform(animate);
+    view.current = opening.view;
+    draw();
+  };
+
   useImperativeHandle(
     ref,
     () => ({
       isAtInitialFit: () => !opening || sameView(view.current, opening.view),
-      reset: async () => {
-        if (!opening || sameView(view.current, opening.view)) return;
-        await zoomRef.current?.resetTransform(0);
-        view.current = opening.view;
-        draw();
-      },
+      reset: () => reset(0),
+      layoutOf,
     }),
     [opening, draw],
   );
+
+  // The last tap that landed on the background, for a double tap there.
+  const lastBackgroundTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const backgroundTap = (x: number, y: number): void => {
+    const last = lastBackgroundTap.current;
+    const now = performance.now();
+    if (last && now - last.at <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_REACH_PX) {
+      lastBackgroundTap.current = null;
+      // After the zoom library has seen the touch end, which would stop an animation begun before it.
+      requestAnimationFrame(() => void reset(200));
+      return;
+    }
+    lastBackgroundTap.current = { at: now, x, y };
+  };
 
   // Taps are told apart from pans and pinches by the pointers themselves.
   const tapHandlers = useTapDetector((clientX, clientY) => {
@@ -201,11 +231,23 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     const W = Number(d.rootBackground.imageWidth);
     const H = Number(d.rootBackground.imageHeight);
     let picked: number | null;
-    if (p.x < 0 || p.y < 0 || p.x > W || p.y > H) picked = null;
-    else {
-      const i = layout.current ? nearestLayer(layout.current, p, TAP_REACH_PX / view.current.scale) : -1;
+    if (p.x < 0 || p.y < 0 || p.x > W || p.y > H) {
+      picked = null;
+      backgroundTap(clientX, clientY);
+    } else {
+      const L = layout.current;
+      let i = L ? nearestLayer(L, p, TAP_REACH_PX / view.current.scale) : -1;
+      // A locked layer gives way to any other under the finger; on its own it is selected, and says why it stays put.
+      if (i < 0 && L) {
+        i = lockedLayerAt(L, p.x, p.y);
+        if (i >= 0) void new Helper().toast(LOCKED_MESSAGE);
+      }
       // A tap on the canvas that hits no layer keeps the selection.
-      if (i < 0) return;
+      if (i < 0) {
+        backgroundTap(clientX, clientY);
+        return;
+      }
+      lastBackgroundTap.current = null;
       picked = i;
     }
     doc.replace((now) => selectLayer(now, picked ?? -1));
@@ -216,11 +258,7 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     box: boxRef,
     view,
     layout,
-    layoutOf: (d) => {
-      const ctx = canvasRef.current?.getContext('2d');
-      if (!ctx) throw new Error('No 2D canvas available');
-      return layoutLogo(d, measureWith(ctx), latest.current.assets ?? browserLogoAssets);
-    },
+    layoutOf,
     doc: {
       current: () => latest.current.doc.current(),
       preview: (next) => latest.current.doc.preview(next),
@@ -234,7 +272,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
     },
   });
 
-  const fit = opening?.view;
+  // A new logo size has its fit a render later: the zoom starts only from the fit of its own size.
+  const fit = opening && opening.width === width && opening.height === height ? opening.view : null;
   return (
     <div className="logo-viewer-area">
       <div
@@ -251,7 +290,8 @@ export const LogoViewer = forwardRef<LogoViewerHandle, LogoViewerProps>(function
             initialScale={fit.scale}
             initialPositionX={fit.x}
             initialPositionY={fit.y}
-            minScale={fit.scale / 100}
+            // Out no further than the whole logo in view, in up to MAX_VIEW_ZOOM screen pixels per logo pixel.
+            minScale={Math.min(fit.scale, MAX_VIEW_ZOOM)}
             maxScale={Math.max(MAX_VIEW_ZOOM, fit.scale)}
             limitToBounds={false}
             centerZoomedOut={false}

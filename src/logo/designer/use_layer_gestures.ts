@@ -6,7 +6,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { hitsLayer, viewToCanvas, type LogoLayout, type ViewTransform } from '../render/logo_canvas';
 import { boxCentre, rotatedCorners, type Box, type Point } from '../model/logo_geometry';
-import { moveLayerBy, pinchLayer, type LogoDesign } from '../model/logo_model';
+import { keepsProportions, moveLayerBy, pinchLayer, resizeLayerTo, type LogoDesign } from '../model/logo_model';
 import { TAP_SLOP } from '../../editing/viewer_hooks';
 import { SNAP_DISTANCE_PX, snapBox, snapLines, type SnapGuide, type SnapLines } from './logo_snap';
 
@@ -62,7 +62,10 @@ interface Pinch {
   centre: Point;
 }
 
-/** The corner handle: the layer grows or shrinks about the corner across, so the grabbed corner stays under the finger. */
+/**
+ * The corner handle: the layer grows or shrinks about the corner across, so the grabbed corner stays under the
+ * finger; width and height apart, unless the layer keeps its proportions or a second finger holds.
+ */
 interface Corner {
   kind: 'corner';
   index: number;
@@ -71,6 +74,8 @@ interface Corner {
   from: Point;
   handle: Point;
   opposite: Point;
+  /** The second finger that holds the proportions while it stays down. */
+  hold: number | null;
 }
 
 /** A finger on a locked layer: held, so it neither moves the layer nor pans the view. */
@@ -91,16 +96,7 @@ type Gesture = Drag | Pinch | Corner | Held;
  * foot on it (exact when the finger follows the handle), then refined once on the layout of that size.
  */
 export function resizeByCorner(start: LogoDesign, index: number, layoutOf: (d: LogoDesign) => LogoLayout, opposite: Point, handle: Point, target: Point): LogoDesign {
-  const at = (k: number): { design: LogoDesign; corner: Point } => {
-    let d = pinchLayer(start, index, { scale: k, rotate: 0 });
-    const box = layoutOf(d).boxes[index];
-    if (!box) return { design: start, corner: handle };
-    const c = handleCorners(box, Number(box.layer.rotation) || 0);
-    const dx = opposite.x - c.opposite.x;
-    const dy = opposite.y - c.opposite.y;
-    d = moveLayerBy(d, index, dx, dy);
-    return { design: d, corner: { x: c.handle.x + dx, y: c.handle.y + dy } };
-  };
+  const at = (k: number) => pinOpposite(pinchLayer(start, index, { scale: k, rotate: 0 }), index, layoutOf, opposite) ?? { design: start, corner: handle };
   /** The factor whose corner lies at the target's foot on the line through (k0, c0) and (k1, c1). */
   const foot = (k0: number, c0: Point, k1: number, c1: Point): number | null => {
     const vx = (c1.x - c0.x) / (k1 - k0);
@@ -116,6 +112,37 @@ export function resizeByCorner(start: LogoDesign, index: number, layoutOf: (d: L
   if (Math.abs(k1 - 1) < 1e-6) return first.design;
   const k2 = foot(1, handle, Math.max(0.01, k1), first.corner);
   return k2 === null || !Number.isFinite(k2) || Math.abs(k2 - k1) < 1e-6 ? first.design : at(Math.max(0.01, k2)).design;
+}
+
+/** The design moved so that layer `index` has its opposite corner at `opposite`, with where its handle corner is then. */
+function pinOpposite(d: LogoDesign, index: number, layoutOf: (d: LogoDesign) => LogoLayout, opposite: Point): { design: LogoDesign; corner: Point } | null {
+  const box = layoutOf(d).boxes[index];
+  if (!box) return null;
+  const c = handleCorners(box, Number(box.layer.rotation) || 0);
+  const dx = opposite.x - c.opposite.x;
+  const dy = opposite.y - c.opposite.y;
+  return { design: moveLayerBy(d, index, dx, dy), corner: { x: c.handle.x + dx, y: c.handle.y + dy } };
+}
+
+/**
+ * The corner handle on a layer that takes any proportions (a shape, a picture): its own box gets the width and height
+ * that put the handle corner at `target`, measured along its own turned sides, the opposite corner staying put. A box's
+ * padding and border stay as they are, so only the content takes the difference.
+ */
+export function resizeFreely(start: LogoDesign, index: number, layoutOf: (d: LogoDesign) => LogoLayout, opposite: Point, target: Point): LogoDesign {
+  const box = layoutOf(start).boxes[index];
+  if (!box) return start;
+  const r = Number(box.layer.rotation) || 0;
+  const dx = target.x - opposite.x;
+  const dy = target.y - opposite.y;
+  // The finger's offset from the opposite corner in the layer's own, unturned frame.
+  const along = Math.cos(r) * dx + Math.sin(r) * dy;
+  const across = -Math.sin(r) * dx + Math.cos(r) * dy;
+  const width = along - (box.width - box.content.width);
+  const height = across - (box.height - box.content.height);
+  const resized = resizeLayerTo(start, index, width, height);
+  if (resized === start) return start;
+  return pinOpposite(resized, index, layoutOf, opposite)?.design ?? start;
 }
 
 /** The lines a layer snaps to: the layer area and the other layers shown. */
@@ -154,6 +181,17 @@ export function useLayerGestures(o: LayerGestureOptions): void {
       };
     };
 
+    const previewCorner = (g: Corner) => {
+      const finger = pointers.get(g.pointer);
+      if (!finger) return;
+      const p = canvasPoint(finger);
+      const target = { x: g.handle.x + p.x - g.from.x, y: g.handle.y + p.y - g.from.y };
+      const { layoutOf, doc } = opts.current;
+      const layer = g.start.layers[g.index];
+      const free = layer && !keepsProportions(layer) && g.hold === null;
+      doc.preview(free ? resizeFreely(g.start, g.index, layoutOf, g.opposite, target) : resizeByCorner(g.start, g.index, layoutOf, g.opposite, g.handle, target));
+    };
+
     const onDown = (e: PointerEvent) => {
       pointers.set(e.pointerId, local(e));
       const g = gesture.current;
@@ -174,7 +212,7 @@ export function useLayerGestures(o: LayerGestureOptions): void {
         const corners = handleCorners(box, Number(box.layer.rotation) || 0);
         const scale = opts.current.view.current.scale;
         if (!box.layer.hidden && Math.hypot(p.x - corners.handle.x, p.y - corners.handle.y) * scale <= CORNER_HANDLE_REACH_PX) {
-          gesture.current = { kind: 'corner', index: i, pointer: e.pointerId, start: d, from: p, ...corners };
+          gesture.current = { kind: 'corner', index: i, pointer: e.pointerId, start: d, from: p, ...corners, hold: null };
           el.setPointerCapture?.(e.pointerId);
           return;
         }
@@ -183,9 +221,17 @@ export function useLayerGestures(o: LayerGestureOptions): void {
         el.setPointerCapture?.(e.pointerId);
         return;
       }
-      if (g.kind === 'held' || g.kind === 'corner') {
-        // A second finger: a held finger lets the view pinch; the handle keeps its one finger.
-        if (g.kind === 'held') gesture.current = null;
+      if (g.kind === 'held') {
+        // A second finger: a held finger lets the view pinch.
+        gesture.current = null;
+        return;
+      }
+      if (g.kind === 'corner') {
+        // A second finger anywhere holds the proportions while it stays down; the handle keeps its one finger.
+        if (g.hold === null) {
+          g.hold = e.pointerId;
+          previewCorner(g);
+        }
         return;
       }
       if (g.kind === 'drag') {
@@ -219,10 +265,7 @@ export function useLayerGestures(o: LayerGestureOptions): void {
         return;
       }
       if (g.kind === 'corner') {
-        if (e.pointerId !== g.pointer) return;
-        const p = canvasPoint(pointers.get(g.pointer)!);
-        const target = { x: g.handle.x + p.x - g.from.x, y: g.handle.y + p.y - g.from.y };
-        doc.preview(resizeByCorner(g.start, g.index, opts.current.layoutOf, g.opposite, g.handle, target));
+        if (e.pointerId === g.pointer) previewCorner(g);
         return;
       }
       if (g.kind === 'drag') {
@@ -266,6 +309,11 @@ export function useLayerGestures(o: LayerGestureOptions): void {
           gesture.current = startDrag(d, opts.current.layoutOf(d), g.index, rest);
           return;
         }
+      }
+      if (g.kind === 'corner' && e.pointerId === g.hold) {
+        g.hold = null;
+        previewCorner(g);
+        return;
       }
       if ((g.kind === 'drag' || g.kind === 'corner' || g.kind === 'held') && e.pointerId !== g.pointer) return;
       gesture.current = null;

@@ -85,6 +85,24 @@ function ItemDialog({ entry, onChoice }: { entry: KeptDesignEntry; onChoice: (c:
   );
 }
 
+/** Deleting cannot be undone: asked once more, with the design named. */
+function ConfirmDelete({ entry, onAnswer }: { entry: KeptDesignEntry; onAnswer: (yes: boolean) => void }) {
+  return (
+    <div className="logo-confirm designs-item">
+      <p className="logo-confirm-text">Delete this design ?</p>
+      <p className="designs-confirm-caption">{caption(entry)}</p>
+      <div className="logo-dialog-actions">
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(false)}>
+          Cancel
+        </button>
+        <button type="button" className="modal-dialog-button" onClick={() => onAnswer(true)}>
+          Delete
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export default function DesignsList({ current, page }: DesignsListProps) {
   const helper = useMemo(() => new Helper(), []);
   const [entries, setEntries] = useState<KeptDesignEntry[] | null>(null);
@@ -117,6 +135,8 @@ export default function DesignsList({ current, page }: DesignsListProps) {
       page.close({ open: entry.id });
       return;
     }
+    const sure = await openDialog<boolean>((close) => <ConfirmDelete entry={entry} onAnswer={close} />, 'logo-dialog');
+    if (sure !== true) return;
     await deleteWithNotice(
       helper,
       () => deleteKeptDesign(entry.id),

@@ -21,19 +21,27 @@ export function pickedColor(previous: Hsva, next: Hsva): Hsva {
   return next;
 }
 
-const HEX = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;
+const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
-/** "#rrggbb" (opaque) or "#aarrggbb"; spaces around are ignored; anything else is null. */
+/**
+ * A hex colour as CSS reads it: "#rgb", "#rgba", "#rrggbb" (opaque) or "#rrggbbaa", the alpha last;
+ * spaces around are ignored; anything else is null.
+ */
 export function parseHexColor(text: string): Argb | null {
   const m = HEX.exec(text.trim());
   if (!m) return null;
-  const digits = m[1].length === 6 ? 'ff' + m[1] : m[1];
-  return Number.parseInt(digits, 16) >>> 0;
+  let digits = m[1];
+  if (digits.length <= 4) digits = [...digits].map((d) => d + d).join('');
+  if (digits.length === 6) digits += 'ff';
+  const rgba = Number.parseInt(digits, 16) >>> 0;
+  return ((rgba >>> 8) | ((rgba & 0xff) << 24)) >>> 0;
 }
 
-/** "#aarrggbb", lower case: the one form that says every colour exactly. */
+/** "#rrggbbaa", lower case: the one form that says every colour exactly, read back by CSS as it is. */
 export function formatHexColor(c: Argb): string {
-  return '#' + (c >>> 0).toString(16).padStart(8, '0');
+  const v = c >>> 0;
+  const rgba = ((v << 8) | (v >>> 24)) >>> 0;
+  return '#' + rgba.toString(16).padStart(8, '0');
 }
 
 export const RECENT_COLORS_MAX = 8;

@@ -18,7 +18,9 @@
 import {
   LogoDesign,
   LogoModel,
+  MAX_DESIGN_NUMBER,
   MAX_LOGO_SIZE,
+  MAX_TEXT_CHARS,
   newRootBackground,
   type GradientPoint,
   type RootBackground,
@@ -52,10 +54,9 @@ export const TOO_MANY_LAYERS_MESSAGE = `This design has more than ${MAX_DESIGN_L
 /** Far above what 2,000 layers take (about 1.5 MB); anything longer is refused unread. */
 export const MAX_DESIGN_FILE_CHARS = 16 * 1024 * 1024;
 export const TOO_LARGE_DESIGN_MESSAGE = 'This design file is too large and cannot be opened !';
-/** Longest text a layer may hold. */
-export const MAX_TEXT_CHARS = 100_000;
+export { MAX_TEXT_CHARS };
 /** Positions, sizes, radii and shadows: far beyond any design, small enough to draw. */
-const MAX_COORDINATE = 1e6;
+const MAX_COORDINATE = MAX_DESIGN_NUMBER;
 /** Half the dates a JavaScript Date can hold, so moving keys apart never leaves that range. */
 const MAX_TIME = 4.32e15;
 
@@ -132,6 +133,7 @@ const LAYER_FIELDS: Record<PlainLayerKey, Kind> = {
   shapeRadius: 'number',
   opacity: 'number',
   curve: 'number',
+  pictureHeight: 'number',
 };
 
 function plainPoint(p: GradientPoint): GradientPoint {

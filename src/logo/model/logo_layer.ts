@@ -2,6 +2,9 @@
 // weight and style, gradient points, pictures, and the property copies the option panels get.
 // Re-exported by logo_model, which holds the whole design and its operations.
 
+/** Longest text a layer holds: the dialogs take no more, and the design file reads no more. */
+export const MAX_TEXT_CHARS = 100_000;
+
 /** 32-bit ARGB colour, always kept as an unsigned number. */
 export type Argb = number;
 
@@ -139,6 +142,11 @@ export class LogoModel {
   opacity = 1;
   /** Text layers: degrees of arc the line is set along, -360 to 360; 0 is straight. */
   curve = 0;
+  /**
+   * Picture layers: the display height once the corner handle has stretched the picture; 0 (as every
+   * picture starts) follows the picture's own proportions at `width`.
+   */
+  pictureHeight = 0;
 
   /** A field-for-field copy; pictures are shared (they are never changed). */
   copy(): LogoModel {

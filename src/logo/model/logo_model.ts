@@ -113,6 +113,8 @@ export const MAX_ROTATION = 6.25;
 export const MIN_LAYER_SIZE = 20;
 /** Largest logo side. */
 export const MAX_LOGO_SIZE = 3000;
+/** Largest magnitude of any position, size, radius or shadow a design file holds. */
+export const MAX_DESIGN_NUMBER = 1e6;
 /** The canvas keeps a 12-unit margin on each side, so a side must exceed twice that. */
 export const MIN_LOGO_SIZE_EXCLUSIVE = 24;
 
@@ -554,9 +556,15 @@ export function resizeLayerBy(d: LogoDesign, index: number, delta: number): Logo
       return;
     }
     if (l.locked || l.width + delta < MIN_LAYER_SIZE || l.height + delta < MIN_LAYER_SIZE) return;
+    keepStretch(l, l.width + delta);
     l.width += delta;
     l.height += delta;
   });
+}
+
+/** A stretched picture keeps its stretch as its width changes to `width`. */
+function keepStretch(l: LogoModel, width: number): void {
+  if (l.isImage && l.pictureHeight > 0 && l.width > 0) l.pictureHeight *= width / l.width;
 }
 
 /**
@@ -615,8 +623,112 @@ export function pinchLayer(d: LogoDesign, index: number, change: PinchChange): L
     const lowest = Math.min(0, MIN_LAYER_SIZE - Math.min(l.width, l.height));
     const highest = Math.max(0, MAX_LAYER_SIZE - Math.max(l.width, l.height));
     const delta = Math.min(highest, Math.max(lowest, shown * scale - shown));
+    keepStretch(l, l.width + delta);
     l.width += delta;
     l.height += delta;
     if (rotate !== 0) l.rotation = wrapRotation(l.rotation + rotate);
   });
 }
+
+/** Whether the corner handle must keep a layer's proportions: a text's size, a picture in a circle. */
+export function keepsProportions(l: LogoModel): boolean {
+  if (l.shapeKind) return false;
+  return !l.isImage || l.shape === 'circle';
+}
+
+/**
+ * The corner handle without a second finger: a shape gets the `width` x `height` figure, a picture is
+ * shown at `width` x `height` (stretched). Texts and pictures in a circle keep their proportions (see
+ * `keepsProportions`) and are left alone. No side falls below 20 (a line below 1 thick), unless it already
+ * was, nor beyond `MAX_LAYER_SIZE`.
+ */
+export function resizeLayerTo(d: LogoDesign, index: number, width: number, height: number): LogoDesign {
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return d;
+  return onLayer(d, index, (l) => {
+    if (l.locked || keepsProportions(l)) return;
+    const side = (v: number, was: number, least: number) => Math.min(MAX_LAYER_SIZE, Math.max(Math.min(least, was), v));
+    if (l.shapeKind) {
+      l.width = side(width, l.width, MIN_LAYER_SIZE);
+      l.height = side(height, l.height, l.shapeKind === 'line' ? 1 : MIN_LAYER_SIZE);
+      return;
+    }
+    const pic = l.image && l.image.width > 0 ? l.image : null;
+    const shown = l.pictureHeight > 0 ? l.pictureHeight : pic ? (l.width * pic.height) / pic.width : l.width;
+    l.width = side(width, l.width, MIN_LAYER_SIZE);
+    l.pictureHeight = side(height, shown, MIN_LAYER_SIZE);
+  });
+}
+
+/** The layers' boxes as the drawing lays them out, in canvas units (the designer measures the texts). */
+export type BoxesOf = (d: LogoDesign) => readonly { x: number; y: number; width: number; height: number }[];
+
+/** Where the area of layer positions starts on the canvas: the margin and the root border. */
+function areaOrigin(d: LogoDesign): number {
+  return 12 + Math.max(0, Number(d.rootBackground.borderWidth) || 0);
+}
+
+/**
+ * "Scale" of the logo size question: the logo takes the new size and the whole design is scaled into it by the
+ * smaller of the two side ratios, about the logo's centre: every layer's place, its size (text size, picture,
+ * figure), outline, shadow and corner curves, and the root border and curves. One operation, so one undo step.
+ * `boxesOf` measures the boxes (a text box's padding does not scale), so each layer's centre lands exactly where
+ * the scale takes it; without it the model's own sizes stand in. Every number stays within what a design file holds.
+ */
+export function scaleDesignTo(d: LogoDesign, width: number, height: number, boxesOf?: BoxesOf): LogoDesign {
+  const W = Number(d.rootBackground.imageWidth);
+  const H = Number(d.rootBackground.imageHeight);
+  if (!(W > 0 && H > 0 && width > 0 && height > 0)) return d;
+  const s = Math.min(width / W, height / H);
+  const fit = (v: number) => Math.max(-MAX_DESIGN_NUMBER, Math.min(MAX_DESIGN_NUMBER, v));
+  const times = (v: number) => fit(Number(v) * s);
+  const n = copyDesign(d);
+  const root = { ...d.rootBackground, imageWidth: width, imageHeight: height };
+  root.borderWidth = times(root.borderWidth);
+  for (const k of ['topLeftRadius', 'topRightRadius', 'bottomRightRadius', 'bottomLeftRadius'] as const) root[k] = times(d.rootBackground[k]);
+  n.rootBackground = root;
+  const before = boxesOf?.(d);
+  const o0 = areaOrigin(d);
+  const o1 = areaOrigin(n);
+  const centre = (x: number, y: number) => ({ x: width / 2 + s * (x - W / 2), y: height / 2 + s * (y - H / 2) });
+  n.layers = d.layers.map((l) => {
+    const c = l.copy();
+    for (const k of SCALED_LAYER_NUMBERS) c[k] = times(l[k]);
+    // The top-left corner as the model knows it; the measured centres below put each layer right.
+    const at = centre(o0 + l.x, o0 + l.y);
+    c.x = fit(at.x - o1);
+    c.y = fit(at.y - o1);
+    return c;
+  });
+  if (!before) return n;
+  const after = boxesOf!(n);
+  n.layers = n.layers.map((l, i) => {
+    const b0 = before[i];
+    const b1 = after[i];
+    if (!b0 || !b1) return l;
+    const want = centre(b0.x + b0.width / 2, b0.y + b0.height / 2);
+    l.x = fit(l.x + want.x - (b1.x + b1.width / 2));
+    l.y = fit(l.y + want.y - (b1.y + b1.height / 2));
+    return l;
+  });
+  return n;
+}
+
+/** What "Scale" multiplies on every layer: sizes, outlines, shadows, curves (colours, turns and counts stay). */
+const SCALED_LAYER_NUMBERS = [
+  'width',
+  'height',
+  'pictureHeight',
+  'borderWidth',
+  'shadowX',
+  'shadowY',
+  'shadowRadius',
+  'textBorderWidth',
+  'textShadowX',
+  'textShadowY',
+  'textShadowRadius',
+  'topLeftRadius',
+  'topRightRadius',
+  'bottomLeftRadius',
+  'bottomRightRadius',
+  'shapeRadius',
+] as const;

@@ -1,6 +1,6 @@
 // Shape layers, curved text and aligning: the pure operations on a design for them. Each returns a
 // new design and leaves the one it is given as it was (copy on write, as the other operations).
-import { LogoDesign, LogoModel, TRANSPARENT, MAX_LAYER_SIZE, type ShapeKind } from './logo_model';
+import { LogoDesign, LogoModel, TRANSPARENT, MAX_LAYER_SIZE, type Argb, type ShapeKind } from './logo_model';
 
 export interface ShapeChoice {
   kind: ShapeKind;
@@ -93,6 +93,40 @@ export function addShape(d: LogoDesign, kind: ShapeKind): LogoDesign {
   const inset = 12 + Math.max(0, Number(d.rootBackground.borderWidth) || 0);
   l.x = Math.round((Number(d.rootBackground.imageWidth) - l.width) / 2 - inset);
   l.y = Math.round((Number(d.rootBackground.imageHeight) - l.height) / 2 - inset);
+  return n;
+}
+
+/** How far each new shape is set off from the shape added before it, so none hides another. */
+export const NEW_SHAPE_OFFSET = 20;
+/** The colours new shapes take in turn while no colour has been used yet. */
+export const SHAPE_PALETTE: readonly Argb[] = Object.freeze([0xff1e88e5, 0xffe53935, 0xff43a047, 0xfffb8c00, 0xff8e24aa, 0xff00acc1]);
+
+/**
+ * "Add Shape" in the designer: `addShape`, then set off from the last shape by `NEW_SHAPE_OFFSET`
+ * (back to the centre when that would leave the logo) and filled with the colour after the last
+ * shape's in `colors` (the recently used ones; the palette without them; fully transparent ones skipped).
+ */
+export function addNextShape(d: LogoDesign, kind: ShapeKind, colors: readonly Argb[]): LogoDesign {
+  const n = addShape(d, kind);
+  const l = n.layers[n.layers.length - 1];
+  const last = [...d.layers].reverse().find((x) => x.shapeKind);
+  const visible = colors.map((c) => c >>> 0).filter((c) => c >>> 24 !== 0);
+  const palette = visible.length > 0 ? [...new Set(visible)] : SHAPE_PALETTE;
+  const at = last ? palette.indexOf(last.textFColor >>> 0) : -1;
+  const color = last ? palette[(at + 1) % palette.length] : palette[0];
+  l.textFColor = color;
+  l.textSColor = color;
+  l.textTColor = color;
+  if (last) {
+    const x = last.x + NEW_SHAPE_OFFSET;
+    const y = last.y + NEW_SHAPE_OFFSET;
+    const inset = 2 * (12 + Math.max(0, Number(d.rootBackground.borderWidth) || 0));
+    const fits = x >= 0 && y >= 0 && x + l.width <= Number(d.rootBackground.imageWidth) - inset && y + l.height <= Number(d.rootBackground.imageHeight) - inset;
+    if (fits) {
+      l.x = x;
+      l.y = y;
+    }
+  }
   return n;
 }
 

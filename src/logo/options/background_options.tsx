@@ -10,6 +10,7 @@ import {
   chooseDirection,
   chooseShape,
   readNumber,
+  sizeRange,
   wholeNumber,
   writeBackgroundColor,
   writeBackgroundSize,
@@ -105,7 +106,7 @@ export function BackgroundOptions(props: BackgroundOptionsProps) {
     run(async () => {
       closeDrawer();
       const key = row.slot.slot as BackgroundSizeKey;
-      const value = await openValueDialog(row.dialogTitle, readNumber(map, key));
+      const value = await openValueDialog(row.dialogTitle, readNumber(map, key), sizeRange(key));
       if (value === undefined) return;
       writeBackgroundSize(map, key, value);
       onSize(key, value);

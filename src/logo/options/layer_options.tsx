@@ -4,7 +4,8 @@
 import { useReducer } from 'react';
 import { ColorChoice, SeekBarSizes, gradientDirection, type LayerData } from '../model/logo_model';
 import type { LayerOptionsProps, TextColorSlot, TextSizeKey } from './options_types';
-import { BOLD, readNumber, toggleStyle, toggleWeight, wholeNumber, writeTextColor, writeTextSize } from './options_logic';
+import { MAX_CURVE } from '../model/logo_shapes';
+import { BOLD, readNumber, sizeRange, toggleStyle, toggleWeight, wholeNumber, writeTextColor, writeTextSize } from './options_logic';
 import { ColorSwatch } from './background_options';
 import { openColorDialog } from '../designer/color_dialog';
 import { openDirectionDialog } from '../designer/direction_dialog';
@@ -39,7 +40,7 @@ const SIZE_ROWS: readonly { title: string; dialogTitle: string; slot: SeekBarSiz
 ];
 
 export function openChangeTextDialog(start: string): Promise<string | undefined> {
-  return openDialog<string>((close) => <TextDialogBody start={start} onAdd={close} />, 'change-text-modal');
+  return openDialog<string>((close) => <TextDialogBody start={start} action="Change" onAdd={close} />, 'change-text-modal');
 }
 
 export function LayerOptions(props: LayerOptionsProps) {
@@ -113,14 +114,14 @@ export function LayerOptions(props: LayerOptionsProps) {
 
   const changeSize = (key: TextSizeKey, dialogTitle: string) =>
     textRow(async (m) => {
-      const value = await openValueDialog(dialogTitle, readNumber(m, key));
+      const value = await openValueDialog(dialogTitle, readNumber(m, key), sizeRange(key));
       if (value === undefined) return;
       writeTextSize(m, key, value);
       props.onSize(key, value);
     });
 
   const changeCurve = textRow(async () => {
-    const value = await openValueDialog('Curve (-360 to 360)', props.curve ?? 0);
+    const value = await openValueDialog('Curve (-360 to 360)', props.curve ?? 0, { min: -MAX_CURVE, max: MAX_CURVE });
     if (value === undefined) return;
     props.onCurve?.(value);
   });

@@ -25,6 +25,7 @@ import type {
   TextColorSlot,
   TextSizeKey,
 } from './options_types';
+import { SIZE_RANGE, type ValueRange } from '../../editing/value_changer_model';
 
 /** The corner curve every shape choice resets to. */
 export const SHAPE_RADIUS = 10;
@@ -45,6 +46,15 @@ export function wholeNumber(value: number): string {
   if (!Number.isFinite(value)) return '0';
   const r = Math.sign(value) * Math.round(Math.abs(value));
   return String(r === 0 ? 0 : r);
+}
+
+/** Shadows may fall any way; widths and curves are never negative. The five-character field bounds the rest. */
+const OFFSET_RANGE: ValueRange = { min: -9999, max: 99999 };
+const OFFSET_KEYS: readonly string[] = ['shadowX', 'shadowY', 'textShadowX', 'textShadowY'];
+
+/** The values a size row's dialog takes. */
+export function sizeRange(key: string): ValueRange {
+  return OFFSET_KEYS.includes(key) ? OFFSET_RANGE : SIZE_RANGE;
 }
 
 export interface Rgba {

@@ -3,10 +3,19 @@
 // three colours and direction, and the outline and shadow. Each row closes the drawer first and
 // applies one model operation, one undo step.
 import * as ops from '../model/logo_model';
-import { ColorChoice, SeekBarSizes, gradientDirection, type Argb, type LogoModel } from '../model/logo_model';
-import { SHAPE_CHOICES, opacityOf, setShapeKind, setShapeNumber, shapeLabel, starInnerOf, starPointsOf, type ShapeNumberKey } from '../model/logo_shapes';
+import { ColorChoice, MAX_LAYER_SIZE, SeekBarSizes, gradientDirection, type Argb, type LogoModel } from '../model/logo_model';
+import {
+  MAX_STAR_INNER,
+  MAX_STAR_POINTS,
+  MIN_LINE_THICKNESS,
+  MIN_SHAPE_SIDE,
+  MIN_STAR_INNER,
+  MIN_STAR_POINTS,
+  SHAPE_CHOICES,
+  opacityOf, setShapeKind, setShapeNumber, shapeLabel, starInnerOf, starPointsOf, type ShapeNumberKey } from '../model/logo_shapes';
 import type { DesignEdit } from './options_logic';
-import { wholeNumber } from './options_logic';
+import { sizeRange, wholeNumber } from './options_logic';
+import type { ValueRange } from '../../editing/value_changer_model';
 import type { TextColorSlot, TextSizeKey } from './options_types';
 import { ColorSwatch } from './background_options';
 import { openColorDialog } from '../designer/color_dialog';
@@ -43,20 +52,22 @@ interface NumberRow {
   key: ShapeNumberKey;
   shown: number;
   percent?: boolean;
+  /** What the dialog takes, as the row shows it (percent rows in percent). */
+  range: ValueRange;
 }
 
 function numberRows(l: LogoModel): NumberRow[] {
   const line = l.shapeKind === 'line';
   const rows: NumberRow[] = [
-    { title: line ? 'Length' : 'Width', key: 'width', shown: l.width },
-    { title: line ? 'Thickness' : 'Height', key: 'height', shown: l.height },
+    { title: line ? 'Length' : 'Width', key: 'width', shown: l.width, range: { min: MIN_SHAPE_SIDE, max: MAX_LAYER_SIZE } },
+    { title: line ? 'Thickness' : 'Height', key: 'height', shown: l.height, range: { min: line ? MIN_LINE_THICKNESS : MIN_SHAPE_SIDE, max: MAX_LAYER_SIZE } },
   ];
   if (l.shapeKind === 'star') {
-    rows.push({ title: 'Points', key: 'starPoints', shown: starPointsOf(l) });
-    rows.push({ title: 'Inner Radius', key: 'starInner', shown: starInnerOf(l) * 100, percent: true });
+    rows.push({ title: 'Points', key: 'starPoints', shown: starPointsOf(l), range: { min: MIN_STAR_POINTS, max: MAX_STAR_POINTS } });
+    rows.push({ title: 'Inner Radius', key: 'starInner', shown: starInnerOf(l) * 100, percent: true, range: { min: MIN_STAR_INNER * 100, max: MAX_STAR_INNER * 100 } });
   }
-  if (l.shapeKind === 'roundedRectangle') rows.push({ title: 'Corner Curve', key: 'shapeRadius', shown: l.shapeRadius });
-  rows.push({ title: 'Opacity', key: 'opacity', shown: opacityOf(l) * 100, percent: true });
+  if (l.shapeKind === 'roundedRectangle') rows.push({ title: 'Corner Curve', key: 'shapeRadius', shown: l.shapeRadius, range: { min: 0, max: MAX_LAYER_SIZE } });
+  rows.push({ title: 'Opacity', key: 'opacity', shown: opacityOf(l) * 100, percent: true, range: { min: 0, max: 100 } });
   return rows;
 }
 
@@ -91,7 +102,7 @@ export function ShapeOptions({ layer, edit, closeDrawer }: ShapeOptionsProps) {
           type="button"
           className="opt-row opt-size-row"
           onClick={row(async () => {
-            const v = await openValueDialog(r.title, Number(wholeNumber(r.shown)));
+            const v = await openValueDialog(r.title, Number(wholeNumber(r.shown)), r.range);
             if (v === undefined) return;
             edit((d) => setShapeNumber(d, r.key, r.percent ? v / 100 : v));
           })}
@@ -131,8 +142,8 @@ export function ShapeOptions({ layer, edit, closeDrawer }: ShapeOptionsProps) {
           type="button"
           className="opt-row opt-size-row"
           onClick={row(async () => {
-            const v = await openValueDialog(r.title, layer[r.key]);
-            if (v !== undefined) edit((d) => ops.setLayerNumber(d, r.key, Math.max(r.key === 'textBorderWidth' || r.key === 'textShadowRadius' ? 0 : -Infinity, v)));
+            const v = await openValueDialog(r.title, layer[r.key], sizeRange(r.key));
+            if (v !== undefined) edit((d) => ops.setLayerNumber(d, r.key, v));
           })}
         >
           <span className="opt-value">{wholeNumber(layer[r.key])}</span>

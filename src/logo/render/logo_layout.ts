@@ -113,7 +113,8 @@ function layoutLayer(layer: LogoModel, index: number, area: Rect, measure: TextM
   if (layer.isImage) {
     const pic = pictureOf(layer, assets);
     cw = Math.max(0, layer.width);
-    ch = pic ? (cw * pic.height) / pic.width : cw;
+    const stretched = Number(layer.pictureHeight);
+    ch = stretched > 0 && Number.isFinite(stretched) ? stretched : pic ? (cw * pic.height) / pic.width : cw;
   } else {
     font = cssFont(layer);
     lines = layer.text.split(LINE_BREAK);
@@ -210,6 +211,15 @@ export function hitTest(layout: LogoLayout, x: number, y: number): number {
   for (let i = layout.boxes.length - 1; i >= 0; i--) {
     const box = layout.boxes[i];
     if (!box.layer.locked && hitsLayer(layout, box, x, y)) return box.index;
+  }
+  return -1;
+}
+
+/** The locked layer drawn last that shows at (x, y), else -1: what a tap that hit no other layer lands on. */
+export function lockedLayerAt(layout: LogoLayout, x: number, y: number): number {
+  for (let i = layout.boxes.length - 1; i >= 0; i--) {
+    const box = layout.boxes[i];
+    if (box.layer.locked && hitsLayer(layout, box, x, y)) return box.index;
   }
   return -1;
 }

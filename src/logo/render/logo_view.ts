@@ -6,8 +6,8 @@ export interface ViewTransform {
   y: number;
 }
 
-/** Highest zoom of the viewer: four logical pixels per canvas unit. */
-export const MAX_VIEW_ZOOM = 4;
+/** Highest zoom of the viewer: sixteen logical pixels per canvas unit. */
+export const MAX_VIEW_ZOOM = 16;
 
 /** The whole canvas scaled to fit the viewer, at its top centre. */
 export function fitTopCentre(viewer: { width: number; height: number }, width: number, height: number): ViewTransform {

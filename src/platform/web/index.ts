@@ -1,5 +1,5 @@
 // The browser implementation of every platform interface.
-import type { HeldLock, LocksPlugin, Platform, PickedImage, ShareOutcome } from '../definitions';
+import type { HeldLock, LocksPlugin, Platform, PickedImage } from '../definitions';
 import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile, writeTemporaryFile } from './opfs';
 import { inProcessLocks } from '../mutex';
 import { isTempName } from '../temp_files';
@@ -178,19 +178,20 @@ export const webPlatform: Platform = {
           throw e;
         }
       }
-      let outcome: ShareOutcome = 'copied';
+      // A file is downloaded and nothing else: the user's clipboard is theirs. Only a text alone is
+      // copied, since copying is then the share itself, and the notice says so.
       if (f) {
         download(f, f.name);
-        outcome = 'downloaded';
+        toast('Sharing is not available here: the file was downloaded.');
+        return { outcome: 'downloaded' };
       }
       const copied = await navigator.clipboard.writeText(text).then(
         () => true,
         () => false,
       );
-      if (outcome === 'downloaded') toast(copied ? 'Sharing is not available here: the file was downloaded and its text copied.' : 'Sharing is not available here: the file was downloaded.');
-      else if (copied) toast('Sharing is not available here: the text was copied.');
-      else throw new Error('Sharing is not available in this browser.');
-      return { outcome };
+      if (!copied) throw new Error('Sharing is not available in this browser.');
+      toast('Sharing is not available here: the text was copied.');
+      return { outcome: 'copied' };
     },
   },
   url: {

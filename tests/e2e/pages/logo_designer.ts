@@ -113,13 +113,15 @@ export class LogoDesignerPage {
     await (await chooser).setFiles(path);
   }
 
-  async setSize(width: string, height: string) {
+  /** The logo size dialog; with layers to scale, `answer` is the answer to "Scale the design to the new size ?". */
+  async setSize(width: string, height: string, answer?: 'Scale' | 'Keep') {
     await this.logoSizeButton.click();
     await this.dialogShown();
     await expect(this.dialog.getByText('Logo Size')).toBeVisible();
     await this.dialog.getByLabel('Width (Max 3000)').fill(width);
     await this.dialog.getByLabel('Height (Max 3000)').fill(height);
     await this.dialog.getByRole('button', { name: 'Ok' }).click();
+    if (answer) await this.dialog.filter({ hasText: 'Scale the design to the new size ?' }).getByRole('button', { name: answer, exact: true }).click();
     await expect(this.dialog).toHaveCount(0);
   }
 

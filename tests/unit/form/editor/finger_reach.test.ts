@@ -53,14 +53,36 @@ describe('the corner handle follows the finger', () => {
     expect(resizeToFinger(start, b0, corner(b0), corner(b0), boxAt)).toBe(start);
   });
 
-  it('a boxed field: its right edge goes where the finger is, its size stays', () => {
+  // One word in a box, which never wraps: 1.36 sizes tall at any width.
+  const boxedAt = (size: number, boxWidth?: number): Box => ({ x: 20, y: 20, width: boxWidth ?? 126, height: 1.36 * size });
+  it.each([
+    ['down and a little right', 10, 60],
+    ['right and down', 68, 30],
+    ['left and up', -40, -10],
+  ])('a boxed text %s: its right edge and its bottom edge both go where the finger is', (_n, dx, dy) => {
     const start = newField('Name').with({ boxWidth: 126 });
-    const b0 = { x: 20, y: 20, width: 126, height: 27.2 };
+    const b0 = boxedAt(start.size);
     const from = corner(b0);
-    const wider = resizeToFinger(start, b0, from, { x: from.x + 68, y: from.y + 30 }, () => b0);
-    expect(wider.boxWidth).toBeCloseTo(126 + 68, 9);
-    expect(wider.size).toBe(start.size);
-    expect(resizeToFinger(start, b0, from, { x: -1000, y: from.y }, () => b0).boxWidth).toBe(MIN_HANDLE_BOX_WIDTH);
+    const to = { x: from.x + dx, y: from.y + dy };
+    const out = resizeToFinger(start, b0, from, to, boxedAt);
+    const c = corner(boxedAt(out.size, out.boxWidth));
+    expect(Math.hypot(c.x - to.x, c.y - to.y)).toBeLessThan(0.01);
+  });
+
+  it('a boxed field never narrows below the least width nor shrinks below the least size', () => {
+    const start = newField('Name').with({ boxWidth: 126 });
+    const b0 = boxedAt(start.size);
+    const out = resizeToFinger(start, b0, corner(b0), { x: -1000, y: -1000 }, boxedAt);
+    expect([out.boxWidth, out.size]).toEqual([MIN_HANDLE_BOX_WIDTH, MIN_FIELD_SIZE]);
+  });
+
+  it('a boxed tick box keeps its size: only the box widens', () => {
+    const start = newField('Yes').with({ boxWidth: 126, kind: { kind: 'tick', mark: '\u2713' } });
+    const b0 = boxedAt(start.size);
+    const from = corner(b0);
+    const out = resizeToFinger(start, b0, from, { x: from.x + 68, y: from.y + 30 }, boxedAt);
+    expect(out.boxWidth).toBeCloseTo(126 + 68, 9);
+    expect(out.size).toBe(start.size);
   });
 });
 

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { addLayer, LogoDesign, pinchLayer, setRotation, type LogoDesign as Design } from '../../../../src/logo/model/logo_model';
 import { layoutLogo, type TextMeasure } from '../../../../src/logo/render/logo_canvas';
-import { handleCorners, resizeByCorner } from '../../../../src/logo/designer/use_layer_gestures';
+import { handleCorners, resizeByCorner, resizeFreely } from '../../../../src/logo/designer/use_layer_gestures';
+import { addShape } from '../../../../src/logo/model/logo_shapes';
 import { nearestLayer } from '../../../../src/logo/designer/logo_viewer';
 import { layerNames } from '../../../../src/logo/designer/layer_drawer';
 
@@ -47,6 +48,64 @@ describe('the corner handle', () => {
     const { handle, opposite } = handleCorners(box, 0);
     const out = resizeByCorner(d, 0, layoutOf, opposite, handle, { x: handle.x + 50, y: handle.y + 50 });
     expect(layoutOf(out).boxes[0]).toMatchObject({ x: box.x, y: box.y, width: box.width, height: box.height });
+  });
+});
+
+describe('the corner handle, free', () => {
+  /** A picture 100 x 50 at its own proportions. */
+  const picture = { width: 100, height: 50 };
+  function withPicture(shape: 'rectangle' | 'circle' = 'rectangle', rotation = 0): Design {
+    let d = addLayer(new LogoDesign(), '', 'pic.png', picture, true);
+    d.layers[0].width = 100;
+    d.layers[0].shape = shape;
+    if (rotation) d = setRotation(d, rotation);
+    return d;
+  }
+  const withShape = (rotation = 0) => {
+    let d = addShape(new LogoDesign(), 'rectangle');
+    if (rotation) d = setRotation(d, rotation);
+    return d;
+  };
+
+  // Off the diagonal in every direction, turned or not: the handle ends under the finger.
+  it.each([
+    ['a shape made wider only', withShape, 0, { dx: 60, dy: 0 }],
+    ['a shape made taller and thinner', withShape, 0, { dx: -30, dy: 70 }],
+    ['a turned shape', withShape, 0.7, { dx: 10, dy: 60 }],
+    ['a picture stretched taller', () => withPicture(), 0, { dx: 10, dy: 60 }],
+    ['a turned picture squeezed', () => withPicture('rectangle', 2.5), 2.5, { dx: -20, dy: 15 }],
+  ])('%s follows the finger with the corner across staying put', (_n, make, rotation, move) => {
+    const d = make(rotation);
+    const { handle, opposite } = handleCorners(layoutOf(d).boxes[0], rotation);
+    const target = { x: handle.x + move.dx, y: handle.y + move.dy };
+    const out = layoutOf(resizeFreely(d, 0, layoutOf, opposite, target)).boxes[0];
+    const c = handleCorners(out, rotation);
+    expect(Math.hypot(c.opposite.x - opposite.x, c.opposite.y - opposite.y)).toBeLessThan(1e-6);
+    expect(Math.hypot(c.handle.x - target.x, c.handle.y - target.y)).toBeLessThan(1e-6);
+  });
+
+  it('a stretched picture keeps its stretch when pinched', () => {
+    const d = withPicture();
+    const { handle, opposite } = handleCorners(layoutOf(d).boxes[0], 0);
+    const tall = resizeFreely(d, 0, layoutOf, opposite, { x: handle.x, y: handle.y + 100 });
+    expect(tall.layers[0]).toMatchObject({ width: 100, pictureHeight: 150 });
+    expect(pinchLayer(tall, 0, { scale: 2, rotate: 0 }).layers[0]).toMatchObject({ width: 200, pictureHeight: 300 });
+  });
+
+  it('no side falls below 20 when the finger crosses the corner across', () => {
+    const d = withShape();
+    const { opposite } = handleCorners(layoutOf(d).boxes[0], 0);
+    const out = resizeFreely(d, 0, layoutOf, opposite, { x: opposite.x - 50, y: opposite.y + 40 });
+    expect(out.layers[0]).toMatchObject({ width: 20, height: 40 });
+  });
+
+  it.each([
+    ['a text', () => withText('ACME')],
+    ['a picture in a circle', () => withPicture('circle')],
+  ])('%s keeps its proportions: left to the diagonal handle', (_n, make) => {
+    const d = make();
+    const { handle, opposite } = handleCorners(layoutOf(d).boxes[0], 0);
+    expect(resizeFreely(d, 0, layoutOf, opposite, { x: handle.x + 10, y: handle.y + 60 })).toBe(d);
   });
 });
 

@@ -19,12 +19,16 @@ describe('the colour dialog rules', () => {
   it.each<[string, number | null]>([
     ['#ff8800', 0xffff8800],
     ['#FF8800', 0xffff8800],
-    ['  #00ff8800 ', 0x00ff8800],
-    ['#80123456', 0x80123456],
+    // Alpha last, as CSS reads it: a trailing ff is opaque.
+    ['#1e3a8aff', 0xff1e3a8a],
+    ['  #ff880000 ', 0x00ff8800],
+    ['#12345680', 0x80123456],
     ['#000000', 0xff000000],
     ['#00000000', 0x00000000],
+    ['#f80', 0xffff8800],
+    ['#f808', 0x88ff8800],
     ['ff8800', null],
-    ['#f80', null],
+    ['#f8', null],
     ['#ff88001', null],
     ['#ff8800zz', null],
     ['#gg8800', null],
@@ -35,12 +39,13 @@ describe('the colour dialog rules', () => {
     expect(parseHexColor(text)).toBe(argb);
   });
 
-  it('writes every colour as #aarrggbb and reads it back the same', () => {
+  it('writes every colour as #rrggbbaa and reads it back the same', () => {
     for (const c of [0, 0xffffffff, 0x00ff8800, 0x0000000f, 0x80123456]) {
       const hex = formatHexColor(c);
       expect(hex).toMatch(/^#[0-9a-f]{8}$/);
       expect(parseHexColor(hex)).toBe(c);
     }
+    expect(formatHexColor(0x80123456)).toBe('#12345680');
   });
 
   it('keeps the last eight colours used, most recent first, each once', () => {

@@ -3,7 +3,9 @@ import { canRedo, canUndo, commit, createHistory, preview, redo, undo, type Undo
 import * as ops from '../../../../src/logo/model/logo_model';
 import { LogoDesign, TRANSPARENT, type LogoPicture } from '../../../../src/logo/model/logo_model';
 import { createCanvas } from '@napi-rs/canvas';
-import { hitTest } from '../../../../src/logo/render/logo_canvas';
+import { hitTest, layoutLogo, type TextMeasure } from '../../../../src/logo/render/logo_canvas';
+import { addShape } from '../../../../src/logo/model/logo_shapes';
+import { MAX_TEXT_CHARS, restoreDesign, serialiseDesign } from '../../../../src/logo/model/design_file';
 import { render } from '../../support/node_canvas';
 
 const RED = 0xffff0000;
@@ -245,5 +247,57 @@ describe('layer actions', () => {
     expect(ops.selectLayer(ops.selectLayer(d, 0), 1).selected!.text).toBe('locked');
     // Other edits still apply.
     expect(ops.setText(d, 'changed').selected!.text).toBe('changed');
+  });
+});
+
+describe('scaling the design to a new logo size', () => {
+  /** Every letter half the font size wide; ascent 0.8, descent 0.2 of it. */
+  const mono: TextMeasure = (line, font) => {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
+    return { width: line.length * size * 0.5, ascent: size * 0.8, descent: size * 0.2 };
+  };
+  const boxesOf = (d: LogoDesign) => layoutLogo(d, mono).boxes;
+  const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+  function sample(): LogoDesign {
+    let d = addShape(new LogoDesign(), 'star');
+    d = ops.moveLayerBy(d, 0, -120, 60);
+    d = ops.addLayer(d, 'ACME', null, null, false);
+    d = ops.moveLayerBy(d, 1, 200, 30);
+    d = ops.setLayerNumber(d, 'textShadowX', -6);
+    d = ops.setLayerNumber(d, 'textBorderWidth', 3);
+    d = ops.setLayerLocked(d, true);
+    return d;
+  }
+
+  it.each([
+    ['up, square', 1000, 1000, 2],
+    ['down, square', 250, 250, 0.5],
+    // The smaller ratio fits the whole design in; the other side gets room around it.
+    ['into a banner', 1500, 600, 1.2],
+  ])('%s: every centre, size, outline and shadow scales about the centre', (_n, w, h, s) => {
+    const d = sample();
+    const out = ops.scaleDesignTo(d, w, h, boxesOf);
+    expect(out.rootBackground).toMatchObject({ imageWidth: w, imageHeight: h, borderWidth: 2 * s, topLeftRadius: 10 * s });
+    const [b0, b1] = [boxesOf(d), boxesOf(out)];
+    for (let i = 0; i < 2; i++) {
+      const want = { x: w / 2 + s * (centre(b0[i]).x - 250), y: h / 2 + s * (centre(b0[i]).y - 250) };
+      expect(centre(b1[i]).x).toBeCloseTo(want.x, 6);
+      expect(centre(b1[i]).y).toBeCloseTo(want.y, 6);
+    }
+    expect(out.layers[0]).toMatchObject({ width: 100 * s, height: 100 * s });
+    // The locked text scales too: locking holds a layer against the finger, not against the whole design.
+    expect(out.layers[1]).toMatchObject({ height: 20 * s, textShadowX: -6 * s, textShadowY: 10 * s, textBorderWidth: 3 * s, locked: true });
+    expect(d.rootBackground.imageWidth).toBe(500);
+  });
+
+  it('a design scaled past what a file holds is still read back', () => {
+    let d = ops.addLayer(new LogoDesign(), 'x'.repeat(MAX_TEXT_CHARS), null, null, false);
+    d = ops.adjustImageSize(d, '25', '25').design;
+    const out = ops.scaleDesignTo(d, 3000, 3000);
+    expect(out.layers[0].width).toBe(ops.MAX_DESIGN_NUMBER);
+    const info = { updatedAt: 1, logo: null, working: true, edited: true };
+    const back = restoreDesign(JSON.stringify(serialiseDesign(out, info, () => 'p.png')), '/kept');
+    expect(back.ok).toBe(true);
   });
 });

@@ -96,6 +96,7 @@ describe('defaults', () => {
       ['shapeRadius', 20],
       ['opacity', 1],
       ['curve', 0],
+      ['pictureHeight', 0],
     ]);
     expect(Object.keys(new LogoModel())[0]).toBe('createdAt');
   });

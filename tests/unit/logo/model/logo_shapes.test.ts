@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as ops from '../../../../src/logo/model/logo_model';
 import { LogoDesign, TRANSPARENT } from '../../../../src/logo/model/logo_model';
-import { addShape, setCurve, setShapeKind, setShapeNumber, type ShapeNumberKey } from '../../../../src/logo/model/logo_shapes';
+import { addNextShape, addShape, NEW_SHAPE_OFFSET, SHAPE_PALETTE, setCurve, setShapeKind, setShapeNumber, type ShapeNumberKey } from '../../../../src/logo/model/logo_shapes';
 import { alignLayer, type AlignEdge } from '../../../../src/logo/model/logo_align';
 import { rotatedBounds } from '../../../../src/logo/model/logo_geometry';
 import { restoreDesign, serialiseDesign } from '../../../../src/logo/model/design_file';
@@ -20,6 +20,27 @@ describe('shape layers in the model', () => {
     const line = addShape(d, 'line').selected!;
     expect([line.width, line.height]).toEqual([200, 10]);
     expect(d.layers).toHaveLength(1);
+  });
+
+  test.each([
+    // Recent colours as the dialog keeps them, most recent first; a clear one is never a fill.
+    ['the recent colours, in turn, back to the first', [0xff111111, 0x00222222, 0xff333333], [0xff111111, 0xff333333, 0xff111111]],
+    ['the palette while no colour was used', [], SHAPE_PALETTE.slice(0, 3)],
+  ])('new shapes take %s', (_n, recent, fills) => {
+    let d = new LogoDesign();
+    for (let i = 0; i < fills.length; i++) d = addNextShape(d, 'rectangle', recent);
+    expect(d.layers.map((l) => [l.textFColor, l.textSColor, l.textTColor])).toEqual(fills.map((c) => [c, c, c]));
+  });
+
+  test('each new shape steps off the last one, back to the centre once it would leave the logo', () => {
+    let d = new LogoDesign();
+    for (let i = 0; i < 12; i++) d = addNextShape(d, 'star', []);
+    const xs = d.layers.map((l) => l.x);
+    // 100-unit stars on the 472-unit area: from 186 by 20 up to 366, then back at 186.
+    expect(xs.slice(0, 3)).toEqual([186, 186 + NEW_SHAPE_OFFSET, 186 + 2 * NEW_SHAPE_OFFSET]);
+    expect(Math.max(...xs) + 100).toBeLessThanOrEqual(472);
+    expect(xs.filter((x) => x === 186).length).toBeGreaterThan(1);
+    expect(d.layers.map((l) => l.y)).toEqual(xs);
   });
 
   test.each<[ShapeNumberKey, number, number]>([
