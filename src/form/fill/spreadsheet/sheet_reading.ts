@@ -122,8 +122,8 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 /** Two-digit years as spreadsheets read them: 00-29 this century, 30-99 the last. */
 export const fullYear = (y: string) => (y.length === 4 ? Number(y) : Number(y) + (Number(y) < 30 ? 2000 : 1900));
 
-/** Figures of a day, a month and a year in either order: 25.09.2002, 09/25/02. */
-export const FIGURE_DATE = /^(\d{1,2})([./-])(\d{1,2})\2(\d{4}|\d{2})$/;
+/** Figures of a day and a month in either order, then a year of four (04-03-27 could be 2004 too): 25.09.2002. */
+export const FIGURE_DATE = /^(\d{1,2})([./-])(\d{1,2})\2(\d{4})$/;
 
 const isDay = (y: number, m: number, d: number) => m >= 1 && m <= 12 && d >= 1 && d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
 
