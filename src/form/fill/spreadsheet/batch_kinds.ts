@@ -68,6 +68,11 @@ function ownFormat(t: string, format: DateFormat): string | null {
   return dayOf(Number(y), Number(m), Number(d));
 }
 
+/** A cell as a message quotes it: a long one by its start. */
+export function shortCell(t: string): string {
+  return t.length > 40 ? `${t.slice(0, 40)}...` : t;
+}
+
 export type DayResult = { day: string } | { problem: string };
 
 const spoken = (y: number, m: number, d: number) => `${d} ${MONTH_NAMES[m - 1]} ${y}`;
@@ -80,10 +85,10 @@ const spoken = (y: number, m: number, d: number) => `${d} ${MONTH_NAMES[m - 1]} 
  */
 export function dayFromCell(cell: string, format: DateFormat, caption: string, sheetDay?: string, order?: DateOrder): DayResult {
   const t = cell.trim();
-  if (sheetDay === BAD_SHEET_DAY) return { problem: `"${t}" is not a date for "${caption}" (a sheet's days run from 1900-01-01 to 9999-12-31)` };
+  if (sheetDay === BAD_SHEET_DAY) return { problem: `"${shortCell(t)}" is not a date for "${caption}" (a sheet's days run from 1900-01-01 to 9999-12-31)` };
   if (sheetDay) return { day: sheetDay };
   if (t === '') return { day: '' };
-  const no = { problem: `"${t}" is not a date for "${caption}"` };
+  const no = { problem: `"${shortCell(t)}" is not a date for "${caption}"` };
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(t);
   if (iso) {
     const day = dayOf(Number(iso[1]), Number(iso[2]), Number(iso[3]));
@@ -143,7 +148,7 @@ function valueOf(kindSpec: KindSpec, caption: string, cell: string, fed: boolean
       return { value: cell };
     case 'tick': {
       const v = tickOf(cell);
-      return v === null ? { problem: `"${cell.trim()}" is not a tick for "${caption}"` } : { value: v };
+      return v === null ? { problem: `"${shortCell(cell.trim())}" is not a tick for "${caption}"` } : { value: v };
     }
     case 'date': {
       if (!fed) return { value: isoDay(tools.today) };
@@ -185,7 +190,7 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
     if ('words' in w) values[i] = w.words;
     else if (!w.pending) {
       const why =
-        parseAmount(figures) === null ? `"${amount.trim()}" in "${template[at].text}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
+        parseAmount(figures) === null ? `"${shortCell(amount.trim())}" in "${template[at].text}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
       return { problem: `Row ${row.number}: ${why}` };
     }
   }
