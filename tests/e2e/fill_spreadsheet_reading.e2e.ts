@@ -157,7 +157,8 @@ test.describe('the Invoice form', () => {
   });
 
   test('an .xlsx of 300 KB whose sheet unpacks to 300 MB is refused within 2 s, the screen answering', async ({ page }) => {
-    const bomb = Buffer.from(inflatingXlsx(300 * 1024 * 1024));
+    // Its zip says the sheet holds 1 KB: only unpacking it can tell.
+    const bomb = Buffer.from(inflatingXlsx(300 * 1024 * 1024, true));
     expect(bomb.length).toBeLessThan(400 * 1024);
     const longest = await watchFrames(page);
     const start = Date.now();

@@ -91,7 +91,7 @@ export function tinyXlsx(rows: XCell[][], second?: XCell[][], names?: string[]):
 }
 
 /** A zip of deflated parts, written here: fflate's writer would take the whole part in memory twice. */
-function deflatedZip(files: Record<string, Uint8Array>): Uint8Array {
+function deflatedZip(files: Record<string, Uint8Array>, declared: Record<string, number> = {}): Uint8Array {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let at = 0;
@@ -105,7 +105,7 @@ function deflatedZip(files: Record<string, Uint8Array>): Uint8Array {
     head.writeUInt16LE(8, 8);
     head.writeUInt32LE(crc, 14);
     head.writeUInt32LE(packed.length, 18);
-    head.writeUInt32LE(raw.length, 22);
+    head.writeUInt32LE(declared[name] ?? raw.length, 22);
     head.writeUInt16LE(n.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
@@ -114,7 +114,7 @@ function deflatedZip(files: Record<string, Uint8Array>): Uint8Array {
     central.writeUInt16LE(8, 10);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(raw.length, 24);
+    central.writeUInt32LE(declared[name] ?? raw.length, 24);
     central.writeUInt16LE(n.length, 28);
     central.writeUInt32LE(at, 42);
     locals.push(head, n, packed);
@@ -131,10 +131,13 @@ function deflatedZip(files: Record<string, Uint8Array>): Uint8Array {
   return new Uint8Array(Buffer.concat([...locals, dir, end]));
 }
 
-/** A small .xlsx whose sheet unpacks to `bytes` bytes (blanks after the sheet's opening tags). */
-export function inflatingXlsx(bytes: number): Uint8Array {
+/**
+ * A small .xlsx whose sheet unpacks to `bytes` bytes (blanks after the sheet's opening tags); `lying`:
+ * its zip says the sheet unpacks to 1 KB, so only unpacking it finds out.
+ */
+export function inflatingXlsx(bytes: number, lying = false): Uint8Array {
   const parts = xlsxParts([['Name'], ['Ann']]);
   const sheet = Buffer.alloc(bytes, 0x20);
   sheet.write('<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>');
-  return deflatedZip({ ...parts, 'xl/worksheets/sheet1.xml': sheet });
+  return deflatedZip({ ...parts, 'xl/worksheets/sheet1.xml': sheet }, lying ? { 'xl/worksheets/sheet1.xml': 1024 } : {});
 }

@@ -147,10 +147,11 @@ describe('.xlsx', () => {
   });
 
   it.each([
-    ['300 MB of sheet in 300 KB', 300 * 1024 * 1024],
-    ['past 100 times its packed size', 40 * 1024 * 1024],
-  ])('a zip whose sheet unpacks %s is refused at its cap, at once', async (_n, size) => {
-    const bomb = inflatingXlsx(size);
+    ['300 MB of sheet in 300 KB', 300 * 1024 * 1024, false],
+    ['300 MB while its zip says 1 KB', 300 * 1024 * 1024, true],
+    ['past 100 times its packed size', 40 * 1024 * 1024, true],
+  ])('a zip whose sheet unpacks %s is refused at its cap, at once', async (_n, size, lying) => {
+    const bomb = inflatingXlsx(size, lying);
     const start = performance.now();
     const e = await readSpreadsheet('bomb.xlsx', bomb).catch((x: unknown) => x);
     expect(performance.now() - start).toBeLessThan(1000);
