@@ -5,6 +5,7 @@ import { FormModel } from '../../../src/form/form_model';
 import { ENGLISH_INDIA, type KindSpec } from '../../../src/form/field_kinds';
 import { loadWordsConverter } from '../../../src/form/fill/kind_values';
 import { planBatch } from '../../../src/form/fill/spreadsheet/batch_model';
+import { numberClues, readingFor } from '../../../src/form/fill/spreadsheet/sheet_reading';
 import { loadBatchTools } from '../../../src/form/fill/spreadsheet/batch_print';
 import type { SheetTable } from '../../../src/form/fill/spreadsheet/spreadsheet_read';
 import { chequeTemplate } from '../../../tests/unit/support/cheque';
@@ -22,13 +23,12 @@ const template = chequeTemplate(field);
 
 const amount = (i: number) => (1000 + i * 7.25).toFixed(2);
 
-const table: SheetTable = {
-  columns: ['Payee', 'Paid', 'Date', 'Account', 'Amount', 'Ref'],
-  rows: Array.from({ length: ROWS }, (_, i) => ({
-    number: i + 1,
-    cells: [`Payee ${i + 1}`, i % 3 ? 'yes' : 'no', `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2027`, String(1_000_000_000 + i), amount(i), `REF-${i}`],
-  })),
-};
+const rows = Array.from({ length: ROWS }, (_, i) => ({
+  number: i + 1,
+  cells: [`Payee ${i + 1}`, i % 3 ? 'yes' : 'no', `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2027`, String(1_000_000_000 + i), amount(i), `REF-${i}`],
+}));
+/** A CSV's table as the reader gives it: its figures' decimal clues counted where it was read. */
+const table: SheetTable = { columns: ['Payee', 'Paid', 'Date', 'Account', 'Amount', 'Ref'], rows, delimiter: ',', numberClues: numberClues({ rows }) };
 const mapping = [0, 1, 2, 3, 4, -1, 5];
 
 export interface KindsFigures {
@@ -44,7 +44,11 @@ async function benchKinds(): Promise<KindsFigures> {
   const tools = await loadBatchTools(template);
   const words = await loadWordsConverter();
   let printed = 0;
-  const plan = () => (printed = planBatch(table, mapping, { from: 1, to: ROWS }, { template, tools }).rows.length);
+  // As the page plans: the sheet's reading of its numbers and dates first, then the rows.
+  const plan = () => {
+    const view = readingFor(table, template, mapping, {});
+    printed = planBatch(table, mapping, { from: 1, to: ROWS }, { template, tools, reading: { decimal: view.decimal, orders: view.orders } }).rows.length;
+  };
   const bare = () => {
     for (let i = 0; i < ROWS; i++) words(Number(amount(i)), ENGLISH_INDIA, true);
   };

@@ -27,15 +27,18 @@ export class SpreadsheetPage extends TopScreen {
   }
 }
 
+/** A file for the picker: its bytes, or its path (a large file: bytes are made into a File by the page itself). */
+export type PickedFile = { name: string; mimeType: string; buffer: Buffer } | string;
+
 /** "Fill from spreadsheet" on the fill screen, the file handed to the system picker. */
-export async function pickSpreadsheet(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+export async function pickSpreadsheet(page: Page, file: PickedFile): Promise<void> {
   const fill = new FillPage(page);
   const chooser = page.waitForEvent('filechooser');
   await fill.button('Fill from spreadsheet').click();
   await (await chooser).setFiles(file);
 }
 
-export async function openSpreadsheet(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<SpreadsheetPage> {
+export async function openSpreadsheet(page: Page, file: PickedFile): Promise<SpreadsheetPage> {
   await pickSpreadsheet(page, file);
   const sheet = new SpreadsheetPage(page);
   await expect(sheet.title).toBeVisible();

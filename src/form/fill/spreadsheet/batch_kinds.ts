@@ -5,6 +5,7 @@ import { isoDay, TICKED, type DateFormat, type KindSpec, type QrLevel } from '..
 import type { FormModel } from '../../form_model';
 import { graphemes } from '../../render/field_layout';
 import { amountWords, parseAmount, type WordsConverter } from '../kind_values';
+import { BAD_SHEET_DAY, canonicalAmount, FIGURE_DATE, fullYear, type DateOrder, type DecimalMark } from './sheet_reading';
 
 export interface KindTools {
   /** null while the words load: an amount prints no words yet and faults no row. */
@@ -38,8 +39,6 @@ function monthOf(word: string): number | null {
   return i < 0 ? null : i + 1;
 }
 
-/** Two-digit years as spreadsheets read them: 00-29 this century, 30-99 the last. */
-const fullYear = (y: string) => (y.length === 4 ? Number(y) : Number(y) + (Number(y) < 30 ? 2000 : 1900));
 
 /** The day of a year, month and day, or null when there is no such day. */
 function dayOf(y: number, m: number, d: number): string | null {
@@ -69,23 +68,36 @@ function ownFormat(t: string, format: DateFormat): string | null {
   return dayOf(Number(y), Number(m), Number(d));
 }
 
+/** A cell as a message quotes it: a long one by its start. */
+export function shortCell(t: string): string {
+  return t.length > 40 ? `${t.slice(0, 40)}...` : t;
+}
+
 export type DayResult = { day: string } | { problem: string };
 
 const spoken = (y: number, m: number, d: number) => `${d} ${MONTH_NAMES[m - 1]} ${y}`;
 
 /**
- * A cell as a day: ISO (a time after it ignored), the field's own format, a month written as a word, and the
- * day-first or month-first figures only when one reading alone is a day. `sheetDay` is the day of a spreadsheet's
+ * A cell as a day: ISO (a time after it ignored), figures in the column's `order` when the sheet has
+ * settled one, the field's own format, a month written as a word, and otherwise the day-first or
+ * month-first figures only when one reading alone is a day. `sheetDay` is the day of a spreadsheet's
  * own date cell, which wins over its text. Why not, for a cell that is no day.
  */
-export function dayFromCell(cell: string, format: DateFormat, caption: string, sheetDay?: string): DayResult {
-  if (sheetDay) return { day: sheetDay };
+export function dayFromCell(cell: string, format: DateFormat, caption: string, sheetDay?: string, order?: DateOrder): DayResult {
   const t = cell.trim();
+  if (sheetDay === BAD_SHEET_DAY) return { problem: `"${shortCell(t)}" is not a date for "${caption}" (a sheet's days run from 1900-01-01 to 9999-12-31)` };
+  if (sheetDay) return { day: sheetDay };
   if (t === '') return { day: '' };
-  const no = { problem: `"${t}" is not a date for "${caption}"` };
+  const no = { problem: `"${shortCell(t)}" is not a date for "${caption}"` };
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(t);
   if (iso) {
     const day = dayOf(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+    return day ? { day } : no;
+  }
+  const figures = FIGURE_DATE.exec(t);
+  if (figures && order) {
+    const [a, b, y] = [Number(figures[1]), Number(figures[3]), fullYear(figures[4])];
+    const day = order === 'dmy' ? dayOf(y, b, a) : dayOf(y, a, b);
     return day ? { day } : no;
   }
   const own = ownFormat(t, format);
@@ -98,9 +110,8 @@ export function dayFromCell(cell: string, format: DateFormat, caption: string, s
     const day = m ? dayOf(fullYear(y), m, Number(d)) : null;
     return day ? { day } : no;
   }
-  const figures = /^(\d{1,2})([./-])(\d{1,2})\2(\d{4})$/.exec(t);
   if (figures) {
-    const [a, b, y] = [Number(figures[1]), Number(figures[3]), Number(figures[4])];
+    const [a, b, y] = [Number(figures[1]), Number(figures[3]), fullYear(figures[4])];
     const dayFirst = dayOf(y, b, a);
     const monthFirst = dayOf(y, a, b);
     if (dayFirst && monthFirst && dayFirst !== monthFirst)
@@ -124,20 +135,24 @@ export interface RowCells {
   fed: readonly boolean[];
   /** The day of each field's cell when the sheet keeps that cell as a date. */
   days?: readonly (string | undefined)[];
+  /** The order of day and month of each field's column, where the sheet settles it or the user chose. */
+  orders?: readonly (DateOrder | undefined)[];
+  /** The sheet's decimal mark, for the amounts that words are written from. */
+  decimal?: DecimalMark;
 }
 
 /** A field's value from its cell; words are done after, from their amount field's value. */
-function valueOf(kindSpec: KindSpec, caption: string, cell: string, fed: boolean, sheetDay: string | undefined, tools: KindTools): { value: string } | { problem: string } {
+function valueOf(kindSpec: KindSpec, caption: string, cell: string, fed: boolean, sheetDay: string | undefined, order: DateOrder | undefined, tools: KindTools): { value: string } | { problem: string } {
   switch (kindSpec.kind) {
     case 'text':
       return { value: cell };
     case 'tick': {
       const v = tickOf(cell);
-      return v === null ? { problem: `"${cell.trim()}" is not a tick for "${caption}"` } : { value: v };
+      return v === null ? { problem: `"${shortCell(cell.trim())}" is not a tick for "${caption}"` } : { value: v };
     }
     case 'date': {
       if (!fed) return { value: isoDay(tools.today) };
-      const r = dayFromCell(cell, kindSpec.format, caption, sheetDay);
+      const r = dayFromCell(cell, kindSpec.format, caption, sheetDay, order);
       return 'day' in r ? { value: r.day } : r;
     }
     case 'comb': {
@@ -160,7 +175,7 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
   const values: string[] = [];
   for (let i = 0; i < template.length; i++) {
     const f = template[i];
-    const r = valueOf(f.kind, f.text, row.cells[i] ?? '', row.fed[i] ?? false, row.days?.[i], tools);
+    const r = valueOf(f.kind, f.text, row.cells[i] ?? '', row.fed[i] ?? false, row.days?.[i], row.orders?.[i], tools);
     if ('problem' in r) return { problem: `Row ${row.number}: ${r.problem}` };
     values.push(r.value);
   }
@@ -170,11 +185,12 @@ export function rowKindValues(template: readonly FormModel[], row: RowCells, too
     const at = template.findIndex((o, j) => j !== i && o.id.getTime() === kindSpec.amountField);
     if (at < 0) continue;
     const amount = values[at];
-    const w = amountWords(tools.words, amount, kindSpec);
+    const figures = row.decimal ? canonicalAmount(amount, row.decimal) : amount;
+    const w = amountWords(tools.words, figures, kindSpec);
     if ('words' in w) values[i] = w.words;
     else if (!w.pending) {
       const why =
-        parseAmount(amount) === null ? `"${amount.trim()}" in "${template[at].text}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
+        parseAmount(figures) === null ? `"${shortCell(amount.trim())}" in "${template[at].text}" is not a number for "${template[i].text}"` : `${w.problem.replace(/\.$/, '')} ("${template[i].text}")`;
       return { problem: `Row ${row.number}: ${why}` };
     }
   }

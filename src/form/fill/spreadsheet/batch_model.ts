@@ -3,6 +3,7 @@
 import type { FormModel } from '../../form_model';
 import type { SheetRow, SheetTable } from './spreadsheet_read';
 import { rowKindValues, type KindTools } from './batch_kinds';
+import type { DateOrder, DecimalMark } from './sheet_reading';
 
 /** A field fed by no column. */
 export const NO_COLUMN = -1;
@@ -74,6 +75,14 @@ export function rowDays(row: SheetRow, mapping: readonly number[]): (string | un
 export interface BatchKinds {
   template: readonly FormModel[];
   tools: KindTools;
+  /** How the sheet writes numbers and dates, as read from it or chosen by the user. */
+  reading?: SheetReading;
+}
+
+export interface SheetReading {
+  decimal: DecimalMark;
+  /** The order of day and month of each date column, by column. */
+  orders: readonly (DateOrder | undefined)[];
 }
 
 /** The rows from..to (1-based, inclusive, in either order) that print, and those that cannot. */
@@ -82,6 +91,8 @@ export function planBatch(table: SheetTable, mapping: readonly number[], range: 
   const hi = Math.max(range.from, range.to);
   const rows: BatchRow[] = [];
   const problems: string[] = [];
+  const reading = kinds?.reading;
+  const orders = reading ? mapping.map((c) => (c >= 0 ? reading.orders[c] : undefined)) : undefined;
   for (const row of table.rows) {
     if (row.number < lo || row.number > hi) continue;
     const p = rowProblem(row, table.columns.length);
@@ -94,7 +105,7 @@ export function planBatch(table: SheetTable, mapping: readonly number[], range: 
       rows.push({ number: row.number, values: cells });
       continue;
     }
-    const r = rowKindValues(kinds.template, { number: row.number, cells, fed: mapping.map((c) => c >= 0), days: rowDays(row, mapping) }, kinds.tools);
+    const r = rowKindValues(kinds.template, { number: row.number, cells, fed: mapping.map((c) => c >= 0), days: rowDays(row, mapping), orders, decimal: reading?.decimal }, kinds.tools);
     if ('problem' in r) problems.push(r.problem);
     else rows.push({ number: row.number, values: r.values });
   }

@@ -21,7 +21,7 @@ import { openBatchProgress, type BatchProgress } from './batch_progress';
 import { rowInput, rowLayout, rowsText } from './batch_pages';
 import { loadWordsConverter } from '../kind_values';
 import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../render/kinds/qr';
-import type { KindTools } from './batch_kinds';
+import { shortCell, type KindTools } from './batch_kinds';
 
 export { rowInput } from './batch_pages';
 
@@ -154,7 +154,7 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t) });
     const left = new Set(doc.skipped.map((s) => s.index));
     const printed = job.rows.filter((_, i) => !left.has(i));
-    const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${s.text}" cannot be drawn in ${s.family}`)];
+    const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${shortCell(s.text)}" cannot be drawn in ${s.family}`)];
     if (p.signal.aborted) throw new PrintCancelled();
     if (!doc.pages) {
       await p.close();

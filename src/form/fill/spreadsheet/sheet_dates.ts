@@ -1,7 +1,7 @@
 // Dates of an .xlsx shown as the sheet shows them. A sheet keeps a date as a number of days with a
 // number format on the cell's style; the reader gives the date, this finds each date cell's format
-// (styles.xml, the first sheet's cells) and writes the date with it.
-import { strFromU8, unzipSync } from 'fflate';
+// (styles.xml, the sheet's cells) and writes the date with it.
+import { strFromU8 } from 'fflate';
 
 /** Format codes of the built-in date and time formats (ECMA-376, 18.8.30); 14 follows the device. */
 const BUILT_IN: Record<number, string> = {
@@ -25,8 +25,14 @@ const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 
 const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
 const unescapeXml = (s: string) => s.replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 
-/** Cell position ("row,column", 0-based) of every cell whose style has a date format -> that format's code. */
-export type DateFormats = Map<string, string>;
+/** A date-styled cell: its format's code and the number the sheet keeps (days since 1900). */
+export interface DateCell {
+  format: string;
+  serial: string;
+}
+
+/** Cell position ("row,column", 0-based) of every cell whose style has a date format -> that cell. */
+export type DateCells = Map<string, DateCell>;
 
 function cellPosition(ref: string): [number, number] | null {
   const m = /^([A-Z]+)(\d+)$/.exec(ref);
@@ -36,32 +42,44 @@ function cellPosition(ref: string): [number, number] | null {
   return [Number(m[2]) - 1, col - 1];
 }
 
-/** The first sheet's path in the archive, as the workbook lists its sheets. */
-function firstSheetPath(files: Record<string, Uint8Array>): string | null {
-  const workbook = files['xl/workbook.xml'];
-  const rels = files['xl/_rels/workbook.xml.rels'];
-  if (!workbook || !rels) return null;
-  const sheet = /<(?:\w+:)?sheet\s[^>]*>/.exec(strFromU8(workbook))?.[0];
-  const id = sheet ? /\sr:id="([^"]*)"/.exec(sheet)?.[1] : undefined;
-  if (!id) return null;
-  for (const rel of strFromU8(rels).match(/<(?:\w+:)?Relationship\s[^>]*>/g) ?? []) {
-    if (attr(rel, 'Id') !== id) continue;
-    const target = attr(rel, 'Target') ?? '';
-    return target.startsWith('/') ? target.slice(1) : `xl/${target}`;
-  }
-  return null;
+/** An .xlsx's parts by their paths in the archive. */
+export type XlsxParts = Record<string, Uint8Array>;
+
+export const WORKBOOK = 'xl/workbook.xml';
+export const WORKBOOK_RELS = 'xl/_rels/workbook.xml.rels';
+
+export interface WorkbookSheet {
+  name: string;
+  /** The sheet's part in the archive. */
+  path: string;
 }
 
-/** Reads the formats of the first sheet's cells; an archive it cannot follow gives none. */
-export function sheetDateFormats(xlsx: Uint8Array): DateFormats {
-  const out: DateFormats = new Map();
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(xlsx, { filter: (f) => f.name === 'xl/styles.xml' || f.name.startsWith('xl/worksheets/') || f.name.startsWith('xl/workbook.xml') || f.name === 'xl/_rels/workbook.xml.rels' });
-  } catch {
-    return out;
+/** The workbook's sheets in its order, hidden ones left out; none for an archive it cannot follow. */
+export function workbookSheets(parts: XlsxParts): WorkbookSheet[] {
+  const workbook = parts[WORKBOOK];
+  const rels = parts[WORKBOOK_RELS];
+  if (!workbook || !rels) return [];
+  const targets = new Map<string, string>();
+  for (const rel of strFromU8(rels).match(/<(?:\w+:)?Relationship\s[^>]*>/g) ?? []) {
+    const id = attr(rel, 'Id');
+    const target = attr(rel, 'Target');
+    if (id && target) targets.set(id, target.startsWith('/') ? target.slice(1) : `xl/${target}`);
   }
-  const stylesXml = files['xl/styles.xml'] ? strFromU8(files['xl/styles.xml']) : '';
+  const out: WorkbookSheet[] = [];
+  for (const tag of strFromU8(workbook).match(/<(?:\w+:)?sheet\s[^>]*>/g) ?? []) {
+    const id = /\sr:id="([^"]*)"/.exec(tag)?.[1];
+    const name = attr(tag, 'name');
+    const path = id ? targets.get(id) : undefined;
+    if (name === undefined || !path || /\sstate="(hidden|veryHidden)"/.test(tag)) continue;
+    out.push({ name: unescapeXml(name), path });
+  }
+  return out;
+}
+
+/** The date cells of one sheet with their formats (styles.xml); a part it cannot follow gives none. */
+export function sheetDateCells(parts: XlsxParts, sheetPath: string): DateCells {
+  const out: DateCells = new Map();
+  const stylesXml = parts['xl/styles.xml'] ? strFromU8(parts['xl/styles.xml']) : '';
   const custom = new Map<number, string>();
   for (const f of stylesXml.match(/<(?:\w+:)?numFmt\s[^>]*>/g) ?? []) {
     const id = Number(attr(f, 'numFmtId'));
@@ -73,16 +91,20 @@ export function sheetDateFormats(xlsx: Uint8Array): DateFormats {
     const id = Number(attr(xf, 'numFmtId') ?? 0);
     return id === SHORT_DATE ? '' : (custom.get(id) ?? BUILT_IN[id] ?? null);
   });
-  const path = firstSheetPath(files);
-  const sheet = path ? files[path] : undefined;
-  if (!sheet) return out;
-  for (const c of strFromU8(sheet).match(/<(?:\w+:)?c\s[^>]*>/g) ?? []) {
-    const s = attr(c, 's');
-    const ref = attr(c, 'r');
+  const sheet = parts[sheetPath];
+  if (!sheet || !styleFormat.some((f) => f !== null)) return out;
+  const cells = /<(?:\w+:)?c\s([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?c>)/g;
+  const text = strFromU8(sheet);
+  for (let m = cells.exec(text); m; m = cells.exec(text)) {
+    const tag = ` ${m[1]}`;
+    const s = attr(tag, 's');
+    const ref = attr(tag, 'r');
     if (s === undefined || !ref) continue;
     const code = styleFormat[Number(s)];
     const at = cellPosition(ref);
-    if (code !== null && code !== undefined && at) out.set(`${at[0]},${at[1]}`, code);
+    if (code === null || code === undefined || !at) continue;
+    const serial = /<(?:\w+:)?v>([^<]*)</.exec(m[2] ?? '')?.[1] ?? '';
+    out.set(`${at[0]},${at[1]}`, { format: code, serial: serial.trim() });
   }
   return out;
 }

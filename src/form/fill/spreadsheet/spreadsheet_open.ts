@@ -6,6 +6,8 @@ import { lazyPage } from '../../../nav/lazy_page';
 import { platform } from '../../../platform';
 import type { FormModel, FormRecord } from '../../form_model';
 import type { SpreadsheetPageProps } from './spreadsheet_page';
+import { MAX_SHEET_BYTES, tooLargeText } from './sheet_limits';
+import { readSheetFile } from './sheet_reader';
 
 const SpreadsheetPage = lazyPage<SpreadsheetPageProps>(() => import('./spreadsheet_page'));
 
@@ -20,18 +22,16 @@ export async function openSpreadsheet(helper: Helper, form: FormRecord, template
   try {
     const { file } = await platform().filePicker.pick({ accept: SHEET_TYPES.join(',') });
     if (!file) return;
-    const { readSpreadsheet, SheetReadError, MAX_SHEET_BYTES, tooLargeText } = await import('./spreadsheet_read');
-    let table;
-    try {
-      // A file past the limit is refused without reading it whole.
-      if (file.size > MAX_SHEET_BYTES) throw new SheetReadError(tooLargeText(file.size));
-      table = await readSpreadsheet(file.name, await file.read(0, file.size));
-    } catch (e) {
-      if (e instanceof SheetReadError) await helper.alert(`"${file.name}" cannot be used.\n\n${e.message}`);
-      else throw e;
+    // A file past the limit is refused without reading it whole.
+    const answer =
+      file.size > MAX_SHEET_BYTES ? { refused: tooLargeText(file.size) } : await helper.withLoader('Reading the spreadsheet...', async () => readSheetFile(file.name, await file.read(0, file.size)));
+    if ('refused' in answer) {
+      await helper.alert(`"${file.name}" cannot be used.\n\n${answer.refused}`);
       return;
     }
-    void push(SpreadsheetPage, { form, template, table, fileName: file.name, picturePath });
+    const bytes = file.size;
+    const read = (sheet: string) => file.read(0, bytes).then((b) => readSheetFile(file.name, b, sheet));
+    void push(SpreadsheetPage, { form, template, table: answer.table, fileName: file.name, picturePath, readSheet: read });
   } catch (e) {
     await helper.error('while reading the spreadsheet !\n' + (e instanceof Error ? e.message : String(e)));
   } finally {

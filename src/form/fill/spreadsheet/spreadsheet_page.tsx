@@ -12,6 +12,8 @@ import { loadFieldFonts } from '../../render/form_render';
 import { loadPicture } from '../form_picture';
 import { printWithOptions } from '../../../print/print_flow';
 import type { SheetTable } from './spreadsheet_read';
+import type { SheetAnswer } from './spreadsheet_worker';
+import { readingFor, type DateOrder, type DecimalMark, type ReadingChoice } from './sheet_reading';
 import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
 import { loadBatchTools, printAll, qrFitsNow, rowInput, saveAllPng, type BatchJob } from './batch_print';
 import { amountCaption } from './batch_kinds';
@@ -45,8 +47,48 @@ export interface SpreadsheetPageProps {
   /** The picked file's name, shown above the columns. */
   fileName: string;
   picturePath: string | null;
+  /** Reads another sheet of the same .xlsx. */
+  readSheet?: (sheet: string) => Promise<SheetAnswer>;
   page: PageHandle<void>;
 }
+
+/** A list of lines kept readable: the first ones, then how many more. */
+const MAX_LINES = 30;
+function Lines({ lines, testId }: { lines: readonly string[]; testId: string }) {
+  const shown = lines.length > MAX_LINES ? [...lines.slice(0, MAX_LINES), `... and ${lines.length - MAX_LINES} more`] : lines;
+  return (
+    <ul className="sheet-lines" data-testid={testId}>
+      {shown.map((l, i) => (
+        <li key={i}>{l}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** A choice of the sheet's reading: a labelled select. */
+function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly [T, string][]; onChange: (v: T) => void }) {
+  return (
+    <label className="sheet-column">
+      <span className="sheet-caption">{label}</span>
+      <select aria-label={label} value={value} onChange={(e) => onChange(e.target.value as T)}>
+        {options.map(([v, text]) => (
+          <option key={v} value={v}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+const MARKS: readonly [DecimalMark, string][] = [
+  ['.', '.'],
+  [',', ','],
+];
+const ORDERS: readonly [DateOrder, string][] = [
+  ['dmy', 'Day first'],
+  ['mdy', 'Month first'],
+];
 
 
 /** What an amount in words is written from, in place of a column. */
@@ -58,7 +100,28 @@ function amountFrom(template: readonly FormModel[], i: number): string {
 /** A typed row number; NaN for an empty or unreadable text. */
 const typedRow = (s: string) => (s.trim() === '' ? NaN : Number(s));
 
-export function SpreadsheetPage({ form, template, table, fileName, picturePath }: SpreadsheetPageProps) {
+/** The page of one sheet; another sheet of the file is read and shown in its place, its columns matched afresh. */
+export function SpreadsheetPage(props: SpreadsheetPageProps) {
+  const [table, setTable] = useState(props.table);
+  const [reading, setReading] = useState(false);
+  const chooseSheet = async (sheet: string) => {
+    if (!props.readSheet || reading || sheet === table.sheet) return;
+    setReading(true);
+    const helper = new Helper();
+    try {
+      const answer = await helper.withLoader('Reading the sheet...', () => props.readSheet!(sheet));
+      if ('refused' in answer) await helper.alert(`The sheet "${sheet}" cannot be used.\n\n${answer.refused}`);
+      else setTable(answer.table);
+    } catch (e) {
+      await helper.error('while reading the spreadsheet !\n' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      setReading(false);
+    }
+  };
+  return <SheetView key={table.sheet ?? ''} {...props} table={table} onSheet={(s) => void chooseSheet(s)} />;
+}
+
+function SheetView({ form, template, table, fileName, picturePath, onSheet }: SpreadsheetPageProps & { onSheet(sheet: string): void }) {
   const name = form.Form_Name;
   const width = Number(form.Form_Width);
   const height = Number(form.Form_Height);
@@ -83,12 +146,15 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
   const boxRef = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
 
+  const [choice, setChoice] = useState<ReadingChoice>({});
   const range = useMemo(() => clampRange(total, typedRow(fromText), typedRow(toText)), [total, fromText, toText]);
+  const view = useMemo(() => readingFor(table, template, mapping, choice), [table, template, mapping, choice]);
+  const sheetReading = useMemo(() => ({ decimal: view.decimal, orders: view.orders }), [view]);
   // The preview's plan with what has loaded so far; a run plans again with everything loaded and the day of the print.
   const plan = useMemo(
-    () => planBatch(table, mapping, range, { template, tools: { words: convert, qrFits: qrFitsNow, today: new Date() } }),
+    () => planBatch(table, mapping, range, { template, tools: { words: convert, qrFits: qrFitsNow, today: new Date() }, reading: sheetReading }),
     // qrReady: the encoder's arrival changes what qrFitsNow says.
-    [table, mapping, range, template, convert, qrReady],
+    [table, mapping, range, template, convert, qrReady, sheetReading],
   );
   const at = Math.min(shown, Math.max(0, plan.rows.length - 1));
   const row = plan.rows[at];
@@ -145,7 +211,7 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
       await new Helper().error('while loading the words for amounts !\n' + (e instanceof Error ? e.message : String(e)));
       return null;
     }
-    const run = planBatch(table, mapping, range, { template, tools });
+    const run = planBatch(table, mapping, range, { template, tools, reading: sheetReading });
     return {
       formName: name,
       width,
@@ -197,6 +263,14 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
         <div className="sheet-file">
           {fileName}: {table.columns.length} {table.columns.length === 1 ? 'column' : 'columns'}, {total} {total === 1 ? 'row' : 'rows'}
         </div>
+        {table.sheets && table.sheets.length > 1 ? (
+          <Choice
+            label="Sheet"
+            value={table.sheet ?? table.sheets[0]}
+            options={table.sheets.map((n) => [n, n] as [string, string])}
+            onChange={onSheet}
+          />
+        ) : null}
         <h2 className="sheet-heading">Columns</h2>
         <div className="sheet-columns">
           {template.map((f, i) =>
@@ -230,6 +304,24 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
             ),
           )}
         </div>
+        {table.notes?.length || view.numberDoubts.length || view.dateDoubts.length ? (
+          <section className="sheet-reading" aria-label="Reading the sheet">
+            <h2 className="sheet-heading">Reading the sheet</h2>
+            {table.notes?.length ? <Lines lines={table.notes} testId="sheet-notes" /> : null}
+            {view.numberDoubts.length ? (
+              <>
+                <Lines lines={view.numberDoubts} testId="sheet-number-doubts" />
+                <Choice label="Decimal mark" value={view.decimal} options={MARKS} onChange={(decimal) => setChoice((c) => ({ ...c, decimal }))} />
+              </>
+            ) : null}
+            {view.dateDoubts.length ? (
+              <>
+                <Lines lines={view.dateDoubts} testId="sheet-date-doubts" />
+                <Choice label="Date order" value={view.order} options={ORDERS} onChange={(order) => setChoice((c) => ({ ...c, order }))} />
+              </>
+            ) : null}
+          </section>
+        ) : null}
         <h2 className="sheet-heading">Rows</h2>
         <div className="sheet-rows">
           <RowInput label="From row" total={total} value={fromText} onValue={setFromText} />
@@ -238,6 +330,12 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
             {pagesText(plan.rows.length)}
           </div>
         </div>
+        {plan.problems.length ? (
+          <div className="sheet-left-out">
+            <div className="sheet-left-out-head">{plan.problems.length === 1 ? 'This row is left out:' : `These ${plan.problems.length} rows are left out:`}</div>
+            <Lines lines={plan.problems} testId="sheet-left-out" />
+          </div>
+        ) : null}
         <div className="sheet-preview" ref={boxRef}>
           <canvas ref={canvasRef} role="img" aria-label="Form with the row's values" data-testid="sheet-canvas" />
         </div>

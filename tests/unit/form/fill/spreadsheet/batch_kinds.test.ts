@@ -6,6 +6,7 @@ import { dayFromCell, rowKindValues, tickOf, type KindTools } from '../../../../
 import { planBatch, NO_COLUMN } from '../../../../../src/form/fill/spreadsheet/batch_model';
 import { loadWordsConverter, type WordsConverter } from '../../../../../src/form/fill/kind_values';
 import { readSpreadsheet } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
+import { BAD_SHEET_DAY } from '../../../../../src/form/fill/spreadsheet/sheet_reading';
 import { tinyXlsx } from '../../../../e2e/pages/tiny_xlsx';
 import { chequeTemplate } from '../../../support/cheque';
 import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../../../../src/form/render/kinds/qr';
@@ -76,8 +77,23 @@ describe('date cells', () => {
     expect(dayFromCell(cell, format, 'Date')).toEqual({ problem });
   });
 
-  it("a spreadsheet's own date cell gives its day, whatever its text shows", () => {
+  it("a spreadsheet's own date cell gives its day, whatever its text shows; one past the sheet's days is no date", () => {
     expect(dayFromCell('03/04/27', 'dd-MM-yyyy', 'Date', '2027-04-03')).toEqual({ day: '2027-04-03' });
+    expect(dayFromCell('2958466', 'dd-MM-yyyy', 'Date', BAD_SHEET_DAY)).toEqual({ problem: `"2958466" is not a date for "Date" (a sheet's days run from 1900-01-01 to 9999-12-31)` });
+  });
+
+  it.each([
+    ['04/03/2027', 'dmy', 'MM/dd/yyyy', { day: '2027-03-04' }],
+    ['04/03/2027', 'mdy', 'dd/MM/yyyy', { day: '2027-04-03' }],
+    ['12.09.2002', 'dmy', 'MM/dd/yyyy', { day: '2002-09-12' }],
+    ['13/06/2027', 'mdy', 'dd/MM/yyyy', { problem: '"13/06/2027" is not a date for "Date"' }],
+    ['2027-06-13', 'mdy', 'dd/MM/yyyy', { day: '2027-06-13' }],
+  ] as const)("%j in a column read %s wins over the field's %s", (cell, order, format, want) => {
+    expect(dayFromCell(cell, format, 'Date', undefined, order)).toEqual(want);
+  });
+
+  it('a long cell is quoted by its start', () => {
+    expect(dayFromCell('x'.repeat(10_000), 'dd-MM-yyyy', 'Date')).toEqual({ problem: `"${'x'.repeat(40)}..." is not a date for "Date"` });
   });
 });
 
@@ -108,6 +124,16 @@ describe('a row of every kind', () => {
     [['A', '', '', '', '', '', 'x'.repeat(21)], 'Row 4: 21 characters, too many for the QR code "Ref"'],
   ])('%j: %s', (cells, problem) => {
     expect(rowKindValues(CHEQUE, row(cells), tools())).toEqual({ problem });
+  });
+
+  it.each([
+    [',', '111648,29', 'One Lakh Eleven Thousand Six Hundred Forty Eight Rupees And Twenty Nine Paise Only'],
+    [',', '1.234,56', 'One Thousand Two Hundred Thirty Four Rupees And Fifty Six Paise Only'],
+    [',', '1,234', 'One Rupee And Twenty Three Paise Only'],
+    ['.', '1,234', 'One Thousand Two Hundred Thirty Four Rupees Only'],
+  ] as const)('words from an amount written with %j as the decimal mark: %j', (decimal, amount, words) => {
+    const r = rowKindValues(CHEQUE, { ...row(['A', '', '', '', amount, '', '']), decimal }, tools());
+    expect(r).toEqual({ values: ['A', '', '', '', amount, words, ''] });
   });
 
   it('while the words and the encoder load, nothing is faulted for them', () => {

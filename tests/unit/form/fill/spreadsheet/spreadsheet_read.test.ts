@@ -2,7 +2,9 @@
 // shows them, and the files that cannot be used (with the message the user reads).
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheet, SheetReadError, type SheetTable } from '../../../../../src/form/fill/spreadsheet/spreadsheet_read';
-import { tinyXlsx } from '../../../../e2e/pages/tiny_xlsx';
+import { BAD_SHEET_DAY } from '../../../../../src/form/fill/spreadsheet/sheet_reading';
+import { inflatingXlsx, tinyXlsx, xlsxParts } from '../../../../e2e/pages/tiny_xlsx';
+import { zipSync } from 'fflate';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 /** Windows-1252 bytes of a Latin-1 text (é is 0xE9, not valid UTF-8 on its own). */
@@ -33,6 +35,25 @@ describe('delimited text', () => {
       ['Zoé', '1 Rue; Paris\nFrance', 'say "hi"'],
       ['René', 'x', ''],
     ]);
+  });
+
+  it.each([
+    ['the header alone has no comma', 'Name;Amount\nAnn;111648,29\nBob;5,10\n', ['Name', 'Amount'], [['Ann', '111648,29'], ['Bob', '5,10']]],
+    ['one column of decimal commas', 'Amount\n111648,29\n1.234,56\n', ['Amount'], [['111648,29'], ['1.234,56']]],
+    ['a row with a cell too many', 'A;B\n1,5;2\n1;2;3\n4,5;6\n', ['A', 'B'], [['1,5', '2'], ['1', '2', '3'], ['4,5', '6']]],
+  ])('decimal commas do not split cells: %s', async (_n, text, columns, rows) => {
+    const t = await readSpreadsheet('a.csv', utf8(text));
+    expect(t.columns).toEqual(columns);
+    expect(cells(t)).toEqual(rows);
+  });
+
+  it('a cell past 10,000 characters is cut there, with a note naming its row and column', async () => {
+    const t = await readSpreadsheet('a.csv', utf8(`Name,Note\nAnn,${'x'.repeat(5 * 1024 * 1024)}\nBob,a${'😀'.repeat(5001)}\n`));
+    expect(t.rows[0].cells[1]).toHaveLength(10_000);
+    // Never half of a character: the pair at the cut goes whole.
+    const cut = t.rows[1].cells[1];
+    expect([cut.length, cut.endsWith('😀')]).toEqual([9999, true]);
+    expect(t.notes).toEqual(['Row 1, Note: 5,242,880 characters, cut to 10,000', 'Row 2, Note: 10,003 characters, cut to 10,000']);
   });
 
   it('values stay text as written: no formula, number or markup is read into anything else', async () => {
@@ -101,6 +122,47 @@ describe('.xlsx', () => {
     expect(t.columns).toEqual(['Name', 'When']);
     const device = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(2023, 2, 15)));
     expect(cells(t)).toEqual([['Ann', device]]);
+  });
+
+  it('any sheet by its name; the hidden ones are not offered', async () => {
+    const parts = xlsxParts([['Name'], ['Ann']], [['Name', 'Date'], ['Bob', '1']], ['Pay', 'Bills']);
+    const wb = new TextDecoder().decode(parts['xl/workbook.xml']).replace('<sheets>', '<sheets><sheet name="Old" sheetId="9" state="hidden" r:id="rId2"/>');
+    parts['xl/workbook.xml'] = utf8(wb);
+    const bytes = zipSync(parts);
+    const first = await readSpreadsheet('a.xlsx', bytes);
+    expect([first.sheets, first.sheet, cells(first)]).toEqual([['Pay', 'Bills'], 'Pay', [['Ann']]]);
+    const second = await readSpreadsheet('a.xlsx', bytes, { sheet: 'Bills' });
+    expect([second.sheet, second.columns, cells(second)]).toEqual(['Bills', ['Name', 'Date'], [['Bob', '1']]]);
+  });
+
+  it('a date cell outside 1900-01-01 to 9999-12-31 keeps its number as text and is marked as no day', async () => {
+    const t = await readSpreadsheet('a.xlsx', tinyXlsx([['When'], [{ date: 2958466 }], [{ date: 1e9 }], [{ date: -5 }], [{ date: 2958465, format: 'yyyy-mm-dd' }], [{ date: 0.75, format: 'h:mm' }]]));
+    expect(t.rows.map((r) => [r.cells[0], r.days?.[0]])).toEqual([
+      ['2958466', BAD_SHEET_DAY],
+      ['1000000000', BAD_SHEET_DAY],
+      ['-5', BAD_SHEET_DAY],
+      ['9999-12-31', '9999-12-31'],
+      ['18:00', undefined],
+    ]);
+  });
+
+  it.each([
+    ['300 MB of sheet in 300 KB', 300 * 1024 * 1024, false],
+    ['300 MB while its zip says 1 KB', 300 * 1024 * 1024, true],
+    ['past 100 times its packed size', 40 * 1024 * 1024, true],
+  ])('a zip whose sheet unpacks %s is refused at its cap, at once', async (_n, size, lying) => {
+    const bomb = inflatingXlsx(size, lying);
+    const start = performance.now();
+    const e = await readSpreadsheet('bomb.xlsx', bomb).catch((x: unknown) => x);
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(e).toBeInstanceOf(SheetReadError);
+    expect((e as Error).message).toMatch(/^The spreadsheet cannot be read: its part "xl\/worksheets\/sheet1.xml" unpacks to more than \d+ MB/);
+  });
+
+  it('a sheet of 2 MB that packs well is read', async () => {
+    const rows = [['Name', 'Amount'], ...Array.from({ length: 9000 }, (_, i) => [`Payee number ${i} of the month`, i])];
+    const t = await readSpreadsheet('a.xlsx', tinyXlsx(rows));
+    expect(t.rows).toHaveLength(9000);
   });
 
   it('is known by its content whatever its name', async () => {
