@@ -213,6 +213,8 @@ export interface MergedForm {
   /** The new form's row (its picture must follow); null: merged into an identical one. */
   added: FormRecord | null;
   history: number;
+  /** The Field_ID of the first history entry added to it, if any. */
+  firstEntry?: number;
 }
 
 export interface MergeOptions {
@@ -316,6 +318,7 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
         }
       }
       let history = 0;
+      let firstEntry: number | undefined;
       if (o.history) {
         const have = same ? entriesOf(await storedRows('Form_Name = ? AND IS_Field = 0', [to], 'Field_ID ASC, rowid ASC')) : new Map<number, Row[]>();
         const haveContent = new Set([...have.values()].map(entryContent));
@@ -333,11 +336,12 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
           used.add(newId);
           for (const r of rows) rowsOut.push({ ...plainField(r, 0), Form_Name: to, Field_ID: newId });
           haveContent.add(content);
+          firstEntry ??= newId;
           history++;
         }
       }
       if (rowsOut.length >= ROWS_PER_FLUSH) await flush();
-      out.push({ from, to, added, history });
+      out.push({ from, to, added, history, firstEntry });
     }
   }
   await flush();

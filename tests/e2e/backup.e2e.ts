@@ -93,7 +93,7 @@ test('a backup restored into a fresh profile gives the same forms, fills and fil
   await stubBackupPlatform(other);
   await other.goto('/');
   await new AppInfoPage(other).open();
-  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 1 pictures');
+  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 design, 1 picture');
   expect(await userFiles(other)).toEqual(before);
   expect(await other.evaluate(() => localStorage.getItem('printerCalibration'))).toBe(CALIBRATION);
 
@@ -145,11 +145,11 @@ test('a shared template imports into another profile once, without its history; 
   await expect(otherList.emptyText).toBeVisible();
   expect(await persistCalls(other)).toBe(0);
   await chooseFile(other, () => otherList.button('Import template').click(), template);
-  expect(await acceptAlert(other)).toBe('Restored: 1 forms, 0 history entries, 0 designs, 0 pictures');
+  expect(await acceptAlert(other)).toBe('Imported: Old');
   await expect(otherList.rowNames).toHaveText(['Old']);
   expect(await persistCalls(other)).toBe(1);
   await chooseFile(other, () => otherList.button('Import template').click(), template);
-  expect(await acceptAlert(other)).toBe('Restored: 0 forms, 0 history entries, 0 designs, 0 pictures');
+  expect(await acceptAlert(other)).toBe('Nothing was imported: this form is here already.');
   await expect(otherList.rowNames).toHaveText(['Old']);
   expect(await persistCalls(other)).toBe(1);
   expect(await readOpfs(other, '/documents/cropped_forms/Old.png')).toEqual(await readOpfs(page, '/documents/cropped_forms/Old.png'));
@@ -217,6 +217,6 @@ test('a restore cut short by a reload while its pictures are written leaves the 
 
   // The same file restores whole afterwards.
   await new AppInfoPage(other).open();
-  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 1 pictures');
+  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 design, 1 picture');
   await fresh.close();
 });

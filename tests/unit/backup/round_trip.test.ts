@@ -85,7 +85,7 @@ describe('backup and restore', () => {
 
     p = freshWorld();
     const counts = await restoreBackup(blobSource(file.blob));
-    expect(restoredMessage(counts)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 2 pictures');
+    expect(restoredMessage(counts)).toBe('Restored: 2 forms, 3 history entries, 1 design, 2 pictures');
     const after = await snapshot(p);
     expect(after.forms).toEqual(before.forms);
     expect(after.fields).toEqual(before.fields);
