@@ -155,10 +155,6 @@ export async function readCentralDirectory(src: ByteSource): Promise<ZipEntry[]>
  * the local header, read later, must end its range before the next record begins.
  */
 function checkAsWhole(entries: ZipEntry[], fileSize: number): void {
-  let declared = 0;
-  for (const e of entries) declared += e.size;
-  if (declared > Math.max(1, fileSize) * MAX_RATIO)
-    throw new BackupRefused(`The file would unpack to more than ${MAX_RATIO} times its own size: ${NOT_OURS}`);
   const byOffset = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   for (let i = 0; i + 1 < byOffset.length; i++) {
     const a = byOffset[i];
@@ -166,6 +162,10 @@ function checkAsWhole(entries: ZipEntry[], fileSize: number): void {
     if (a.localOffset + 30 + a.nameLength + a.compressedSize > next) throw new BackupRefused(OVERLAP_MESSAGE);
     a.end = next;
   }
+  let declared = 0;
+  for (const e of entries) declared += e.size;
+  if (declared > Math.max(1, fileSize) * MAX_RATIO)
+    throw new BackupRefused(`The file would unpack to more than ${MAX_RATIO} times its own size: ${NOT_OURS}`);
 }
 
 /** Data offsets found once, per entry: the source is a file that does not change while it is read. */
