@@ -1,7 +1,6 @@
 // Hostile and broken files, each made here: every one is refused with a message naming its problem,
 // and the device is exactly as before (no row, no file, no scratch file left).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'fflate';
 import { overlappingZip, rawZip, type RawEntry } from '../../fixtures/hostile_zip';
 import { freshWorld } from '../support/setup_db';
 import type { MemoryPlatform } from '../support/memory_platform';
