@@ -255,7 +255,9 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             const s: Staged = { temp: w.path, target: w.target ?? w.path };
             if (w.target || w.form) staged.push(s);
             if (w.form) written.set(w.form, s);
-            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target }));
+            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target })).catch((e: unknown) => {
+              throw new StepFailed('writing the files', e);
+            });
             reported();
           });
         const writing = timed('restore: writing files (wall)', () => writeAll(writes));
@@ -270,6 +272,8 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
                   // An imported template is a new form here: it goes to the end of the list.
                   dateOf: o.templatesOnly ? () => Date.now() : undefined,
                   leftOut: Object.assign(leftOut, noneLeftOut()),
+                }).catch((e: unknown) => {
+                  throw e instanceof BackupRefused ? e : new StepFailed('writing the forms', e);
                 }),
               )
             : [];
