@@ -305,7 +305,8 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
       let added: FormRecord | null = null;
       if (!same) {
         let date = o.dateOf ? o.dateOf(Number(form.Form_Date)) : Number(form.Form_Date);
-        if (!Number.isFinite(date)) date = Date.now();
+        // A date the list's paging never reaches (1 and before, or none) would hide the form: it comes in as new.
+        if (!Number.isSafeInteger(date) || date <= 1 || date > 8.64e15) date = Date.now();
         // Dates are the list's paging cursor: two forms of one date could hide one of them.
         while (dates.has(date)) date++;
         dates.add(date);

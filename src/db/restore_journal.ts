@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import { DESIGN_JSON, designsFolder, holdDesign } from '../logo/designs/design_store';
 import type { SqlExecutor } from './sql_database';
+import { isTempName } from '../platform/temp_files';
 
 export const RESTORE_JOURNAL = 'restore.journal.json';
 
@@ -41,8 +42,17 @@ export async function removeJournal(): Promise<void> {
   if ((await files.exists({ path })).exists) await files.delete({ path });
 }
 
+/** A journal whose writing was cut short leaves its temporary file beside the database. */
+async function removeJournalTemps(): Promise<void> {
+  const { files, folders } = platform();
+  const dir = (await folders.documents()).path;
+  for (const e of (await files.list({ path: dir })).entries)
+    if (!e.isDirectory && e.name.startsWith(`${RESTORE_JOURNAL}.`) && isTempName(e.name)) await files.delete({ path: e.path }).catch(() => undefined);
+}
+
 async function readJournal(): Promise<RestoreJournal | null> {
   const { files } = platform();
+  await removeJournalTemps().catch(() => undefined);
   const path = await journalPath();
   if (!(await files.exists({ path })).exists) return null;
   try {

@@ -17,7 +17,7 @@ async function seeded(): Promise<Blob> {
   const p = freshWorld();
   await p.files.mkdirs({ path: '/documents/cropped_forms' });
   for (const [i, name] of ['A', 'B'].entries()) {
-    await DatabaseHelper.instance.insertForm({ Form_Name: name, Form_Width: 10, Form_Height: 10, Form_Date: i + 1 }, [new FormModel(new Date(i + 1), 0xff000000, 1, 1, 30, name, 'Open Sans')]);
+    await DatabaseHelper.instance.insertForm({ Form_Name: name, Form_Width: 10, Form_Height: 10, Form_Date: 1_700_000_000_000 + i }, [new FormModel(new Date(i + 1), 0xff000000, 1, 1, 30, name, 'Open Sans')]);
     p.fs.set(`/documents/cropped_forms/${name}.png`, png(i));
     await DatabaseHelper.instance.insertFields(name, [new FormModel(new Date(100 + i), 0xff000000, 1, 1, 30, 'x', 'Open Sans')], 0);
   }
