@@ -50,7 +50,7 @@ async function fullBackup(extra: RawEntry[] = []): Promise<{ name: string; data:
     { name: `${DESIGN}/design.json`, data: new TextEncoder().encode('{"version":1}'), deflate: true },
     ...extra,
   ];
-  return { name: 'Blankwise backup 2026-12-31.zip', data: Buffer.from(backupZip(entries)) };
+  return { name: 'Blankwise backup 2026-12-31.zip', data: Buffer.from(await backupZip(entries)) };
 }
 
 /** Every file and folder the restore may touch, by path (the database file and the scratch folder aside). */
@@ -85,7 +85,7 @@ test.describe('a hostile file is refused at once and writes nothing', () => {
   for (const n of [5, 1000])
     test(`${n} directory records over one shared entry`, async ({ page }) => {
       await openInfo(page);
-      const file = { name: 'overlap.zip', data: Buffer.from(overlappingZip(n)) };
+      const file = { name: 'overlap.zip', data: Buffer.from(await overlappingZip(n)) };
       await chooseFile(page, () => infoEntry(page, 'Restore from backup').click(), file);
       // Refused from the zip's directory alone, before anything is unpacked.
       await expect(alertBox(page).locator('.alert-message')).toContainText('The file has entries that overlap: it is not a backup of this app.', { timeout: 2000 });
@@ -104,7 +104,7 @@ test.describe('a hostile file is refused at once and writes nothing', () => {
       ],
       false,
     );
-    const message = await restore(page, { name: 'view.zip', data: Buffer.from(backupZip([{ name: 'database/holder.db', data: db }])) });
+    const message = await restore(page, { name: 'view.zip', data: Buffer.from(await backupZip([{ name: 'database/holder.db', data: db }])) });
     expect(message).toBe('"view.zip" was not restored, and nothing was changed:\n\nThe backup\'s database cannot be read.');
     expect(await deviceFiles(page)).toEqual([]);
   });
@@ -122,7 +122,7 @@ test('rows that break the app rules are left out and counted; the rest comes in'
     field('Good', 0, 1e300, 'Lost'),
     field('Good', 0, 1_700_000_100_000, 'Kept'),
   ]);
-  const file = { name: 'odd.zip', data: Buffer.from(backupZip([{ name: 'database/holder.db', data: db }, { name: 'forms/Good.png', data: PICTURE }])) };
+  const file = { name: 'odd.zip', data: Buffer.from(await backupZip([{ name: 'database/holder.db', data: db }, { name: 'forms/Good.png', data: PICTURE }])) };
   const message = await restore(page, file);
   expect(message.split('\n')).toEqual([
     'Restored: 1 form, 1 history entry, 0 designs, 0 pictures',

@@ -78,7 +78,7 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
   ['more than 20,000 entries', async () => rawZip(Array.from({ length: 20_001 }, (_, i) => ({ name: `saved/Saved Forms/${i}.png`, data: new Uint8Array(0) }))), /20001 entries, more than the 20000/],
   ['inflates past its declared size', async () => backupOf([{ name: 'preferences.json', data: new Uint8Array(2000).fill(65), deflate: true, declared: 500 }]), /inflates past its declared size/],
   ['beyond 100x its compressed size', async () => backupOf([{ name: 'preferences.json', data: new Uint8Array(1 << 20), deflate: true }]), /more than 100 times/],
-  ['five records over one shared entry', async () => overlappingZip(5), new RegExp(OVERLAP_MESSAGE)],
+  ['five records over one shared entry', () => overlappingZip(5), new RegExp(OVERLAP_MESSAGE)],
   [
     'a record that starts inside the data of another',
     async () => {

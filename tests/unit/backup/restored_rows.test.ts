@@ -58,7 +58,7 @@ describe('rows that break the app rules', () => {
         ['Older', 1, 7, 'F', 30, 'Open Sans', 1, 1],
       ],
     );
-    const zip = backupZip([{ name: 'database/holder.db', data: db }, picture('Good'), picture('Older')]);
+    const zip = await backupZip([{ name: 'database/holder.db', data: db }, picture('Good'), picture('Older')]);
     const counts = await restoreBackup(bytesSource(zip));
     expect(counts.leftOut).toEqual({ forms: 6, fields: 2, entries: 2 });
     expect(restoredMessage(counts).split('\n')).toEqual([

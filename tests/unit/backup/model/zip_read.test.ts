@@ -49,7 +49,7 @@ describe('readAhead', () => {
 
 describe('the directory checked as a whole', () => {
   it.each([5, 1000])('refuses %i records over one shared entry from the directory alone, at once', async (n) => {
-    const inner = bytesSource(overlappingZip(n, 1 << 16));
+    const inner = bytesSource(await overlappingZip(n, 1 << 16));
     const src = { size: inner.size, reads: 0, read: (o: number, l: number) => (src.reads++, inner.read(o, l)) };
     const started = performance.now();
     await expect(openBackup(src)).rejects.toThrow(OVERLAP_MESSAGE);
