@@ -32,6 +32,8 @@ export interface RestoreCounts {
   renamed?: number;
   /** Rows that broke the app's own rules, left out. */
   leftOut?: LeftOut;
+  /** The device refused the backup's preferences (calibration, print choices, colours). */
+  preferencesLeftOut?: boolean;
 }
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -53,6 +55,7 @@ export function restoredMessage(c: RestoreCounts, templatesOnly = false): string
   if (left.fields) lines.push(left.fields === 1 ? '1 field was left out: its place or size is not valid.' : `${left.fields} fields were left out: their places or sizes are not valid.`);
   if (left.entries)
     lines.push(left.entries === 1 ? '1 history entry was left out: its values are not valid.' : `${left.entries} history entries were left out: their values are not valid.`);
+  if (c.preferencesLeftOut) lines.push('The printer calibration, print choices and recent colours could not be kept.');
   return lines.join('\n');
 }
 
@@ -319,7 +322,8 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         await removeJournal();
       },
     ));
-    if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup).catch(() => undefined));
+    // After the commit: preferences the device refuses take nothing back, and are said to be left out.
+    const preferencesLeftOut = o.templatesOnly ? false : await timed('restore: preferences', () => mergePreferences(backup).then(() => false, () => true));
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
       forms: added.length,
@@ -329,6 +333,7 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
       pictures: pictures.length,
       renamed: merged.filter((m) => m.added && m.to !== m.from).length,
       leftOut,
+      preferencesLeftOut,
     };
   } catch (e) {
     // Rolled back: nothing of it may stay. After the commit the rows stay, and so do their files:
