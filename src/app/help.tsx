@@ -51,7 +51,8 @@ export class Helper {
     await a.onDidDismiss();
   }
 
-  async error(message: string): Promise<void> {
+  /** detail: what "Submit Error" sends, where it differs from the words shown. */
+  async error(message: string, detail = message): Promise<void> {
     // Storage failures read as people speak; "Submit Error" still sends the technical text.
     const a = await alertController.create({
       header: 'Error !',
@@ -61,7 +62,7 @@ export class Helper {
         {
           text: 'Submit Error',
           handler: () => {
-            void this.submitError(message);
+            void this.submitError(detail);
             return false; // stays open
           },
         },

@@ -19,6 +19,7 @@ import {
 import { timed, timedSync } from './model/phase_clock';
 import { APP_VERSION, designsFolder, filesIn, foldersIn, formsFolder, outputFolder, removeQuietly, SAVED_KINDS, scratchPath, USER_PREFERENCES } from './backup_files';
 import { DESIGN_JSON, PICTURES, THUMBNAIL } from '../logo/designs/design_store';
+import { StepFailed, type BackupStep } from './model/failure_words';
 
 export type Progress = (done: number, total: number) => void;
 
@@ -52,10 +53,10 @@ async function formPictures(names: Set<string>): Promise<Source[]> {
   return (await formPictureFiles()).filter((f) => names.has(f.form)).map((f) => f.source);
 }
 
-async function savedPictures(): Promise<Source[]> {
+/** Every file of the saved folders, whatever its kind (pictures, vector logos, ...); temporaries are no file yet. */
+async function savedFiles(): Promise<Source[]> {
   const out: Source[] = [];
-  for (const kind of SAVED_KINDS)
-    for (const f of await filesIn(await outputFolder(kind), (n) => n.endsWith('.png'))) out.push({ entry: `saved/${kind}/${f.name}`, bytes: readFile(f.path) });
+  for (const kind of SAVED_KINDS) for (const f of await filesIn(await outputFolder(kind))) out.push({ entry: `saved/${kind}/${f.name}`, bytes: readFile(f.path) });
   return out;
 }
 
@@ -164,18 +165,19 @@ export interface BackupFile {
   files: number;
 }
 
-/** The whole backup as one zip, in memory as a Blob (packed entry by entry). */
+/** The whole backup as one zip, in memory as a Blob (packed entry by entry); a failure says its step (StepFailed). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
+  const step = <T>(name: BackupStep, work: Promise<T>) => work.catch((e: unknown) => Promise.reject(e instanceof StepFailed ? e : new StepFailed(name, e)));
   // The copy of the database (in its Worker) and the listing of the files run side by side.
   const [db, pictures, saved, designs, preferences] = await Promise.all([
-    timed('backup: database copy', () => databaseSource({})),
-    timed('backup: listing', formPictureFiles),
-    timed('backup: listing', savedPictures),
-    timed('backup: listing', designFiles),
-    preferencesSource(),
+    step('copying the forms', timed('backup: database copy', () => databaseSource({}))),
+    step('reading the files', timed('backup: listing', formPictureFiles)),
+    step('reading the files', timed('backup: listing', savedFiles)),
+    step('reading the files', timed('backup: listing', designFiles)),
+    step('reading the files', preferencesSource()),
   ]);
   const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences];
-  return { name: backupFileName(now), blob: await pack('backup', sources, progress, now), files: sources.length };
+  return { name: backupFileName(now), blob: await step('packing the backup', pack('backup', sources, progress, now)), files: sources.length };
 }
 
 /** One template (picture and fields, no history) in the backup's format. */

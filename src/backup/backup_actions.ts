@@ -5,12 +5,15 @@ import type { Helper, LoaderHandle } from '../app/help';
 import type { PickedFile } from '../platform/definitions';
 import { makeBackup, makeTemplateFile, shareFile } from './backup';
 import { BackupRefused, restoreBackup, restoredMessage, type RestoreCounts } from './restore';
+import { failureWords, StepFailed } from './model/failure_words';
 
 /** Work shorter than this shows no notice at all. */
 const NOTICE_AFTER_MS = 300;
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The failure in words, its technical text kept for "Submit Error". */
+function reportFailure(helper: Helper, leadIn: string, action: 'restore' | 'backup', e: unknown): Promise<void> {
+  const { shown, detail } = failureWords(action, e);
+  return helper.error(`${leadIn}\n${shown}`, `${leadIn}\n${detail}`);
 }
 
 /** A progress notice that appears only once the work has lasted NOTICE_AFTER_MS, with the latest text. */
@@ -37,7 +40,7 @@ export async function backUp(helper: Helper): Promise<void> {
   try {
     file = await makeBackup((done, total) => notice.set(`Backing up: ${done} of ${total} files`));
   } catch (e) {
-    void helper.error('while backing up !\n' + failureText(e));
+    void reportFailure(helper, 'while backing up !', 'backup', e);
     return;
   } finally {
     await notice.close();
@@ -45,7 +48,7 @@ export async function backUp(helper: Helper): Promise<void> {
   try {
     await shareFile(file, file.name);
   } catch (e) {
-    void helper.error('while sharing the backup !\n' + failureText(e));
+    void reportFailure(helper, 'while sharing the backup !', 'backup', new StepFailed('sharing the backup', e));
   }
 }
 
@@ -54,7 +57,7 @@ export async function shareTemplate(helper: Helper, formName: string): Promise<v
     const file = await makeTemplateFile(formName);
     await shareFile(file, `The form "${formName}" for Blankwise`);
   } catch (e) {
-    void helper.error('while sharing the form !\n' + failureText(e));
+    void reportFailure(helper, 'while sharing the form !', 'backup', e);
   }
 }
 
@@ -69,12 +72,12 @@ export async function restoreFile(helper: Helper, file: PickedFile, templatesOnl
       progress: (phase, done, total) => notice.set(`${phase === 'checking' ? 'Checking' : 'Restoring'}: ${done} of ${total} files`),
     });
     await notice.close();
-    await helper.alert(restoredMessage(counts));
+    await helper.alert(restoredMessage(counts, templatesOnly));
     return counts;
   } catch (e) {
     await notice.close();
     if (e instanceof BackupRefused) await helper.alert(`"${file.name}" was not restored, and nothing was changed:\n\n${e.message}`);
-    else void helper.error('while restoring !\n' + failureText(e));
+    else void reportFailure(helper, 'while restoring !', 'restore', e);
     return null;
   }
 }
@@ -84,7 +87,7 @@ export async function pickAndRestore(helper: Helper, templatesOnly: boolean): Pr
   try {
     picked = (await platform().filePicker.pick({ accept: ZIP_TYPES })).file;
   } catch (e) {
-    void helper.error('while opening the file !\n' + failureText(e));
+    void helper.error('while opening the file !\n' + (e instanceof Error ? e.message : String(e)));
     return null;
   }
   return picked ? restoreFile(helper, picked, templatesOnly) : null;

@@ -1,8 +1,8 @@
 // Restoring a backup (or importing a template file): every entry is checked before anything is
 // written; then the forms merge in one transaction while the files wait under temporary names,
-// which take their real names only once the rows have committed. A restore cut short leaves the
-// app as it was: rows roll back, temporaries are swept (pictures of committed forms by the next
-// opening, see recoverInterruptedSaves).
+// which take their real names only once the rows have committed. A journal beside the database
+// says which files wait and whether the rows were on their way in, so a restore cut short at any
+// point is finished or undone by the next opening (see recoverInterruptedSaves): all or nothing.
 import { platform } from '../platform';
 import { DatabaseHelper } from '../db/db_helper';
 import { mergeBackupForms, openBackupDatabase, type BackupDatabase, type MergedForm } from '../db/backup_db';
@@ -15,8 +15,11 @@ import { HASHES_IN_FLIGHT, sha256OfSlice, sha256Pooled } from './hash_pool';
 import { BackupRefused, type ByteSource } from './model/zip_read';
 import { DATABASE_ENTRY, designIdCandidates, fileNameCandidates, PREFERENCES_ENTRY, sha256Hex } from './model/backup_manifest';
 import { designsFolder, ensureFolder, formsFolder, outputFolder, removeQuietly, scratchPath, USER_PREFERENCES } from './backup_files';
-import { DESIGN_JSON } from '../logo/designs/design_store';
+import { DESIGN_JSON, holdDesign, type DesignHold } from '../logo/designs/design_store';
 import type { FormRecord } from '../form/form_model';
+import { noneLeftOut, type LeftOut } from '../db/restored_rows';
+import { removeJournal, writeJournal, type JournalRename, type RestoreJournal } from '../db/restore_journal';
+import { StepFailed, type RestoreStep } from './model/failure_words';
 
 export interface RestoreCounts {
   forms: number;
@@ -25,10 +28,35 @@ export interface RestoreCounts {
   history: number;
   designs: number;
   pictures: number;
+  /** Forms that came in as "<name> (n)": a different form here had their name. */
+  renamed?: number;
+  /** Rows that broke the app's own rules, left out. */
+  leftOut?: LeftOut;
+  /** The device refused the backup's preferences (calibration, print choices, colours). */
+  preferencesLeftOut?: boolean;
 }
 
-export function restoredMessage(c: RestoreCounts): string {
-  return `Restored: ${c.forms} forms, ${c.history} history entries, ${c.designs} designs, ${c.pictures} pictures`;
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What the user is told at the end: what came in, what came in under another name, what stayed out. */
+export function restoredMessage(c: RestoreCounts, templatesOnly = false): string {
+  const lines: string[] = [];
+  const names = (c.added ?? []).map((f) => f.Form_Name);
+  if (templatesOnly) lines.push(names.length ? `Imported: ${names.join(', ')}` : 'Nothing was imported: this form is here already.');
+  else
+    lines.push(
+      `Restored: ${counted(c.forms, 'form', 'forms')}, ${counted(c.history, 'history entry', 'history entries')}, ` +
+        `${counted(c.designs, 'design', 'designs')}, ${counted(c.pictures, 'picture', 'pictures')}`,
+    );
+  const renamed = c.renamed ?? 0;
+  if (renamed) lines.push(`${counted(renamed, 'form', 'forms')} came in as '(2)' because a different form had ${renamed === 1 ? 'its' : 'their'} name`);
+  const left = c.leftOut ?? noneLeftOut();
+  if (left.forms) lines.push(left.forms === 1 ? '1 form was left out: its name or size is not valid.' : `${left.forms} forms were left out: their names or sizes are not valid.`);
+  if (left.fields) lines.push(left.fields === 1 ? '1 field was left out: its place or size is not valid.' : `${left.fields} fields were left out: their places or sizes are not valid.`);
+  if (left.entries)
+    lines.push(left.entries === 1 ? '1 history entry was left out: its values are not valid.' : `${left.entries} history entries were left out: their values are not valid.`);
+  if (c.preferencesLeftOut) lines.push('The printer calibration, print choices and recent colours could not be kept.');
+  return lines.join('\n');
 }
 
 export interface RestoreOptions {
@@ -70,6 +98,8 @@ async function sameFile(path: string, sha256: string): Promise<boolean | null> {
 interface DesignPlan {
   id: string;
   files: { entry: string; file: string }[];
+  /** Held by this window while it is written, so no other window takes it for a half design. */
+  hold: DesignHold;
 }
 
 /** Designs: each goes to the first free folder of "<id>", "<id>-2", ..., unless one holds the same design. */
@@ -89,9 +119,11 @@ async function planDesigns(backup: VerifiedBackup): Promise<DesignPlan[]> {
       const same = await sameFile(`${folder}/${DESIGN_JSON}`, sha.get(json.entry)!);
       if (same === true) break;
       if (same === null && !(await platform().files.exists({ path: folder })).exists) {
+        const hold = await holdDesign(candidate);
+        if (!hold) continue;
         taken.add(candidate);
         // design.json last: the folder counts as a design only once it is there.
-        plans.push({ id: candidate, files: [...files.filter((f) => f !== json), json] });
+        plans.push({ id: candidate, files: [...files.filter((f) => f !== json), json], hold });
         break;
       }
     }
@@ -150,39 +182,48 @@ async function mergePreferences(backup: VerifiedBackup): Promise<void> {
   }
 }
 
-/** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused. */
+/** Verifies the whole file, then restores it; throws BackupRefused (nothing written) for a file refused, StepFailed for a step that failed. */
 export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Promise<RestoreCounts> {
-  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT, sha256OfSlice));
+  let step: RestoreStep = 'reading the file';
+  const backup = await timed('restore: checking (wall)', () => openBackup(src, (d, t) => o.progress?.('checking', d, t), (data) => sha256Pooled(data, true), HASHES_IN_FLIGHT, sha256OfSlice)).catch((e: unknown) => {
+    throw e instanceof BackupRefused ? e : new StepFailed(step, e);
+  });
   const { files } = platform();
   let source: BackupDatabase | null = null;
   let dbPath: string | null = null;
   const staged: Staged[] = [];
   const designFolders: string[] = [];
+  let designs: DesignPlan[] = [];
+  let journal: RestoreJournal | null = null;
   let committed = false;
+  const leftOut = noneLeftOut();
   try {
     if (backup.entries.some((e) => e.path === DATABASE_ENTRY)) {
+      step = "reading the backup's forms";
       dbPath = await scratchPath('restore.db');
       await timed('restore: database scratch write', async () => files.write({ path: dbPath!, data: await backup.read(DATABASE_ENTRY) }));
       source = await timed('restore: database open and check', () => openBackupDatabase(dbPath!));
     }
-    const designs = o.templatesOnly ? [] : await timed('restore: planning', () => planDesigns(backup));
+    step = 'writing the files';
+    designs = o.templatesOnly ? [] : await timed('restore: planning', () => planDesigns(backup));
     const pictures = o.templatesOnly ? [] : await timed('restore: planning', () => planPictures(backup));
     const formPictures = new Map<string, string>();
     for (const e of backup.entries) if (e.place.kind === 'form') formPictures.set(e.place.name, e.path);
     const forms = await formsFolder();
     const total = formPictures.size + designs.reduce((n, d) => n + d.files.length, 0) + pictures.length;
     let done = 0;
-    const step = () => o.progress?.('restoring', ++done, Math.max(total, done));
+    const reported = () => o.progress?.('restoring', ++done, Math.max(total, done));
     const merged: MergedForm[] = await timed('restore: transaction, files, commit, renames (wall)', () => DatabaseHelper.instance.write(
       async (tx) => {
+        step = 'writing the files';
         // A transaction retried (the file was busy) starts its files over too.
         for (const s of staged.splice(0)) await files.delete({ path: s.temp }).catch(() => undefined);
         for (const f of designFolders.splice(0)) await files.deleteFolder({ path: f }).catch(() => undefined);
         done = 0;
         // Every file of the restore goes to a name the app does not read yet (or into a design
-        // folder that is no design before its design.json), side by side while the rows merge;
-        // folders first. Pictures start only for forms certain to be added (no stored form has
-        // their name); the others follow once the merge has named their forms.
+        // folder that is no design before its design.json), side by side while the rows merge.
+        // Pictures start only for forms certain to be added (no stored form has their name); the
+        // others follow once the merge has named their forms.
         const storedNames = new Set((await tx.query('Forms')).map((r) => String(r.Form_Name)));
         if (formPictures.size) await ensureFolder(forms);
         // One listing of the pictures for the whole merge, instead of a look-up per form.
@@ -193,21 +234,22 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
         // name of its own and is renamed once the merge has named it.
         const keepsItsName = (name: string) => !pictureNames.has(`${name}.png`) && !mayBeTakenByAnother(name, formPictures);
         for (const name of early) writes.push({ entry: formPictures.get(name)!, path: keepsItsName(name) ? `${forms}/${name}.png${PENDING}` : tempPathFor(`${forms}/restored.png`), form: name });
+        const root = await designsFolder();
         for (const d of designs) {
-          const folder = `${await designsFolder()}/${d.id}`;
-          designFolders.push(folder);
+          designFolders.push(`${root}/${d.id}`);
           for (const f of d.files) {
-            const target = `${folder}/${f.file}`;
-            await ensureFolder(target.slice(0, target.lastIndexOf('/')));
+            const target = `${root}/${d.id}/${f.file}`;
             // Only design.json waits under a temporary name: without it the folder is no design.
             writes.push(f.file === DESIGN_JSON ? { entry: f.entry, path: tempPathFor(target), target } : { entry: f.entry, path: target });
           }
         }
-        // Saved pictures wait in the cache, which the next start empties: one cut short leaves nothing behind.
-        for (const p of pictures) {
-          await ensureFolder(p.target.slice(0, p.target.lastIndexOf('/')));
-          writes.push({ entry: p.entry, path: await scratchPath('restored.png'), target: p.target });
-        }
+        // Saved pictures wait beside their place under temporary names, which no listing shows.
+        for (const p of pictures) writes.push({ entry: p.entry, path: tempPathFor(p.target), target: p.target });
+        // Known before the first file is written: what waits where, and which folders are new.
+        const renames: JournalRename[] = writes.filter((w) => w.target).map((w) => ({ from: w.path, to: w.target! }));
+        journal = { state: 'writing', renames, folders: [...designFolders], pictures: pictures.length, designs: designs.length };
+        await writeJournal(journal);
+        for (const w of writes) if (!w.form) await ensureFolder(w.path.slice(0, w.path.lastIndexOf('/')));
         const written = new Map<string, Staged>();
         const writeAll = (list: typeof writes) =>
           sideBySide(list.length, WRITES_SIDE_BY_SIDE, async (i) => {
@@ -216,8 +258,10 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
             const s: Staged = { temp: w.path, target: w.target ?? w.path };
             if (w.target || w.form) staged.push(s);
             if (w.form) written.set(w.form, s);
-            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target }));
-            step();
+            await timed('restore: writing files', async () => files.write({ path: w.path, data: await backup.forWrite(w.entry), temporary: w.path !== w.target })).catch((e: unknown) => {
+              throw new StepFailed('writing the files', e);
+            });
+            reported();
           });
         const writing = timed('restore: writing files (wall)', () => writeAll(writes));
         writing.catch(() => undefined); // awaited below, after the merge
@@ -230,6 +274,9 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
                   nameFree: async (name) => !pictureNames.has(`${name}.png`),
                   // An imported template is a new form here: it goes to the end of the list.
                   dateOf: o.templatesOnly ? () => Date.now() : undefined,
+                  leftOut: Object.assign(leftOut, noneLeftOut()),
+                }).catch((e: unknown) => {
+                  throw e instanceof BackupRefused ? e : new StepFailed('writing the forms', e);
                 }),
               )
             : [];
@@ -261,15 +308,22 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
           await files.delete({ path: s.temp }).catch(() => undefined);
           staged.splice(staged.indexOf(s), 1);
         }
+        // Last before the commit: the journal names a row that only the commit brings in.
+        step = 'writing the forms';
+        journal = { ...journal, state: 'committing', witness: witnessOf(result) };
+        await writeJournal(journal);
         return result;
       },
       async () => {
         committed = true;
+        step = 'putting the files in place';
         const renames = staged.splice(0);
         await timed('restore: renaming (wall)', () => sideBySide(renames.length, RENAMES_SIDE_BY_SIDE, (i) => files.move({ from: renames[i].temp, to: renames[i].target })));
+        await removeJournal();
       },
     ));
-    if (!o.templatesOnly) await timed('restore: preferences', () => mergePreferences(backup));
+    // After the commit: preferences the device refuses take nothing back, and are said to be left out.
+    const preferencesLeftOut = o.templatesOnly ? false : await timed('restore: preferences', () => mergePreferences(backup).then(() => false, () => true));
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
       forms: added.length,
@@ -277,19 +331,33 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
       history: merged.reduce((n, m) => n + m.history, 0),
       designs: designs.length,
       pictures: pictures.length,
+      renamed: merged.filter((m) => m.added && m.to !== m.from).length,
+      leftOut,
+      preferencesLeftOut,
     };
   } catch (e) {
     // Rolled back: nothing of it may stay. After the commit the rows stay, and so do their files:
-    // a form's picture left pending takes its name at the next opening.
+    // the journal has the next opening finish what is left.
     if (!committed) {
       for (const s of staged) await files.delete({ path: s.temp }).catch(() => undefined);
       for (const f of designFolders) await files.deleteFolder({ path: f }).catch(() => undefined);
+      if (journal) await removeJournal().catch(() => undefined);
     }
-    throw e;
+    if (e instanceof BackupRefused || e instanceof StepFailed) throw e;
+    throw new StepFailed(step, e, committed);
   } finally {
+    for (const d of designs) d.hold.release();
     await source?.close().catch(() => undefined);
     if (dbPath) await removeQuietly(dbPath);
   }
+}
+
+/** A row the commit brings in and nothing else would: a new form, or a new history entry. */
+function witnessOf(result: MergedForm[]): RestoreJournal['witness'] {
+  const form = result.find((m) => m.added);
+  if (form) return { form: form.to };
+  const entry = result.find((m) => m.firstEntry !== undefined);
+  return entry ? { form: entry.to, entry: entry.firstEntry } : undefined;
 }
 
 export { BackupRefused };

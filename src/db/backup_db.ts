@@ -2,7 +2,8 @@
 // a backup's forms into the stored ones. Files are the caller's; this module only reads and writes rows.
 import { DatabaseHelper } from './db_helper';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './schema';
-import { ident, ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
+import { ident, ROWID_COLUMN, type ReadLimits, type Row, type SqlExecutor, type SqlValue } from './sql_database';
+import { isValidFieldRow, isValidFormRow, type LeftOut } from './restored_rows';
 import { isDamageError } from './salvage';
 import { FormModel, type FormRecord } from '../form/form_model';
 import { platform } from '../platform';
@@ -122,37 +123,53 @@ function damaged(): BackupRefused {
   return new BackupRefused('The backup\'s database is damaged (it fails SQLite\'s integrity check).');
 }
 
-export async function openBackupDatabase(path: string): Promise<BackupDatabase> {
-  let db: SqlDatabase;
+export const UNREADABLE_DATABASE = 'The backup\'s database cannot be read.';
+
+/** Each call on a backup's database: at most this long, no value larger than this. */
+export const BACKUP_READ_LIMITS: ReadLimits = { callMs: 5000, valueBytes: 32 * 1024 * 1024 };
+/** Where the engine itself cannot be interrupted (a native shell), the call is given up a little later. */
+const GIVE_UP_MS = BACKUP_READ_LIMITS.callMs + 2000;
+
+/** Anything the engine says about a backup's file becomes one of two refusals: damaged, or not readable. */
+function refusal(e: unknown): BackupRefused {
+  if (e instanceof BackupRefused) return e;
+  return isDamageError(e) ? damaged() : new BackupRefused(UNREADABLE_DATABASE);
+}
+
+async function bounded<T>(call: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new BackupRefused(UNREADABLE_DATABASE)), GIVE_UP_MS)));
   try {
-    db = (await platform().database.open({ path })).db;
+    return await Promise.race([call(), late]);
   } catch (e) {
-    if (isDamageError(e)) throw damaged();
-    throw e;
+    throw refusal(e);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+export async function openBackupDatabase(path: string): Promise<BackupDatabase> {
+  const db = (await bounded(() => platform().database.open({ path, limits: BACKUP_READ_LIMITS }))).db;
   try {
-    let check: Row[];
-    try {
-      check = await db.query('pragma_integrity_check');
-    } catch (e) {
-      if (isDamageError(e)) throw damaged();
-      throw e;
-    }
+    const check = await bounded(() => db.query('pragma_integrity_check'));
     if (check.length !== 1 || String(check[0].integrity_check) !== 'ok') throw damaged();
     for (const [table, needed] of [['Forms', FORM_COLUMNS], ['Fields', FIELD_COLUMNS]] as const) {
-      const cols = new Set((await db.query(`pragma_table_info`, { where: 'arg = ?', args: [table] }).catch(() => [] as Row[])).map((r) => String(r.name)));
+      // A view (or a virtual table) computes its rows, and may compute them forever: only stored rows are read.
+      const kinds = await bounded(() => db.query('sqlite_master', { where: 'name = ? COLLATE NOCASE', args: [table] }));
+      if (kinds.some((k) => String(k.type) !== 'table' || /^\s*create\s+virtual/i.test(String(k.sql ?? '')))) throw new BackupRefused(UNREADABLE_DATABASE);
+      const cols = new Set((await bounded(() => db.query(`pragma_table_info`, { where: 'arg = ?', args: [table] })).catch(() => [] as Row[])).map((r) => String(r.name)));
       const lacking = needed.filter((c) => !cols.has(c));
       if (lacking.length) throw new BackupRefused(`The backup's database lacks the table "${table}" or its columns (${lacking.join(', ')}).`);
     }
   } catch (e) {
     await db.close().catch(() => undefined);
-    throw e;
+    throw refusal(e);
   }
   return {
-    forms: () => db.query('Forms', { orderBy: 'Form_Date ASC' }),
+    forms: () => bounded(() => db.query('Forms', { orderBy: 'Form_Date ASC' })),
     fieldsOf: (formNames) =>
       formNames.length
-        ? db.query('Fields', { where: `Form_Name IN (${formNames.map(() => '?').join(', ')})`, args: formNames, orderBy: 'Form_Name ASC, IS_Field ASC, Field_ID ASC, rowid ASC' })
+        ? bounded(() => db.query('Fields', { where: `Form_Name IN (${formNames.map(() => '?').join(', ')})`, args: formNames, orderBy: 'Form_Name ASC, IS_Field ASC, Field_ID ASC, rowid ASC' }))
         : Promise.resolve([]),
     close: () => db.close(),
   };
@@ -198,6 +215,8 @@ export interface MergedForm {
   /** The new form's row (its picture must follow); null: merged into an identical one. */
   added: FormRecord | null;
   history: number;
+  /** The Field_ID of the first history entry added to it, if any. */
+  firstEntry?: number;
 }
 
 export interface MergeOptions {
@@ -207,6 +226,8 @@ export interface MergeOptions {
   nameFree?: (name: string) => Promise<boolean>;
   /** A new form's date (its place in the list); the backup's own date by default. */
   dateOf?: (backupDate: number) => number;
+  /** Counts the rows that break the app's own rules, which are left out. */
+  leftOut?: LeftOut;
 }
 
 /** Forms whose rows are read from the backup in one query: a few round trips, memory for a few forms. */
@@ -236,7 +257,8 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
     await flush();
     return tx.query('Fields', { where, args, orderBy });
   };
-  const forms = await source.forms();
+  const left = o.leftOut ?? { forms: 0, fields: 0, entries: 0 };
+  const forms = (await source.forms()).filter((f) => isValidFormRow(f) || (left.forms++, false));
   // A history entry is deleted by its Field_ID alone, so an added entry's id must be one no other row
   // has: the stored rows' ids among the backup's, and every id added here, are taken.
   const used = new Set<number>();
@@ -246,8 +268,17 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
     for (const r of await source.fieldsOf([...rowsOf.keys()])) {
       const own = rowsOf.get(String(r.Form_Name));
       if (!own) continue;
-      if (Number(r.IS_Field) === 1) own.template.push(r);
-      else if (Number(r.IS_Field) === 0) own.history.push(r);
+      if (Number(r.IS_Field) === 1) {
+        if (isValidFieldRow(r)) own.template.push(r);
+        else left.fields++;
+      } else if (Number(r.IS_Field) === 0) own.history.push(r);
+    }
+    // A history entry is its rows together: one row that breaks the rules leaves the entry out.
+    for (const own of rowsOf.values()) {
+      const bad = new Set(own.history.filter((r) => !isValidFieldRow(r)).map((r) => String(r.Field_ID)));
+      if (bad.size === 0) continue;
+      if (o.history) left.entries += bad.size;
+      own.history = own.history.filter((r) => !bad.has(String(r.Field_ID)));
     }
     if (o.history) {
       const ids = new Set([...rowsOf.values()].flatMap((x) => x.history.map((r) => Number(r.Field_ID))));
@@ -276,7 +307,8 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
       let added: FormRecord | null = null;
       if (!same) {
         let date = o.dateOf ? o.dateOf(Number(form.Form_Date)) : Number(form.Form_Date);
-        if (!Number.isFinite(date)) date = Date.now();
+        // A date the list's paging never reaches (1 and before, or none) would hide the form: it comes in as new.
+        if (!Number.isSafeInteger(date) || date <= 1 || date > 8.64e15) date = Date.now();
         // Dates are the list's paging cursor: two forms of one date could hide one of them.
         while (dates.has(date)) date++;
         dates.add(date);
@@ -289,6 +321,7 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
         }
       }
       let history = 0;
+      let firstEntry: number | undefined;
       if (o.history) {
         const have = same ? entriesOf(await storedRows('Form_Name = ? AND IS_Field = 0', [to], 'Field_ID ASC, rowid ASC')) : new Map<number, Row[]>();
         const haveContent = new Set([...have.values()].map(entryContent));
@@ -306,11 +339,12 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
           used.add(newId);
           for (const r of rows) rowsOut.push({ ...plainField(r, 0), Form_Name: to, Field_ID: newId });
           haveContent.add(content);
+          firstEntry ??= newId;
           history++;
         }
       }
       if (rowsOut.length >= ROWS_PER_FLUSH) await flush();
-      out.push({ from, to, added, history });
+      out.push({ from, to, added, history, firstEntry });
     }
   }
   await flush();

@@ -1,7 +1,7 @@
 // In-memory SQLite on the same engine, for Node (tests, benchmarks). Never loaded by the app.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { oo1Executor } from './oo1_executor';
-import { withTransactionLock, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { withTransactionLock, type ReadLimits, type SqlDatabase, type SqlExecutor } from './sql_database';
 
 let engine: Promise<Sqlite3Static> | null = null;
 export function sqliteEngine(): Promise<Sqlite3Static> {
@@ -29,7 +29,7 @@ export async function openMemoryDatabase(): Promise<SqlDatabase> {
  * A database "file" kept as bytes in a map (a test's file system): opened from the bytes at path
  * when there are any, written back there when closed. The bytes are a real SQLite file.
  */
-export async function openMemoryFile(store: Map<string, Uint8Array>, path: string): Promise<{ db: SqlDatabase; created: boolean }> {
+export async function openMemoryFile(store: Map<string, Uint8Array>, path: string, limits?: ReadLimits): Promise<{ db: SqlDatabase; created: boolean }> {
   const sqlite3 = await sqliteEngine();
   const raw = new sqlite3.oo1.DB(':memory:', 'c');
   const bytes = store.get(path);
@@ -40,7 +40,7 @@ export async function openMemoryFile(store: Map<string, Uint8Array>, path: strin
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
     if (rc) throw new Error(`SQLITE_CANTOPEN: cannot load ${path} (${rc})`);
   }
-  const ex = oo1Executor(raw);
+  const ex = oo1Executor(raw, limits && { sqlite3, limits });
   const db = withTransactionLock({
     execute: async (s, a) => ex.execute(s, a),
     insert: async (t, v) => ex.insert(t, v),

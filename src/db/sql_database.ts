@@ -15,6 +15,12 @@ export interface QueryOptions {
 
 export const ROWID_COLUMN = '_rowid_';
 
+/** Bounds for a file that may be hostile: each call's time, and each value's size (strings and blobs). */
+export interface ReadLimits {
+  callMs: number;
+  valueBytes: number;
+}
+
 export interface SqlExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   /** Inserts one row from a column map; resolves with its row id. */

@@ -4,6 +4,7 @@ import { DatabaseHelper, formRowExists, FormNameTaken, insertFormRows, updateFor
 import type { SqlExecutor } from './sql_database';
 import { isTempName, TEMP_SUFFIX } from '../platform/temp_files';
 import { getFormattedTimeStamp } from '../app/time_stamp';
+import { removeHalfDesigns, settleInterruptedRestore } from './restore_journal';
 import type { FormModel, FormRecord } from '../form/form_model';
 
 export const FORMS_FOLDER = 'cropped_forms';
@@ -168,9 +169,13 @@ export function parseRenameStaging(fileName: string): { name: string; storedName
  * Runs at every opening of the form database (in its lock and transaction): a pending picture of a
  * committed template takes its name, a picture caught in a rename goes to the name its rows hold,
  * any other temporary file in "cropped_forms" goes. Pictures put
- * there by earlier versions or the migration are never touched.
+ * there by earlier versions or the migration are never touched. A restore cut short is finished or
+ * undone by its journal, and design folders left without their design.json go.
  */
 export async function recoverInterruptedSaves(tx: SqlExecutor): Promise<void> {
+  const finished = await settleInterruptedRestore(tx);
+  await removeHalfDesigns();
+  if (finished) DatabaseHelper.notices?.alert(finished);
   const { files, folders } = platform();
   const folder = `${(await folders.documents()).path}/${FORMS_FOLDER}`;
   if (!(await files.exists({ path: folder })).exists) return;

@@ -2,6 +2,7 @@
 // The database Worker: sqlite-wasm with the OPFS VFS. One message in, one reply out, in order.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { oo1Executor, type SyncExecutor } from './oo1_executor';
+import type { ReadLimits } from './sql_database';
 
 type Request = { id: number; op: string; args: unknown[] };
 
@@ -11,14 +12,14 @@ let nextHandle = 1;
 
 async function handle(op: string, args: unknown[]): Promise<unknown> {
   if (op === 'open') {
-    const [path] = args as [string];
+    const [path, limits] = args as [string, ReadLimits | undefined];
     sqlite3 ??= await sqlite3InitModule();
     if (!sqlite3.oo1.OpfsDb) throw new Error('This browser cannot store the database (OPFS is unavailable).');
     const root = await navigator.storage.getDirectory();
     const created = !(await fileExists(root, path));
     const db = new sqlite3.oo1.OpfsDb(path, 'c');
     const h = nextHandle++;
-    open.set(h, oo1Executor(db));
+    open.set(h, oo1Executor(db, limits && { sqlite3, limits }));
     return { handle: h, created };
   }
   const [h, ...rest] = args as [number, ...unknown[]];

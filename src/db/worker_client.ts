@@ -1,5 +1,5 @@
 // Main-thread side of the database Worker.
-import { withTransactionLock, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { withTransactionLock, type ReadLimits, type SqlDatabase, type SqlExecutor } from './sql_database';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -29,8 +29,8 @@ function call(op: string, ...args: unknown[]): Promise<unknown> {
   });
 }
 
-export async function openWorkerDatabase(path: string): Promise<{ db: SqlDatabase; created: boolean }> {
-  const { handle, created } = (await call('open', path)) as { handle: number; created: boolean };
+export async function openWorkerDatabase(path: string, limits?: ReadLimits): Promise<{ db: SqlDatabase; created: boolean }> {
+  const { handle, created } = (await call('open', path, limits)) as { handle: number; created: boolean };
   const raw: SqlExecutor & { close(): Promise<void> } = {
     execute: async (sql, args) => void (await call('execute', handle, sql, args)),
     insert: async (t, v) => (await call('insert', handle, t, v)) as number,

@@ -1,6 +1,6 @@
 // Interfaces only. Web implementations live in ./web, Capacitor ones in ./native.
 // Shapes follow the Capacitor style: one options object in, a promise of a result object out.
-import type { SqlDatabase } from '../db/sql_database';
+import type { ReadLimits, SqlDatabase } from '../db/sql_database';
 
 export type OsName = 'android' | 'ios' | 'web';
 
@@ -190,8 +190,8 @@ export interface StorageKeepPlugin {
 }
 
 export interface DatabasePlugin {
-  /** Opens (creating when missing) the SQLite file at the path. */
-  open(o: { path: string }): Promise<{ db: SqlDatabase; created: boolean }>;
+  /** Opens (creating when missing) the SQLite file at the path; limits bound each call on a file that may be hostile. */
+  open(o: { path: string; limits?: ReadLimits }): Promise<{ db: SqlDatabase; created: boolean }>;
 }
 
 export interface LifecyclePlugin {

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { createHash } from 'node:crypto';
 import { formPictureBytes, listOpfs, readOpfs, stubPlatform, topPage, writeOpfs } from './pages/common';
-import { acceptAlert, chooseFile, persistCalls, sharedFiles, stubBackupPlatform } from './pages/backup';
+import { acceptAlert, backUp, chooseFile, infoEntry, persistCalls, restore, sharedFiles, stubBackupPlatform } from './pages/backup';
 import { AppInfoPage } from './pages/app_info';
 import { FormsListPage } from './pages/forms_list';
 import { openHistory } from './pages/history';
@@ -25,13 +25,14 @@ const legacyDatabase = () =>
   );
 
 const SAVED = '/external/Saved Forms/Form_20261230_101010.png';
+const SAVED_SVG = '/external/Saved Logos/Logo_20261230_101011.svg';
 const DESIGN = '/documents/designs/dtest0001';
 const CALIBRATION = '{"shiftX":1.5,"shiftY":-0.5,"scaleX":1,"scaleY":1}';
 
 /** Every file the user made: template pictures, saved pictures, the design's files. */
 async function userFiles(page: Page): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  const folders = ['/documents/cropped_forms', '/external/Saved Forms', DESIGN, `${DESIGN}/pictures`];
+  const folders = ['/documents/cropped_forms', '/external/Saved Forms', '/external/Saved Logos', DESIGN, `${DESIGN}/pictures`];
   for (const folder of folders)
     for (const name of await listOpfs(page, folder)) {
       const data = await readOpfs(page, `${folder}/${name}`);
@@ -52,6 +53,7 @@ async function seed(page: Page) {
   await writeOpfs(page, '/documents/Old.jpg', formPictureBytes());
   await writeOpfs(page, '/documents/Tax.jpg', formPictureBytes().subarray(0, 5000));
   await writeOpfs(page, SAVED, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  await writeOpfs(page, SAVED_SVG, new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>'));
   await writeOpfs(page, `${DESIGN}/pictures/cat.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]));
   await writeOpfs(page, `${DESIGN}/thumbnail.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 8]));
   await writeOpfs(page, `${DESIGN}/design.json`, new TextEncoder().encode('{"version":1}'));
@@ -62,38 +64,26 @@ async function seed(page: Page) {
   await list.back();
 }
 
-/** An Info row by its exact title (the Storage row's text mentions backing up too). */
-function infoEntry(page: Page, title: string) {
-  return topPage(page).locator('.app-info-entry').filter({ has: page.locator('.app-info-entry-title', { hasText: new RegExp(`^${title}$`) }) });
-}
-
-async function backUp(page: Page): Promise<{ name: string; data: Buffer }> {
-  const info = new AppInfoPage(page);
-  await info.open();
-  await infoEntry(page, 'Back up').click();
-  await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
-  return (await sharedFiles(page))[0];
-}
-
-async function restore(page: Page, file: { name: string; data: Buffer }): Promise<string> {
-  await chooseFile(page, () => infoEntry(page, 'Restore from backup').click(), file);
-  return acceptAlert(page);
-}
-
 test('a backup restored into a fresh profile gives the same forms, fills and files; a second restore changes nothing', async ({ page, browser }) => {
   await stubSeeded(page);
   await seed(page);
   const before = await userFiles(page);
-  expect(Object.keys(before)).toHaveLength(6);
+  expect(Object.keys(before)).toHaveLength(7);
   const file = await backUp(page);
   expect(file.name).toMatch(/^Blankwise backup \d{4}-\d{2}-\d{2}\.zip$/);
+  // The saved folders as listed, against the backup's manifest: every file of every kind.
+  const manifest = JSON.parse(Buffer.from(unzipSync(file.data)['manifest.json']).toString()) as { entries: { path: string }[] };
+  const saved: string[] = [];
+  for (const folder of ['Saved Forms', 'Saved Logos']) for (const name of await listOpfs(page, `/external/${folder}`)) saved.push(`saved/${folder}/${name}`);
+  expect(manifest.entries.map((e) => e.path).filter((p) => p.startsWith('saved/')).sort()).toEqual(saved.sort());
+  expect(saved).toContain('saved/Saved Logos/Logo_20261230_101011.svg');
 
   const fresh = await browser.newContext({ serviceWorkers: 'block' });
   const other = await fresh.newPage();
   await stubBackupPlatform(other);
   await other.goto('/');
   await new AppInfoPage(other).open();
-  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 1 pictures');
+  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 design, 2 pictures');
   expect(await userFiles(other)).toEqual(before);
   expect(await other.evaluate(() => localStorage.getItem('printerCalibration'))).toBe(CALIBRATION);
 
@@ -145,11 +135,11 @@ test('a shared template imports into another profile once, without its history; 
   await expect(otherList.emptyText).toBeVisible();
   expect(await persistCalls(other)).toBe(0);
   await chooseFile(other, () => otherList.button('Import template').click(), template);
-  expect(await acceptAlert(other)).toBe('Restored: 1 forms, 0 history entries, 0 designs, 0 pictures');
+  expect(await acceptAlert(other)).toBe('Imported: Old');
   await expect(otherList.rowNames).toHaveText(['Old']);
   expect(await persistCalls(other)).toBe(1);
   await chooseFile(other, () => otherList.button('Import template').click(), template);
-  expect(await acceptAlert(other)).toBe('Restored: 0 forms, 0 history entries, 0 designs, 0 pictures');
+  expect(await acceptAlert(other)).toBe('Nothing was imported: this form is here already.');
   await expect(otherList.rowNames).toHaveText(['Old']);
   expect(await persistCalls(other)).toBe(1);
   expect(await readOpfs(other, '/documents/cropped_forms/Old.png')).toEqual(await readOpfs(page, '/documents/cropped_forms/Old.png'));
@@ -217,6 +207,6 @@ test('a restore cut short by a reload while its pictures are written leaves the 
 
   // The same file restores whole afterwards.
   await new AppInfoPage(other).open();
-  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 1 pictures');
+  expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 design, 2 pictures');
   await fresh.close();
 });

@@ -1,7 +1,8 @@
 // Backing up 300 templates (1.5 MB pictures), 10,000 history rows and 20 designs, as a ratio to
 // reading every one of those files and rows once; restoring the same into an empty app, as a ratio
 // to the backup. All three interleaved in the same browser run (median of 3 each). The page's JS
-// heap is sampled through DevTools while the backup runs, against its level after a collection.
+// heap is sampled through DevTools while the backup runs, against its level after a collection. A
+// hostile file of records sharing one entry is refused, as a ratio to inflating that entry once.
 import { test } from '@playwright/test';
 import { loadBenchEntry } from './bundle';
 import { writeBenchFigures } from './figures';
@@ -11,6 +12,7 @@ type Bench = {
   baseline(): Promise<number>;
   backUp(): Promise<{ ms: number; bytes: number; files: number; phases: Record<string, number> }>;
   restore(): Promise<{ ms: number; checkMs: number; message: string; phases: Record<string, number> }>;
+  refuseOverlap(): Promise<{ ms: number; readMs: number; bytes: number }>;
 };
 
 const RUNS = 3;
@@ -66,6 +68,18 @@ test('backup and restore', async ({ page }) => {
     restorePhases.push(r.phases);
     restored = r.message;
   }
+  const refusals: number[] = [];
+  const reads: number[] = [];
+  let hostileBytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const h = await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.refuseOverlap());
+    refusals.push(h.ms);
+    reads.push(h.readMs);
+    hostileBytes = h.bytes;
+  }
+  const refuseMs = med(refusals);
+  const refuseRatio = refuseMs / med(reads);
+  console.log(`refusal of 1,000 records over one 100 MB entry (${(hostileBytes / 1048576).toFixed(1)} MB file): ${refuseMs.toFixed(1)} ms, inflating that entry once ${med(reads).toFixed(1)} ms`);
   const baseMs = med(base);
   const backupMs = med(back);
   const restoreMs = med(rest);
@@ -83,5 +97,7 @@ test('backup and restore', async ({ page }) => {
     { figure: 'backup: JS heap peak above its level / largest entry', value: heapRatio, unit: 'x', target: '<= 3', pass: heapRatio <= 3 },
     { figure: 'restore of the same into an empty app', value: restoreMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'restore / backup', value: restoreRatio, unit: 'x', target: '<= 2', pass: restoreRatio <= 2 },
+    { figure: 'refusal of 1,000 records over one 100 MB entry', value: refuseMs, unit: 'ms', target: '< 1000', pass: refuseMs < 1000 },
+    { figure: 'that refusal / inflating the shared entry once', value: refuseRatio, unit: 'x', target: '<= 0.1', pass: refuseRatio <= 0.1 },
   ]);
 });

@@ -7,7 +7,9 @@ import { recoverInterruptedSaves } from '../../../src/db/storage';
 import { makeBackup, READS_SIDE_BY_SIDE } from '../../../src/backup/backup';
 import { sideBySide } from '../../../src/backup/model/side_by_side';
 import { restoreBackup } from '../../../src/backup/restore';
-import { blobSource } from '../../../src/backup/model/zip_read';
+import { BackupRefused, blobSource, OVERLAP_MESSAGE } from '../../../src/backup/model/zip_read';
+import { overlappingZip } from '../../../tests/fixtures/hostile_zip';
+import { inflateSync } from 'fflate';
 import { collectPhaseTimes, type PhaseTimes } from '../../../src/backup/model/phase_clock';
 
 export const TEMPLATES = 300;
@@ -135,4 +137,26 @@ async function restore(): Promise<{ ms: number; checkMs: number; message: string
   return { ms, checkMs: checked, message: `${c.forms} forms, ${c.history} history entries, ${c.designs} designs`, phases };
 }
 
-(window as unknown as { __benchBackup: unknown }).__benchBackup = { seed, baseline, backUp, restore };
+let hostile: Blob | null = null;
+
+/**
+ * A hostile file of 1,000 directory records over one deflated 100 MB entry (100 GB if each were
+ * written): the restore's refusal, against inflating that one entry once (the least a reader that
+ * looked at the entries would do).
+ */
+async function refuseOverlap(): Promise<{ ms: number; readMs: number; bytes: number }> {
+  hostile ??= new Blob([(await overlappingZip(1000, 100 * 1024 * 1024)) as BlobPart]);
+  const bytes = new Uint8Array(await hostile.arrayBuffer());
+  const view = new DataView(bytes.buffer);
+  const dataStart = 30 + view.getUint16(26, true);
+  const readStart = performance.now();
+  inflateSync(bytes.subarray(dataStart, dataStart + view.getUint32(18, true)));
+  const readMs = performance.now() - readStart;
+  const start = performance.now();
+  const refused = await restoreBackup(blobSource(hostile)).then(() => null, (e: unknown) => e);
+  const ms = performance.now() - start;
+  if (!(refused instanceof BackupRefused) || refused.message !== OVERLAP_MESSAGE) throw new Error(`The hostile file was not refused for its overlaps: ${String(refused)}`);
+  return { ms, readMs, bytes: hostile.size };
+}
+
+(window as unknown as { __benchBackup: unknown }).__benchBackup = { seed, baseline, backUp, restore, refuseOverlap };

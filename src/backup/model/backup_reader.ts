@@ -1,7 +1,7 @@
 // Opening a backup file: every check runs before the caller may write anything. The order is the
 // cheap ones first: the zip's own directory, each path, duplicates, the manifest, then every
 // entry unpacked and compared with the manifest's size and SHA-256.
-import { BackupRefused, entryForWrite, readAhead, readCentralDirectory, readEntry, storedSlice, type ByteSource, type ZipEntry } from './zip_read';
+import { BackupRefused, entryForWrite, MAX_RATIO, readAhead, readCentralDirectory, readEntry, storedSlice, type ByteSource, type InflateBudget, type ZipEntry } from './zip_read';
 import { timed } from './phase_clock';
 import { checkEntryPath, MANIFEST, parseManifest, sha256Hex, type EntryPlace, type Manifest } from './backup_manifest';
 
@@ -42,7 +42,9 @@ export async function openBackup(
   const m = byPath.get(MANIFEST);
   if (!m) throw new BackupRefused('The file is not a Blankwise backup (it has no manifest).');
   if (m.size > MANIFEST_LIMIT) throw new BackupRefused('The backup\'s manifest is too large.');
-  const manifest = parseManifest(new TextDecoder().decode(await readEntry(src, m)));
+  // Everything inflated while checking counts against one cap for the whole file.
+  const budget: InflateBudget = { left: Math.max(1, src.size) * MAX_RATIO };
+  const manifest = parseManifest(new TextDecoder().decode(await readEntry(src, m, budget)));
   const listed = new Set<string>();
   for (const me of manifest.entries) {
     if (listed.has(me.path)) throw new BackupRefused(`The entry "${me.path}" is in the manifest twice.`);
@@ -62,7 +64,7 @@ export async function openBackup(
     const e = byPath.get(manifest.entries[i].path)!;
     const p = (async (): Promise<Fetched> => {
       const part = hashSlice ? await storedSlice(src, e) : null;
-      return part ? { part } : { data: await readEntry(ranged, e) };
+      return part ? { part } : { data: await readEntry(ranged, e, budget) };
     })();
     p.catch(() => undefined); // awaited below; a failure meanwhile is not unhandled
     return p;

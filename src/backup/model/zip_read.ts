@@ -72,11 +72,18 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   localOffset: number;
+  /** The name's length in bytes, as the directory gives it (the local header must give the same). */
+  nameLength: number;
+  /** Where the next record (or the directory) begins: this entry's bytes must end by then. */
+  end: number;
 }
 
 export const MAX_ENTRIES = 20_000;
-/** A deflated entry may not declare more than this many times its compressed size. */
+/** A deflated entry may not declare more than this many times its compressed size, nor all entries together the file's. */
 export const MAX_RATIO = 100;
+
+const NOT_OURS = 'it is not a backup of this app.';
+export const OVERLAP_MESSAGE = `The file has entries that overlap: ${NOT_OURS}`;
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
@@ -134,27 +141,71 @@ export async function readCentralDirectory(src: ByteSource): Promise<ZipEntry[]>
     if (method !== 0 && method !== 8) throw new BackupRefused(`The entry "${path}" is packed in a way a backup never is.`);
     if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) throw new BackupRefused('The file is a zip64 file, which a backup never is.');
     if (localOffset + 30 + compressedSize > dirOffset) throw new BackupRefused(`The file is cut short: the entry "${path}" is incomplete.`);
-    entries.push({ path, method, compressedSize, size, localOffset });
+    entries.push({ path, method, compressedSize, size, localOffset, nameLength, end: dirOffset });
     p += 46 + nameLength + extraLength + commentLength;
   }
+  checkAsWhole(entries, src.size);
   return entries;
+}
+
+/**
+ * The entries together, from the directory alone (nothing of them read yet): all declared sizes
+ * within MAX_RATIO times the file's size, and no two records over one byte of the file. Each
+ * record's range is at least its local header (as long as the directory's name) and its data;
+ * the local header, read later, must end its range before the next record begins.
+ */
+function checkAsWhole(entries: ZipEntry[], fileSize: number): void {
+  const byOffset = [...entries].sort((a, b) => a.localOffset - b.localOffset);
+  for (let i = 0; i + 1 < byOffset.length; i++) {
+    const a = byOffset[i];
+    const next = byOffset[i + 1].localOffset;
+    if (a.localOffset + 30 + a.nameLength + a.compressedSize > next) throw new BackupRefused(OVERLAP_MESSAGE);
+    a.end = next;
+  }
+  let declared = 0;
+  for (const e of entries) declared += e.size;
+  if (declared > Math.max(1, fileSize) * MAX_RATIO)
+    throw new BackupRefused(`The file would unpack to more than ${MAX_RATIO} times its own size: ${NOT_OURS}`);
 }
 
 /** Data offsets found once, per entry: the source is a file that does not change while it is read. */
 const offsets = new WeakMap<ZipEntry, number>();
 
-/** Where an entry's data begins: past its local header, whose name must be the central directory's. */
+/**
+ * Where an entry's data begins: past its local header, which must say what the directory says (name,
+ * method and sizes; sizes may be zero where a descriptor follows the data) and end with its data
+ * before the next record.
+ */
 async function dataOffset(src: ByteSource, e: ZipEntry): Promise<number> {
   const known = offsets.get(e);
   if (known !== undefined) return known;
-  const h = await src.read(e.localOffset, 30);
+  const h = await src.read(e.localOffset, 30 + e.nameLength);
   if (h.length < 30 || u32(h, 0) !== LOCAL) throw new BackupRefused(`The file is damaged: the entry "${e.path}" is not where its list says.`);
+  const flags = u16(h, 6);
+  const described = (flags & 8) !== 0;
+  const sizeOk = (v: number, want: number) => v === want || (described && v === 0);
   const nameLength = u16(h, 26);
   const extraLength = u16(h, 28);
+  let name: string | null = null;
+  if (nameLength === e.nameLength && h.length === 30 + nameLength) {
+    try {
+      name = names.decode(h.subarray(30));
+    } catch {
+      name = null;
+    }
+  }
+  if (name !== e.path || u16(h, 8) !== e.method || !sizeOk(u32(h, 18), e.compressedSize) || !sizeOk(u32(h, 22), e.size))
+    throw new BackupRefused(`The file's own header of the entry "${e.path}" differs from its list: ${NOT_OURS}`);
   const start = e.localOffset + 30 + nameLength + extraLength;
   if (start + e.compressedSize > src.size) throw new BackupRefused(`The file is cut short: the entry "${e.path}" is incomplete.`);
+  if (start + e.compressedSize > e.end) throw new BackupRefused(OVERLAP_MESSAGE);
   offsets.set(e, start);
   return start;
+}
+
+/** Bytes that may still come out of inflating, for all entries of one file together. */
+export interface InflateBudget {
+  left: number;
 }
 
 const CHUNK = 1 << 20;
@@ -183,7 +234,7 @@ export async function entryForWrite(src: ByteSource, e: ZipEntry): Promise<Uint8
  * be its size; a deflated one may not declare more than MAX_RATIO times its compressed size, and
  * stops the moment it inflates past what it declared.
  */
-export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Array> {
+export async function readEntry(src: ByteSource, e: ZipEntry, budget?: InflateBudget): Promise<Uint8Array> {
   const start = await dataOffset(src, e);
   if (e.method === 0) {
     if (e.compressedSize !== e.size) throw new BackupRefused(`The entry "${e.path}" is not the size it declares.`);
@@ -201,6 +252,10 @@ export async function readEntry(src: ByteSource, e: ZipEntry): Promise<Uint8Arra
     if (problem) return;
     if (filled + chunk.length > e.size) {
       problem = new BackupRefused(`The entry "${e.path}" inflates past its declared size.`);
+      return;
+    }
+    if (budget && (budget.left -= chunk.length) < 0) {
+      problem = new BackupRefused(`The file would unpack to more than ${MAX_RATIO} times its own size: ${NOT_OURS}`);
       return;
     }
     out.set(chunk, filled);

@@ -242,7 +242,7 @@ export const webPlatform: Platform = {
       history.go(-2);
     },
   },
-  database: { open: ({ path }) => openWorkerDatabase(path) },
+  database: { open: ({ path, limits }) => openWorkerDatabase(path, limits) },
   locks,
   appUpdate: { prepareOffline: () => registerServiceWorker() },
   filePicker: inputFilePicker,

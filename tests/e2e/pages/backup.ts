@@ -1,7 +1,8 @@
 // Backing up and restoring from the test's side: the share sheet replaced by a recorder of the
 // file it is handed, the file chooser answered with bytes, and the storage answers stubbed.
 import { expect, type Page } from '@playwright/test';
-import { alertBox } from './common';
+import { alertBox, topPage } from './common';
+import { AppInfoPage } from './app_info';
 
 export interface BackupStub {
   /** What navigator.storage.persisted() answers; the real answer when absent. */
@@ -64,4 +65,24 @@ export async function acceptAlert(page: Page): Promise<string> {
   await box.getByRole('button', { name: 'Ok' }).click();
   await expect(box).toHaveCount(0);
   return text;
+}
+
+/** An Info row by its exact title (the Storage row's text mentions backing up too). */
+export function infoEntry(page: Page, title: string) {
+  return topPage(page).locator('.app-info-entry').filter({ has: page.locator('.app-info-entry-title', { hasText: new RegExp(`^${title}$`) }) });
+}
+
+/** "Back up" from Info: the file handed to the share sheet. */
+export async function backUp(page: Page): Promise<{ name: string; data: Buffer }> {
+  const info = new AppInfoPage(page);
+  await info.open();
+  await infoEntry(page, 'Back up').click();
+  await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+  return (await sharedFiles(page))[0];
+}
+
+/** "Restore from backup" on Info (open) with the file: what the closing alert said. */
+export async function restore(page: Page, file: { name: string; data: Buffer }): Promise<string> {
+  await chooseFile(page, () => infoEntry(page, 'Restore from backup').click(), file);
+  return acceptAlert(page);
 }

@@ -1,7 +1,7 @@
 // Hostile and broken files, each made here: every one is refused with a message naming its problem,
 // and the device is exactly as before (no row, no file, no scratch file left).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'fflate';
+import { overlappingZip, rawZip, type RawEntry } from '../../fixtures/hostile_zip';
 import { freshWorld } from '../support/setup_db';
 import type { MemoryPlatform } from '../support/memory_platform';
 import { DatabaseHelper } from '../../../src/db/db_helper';
@@ -11,42 +11,9 @@ import { makeBackup } from '../../../src/backup/backup';
 import { restoreBackup } from '../../../src/backup/restore';
 import { BackupRefused, blobSource, bytesSource } from '../../../src/backup/model/zip_read';
 import { sha256Hex } from '../../../src/backup/model/backup_manifest';
-
-interface RawEntry {
-  name: string;
-  data: Uint8Array;
-  deflate?: boolean;
-  /** The size the zip declares; the real one by default. */
-  declared?: number;
-}
+import { OVERLAP_MESSAGE } from '../../../src/backup/model/zip_read';
 
 const enc = new TextEncoder();
-
-/** A zip written byte by byte, so it can say whatever a hostile file says. */
-function rawZip(entries: RawEntry[], countOverride?: number): Uint8Array {
-  const out: number[] = [];
-  const central: number[] = [];
-  const u16 = (a: number[], v: number) => a.push(v & 0xff, (v >>> 8) & 0xff);
-  const u32 = (a: number[], v: number) => a.push(v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff);
-  for (const e of entries) {
-    const name = enc.encode(e.name);
-    const body = e.deflate ? deflateSync(e.data) : e.data;
-    const offset = out.length;
-    u32(out, 0x04034b50); u16(out, 20); u16(out, 0x800); u16(out, e.deflate ? 8 : 0); u32(out, 0); u32(out, 0);
-    u32(out, body.length); u32(out, e.declared ?? e.data.length); u16(out, name.length); u16(out, 0);
-    out.push(...name);
-    for (const b of body) out.push(b);
-    u32(central, 0x02014b50); u16(central, 20); u16(central, 20); u16(central, 0x800); u16(central, e.deflate ? 8 : 0); u32(central, 0); u32(central, 0);
-    u32(central, body.length); u32(central, e.declared ?? e.data.length); u16(central, name.length); u16(central, 0); u16(central, 0);
-    u16(central, 0); u16(central, 0); u32(central, 0); u32(central, offset);
-    central.push(...name);
-  }
-  const dirOffset = out.length;
-  for (const b of central) out.push(b);
-  const n = countOverride ?? entries.length;
-  u32(out, 0x06054b50); u16(out, 0); u16(out, 0); u16(out, n); u16(out, n); u32(out, central.length); u32(out, dirOffset); u16(out, 0);
-  return new Uint8Array(out);
-}
 
 async function manifestFor(entries: RawEntry[], o: { format?: string; version?: number; sizes?: Record<string, number>; hashes?: Record<string, string> } = {}): Promise<RawEntry> {
   const list = [];
@@ -67,6 +34,8 @@ async function sqliteBytes(sql: string[]): Promise<Uint8Array> {
   await db.close();
   return store.get('x')!;
 }
+
+const readU32 = (b: Uint8Array, o: number) => (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
 
 const png = (n: number) => ({ name: 'forms/A.png', data: new Uint8Array(n).fill(7) });
 
@@ -109,6 +78,33 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
   ['more than 20,000 entries', async () => rawZip(Array.from({ length: 20_001 }, (_, i) => ({ name: `saved/Saved Forms/${i}.png`, data: new Uint8Array(0) }))), /20001 entries, more than the 20000/],
   ['inflates past its declared size', async () => backupOf([{ name: 'preferences.json', data: new Uint8Array(2000).fill(65), deflate: true, declared: 500 }]), /inflates past its declared size/],
   ['beyond 100x its compressed size', async () => backupOf([{ name: 'preferences.json', data: new Uint8Array(1 << 20), deflate: true }]), /more than 100 times/],
+  ['five records over one shared entry', () => overlappingZip(5), new RegExp(OVERLAP_MESSAGE)],
+  [
+    'a record that starts inside the data of another',
+    async () => {
+      const zip = await backupOf([png(4000), { name: 'saved/Saved Forms/B.png', data: new Uint8Array(10).fill(1) }]);
+      // The second record's local header moved into the first entry's bytes.
+      const dir = zip.length - 22 - readU32(zip, zip.length - 22 + 12);
+      const second = dir + 46 + 'forms/A.png'.length;
+      zip.set([100, 0, 0, 0], second + 42);
+      return zip;
+    },
+    new RegExp(OVERLAP_MESSAGE),
+  ],
+  ['a local header that names another entry', async () => backupOf([{ ...png(10), localName: 'forms/B.png' }]), /header of the entry "forms\/A\.png" differs from its list/],
+  [
+    'a local header of another method',
+    async () => {
+      const zip = await backupOf([png(10)]);
+      zip.set([8, 0], 8); // the first local header says deflated; its record says stored
+      return zip;
+    },
+    /differs from its list: it is not a backup of this app/,
+  ],
+  ['a database whose Forms is a view that never ends', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes([
+    'CREATE VIEW Forms AS WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x AS Form_Date, \'F\' || x AS Form_Name, 1 AS Form_Width, 1 AS Form_Height FROM c',
+    'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)',
+  ]) }]), /^The backup's database cannot be read\.$/],
   ['a database that is no database', async () => backupOf([{ name: 'database/holder.db', data: enc.encode('SQLite format 3\u0000'.padEnd(4096, 'x')) }]), /damaged/],
   ['a database without the tables', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes(['CREATE TABLE Other (a)']) }]), /lacks the table "Forms"/],
   [

@@ -29,6 +29,9 @@ async function seed(p: MemoryPlatform) {
   await p.files.mkdirs({ path: '/external/Saved Logos' });
   p.fs.set('/external/Saved Forms/Form_20261230_101010.png', bytes(9));
   p.fs.set('/external/Saved Logos/Logo_20261230_101011.png', bytes(8));
+  // Every kind the saved folders hold comes along, a vector logo and any later kind alike.
+  p.fs.set('/external/Saved Logos/Logo_20261230_101012.svg', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'));
+  p.fs.set('/external/Saved Forms/Form_20261230_101013.pdf', new TextEncoder().encode('%PDF-1.7'));
   await p.files.mkdirs({ path: '/documents/designs/dabc1/pictures' });
   p.fs.set('/documents/designs/dabc1/design.json', new TextEncoder().encode('{"version":1,"kept":{"logo":"Logo_20261230_101011.png"}}'));
   p.fs.set('/documents/designs/dabc1/thumbnail.png', bytes(7));
@@ -75,8 +78,13 @@ describe('backup and restore', () => {
       'forms/Tax.png',
       'preferences.json',
       'saved/Saved Forms/Form_20261230_101010.png',
+      'saved/Saved Forms/Form_20261230_101013.pdf',
       'saved/Saved Logos/Logo_20261230_101011.png',
+      'saved/Saved Logos/Logo_20261230_101012.svg',
     ]);
+    // The saved folders as listed, against the manifest: every file, nothing else.
+    const savedOnDevice = [...p.fs.keys()].filter((k) => /^\/external\/Saved (Forms|Logos)\/[^/]+$/.test(k) && !k.endsWith('.tmp')).map((k) => k.replace('/external/', 'saved/'));
+    expect(opened.manifest.entries.map((e) => e.path).filter((e) => e.startsWith('saved/')).sort()).toEqual(savedOnDevice.sort());
 
     // A plain zip, as any other tool reads it: the same entries, the same bytes.
     const plain = unzipSync(new Uint8Array(await file.blob.arrayBuffer()));
@@ -85,7 +93,7 @@ describe('backup and restore', () => {
 
     p = freshWorld();
     const counts = await restoreBackup(blobSource(file.blob));
-    expect(restoredMessage(counts)).toBe('Restored: 2 forms, 3 history entries, 1 designs, 2 pictures');
+    expect(restoredMessage(counts)).toBe('Restored: 2 forms, 3 history entries, 1 design, 4 pictures');
     const after = await snapshot(p);
     expect(after.forms).toEqual(before.forms);
     expect(after.fields).toEqual(before.fields);
@@ -116,7 +124,11 @@ describe('backup and restore', () => {
     p.prefs.set('printerCalibration', '{"dx":-2}');
 
     const counts = await restoreBackup(blobSource(file.blob));
-    expect(counts).toMatchObject({ forms: 1, history: 2, designs: 1, pictures: 2 });
+    expect(counts).toMatchObject({ forms: 1, history: 2, designs: 1, pictures: 4, renamed: 1 });
+    expect(restoredMessage(counts).split('\n')).toEqual([
+      'Restored: 1 form, 2 history entries, 1 design, 4 pictures',
+      "1 form came in as '(2)' because a different form had its name",
+    ]);
     expect((await db.getAllForms(0)).map((f) => f.Form_Name).sort()).toEqual(['Bank Form', 'Tax', 'Tax (2)', 'Tax (3)']);
     expect((await db.getFields('Tax (3)')).map((f) => f.text)).toEqual(['PAN']);
     expect([...(await db.getHistory('Bank Form', 0)).keys()]).toEqual([5000, 6000]);
@@ -174,7 +186,10 @@ describe('backup and restore', () => {
     expect((await openBackup(blobSource(file.blob))).entries.map((e) => e.path).sort()).toEqual(['database/holder.db', 'forms/Bank Form.png']);
     const backup = await makeBackup();
     p = freshWorld();
-    expect(await restoreBackup(blobSource(file.blob), { templatesOnly: true })).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
+    const imported = await restoreBackup(blobSource(file.blob), { templatesOnly: true });
+    expect(imported).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
+    expect(restoredMessage(imported, true)).toBe('Imported: Bank Form');
+    expect(restoredMessage(await restoreBackup(blobSource(file.blob), { templatesOnly: true }), true)).toBe('Nothing was imported: this form is here already.');
     expect(await restoreBackup(blobSource(backup.blob), { templatesOnly: true })).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
     expect((await DatabaseHelper.instance.getAllForms(0)).map((f) => f.Form_Name)).toEqual(['Bank Form', 'Tax']);
     expect(await DatabaseHelper.instance.getHistory('Bank Form', 0)).toEqual(new Map());

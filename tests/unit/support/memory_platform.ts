@@ -92,7 +92,7 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
     legacy: { getPrefs: async () => ({ value: null }) },
     back: { listen: () => () => undefined, exitApp: () => undefined },
     // Real SQLite files kept as bytes in fs: written there when a connection closes.
-    database: { open: ({ path }) => openMemoryFile(fs, path) },
+    database: { open: ({ path, limits }) => openMemoryFile(fs, path, limits) },
     locks: inProcessLocks(),
     appUpdate: { prepareOffline: async () => ({ updated: false }) },
     filePicker: { pick: async () => ({ file: null }), onLaunch: () => undefined },

@@ -1,7 +1,10 @@
 // Reading the picked file a large range at a time while checking: every read must give exactly the
 // bytes asked for, wherever it falls against the ranges (inside one, across two, larger than one).
+// And the directory's records taken together before any entry is read.
 import { describe, expect, it } from 'vitest';
-import { bytesSource, readAhead, type ByteSource } from '../../../../src/backup/model/zip_read';
+import { bytesSource, OVERLAP_MESSAGE, readAhead, type ByteSource } from '../../../../src/backup/model/zip_read';
+import { openBackup } from '../../../../src/backup/model/backup_reader';
+import { overlappingZip } from '../../../fixtures/hostile_zip';
 
 const file = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 31 + (i >> 7)) & 0xff);
 
@@ -41,5 +44,17 @@ describe('readAhead', () => {
       });
     }
     expect(inner.reads).toBeLessThanOrEqual(Math.ceil(file.length / 2048) + 2);
+  });
+});
+
+describe('the directory checked as a whole', () => {
+  it.each([5, 1000])('refuses %i records over one shared entry from the directory alone, at once', async (n) => {
+    const inner = bytesSource(await overlappingZip(n, 1 << 16));
+    const src = { size: inner.size, reads: 0, read: (o: number, l: number) => (src.reads++, inner.read(o, l)) };
+    const started = performance.now();
+    await expect(openBackup(src)).rejects.toThrow(OVERLAP_MESSAGE);
+    expect(performance.now() - started).toBeLessThan(1000);
+    // Its start, its end and the directory: not one entry was inflated.
+    expect(src.reads).toBeLessThanOrEqual(3);
   });
 });
