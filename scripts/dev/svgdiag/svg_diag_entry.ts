@@ -47,14 +47,12 @@ export interface DiagResult { name: string; bad: number; mean: number; within8: 
 
 let unclipped = false;
 
-/** The SVG as the unhinted canvas would have it: laid out by a canvas without hinting, glyphs not stretched. */
+/** The SVG as the unhinted canvas would have it: laid out by a canvas without hinting. */
 async function unhintedSvg(design: LogoDesign): Promise<string> {
   const { ctx } = browserLogoAssets.createCanvas(1, 1);
   (ctx as OffscreenCanvasRenderingContext2D).textRendering = 'geometricPrecision';
   const measure = measureWith(ctx);
-  const shaping = fontkitSources();
-  const shape: typeof shaping.shape = async (l, text) => ({ ...(await shaping.shape(l, text)), xHeight: 0 });
-  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { shape, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
+  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { ...fontkitSources(), png: async () => '' });
 }
 async function compare(name: string, design: LogoDesign, withMap: boolean): Promise<DiagResult> {
   const png = await pngOf(design);
@@ -174,7 +172,7 @@ async function timing(): Promise<string> {
     const measure = measureWith(ctx);
     const layout = layoutLogo(d, measure, browserLogoAssets);
     const t4 = performance.now();
-    await writeLogoSvg(d, layout, { ...src, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
+    await writeLogoSvg(d, layout, { ...src, png: async () => '' });
     const t5 = performance.now();
     rows.push(`whole ${(t1 - t0).toFixed(0)} first shaping ${(t2 - t1).toFixed(0)} shaping again ${(t3 - t2).toFixed(0)} layout ${(t4 - t3).toFixed(0)} write (shaped) ${(t5 - t4).toFixed(0)}`);
   }

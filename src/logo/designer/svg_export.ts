@@ -11,10 +11,7 @@ import { encodePicture } from '../designs/design_thumbnail';
 /** What this module needs of a fontkit font. */
 interface FontkitFont {
   unitsPerEm: number;
-  ascent: number;
-  descent: number;
   hasGlyphForCodePoint(cp: number): boolean;
-  glyphForCodePoint(cp: number): { bbox: { maxY: number } };
   layout(text: string): { glyphs: { path: { commands: PathCommand[] } }[]; positions: { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number }[] };
 }
 
@@ -95,21 +92,9 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           x += p.xAdvance * k;
         });
       }
-      const first = fonts[0].font;
-      return { glyphs, advance: x, unitsPerEm, xHeight: roundTops(first), extent: Math.max(Math.abs(first.ascent || 0), Math.abs(first.descent || 0)) } satisfies ShapedRun;
+      return { glyphs, advance: x, unitsPerEm } satisfies ShapedRun;
     },
   };
-}
-
-/** The median top of the lower case's round letters, as the hinting measures the x-height; 0 without them. */
-function roundTops(font: FontkitFont): number {
-  const tops = [...'oesc']
-    .map((ch) => ch.codePointAt(0)!)
-    .filter((cp) => font.hasGlyphForCodePoint(cp))
-    .map((cp) => font.glyphForCodePoint(cp).bbox.maxY)
-    .filter((y) => Number.isFinite(y) && y > 0)
-    .sort((a, b) => a - b);
-  return tops.length > 0 ? tops[tops.length >> 1] : 0;
 }
 
 async function base64Png(picture: LogoPicture): Promise<string> {
@@ -136,7 +121,7 @@ export async function logoSvg(design: LogoDesign, sources: Pick<SvgSources, 'sha
     if (!e) encoded.set(p, (e = base64Png(p)));
     return e;
   };
-  return writeLogoSvg(design, layout, { ...sources, png, lineWidth: (font, line) => measure(line, font).width });
+  return writeLogoSvg(design, layout, { ...sources, png });
 }
 
 /** Writes the SVG beside the PNGs; resolves with its path. */
