@@ -52,7 +52,7 @@ async function unhintedSvg(design: LogoDesign): Promise<string> {
   const { ctx } = browserLogoAssets.createCanvas(1, 1);
   (ctx as OffscreenCanvasRenderingContext2D).textRendering = 'geometricPrecision';
   const measure = measureWith(ctx);
-  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { ...fontkitSources(), png: async () => '' });
+  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { ...fontkitSources(), picture: async () => ({ type: 'image/png', data: '' }) });
 }
 async function compare(name: string, design: LogoDesign, withMap: boolean): Promise<DiagResult> {
   const png = await pngOf(design);
@@ -172,7 +172,7 @@ async function timing(): Promise<string> {
     const measure = measureWith(ctx);
     const layout = layoutLogo(d, measure, browserLogoAssets);
     const t4 = performance.now();
-    await writeLogoSvg(d, layout, { ...src, png: async () => '' });
+    await writeLogoSvg(d, layout, { ...src, picture: async () => ({ type: 'image/png', data: '' }) });
     const t5 = performance.now();
     rows.push(`whole ${(t1 - t0).toFixed(0)} first shaping ${(t2 - t1).toFixed(0)} shaping again ${(t3 - t2).toFixed(0)} layout ${(t4 - t3).toFixed(0)} write (shaped) ${(t5 - t4).toFixed(0)}`);
   }

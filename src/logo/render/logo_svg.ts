@@ -37,11 +37,18 @@ export interface ShapedRun {
   unitsPerEm: number;
 }
 
+/** A picture's bytes as the SVG holds them. */
+export interface EmbeddedPicture {
+  type: 'image/png' | 'image/jpeg';
+  /** base64 */
+  data: string;
+}
+
 export interface SvgSources {
   /** The glyph outlines of `text` in the layer's family, weight and style; rejects when the font cannot be had. */
   shape(layer: LogoModel, text: string): Promise<ShapedRun>;
-  /** The picture as base64 PNG data. */
-  png(picture: LogoPicture): Promise<string>;
+  /** The picture's bytes to embed; `file` is the layer's picture file (a JPEG's own bytes may serve). */
+  picture(picture: LogoPicture, file: string | null): Promise<EmbeddedPicture>;
   /** The picture a layer shows or fills with; defaults to `layer.image`. */
   pictureOf?(layer: LogoModel): LogoPicture | null | undefined;
 }
@@ -50,6 +57,8 @@ const n = (v: number) => {
   const r = Math.round(v * 100) / 100;
   return Object.is(r, -0) ? '0' : String(r);
 };
+
+const href = (p: EmbeddedPicture) => `data:${p.type};base64,${p.data}`;
 
 /** An opacity of 0 to 1 with four decimals. */
 const alpha = (a: number) => String(Math.round(a * 10000) / 10000);
@@ -262,7 +271,7 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
  * the text block's, its edge rows and columns stretched outwards (nearest pixel, no blending) over
  * the margin glyphs may reach, nothing beyond. The picture's data is held once.
  */
-function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: string): string {
+function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: EmbeddedPicture): string {
   const tw = picture.width;
   const th = picture.height;
   // The cover the canvas first builds for this text (logo_canvas's padded texture).
@@ -273,7 +282,7 @@ function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture
   const right = W - pad - tw;
   const bottom = H - pad - th;
   const img = w.id('i');
-  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`);
+  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="${href(data)}"/>`);
   // One strip: the picture's pixels (sx, sy, sw, sh) stretched over (x, y, width, height) of the tile.
   const strip = (sx: number, sy: number, sw: number, sh: number, x: number, y: number, width: number, height: number) =>
     width > 0 && height > 0
@@ -364,8 +373,8 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
   const usable = picture && picture.width > 0 && picture.height > 0 ? picture : null;
   if (l.isImage) {
     if (usable && c.width > 0 && c.height > 0) {
-      const data = await sources.png(usable);
-      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
+      const data = await sources.picture(usable, l.imageFile);
+      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="${href(data)}"/>`;
       if (l.shape === 'circle') {
         // An ellipse filled with the picture: the canvas clips it without anti-aliasing, a pixel
         // is in when its centre is, and so does a crisp fill (a clip path is always smoothed).
@@ -403,7 +412,7 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
         out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"/>`);
       }
       if (usable) {
-        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.png(usable));
+        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.picture(usable, l.imageFile));
         out.push(`<path d="${d}" fill="url(#${id})"/>`);
       } else {
         const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];

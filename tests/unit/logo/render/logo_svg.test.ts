@@ -40,7 +40,7 @@ function badge(): LogoDesign {
 async function svgOf(d: LogoDesign): Promise<string> {
   registerOpenSans();
   const layout = layoutLogo(d, measureWith(createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D));
-  return writeLogoSvg(d, layout, { ...fontkitSources(files), png: async () => 'UE5H' });
+  return writeLogoSvg(d, layout, { ...fontkitSources(files), picture: async () => ({ type: 'image/png', data: 'UE5H' }) });
 }
 
 describe('the SVG of a logo', () => {

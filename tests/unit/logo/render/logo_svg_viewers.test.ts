@@ -82,7 +82,7 @@ function inkOf(rgba: Uint8Array | Uint8ClampedArray, w: number): Ink {
 async function svgOf(d: LogoDesign): Promise<string> {
   registerOpenSans();
   const layout = layoutLogo(d, measureWith(createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D));
-  return writeLogoSvg(d, layout, { ...fontkitSources(files), png: async () => '' });
+  return writeLogoSvg(d, layout, { ...fontkitSources(files), picture: async () => ({ type: 'image/png', data: '' }) });
 }
 
 async function canvasInk(d: LogoDesign): Promise<Ink> {
