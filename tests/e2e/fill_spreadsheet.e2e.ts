@@ -162,6 +162,8 @@ test('"Cancel" during a long print stops it: nothing is printed, no history entr
   await expect(progress).toHaveCount(0);
   expect(await printedPdfs(page)).toEqual([]);
   await page.goBack();
+  // The next back once the fill screen shows: one given before the app has answered the first is lost.
+  await expect(topPage(page).locator('ion-title')).toHaveText('Invoice');
   await new FillPage(page).back();
   const history = await openHistory(page, 'Invoice');
   await expect(history.note).toHaveText('Nothing found !');

@@ -2,9 +2,7 @@
 //   npx vite build --outDir dist-f26 && DIAG=all,textFill,layer4,layer4:textStroke DIAG_MAPS=all \
 //     BENCH_PORT=4426 BENCH_OUTDIR=dist-f26 npx playwright test --config scripts/dev/svgdiag/playwright.diag.config.ts
 // Each name is a variant (svg_diag_entry's VARIANTS, or "layerN" alone, or "layerN:variant"); a
-// suffix "~d" draws the reference on one canvas instead of in bands, "~u" draws it unhinted
-// (textRendering geometricPrecision) against the SVG laid out the same way and not stretched for
-// the hinting (what is left is not the hinting's), "~c" leaves the file's clips out. Prints the pixels off by
+// suffix "~d" draws the reference on one canvas instead of in bands, "~c" leaves the file's clips out. Prints the pixels off by
 // more than 8; DIAG_MAPS writes /tmp/svgdiag/<name>_map.png (red: > 8, amber: > 2), _png, _svg.
 // PROBE=<layer> prints the canvas's and fontkit's glyph positions of that layer's text.
 import { test } from '@playwright/test';

@@ -9,15 +9,12 @@ import { cssFont as cssFontOf } from '../../../src/logo/render/logo_layout';
 import type { LogoDesign } from '../../../src/logo/model/logo_model';
 
 const W = 3000;
-let unhinted = false;
 let drawnDirectly = false;
 async function pngOf(design: LogoDesign): Promise<Blob> {
-  if (unhinted || drawnDirectly) {
-    // The canvas without hinting and with subpixel glyph positions: what the outlines alone give.
+  if (drawnDirectly) {
     await logoCaptureBox(design).ready();
     const c = new OffscreenCanvas(W, W);
     const ctx = c.getContext('2d')!;
-    if (unhinted) ctx.textRendering = 'geometricPrecision';
     drawLogo(ctx, design, browserLogoAssets);
     return c.convertToBlob({ type: 'image/png' });
   }
@@ -47,18 +44,9 @@ export interface DiagResult { name: string; bad: number; mean: number; within8: 
 
 let unclipped = false;
 
-/** The SVG as the unhinted canvas would have it: laid out by a canvas without hinting, glyphs not stretched. */
-async function unhintedSvg(design: LogoDesign): Promise<string> {
-  const { ctx } = browserLogoAssets.createCanvas(1, 1);
-  (ctx as OffscreenCanvasRenderingContext2D).textRendering = 'geometricPrecision';
-  const measure = measureWith(ctx);
-  const shaping = fontkitSources();
-  const shape: typeof shaping.shape = async (l, text) => ({ ...(await shaping.shape(l, text)), xHeight: 0 });
-  return writeLogoSvg(design, layoutLogo(design, measure, browserLogoAssets), { shape, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
-}
 async function compare(name: string, design: LogoDesign, withMap: boolean): Promise<DiagResult> {
   const png = await pngOf(design);
-  let svg = unhinted ? await unhintedSvg(design) : await logoSvg(design);
+  let svg = await logoSvg(design);
   if (unclipped) svg = svg.replace(/ clip-path="url\(#c\d+\)"/g, '');
   const a = read(await createImageBitmap(png, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }));
   const el = new Image();
@@ -119,10 +107,9 @@ async function diag(names: string[], maps: string[]): Promise<DiagResult[]> {
   for (let name of names) {
     const d = designOf30Texts();
     // "layer4", "layer4:textFill", "textFill"
-    unhinted = name.endsWith('~u');
     drawnDirectly = name.endsWith('~d');
     unclipped = name.endsWith('~c');
-    if (unhinted || drawnDirectly || unclipped) name = name.slice(0, -2);
+    if (drawnDirectly || unclipped) name = name.slice(0, -2);
     const [head, tail] = name.split(':');
     const m = /^layer(\d+)$/.exec(head);
     if (m) {
@@ -174,7 +161,7 @@ async function timing(): Promise<string> {
     const measure = measureWith(ctx);
     const layout = layoutLogo(d, measure, browserLogoAssets);
     const t4 = performance.now();
-    await writeLogoSvg(d, layout, { ...src, png: async () => '', lineWidth: (f, line) => measure(line, f).width });
+    await writeLogoSvg(d, layout, { ...src, picture: async () => ({ type: 'image/png', data: '' }) });
     const t5 = performance.now();
     rows.push(`whole ${(t1 - t0).toFixed(0)} first shaping ${(t2 - t1).toFixed(0)} shaping again ${(t3 - t2).toFixed(0)} layout ${(t4 - t3).toFixed(0)} write (shaped) ${(t5 - t4).toFixed(0)}`);
   }

@@ -211,12 +211,15 @@ export default function LogoDesigner({ page, designId }: { page: PageHandle<unkn
     try {
       if (!(await ensureStoragePermission('save', (m) => helper.toast(m)))) return;
       const loader = await helper.loader('while saving the logo...');
+      const d = doc.current();
       let path: string;
       try {
-        path = await saveLogoSvg(doc.current());
+        path = await saveLogoSvg(d);
       } finally {
         await loader.close();
       }
+      // Kept with the file as with a saved PNG, so "Edit" reopens it.
+      await session.savedAsLogo(d, path);
       await helper.alert('SVG Saved !\n\n' + path);
     } catch (e) {
       await helper.error('while saving the SVG !\n' + (e instanceof Error ? e.message : String(e)));

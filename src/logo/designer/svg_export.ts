@@ -1,20 +1,21 @@
 // "Save as SVG": the logo laid out as its PNG export lays it out, its texts shaped into outlines
-// by fontkit from the very font files the app draws with, written to "Saved Logos".
+// by fontkit from the very font files the app draws with, its JPEG pictures as their own bytes,
+// written to "Saved Logos".
 import { SAVED_LOGOS, writeOutputPicture } from '../../db/storage';
 import { browserFontFiles, inRanges, type FontFile, type FontFileSource } from '../../fonts/font_files';
 import { loadFacesFor, loadFont } from '../../fonts/font_loader';
 import type { LogoDesign, LogoModel, LogoPicture } from '../model/logo_model';
 import { browserLogoAssets, cssFont, layoutLogo, measureWith } from '../render/logo_canvas';
-import { writeLogoSvg, type GlyphOutline, type PathCommand, type ShapedRun, type SvgSources } from '../render/logo_svg';
+import { writeLogoSvg, type EmbeddedPicture, type GlyphOutline, type PathCommand, type ShapedRun, type SvgSources } from '../render/logo_svg';
+import { embeddableJpeg, jpegInfo } from '../render/jpeg_info';
+import { platform } from '../../platform';
+import { decodedSize } from './decode_picture';
 import { encodePicture } from '../designs/design_thumbnail';
 
 /** What this module needs of a fontkit font. */
 interface FontkitFont {
   unitsPerEm: number;
-  ascent: number;
-  descent: number;
   hasGlyphForCodePoint(cp: number): boolean;
-  glyphForCodePoint(cp: number): { bbox: { maxY: number } };
   layout(text: string): { glyphs: { path: { commands: PathCommand[] } }[]; positions: { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number }[] };
 }
 
@@ -95,48 +96,63 @@ export function fontkitSources(files: FontFileSource = browserFontFiles): Pick<S
           x += p.xAdvance * k;
         });
       }
-      const first = fonts[0].font;
-      return { glyphs, advance: x, unitsPerEm, xHeight: roundTops(first), extent: Math.max(Math.abs(first.ascent || 0), Math.abs(first.descent || 0)) } satisfies ShapedRun;
+      return { glyphs, advance: x, unitsPerEm } satisfies ShapedRun;
     },
   };
 }
 
-/** The median top of the lower case's round letters, as the hinting measures the x-height; 0 without them. */
-function roundTops(font: FontkitFont): number {
-  const tops = [...'oesc']
-    .map((ch) => ch.codePointAt(0)!)
-    .filter((cp) => font.hasGlyphForCodePoint(cp))
-    .map((cp) => font.glyphForCodePoint(cp).bbox.maxY)
-    .filter((y) => Number.isFinite(y) && y > 0)
-    .sort((a, b) => a - b);
-  return tops.length > 0 ? tops[tops.length >> 1] : 0;
-}
-
-async function base64Png(picture: LogoPicture): Promise<string> {
-  const blob = await encodePicture(picture);
-  if (!blob) throw new Error('A picture of the logo cannot be encoded.');
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+function base64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
 
+export type ReadFile = (path: string) => Promise<Uint8Array>;
+export type EncodePicture = (picture: LogoPicture) => Promise<Blob | null>;
+
+const readFile: ReadFile = async (path) => (await platform().files.read({ path })).data;
+
+/**
+ * The pictures of an SVG: a layer's JPEG file as it is, when it holds exactly the pixels the app
+ * decoded from it and every viewer shows it upright; any other picture as a PNG of its pixels.
+ * Each picture is read or encoded once, however many layers show it.
+ */
+export function svgPictures(read: ReadFile = readFile, encode: EncodePicture = encodePicture): SvgSources['picture'] {
+  const done = new Map<string, Promise<EmbeddedPicture>>();
+  const ids = new WeakMap<LogoPicture, number>();
+  let next = 0;
+  const idOf = (p: LogoPicture) => {
+    let id = ids.get(p);
+    if (id === undefined) ids.set(p, (id = next++));
+    return id;
+  };
+  const embed = async (picture: LogoPicture, file: string | null): Promise<EmbeddedPicture> => {
+    const bytes = file ? await read(file).catch(() => null) : null;
+    const info = bytes ? jpegInfo(bytes) : null;
+    if (bytes && embeddableJpeg(info)) {
+      const size = decodedSize(info.width, info.height);
+      if (size.width === picture.width && size.height === picture.height) return { type: 'image/jpeg', data: base64(bytes) };
+    }
+    const blob = await encode(picture);
+    if (!blob) throw new Error('A picture of the logo cannot be encoded.');
+    return { type: 'image/png', data: base64(new Uint8Array(await blob.arrayBuffer())) };
+  };
+  return (picture, file) => {
+    const key = `${idOf(picture)}|${file ?? ''}`;
+    let e = done.get(key);
+    if (!e) done.set(key, (e = embed(picture, file)));
+    return e;
+  };
+}
+
 /** The SVG text of the design, its faces loaded first so the layout measures what the PNG measures. */
-export async function logoSvg(design: LogoDesign, sources: Pick<SvgSources, 'shape'> = fontkitSources()): Promise<string> {
+export async function logoSvg(design: LogoDesign, sources: Pick<SvgSources, 'shape'> = fontkitSources(), picture = svgPictures()): Promise<string> {
   const texts = design.layers.filter((l) => !l.isImage && !l.shapeKind && !l.hidden);
   await Promise.all(texts.map((l) => loadFont(l.font, l.bold, l.italic)));
   await Promise.all(texts.map((l) => loadFacesFor(cssFont(l), l.text)));
   const { ctx } = browserLogoAssets.createCanvas(1, 1);
-  const measure = measureWith(ctx);
-  const layout = layoutLogo(design, measure, browserLogoAssets);
-  // One encoding per picture, however many layers show it.
-  const encoded = new Map<LogoPicture, Promise<string>>();
-  const png = (p: LogoPicture) => {
-    let e = encoded.get(p);
-    if (!e) encoded.set(p, (e = base64Png(p)));
-    return e;
-  };
-  return writeLogoSvg(design, layout, { ...sources, png, lineWidth: (font, line) => measure(line, font).width });
+  const layout = layoutLogo(design, measureWith(ctx), browserLogoAssets);
+  return writeLogoSvg(design, layout, { ...sources, picture });
 }
 
 /** Writes the SVG beside the PNGs; resolves with its path. */

@@ -20,7 +20,7 @@
  */
 import { gradientDirection, type Argb, type LogoPicture } from '../model/logo_model';
 import type { LayerBox, LogoAssets, LogoContext, LogoLayout, LogoScene, Rect } from './logo_layout';
-import { layoutLogo, measureWith, pictureOf } from './logo_layout';
+import { exactGlyphs, layoutLogo, measureWith, pictureOf } from './logo_layout';
 import { alphaOf, apply, clipSnapped, css, fillBorder, inRootCorner, layerTransform, overlaps, paintBounds, paintOf, roundedRect, shadowOnly, shapePath, type Affine, type View } from './logo_paint';
 import { drawRoot, rootRadii } from './logo_root';
 import { blit, boxShadowAtlas, type ShadowSlot } from './logo_shadow_atlas';
@@ -292,6 +292,7 @@ export function drawLogo(ctx: LogoContext, scene: LogoScene, assets: LogoAssets,
   const from = options.layers?.from ?? 0;
   const to = options.layers?.to ?? layout.boxes.length;
   ctx.save();
+  exactGlyphs(ctx);
   ctx.setTransform(v.scale, 0, 0, v.scale, v.ox, v.oy);
   if (options.background !== false) ctx.clearRect(0, 0, layout.width, layout.height);
   // Nothing of the logo strays beyond its capture box.

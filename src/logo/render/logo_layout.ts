@@ -74,11 +74,21 @@ export function cssFont(layer: LogoModel): string {
 }
 
 /** Measures with a context; the context's font is left set to the last font measured. */
+/**
+ * Asks a context for glyphs as the font has them: unhinted outlines at the font's own advances,
+ * at subpixel places. Builds of one browser hint and round differently (one rounds every advance
+ * to a whole pixel); unhinted, every build draws and measures alike, and as the SVG export does.
+ */
+export function exactGlyphs(ctx: object): void {
+  if ('textRendering' in ctx) (ctx as { textRendering: string }).textRendering = 'geometricPrecision';
+}
+
 export function measureWith(ctx: { font: string; measureText(text: string): TextMetrics }): TextMeasure {
   let current = '';
   return (line, font) => {
     if (font !== current) {
       ctx.font = font;
+      exactGlyphs(ctx);
       current = font;
     }
     const m = ctx.measureText(line);

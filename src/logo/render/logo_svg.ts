@@ -12,7 +12,7 @@ import { gradientDirection, type Argb, type GradientPoint, type LogoModel, type 
 import { opacityOf } from '../model/logo_shapes';
 import { figureOf, type FigureOp } from './logo_figures';
 import type { LayerBox, LogoLayout, LogoScene, Rect } from './logo_layout';
-import { alphaOf, fittedRadii, localPaintRect, type Radii } from './logo_paint';
+import { alphaOf, fittedRadii, paintBounds, type Radii } from './logo_paint';
 import { rootRadii } from './logo_root';
 
 /** One glyph outline as path commands in font units (y up), with its advance and place in the run. */
@@ -35,27 +35,30 @@ export interface ShapedRun {
   /** The run's advance, in font units. */
   advance: number;
   unitsPerEm: number;
-  /** The lower case's round tops ("o", "e", "s", "c"), font units: what the canvas's hinting fits to a pixel. */
-  xHeight?: number;
-  /** The font's tallest extent above or below the baseline (ascent or descent), font units. */
-  extent?: number;
+}
+
+/** A picture's bytes as the SVG holds them. */
+export interface EmbeddedPicture {
+  type: 'image/png' | 'image/jpeg';
+  /** base64 */
+  data: string;
 }
 
 export interface SvgSources {
   /** The glyph outlines of `text` in the layer's family, weight and style; rejects when the font cannot be had. */
   shape(layer: LogoModel, text: string): Promise<ShapedRun>;
-  /** The picture as base64 PNG data. */
-  png(picture: LogoPicture): Promise<string>;
+  /** The picture's bytes to embed; `file` is the layer's picture file (a JPEG's own bytes may serve). */
+  picture(picture: LogoPicture, file: string | null): Promise<EmbeddedPicture>;
   /** The picture a layer shows or fills with; defaults to `layer.image`. */
   pictureOf?(layer: LogoModel): LogoPicture | null | undefined;
-  /** The width the canvas gives a line in a CSS font: glyphs are spread to it, so both ends meet the PNG's. */
-  lineWidth?(font: string, line: string): number;
 }
 
 const n = (v: number) => {
   const r = Math.round(v * 100) / 100;
   return Object.is(r, -0) ? '0' : String(r);
 };
+
+const href = (p: EmbeddedPicture) => `data:${p.type};base64,${p.data}`;
 
 /** An opacity of 0 to 1 with four decimals. */
 const alpha = (a: number) => String(Math.round(a * 10000) / 10000);
@@ -99,15 +102,18 @@ class Writer {
     return `fill="url(#${id})"`;
   }
 
-  /** A filter that paints only the shadow of what it is put on, over `region` (user space). */
-  shadow(color: Argb, dx: number, dy: number, radius: number, region: Rect): string {
+  /**
+   * A filter that paints only the shadow of what it is put on, blurred, in place: the offset is the
+   * caller's (see `Layer.shadow`), so no viewer has to turn it. `region` is in the user space of
+   * the element it is put on.
+   */
+  shadow(color: Argb, radius: number, region: Rect): string {
     const id = this.id('s');
     const sigma = radius > 0 ? radius * 0.57735 + 0.5 : 0;
     const blur = sigma > 0 ? `<feGaussianBlur in="SourceAlpha" stdDeviation="${n(sigma)}" result="b"/>` : '';
     this.def(
       `<filter id="${id}" filterUnits="userSpaceOnUse" x="${n(region.x)}" y="${n(region.y)}" width="${n(region.width)}" height="${n(region.height)}" color-interpolation-filters="sRGB">` +
-        `${blur}<feOffset in="${sigma > 0 ? 'b' : 'SourceAlpha'}" dx="${n(dx)}" dy="${n(dy)}" result="o"/>` +
-        `<feFlood ${paintAttrs('flood-color', color)}/><feComposite in2="o" operator="in"/></filter>`,
+        `${blur}<feFlood ${paintAttrs('flood-color', color)}/><feComposite in2="${sigma > 0 ? 'b' : 'SourceAlpha'}" operator="in"/></filter>`,
     );
     return `filter="url(#${id})"`;
   }
@@ -213,62 +219,10 @@ function glyphPath(d: PathCommand[], place: Map2, out: string[]): void {
   }
 }
 
-/** A subpixel glyph position as the canvas keeps it: the nearest quarter pixel. */
-const quarter = (v: number) => Math.floor((v + 0.125) * 4) / 4;
-
-const ALIGNED = 1e-9;
-
-/**
- * Where the canvas sets a glyph whose origin is (x, y) in the layer's frame, turned by `t` about
- * (cx, cy), its baseline at `angle` in that frame: in device pixels, the origin goes to a quarter
- * pixel along the baseline and a whole pixel across it when the baseline is level or plumb, to a
- * quarter pixel on both axes otherwise; the result is taken back into the frame. An eighth of a
- * pixel at a glyph's edge is a step of 30 levels there.
- */
-export function canvasGlyphOrigin(x: number, y: number, t: number, cx: number, cy: number, angle = 0): [number, number] {
-  const cos = Math.cos(t);
-  const sin = Math.sin(t);
-  const dx = cx + (x - cx) * cos - (y - cy) * sin;
-  const dy = cy + (x - cx) * sin + (y - cy) * cos;
-  const level = Math.abs(Math.sin(t + angle)) < ALIGNED;
-  const plumb = Math.abs(Math.cos(t + angle)) < ALIGNED;
-  const qx = plumb ? Math.round(dx) : quarter(dx);
-  const qy = level ? Math.round(dy) : quarter(dy);
-  const ex = qx - cx;
-  const ey = qy - cy;
-  return [cx + ex * cos + ey * sin, cy - ex * sin + ey * cos];
-}
-
-/**
- * The vertical scale the canvas gives upright glyphs of `size` px: light autohinting (FreeType's,
- * which Chromium's canvas uses) stretches each glyph so the round tops of the lower case (`xHeight`,
- * font units of `unitsPerEm`) end on a whole pixel, rounding up from .375, unless that moves the
- * font's tallest extent (`extent`) by two pixels or more. Turned glyphs are not hinted: 1.
- */
-export function hintedYScale(size: number, unitsPerEm: number, xHeight: number | undefined, extent: number | undefined): number {
-  if (!(size > 0 && unitsPerEm > 0 && xHeight && xHeight > 0)) return 1;
-  const top = (xHeight * size) / unitsPerEm;
-  const k = Math.floor(top + 0.625) / top;
-  const reach = (Math.max(unitsPerEm, extent ?? 0) * size) / unitsPerEm;
-  return k > 0 && Math.abs(reach * (k - 1)) < 2 ? k : 1;
-}
-
-/**
- * Beyond this size in device pixels the canvas draws glyphs as their outlines, where they fall:
- * not hinted, not set on the quarter-pixel grid (Skia keeps no glyph images that large).
- */
-export const GLYPH_IMAGE_LIMIT = 256;
-
 /** The glyph outlines of a text layer, in layer units: straight lines centred as the canvas centres them, or glyphs on the arc. */
 async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
   const size = Math.max(0, l.height);
-  const t = Number(l.rotation) || 0;
-  const pcx = box.x + box.width / 2;
-  const pcy = box.y + box.height / 2;
-  const images = size <= GLYPH_IMAGE_LIMIT;
-  const place = (x: number, y: number, angle = 0): [number, number] => (images ? canvasGlyphOrigin(x, y, t, pcx, pcy, angle) : [x, y]);
-  const level = (angle: number) => images && Math.abs(Math.sin(t + angle)) < ALIGNED && Math.cos(t + angle) > 0;
   const parts: string[] = [];
   if (box.arc) {
     for (const g of box.arc.glyphs) {
@@ -279,14 +233,14 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
       const sin = Math.sin(g.angle);
       // The canvas centres the glyph: its origin half its advance back along the baseline.
       const left = -(run.advance * s) / 2;
-      const [ox, oy] = place(g.x + left * cos, g.y + left * sin, g.angle);
-      const ky = level(g.angle) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
+      const ox = g.x + left * cos;
+      const oy = g.y + left * sin;
       for (const gl of run.glyphs) {
         glyphPath(
           gl.d,
           (fx, fy) => {
             const x = (gl.x + fx) * s;
-            const y = -(gl.y + fy) * s * ky;
+            const y = -(gl.y + fy) * s;
             return [ox + x * cos - y * sin, oy + x * sin + y * cos];
           },
           parts,
@@ -301,16 +255,12 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
     if (line.length === 0) continue;
     const run = await sources.shape(l, line);
     const s = size / run.unitsPerEm;
-    const own = run.advance * s;
-    const measured = sources.lineWidth?.(box.font, line);
-    const width = measured && measured > 0 && own > 0 ? measured : own;
-    const spread = own > 0 ? width / own : 1;
-    const x0 = cx - width / 2;
+    const x0 = cx - (run.advance * s) / 2;
     const base = box.content.y + i * box.lineHeight + box.ascent;
-    const ky = level(0) ? hintedYScale(size, run.unitsPerEm, run.xHeight, run.extent) : 1;
     for (const g of run.glyphs) {
-      const [ox, oy] = place(x0 + g.x * spread * s, base - g.y * s);
-      glyphPath(g.d, (fx, fy) => [ox + fx * s, oy - fy * s * ky], parts);
+      const ox = x0 + g.x * s;
+      const oy = base - g.y * s;
+      glyphPath(g.d, (fx, fy) => [ox + fx * s, oy - fy * s], parts);
     }
   }
   return parts.join('');
@@ -321,7 +271,7 @@ async function textPath(box: LayerBox, sources: SvgSources): Promise<string> {
  * the text block's, its edge rows and columns stretched outwards (nearest pixel, no blending) over
  * the margin glyphs may reach, nothing beyond. The picture's data is held once.
  */
-function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: string): string {
+function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture, data: EmbeddedPicture): string {
   const tw = picture.width;
   const th = picture.height;
   // The cover the canvas first builds for this text (logo_canvas's padded texture).
@@ -332,7 +282,7 @@ function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture
   const right = W - pad - tw;
   const bottom = H - pad - th;
   const img = w.id('i');
-  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`);
+  w.def(`<image id="${img}" width="${tw}" height="${th}" preserveAspectRatio="none" href="${href(data)}"/>`);
   // One strip: the picture's pixels (sx, sy, sw, sh) stretched over (x, y, width, height) of the tile.
   const strip = (sx: number, sy: number, sw: number, sh: number, x: number, y: number, width: number, height: number) =>
     width > 0 && height > 0
@@ -355,15 +305,62 @@ function texturePattern(w: Writer, c: Rect, height: number, picture: LogoPicture
   return id;
 }
 
+/**
+ * The elements of one layer, in paint order. What the layer paints is turned about its box centre;
+ * a shadow is thrown in the logo's own frame instead: the shadow's source turned and moved by the
+ * turned offset (as the canvas offsets a shadow in device space), and blurred there by a filter on
+ * an unturned group, so the filter's region and offset never depend on how a viewer turns filters.
+ */
+class Layer {
+  private readonly parts: string[] = [];
+  private turned: string[] = [];
+  private readonly turn: string;
+  private readonly t: number;
+
+  constructor(
+    private readonly w: Writer,
+    private readonly box: LayerBox,
+  ) {
+    this.t = Number(box.layer.rotation) || 0;
+    this.turn = this.t ? `rotate(${(this.t * 180) / Math.PI} ${n(box.x + box.width / 2)} ${n(box.y + box.height / 2)})` : '';
+  }
+
+  push(element: string): void {
+    this.turned.push(element);
+  }
+
+  /** The shadow of `shape` (painted black), of `color`, offset by (dx, dy) in the layer's frame. */
+  shadow(shape: string, color: Argb, dx: number, dy: number, radius: number): void {
+    this.flush();
+    const cos = Math.cos(this.t);
+    const sin = Math.sin(this.t);
+    const ox = dx * cos - dy * sin;
+    const oy = dx * sin + dy * cos;
+    const move = [ox || oy ? `translate(${n(ox)} ${n(oy)})` : '', this.turn].filter(Boolean).join(' ');
+    const filter = this.w.shadow(color, radius, paintBounds(this.box));
+    this.parts.push(`<g ${filter}>${move ? `<g transform="${move}">${shape}</g>` : shape}</g>`);
+  }
+
+  private flush(): void {
+    if (this.turned.length === 0) return;
+    this.parts.push(this.turn ? `<g transform="${this.turn}">${this.turned.join('')}</g>` : this.turned.join(''));
+    this.turned = [];
+  }
+
+  text(): string {
+    this.flush();
+    return this.parts.length > 1 ? `<g>${this.parts.join('')}</g>` : (this.parts[0] ?? '');
+  }
+}
+
 async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<string> {
   const l = box.layer;
-  const out: string[] = [];
+  const out = new Layer(w, box);
   const radii = { tl: l.topLeftRadius, tr: l.topRightRadius, br: l.bottomRightRadius, bl: l.bottomLeftRadius };
-  const region = localPaintRect(box);
 
   // The box: shadow, gradient, border.
   const boxPath = boxShapePath(box, l.shape, radii);
-  if (alphaOf(l.shadowColor) > 0 && boxPath) out.push(`<path d="${boxPath}" ${w.shadow(l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius, region)}/>`);
+  if (alphaOf(l.shadowColor) > 0 && boxPath) out.shadow(`<path d="${boxPath}"/>`, l.shadowColor, l.shadowX, l.shadowY, l.shadowRadius);
   const boxColors: [Argb, Argb, Argb] = [l.fColor, l.sColor, l.tColor];
   if (boxColors.some((c) => alphaOf(c) > 0) && boxPath) {
     const dir = gradientDirection(l.drawingDirection);
@@ -376,8 +373,8 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
   const usable = picture && picture.width > 0 && picture.height > 0 ? picture : null;
   if (l.isImage) {
     if (usable && c.width > 0 && c.height > 0) {
-      const data = await sources.png(usable);
-      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
+      const data = await sources.picture(usable, l.imageFile);
+      const image = `<image x="${n(c.x)}" y="${n(c.y)}" width="${n(c.width)}" height="${n(c.height)}" preserveAspectRatio="none" href="${href(data)}"/>`;
       if (l.shape === 'circle') {
         // An ellipse filled with the picture: the canvas clips it without anti-aliasing, a pixel
         // is in when its centre is, and so does a crisp fill (a clip path is always smoothed).
@@ -396,9 +393,9 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
       // The canvas throws two shadows, the filled figure's and then its outline's, each at the
       // layer's opacity: where both fall they darken each other.
       if (alphaOf(l.textShadowColor) > 0) {
-        const shadow = w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region);
-        out.push(`<path d="${d}" fill="#000"${faded} ${shadow}/>`);
-        if (outlined) out.push(`<path d="${d}" fill="none" stroke="#000" ${strokeShape}${faded} ${shadow}/>`);
+        const shadow = (shape: string) => out.shadow(shape, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius);
+        shadow(`<path d="${d}" fill="#000"${faded}/>`);
+        if (outlined) shadow(`<path d="${d}" fill="none" stroke="#000" ${strokeShape}${faded}/>`);
       }
       const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
       if (colors.some((k) => alphaOf(k) > 0)) {
@@ -410,12 +407,12 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
   } else if (l.height > 0 && box.lines.some((s) => s.length > 0)) {
     const d = await textPath(box, sources);
     if (d) {
-      if (alphaOf(l.textShadowColor) > 0) out.push(`<path d="${d}" ${w.shadow(l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius, region)}/>`);
+      if (alphaOf(l.textShadowColor) > 0) out.shadow(`<path d="${d}"/>`, l.textShadowColor, l.textShadowX, l.textShadowY, l.textShadowRadius);
       if (l.textBorderWidth > 0 && alphaOf(l.textBorderColor) > 0) {
         out.push(`<path d="${d}" fill="none" ${paintAttrs('stroke', l.textBorderColor)} stroke-width="${n(l.textBorderWidth)}" stroke-linejoin="miter" stroke-miterlimit="4"/>`);
       }
       if (usable) {
-        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.png(usable));
+        const id = texturePattern(w, c, Math.max(0, l.height), usable, await sources.picture(usable, l.imageFile));
         out.push(`<path d="${d}" fill="url(#${id})"/>`);
       } else {
         const colors: [Argb, Argb, Argb] = [l.textFColor, l.textSColor, l.textTColor];
@@ -426,10 +423,7 @@ async function layerSvg(w: Writer, box: LayerBox, sources: SvgSources): Promise<
       }
     }
   }
-  if (out.length === 0) return '';
-  const t = Number(l.rotation) || 0;
-  const turn = t ? ` transform="rotate(${(t * 180) / Math.PI} ${n(box.x + box.width / 2)} ${n(box.y + box.height / 2)})"` : '';
-  return `<g${turn}>${out.join('')}</g>`;
+  return out.text();
 }
 
 export async function writeLogoSvg(scene: LogoScene, layout: LogoLayout, sources: SvgSources): Promise<string> {

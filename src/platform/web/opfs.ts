@@ -101,6 +101,24 @@ async function writeBytes(fh: FileSystemFileHandle, data: Uint8Array | Blob): Pr
   await w.close();
 }
 
+/**
+ * Removes a file a stream has just let go of. Chromium releases the lock of an aborted writable a
+ * moment after abort() resolves, and refuses the removal until then (NoModificationAllowedError):
+ * it is asked again while that is its answer, a little later each time (about 8 s in all).
+ */
+async function removeReleased(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let wait = 1; ; wait *= 2) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (e) {
+      if (isNotFound(e)) return;
+      if (!(e instanceof DOMException && e.name === 'NoModificationAllowedError') || wait > 4096) throw e;
+    }
+    await new Promise((r) => setTimeout(r, wait));
+  }
+}
+
 /** Atomic: the bytes go to a temporary file beside the target, renamed into place once complete. */
 export async function writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
   const [parent, name] = await parentAndName(path);
@@ -114,7 +132,7 @@ export async function writeFile(path: string, data: Uint8Array | Blob): Promise<
       await parent.removeEntry(tempName);
     }
   } catch (e) {
-    await parent.removeEntry(tempName).catch(() => undefined);
+    await removeReleased(parent, tempName).catch(() => undefined);
     throw named(e);
   }
 }
@@ -125,7 +143,7 @@ export async function writeTemporaryFile(path: string, data: Uint8Array | Blob):
   try {
     await writeBytes(await parent.getFileHandle(name, { create: true }), data);
   } catch (e) {
-    await parent.removeEntry(name).catch(() => undefined);
+    await removeReleased(parent, name).catch(() => undefined);
     throw named(e);
   }
 }

@@ -1,5 +1,5 @@
 // Bundled on the fly by logo_svg_pixels.e2e.ts: a design drawn as the PNG export draws it and its
-// "Save as SVG" file drawn by the browser at 1:1, compared pixel by pixel.
+// "Save as SVG" file drawn by the browser, both at the same scale, compared pixel by pixel.
 import { browserLogoAssets, drawLogo } from '../../../src/logo/render/logo_canvas';
 import { logoCaptureBox } from '../../../src/logo/render/logo_capture';
 import { restoreDesign } from '../../../src/logo/model/design_file';
@@ -9,19 +9,46 @@ import type { LogoDesign } from '../../../src/logo/model/logo_model';
 export interface SvgPixels {
   /** Both drawings as PNG data (base64), when asked for. */
   images?: { png: string; svg: string };
-  /** Pixels the layers change (off the bare background by more than 8 in a channel). */
+  /** Pixels either drawing inks (off the bare background by more than 8 in a channel). */
   ink: number;
-  /** Pixels where the SVG is off the PNG by more than 8 in a channel. */
+  /** Of those, the pixels where the SVG is off the PNG by more than 8 in a channel. */
   off: number;
-  total: number;
+  /**
+   * Of those, the pixels where the SVG is more than 8 outside the range of the PNG's 3 x 3
+   * neighbourhood in a channel: an edge the canvas set a fraction of a pixel away stays inside it.
+   */
+  offShifted: number;
+  /** The mean difference of a channel over the whole logo, 0 to 255. */
+  mean: number;
+  /** Where the SVG's ink lies from the PNG's (ink-weighted centres), device pixels. */
+  dx: number;
+  dy: number;
 }
 
-function pixels(d: LogoDesign): Uint8ClampedArray {
-  const w = d.rootBackground.imageWidth;
-  const h = d.rootBackground.imageHeight;
+function pixels(d: LogoDesign, scale: number): Uint8ClampedArray {
+  const w = d.rootBackground.imageWidth * scale;
+  const h = d.rootBackground.imageHeight * scale;
   const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
-  drawLogo(ctx, d, browserLogoAssets, { scale: 1 });
+  drawLogo(ctx, d, browserLogoAssets, { scale });
   return ctx.getImageData(0, 0, w, h).data;
+}
+
+/** Whether a colour is more than 8 outside, in a channel, the range of `data` around (x, y). */
+function outsideNeighbours(data: Uint8ClampedArray, r: number, g: number, b: number, a: number, x: number, y: number, w: number, h: number): boolean {
+  const want = [r, g, b, a];
+  for (let k = 0; k < 4; k++) {
+    let lo = 255;
+    let hi = 0;
+    for (let yy = Math.max(0, y - 1); yy <= Math.min(h - 1, y + 1); yy++) {
+      for (let xx = Math.max(0, x - 1); xx <= Math.min(w - 1, x + 1); xx++) {
+        const v = data[4 * (yy * w + xx) + k];
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+    }
+    if (want[k] < lo - 8 || want[k] > hi + 8) return true;
+  }
+  return false;
 }
 
 const worst = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number) => Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]), Math.abs(a[i + 3] - b[i + 3]));
@@ -60,23 +87,33 @@ function detail(): OffscreenCanvas {
   return c;
 }
 
-async function svgPixels(json: string, withImages = false, textured = false, picture = false): Promise<SvgPixels> {
+export interface SvgPixelsOptions {
+  /** Device pixels per logo pixel of both drawings. */
+  scale: number;
+  withImages?: boolean;
+  /** The text filled with a picture of 40 x 24. */
+  textured?: boolean;
+  /** A picture layer of 300 x 200. */
+  picture?: boolean;
+}
+
+async function svgPixels(json: string, o: SvgPixelsOptions): Promise<SvgPixels> {
   const r = restoreDesign(json, '/none');
   if (!r.ok) throw new Error(r.message);
   const d = r.design;
-  if (textured) d.layers[0].image = quarters();
-  if (picture) {
+  if (o.textured) d.layers[0].image = quarters();
+  if (o.picture) {
     d.layers[0].image = detail();
     d.layers[0].isImage = true;
   }
-  const w = d.rootBackground.imageWidth;
-  const h = d.rootBackground.imageHeight;
+  const w = d.rootBackground.imageWidth * o.scale;
+  const h = d.rootBackground.imageHeight * o.scale;
   await logoCaptureBox(d).ready();
-  const png = pixels(d);
+  const png = pixels(d, o.scale);
   const bare = restoreDesign(json, '/none');
   if (!bare.ok) throw new Error(bare.message);
   bare.design.layers.forEach((l) => (l.hidden = true));
-  const ground = pixels(bare.design);
+  const ground = pixels(bare.design, o.scale);
   const el = new Image();
   el.src = URL.createObjectURL(new Blob([await logoSvg(d)], { type: 'image/svg+xml' }));
   await el.decode();
@@ -85,12 +122,29 @@ async function svgPixels(json: string, withImages = false, textured = false, pic
   const svg = ctx.getImageData(0, 0, w, h).data;
   let ink = 0;
   let off = 0;
+  let offShifted = 0;
+  let sum = 0;
+  const centre = { p: 0, px: 0, py: 0, s: 0, sx: 0, sy: 0 };
   for (let i = 0; i < png.length; i += 4) {
-    if (worst(png, ground, i) > 8) ink++;
-    if (worst(png, svg, i) > 8) off++;
+    for (let k = 0; k < 4; k++) sum += Math.abs(png[i + k] - svg[i + k]);
+    const a = worst(png, ground, i);
+    const b = worst(svg, ground, i);
+    const x = (i / 4) % w;
+    const y = Math.floor(i / 4 / w);
+    centre.p += a;
+    centre.px += a * x;
+    centre.py += a * y;
+    centre.s += b;
+    centre.sx += b * x;
+    centre.sy += b * y;
+    if (a <= 8 && b <= 8) continue;
+    ink++;
+    if (worst(png, svg, i) <= 8) continue;
+    off++;
+    if (outsideNeighbours(png, svg[i], svg[i + 1], svg[i + 2], svg[i + 3], x, y, w, h)) offShifted++;
   }
-  const images = withImages ? { png: await base64(png, w, h), svg: await base64(svg, w, h) } : undefined;
-  return { ink, off, total: w * h, images };
+  const images = o.withImages ? { png: await base64(png, w, h), svg: await base64(svg, w, h) } : undefined;
+  return { ink, off, offShifted, mean: sum / (4 * w * h), dx: centre.sx / centre.s - centre.px / centre.p, dy: centre.sy / centre.s - centre.py / centre.p, images };
 }
 
 (window as unknown as { __svgPixels: typeof svgPixels }).__svgPixels = svgPixels;

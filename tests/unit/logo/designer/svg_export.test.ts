@@ -31,12 +31,4 @@ describe('the glyph outlines of an SVG', () => {
     }
     expect(parses.count - before).toBe(1);
   });
-
-  test('carry what the hinting fits: the round lower-case tops and the tallest extent of the font', async () => {
-    const d = new LogoDesign();
-    const l = d.addLayer('Hi', null, null, false);
-    const shaped = await fontkitSources(files).shape(l, 'Hi');
-    // Open Sans: "o e s c" top at 1116 of 2048 units, ascent 2189.
-    expect(shaped).toMatchObject({ unitsPerEm: 2048, xHeight: 1116, extent: 2189 });
-  });
 });

@@ -6,7 +6,7 @@ import * as ops from '../../../../src/logo/model/logo_model';
 import { LogoDesign } from '../../../../src/logo/model/logo_model';
 import { addShape, setCurve, setShapeNumber } from '../../../../src/logo/model/logo_shapes';
 import { layoutLogo, measureWith } from '../../../../src/logo/render/logo_canvas';
-import { canvasGlyphOrigin, hintedYScale, writeLogoSvg } from '../../../../src/logo/render/logo_svg';
+import { writeLogoSvg } from '../../../../src/logo/render/logo_svg';
 import { fontkitSources } from '../../../../src/logo/designer/svg_export';
 import type { FontFileSource } from '../../../../src/fonts/font_files';
 import { registerOpenSans } from '../../support/node_canvas';
@@ -40,7 +40,7 @@ function badge(): LogoDesign {
 async function svgOf(d: LogoDesign): Promise<string> {
   registerOpenSans();
   const layout = layoutLogo(d, measureWith(createCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D));
-  return writeLogoSvg(d, layout, { ...fontkitSources(files), png: async () => 'UE5H' });
+  return writeLogoSvg(d, layout, { ...fontkitSources(files), picture: async () => ({ type: 'image/png', data: 'UE5H' }) });
 }
 
 describe('the SVG of a logo', () => {
@@ -89,65 +89,27 @@ describe('the SVG of a logo', () => {
   });
 });
 
-describe('glyphs placed as the canvas places them', () => {
-  // Device point of a layer-frame point, the layer turned by t about (cx, cy).
-  const device = (x: number, y: number, t: number, cx: number, cy: number) => [cx + (x - cx) * Math.cos(t) - (y - cy) * Math.sin(t), cy + (x - cx) * Math.sin(t) + (y - cy) * Math.cos(t)];
-  const onQuarter = (v: number) => Math.abs(v * 4 - Math.round(v * 4)) < 1e-6;
+describe('glyphs are the font\'s own outlines where the font puts them', () => {
+  const points = (svg: string) => Array.from(/<path d="([^"]+)" fill="#000000"\/>/.exec(svg)![1].matchAll(/(-?[\d.]+) (-?[\d.]+)/g), (m) => [Number(m[1]), Number(m[2])]);
+  const textLayer = (x: number, y: number, rotation: number) => {
+    const d = ops.addLayer(new LogoDesign(), 'Quartz 8', null, null, false);
+    const l = d.layers[0];
+    Object.assign(l, { x, y, rotation, height: 37, textShadowColor: 0, textBorderWidth: 0, fColor: 0, sColor: 0, tColor: 0, borderWidth: 0 });
+    return d;
+  };
 
   test.each([
-    // upright: a quarter pixel along the baseline (the nearest, an eighth goes up), a whole one across it
-    { x: 10.1, y: 20.4, t: 0, angle: 0, want: [10, 20] },
-    { x: 10.125, y: 20.5, t: 0, angle: 0, want: [10.25, 21] },
-    { x: 10.62, y: 20.6, t: 0, angle: 0, want: [10.5, 21] },
-    { x: -3.9, y: -0.6, t: 0, angle: 0, want: [-4, -1] },
-    // a glyph of a curve at the top of its arc in an upright layer is upright too
-    { x: 7.3, y: 5.45, t: 0.4, angle: -0.4, want: null },
-  ])('($x, $y) turned $t, baseline at $angle', ({ x, y, t, angle, want }) => {
-    const [ox, oy] = canvasGlyphOrigin(x, y, t, 50, 40, angle);
-    if (want) {
-      expect(ox).toBeCloseTo(want[0], 9);
-      expect(oy).toBeCloseTo(want[1], 9);
-      return;
-    }
-    const [dx, dy] = device(ox, oy, t, 50, 40);
-    const [ex, ey] = device(x, y, t, 50, 40);
-    expect(onQuarter(dx) && Number.isInteger(Math.round(dy * 1e6) / 1e6)).toBe(true);
-    expect(Math.abs(dx - ex)).toBeLessThanOrEqual(0.125 + 1e-9);
-    expect(Math.abs(dy - ey)).toBeLessThanOrEqual(0.5 + 1e-9);
-  });
-
-  test('a turned glyph goes to the nearest quarter pixel on both device axes; a plumb one to a whole pixel across', () => {
-    for (const t of [0.15, 0.65, 2.4, -1]) {
-      const [ox, oy] = canvasGlyphOrigin(123.37, 456.81, t, 300, 200);
-      const [dx, dy] = device(ox, oy, t, 300, 200);
-      const [ex, ey] = device(123.37, 456.81, t, 300, 200);
-      expect(onQuarter(dx) && onQuarter(dy), `turned ${t}`).toBe(true);
-      expect(Math.max(Math.abs(dx - ex), Math.abs(dy - ey))).toBeLessThanOrEqual(0.125 + 1e-9);
-    }
-    const [ox, oy] = canvasGlyphOrigin(123.37, 456.81, Math.PI / 2, 300, 200);
-    const [dx, dy] = device(ox, oy, Math.PI / 2, 300, 200);
-    expect(Math.abs(dx - Math.round(dx))).toBeLessThan(1e-6);
-    expect(onQuarter(dy)).toBe(true);
-  });
-
-  test.each([
-    // Open Sans: 2048 units, round lower-case tops at 1116
-    { size: 60, want: 33 / ((1116 * 60) / 2048) },
-    { size: 128, want: 70 / 69.75 },
-    // 81.3 px tops: below .375 the tops go down to 81
-    { size: (81.3 * 2048) / 1116, want: 81 / 81.3 },
-    // exactly on a pixel: no stretch
-    { size: (64 * 2048) / 1116, want: 1 },
-  ])('upright glyphs of $size px are stretched by $want', ({ size, want }) => {
-    expect(hintedYScale(size, 2048, 1116, 2189)).toBeCloseTo(want, 9);
-  });
-
-  test('no stretch without a measured x-height, at no size, or where it would move the font by two pixels', () => {
-    expect(hintedYScale(60, 2048, 0, 2189)).toBe(1);
-    expect(hintedYScale(60, 2048, undefined, 2189)).toBe(1);
-    expect(hintedYScale(0, 2048, 1116, 2189)).toBe(1);
-    expect(hintedYScale(60, 0, 1116, 2189)).toBe(1);
-    // tops at 2.9 px go to 3, a stretch of 3.4 %: the tallest extent, 2900 px here, would move 100 px
-    expect(hintedYScale(2.9 * 10, 1000, 100, 100_000)).toBe(1);
+    { name: 'upright', rotation: 0 },
+    { name: 'turned', rotation: 0.65 },
+  ])('$name: moving the layer by a fraction of a pixel moves every point of its outlines by as much, on no grid', async ({ rotation }) => {
+    const at = points(await svgOf(textLayer(20, 30, rotation)));
+    const moved = points(await svgOf(textLayer(20.3, 30.6, rotation)));
+    expect(moved.length).toBe(at.length);
+    expect(at.length).toBeGreaterThan(50);
+    // Path numbers carry two decimals.
+    moved.forEach(([x, y], i) => {
+      expect(Math.abs(x - at[i][0] - 0.3)).toBeLessThanOrEqual(0.011);
+      expect(Math.abs(y - at[i][1] - 0.6)).toBeLessThanOrEqual(0.011);
+    });
   });
 });
