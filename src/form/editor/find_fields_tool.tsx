@@ -28,6 +28,7 @@ export interface FindFieldsDeps {
 export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice: ReactNode } {
   const [share, setShare] = useState<number | null>(null);
   const running = useRef<AbortController | null>(null);
+  const offered = useRef<HTMLIonToastElement | null>(null);
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
@@ -39,6 +40,7 @@ export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice
       void helper.toast('The form picture is still loading !');
       return;
     }
+    void offered.current?.dismiss().catch(() => undefined);
     const ctrl = new AbortController();
     running.current = ctrl;
     setShare(0);
@@ -81,7 +83,6 @@ export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice
 
   useEffect(() => {
     if (!deps.offer) return;
-    let toast: HTMLIonToastElement | null = null;
     let gone = false;
     void toastController
       .create({
@@ -93,12 +94,12 @@ export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice
       })
       .then(async (t) => {
         if (gone) return;
-        toast = t;
+        offered.current = t;
         await t.present();
       });
     return () => {
       gone = true;
-      void toast?.dismiss().catch(() => undefined);
+      void offered.current?.dismiss().catch(() => undefined);
     };
     // Offered once, when the editor opens.
   }, []);

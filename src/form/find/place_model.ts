@@ -97,7 +97,7 @@ function labelLeft(box: Rect, words: readonly PrintedWord[], blockers: readonly 
   const out: PrintedWord[] = [];
   let edge = box.x;
   for (const w of cands) {
-    if (edge - right(w.box) > (out.length ? GAP : 12 * MM)) break;
+    if (edge - right(w.box) > (out.length ? GAP : 25 * MM)) break;
     if (blockers.some((b) => inside(b, w.box))) break;
     if (out.length && !sameLine(w, out[0])) continue;
     out.unshift(w);
