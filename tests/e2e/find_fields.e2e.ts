@@ -3,6 +3,10 @@ import { alertBox, choosePrint, printedPdfs, printSheet, toastTexts } from './pa
 import { createInEditor, FormEditorPage, stubPrint } from './pages/form_editor';
 import { pdfPages } from './pages/pdf_reader';
 import { DRAWN_FIELDS, drawnFormPng } from './pages/drawn_form';
+import { workerInCharge } from './pages/hosting';
+
+/** The offline first use's words. */
+const FILES_NEEDED = 'Finding fields needs its files once: connect to the network and try again.';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -94,4 +98,39 @@ test('"Cancel" stops a search and changes nothing; the offer after "Create" star
   // The editor still works as before.
   await editor.add('Signature');
   await expect(editor.movePad).toBeVisible();
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline on first use it says what it needs and changes nothing; after one use it works offline', async ({ page, context }) => {
+    test.setTimeout(150_000);
+    const offline = async () => {
+      await context.setOffline(true);
+      await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    };
+    await page.goto('/');
+    await workerInCharge(page);
+    await offline();
+    let editor = await editorOnDrawnForm(page);
+    await findTool(editor).click();
+    await expect(alertBox(page)).toContainText(FILES_NEEDED);
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alertBox(page)).toBeHidden();
+    await expect(editor.stripButtons).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeDisabled();
+
+    // Once with the network, then offline again after a reload: the files come from the app's own cache.
+    await context.unrouteAll();
+    await context.setOffline(false);
+    await findTool(editor).click();
+    await expect(notice(page)).toContainText('Finding fields...');
+    await expect.poll(() => toastTexts(page), { timeout: 60_000 }).toContain(`${DRAWN_FIELDS.length} fields found`);
+    await offline();
+    await page.reload();
+    editor = await editorOnDrawnForm(page);
+    await findTool(editor).click();
+    await expect.poll(() => toastTexts(page), { timeout: 60_000 }).toContain(`${DRAWN_FIELDS.length} fields found`);
+    await expect(editor.stripButtons).toHaveText(DRAWN_FIELDS.map((f) => f.caption));
+  });
 });
