@@ -32,6 +32,9 @@ function text(p: Pen, s: string, x: number, baseline: number, size = 10, bold = 
   p.page.drawText(s, { x: x * PT, y: y(baseline), size, font: bold ? p.bold : p.font, color: black });
 }
 
+/** A widget that draws nothing of its own over the page (pdf-lib gives one a white background otherwise). */
+const UNSEEN = { borderWidth: 0, backgroundColor: undefined, borderColor: undefined };
+
 function widgetName(p: Pen): string {
   return `w${p.truth.length + 1}`;
 }
@@ -44,7 +47,7 @@ function textWidget(p: Pen, label: string, x: number, top: number, w: number, h:
     f.setMaxLength(comb);
     f.enableCombing();
   }
-  f.addToPage(p.page, { x: x * PT, y: y(top + h), width: w * PT, height: h * PT, borderWidth: 0 });
+  f.addToPage(p.page, { x: x * PT, y: y(top + h), width: w * PT, height: h * PT, ...UNSEEN });
   p.truth.push({ name, kind: comb ? 'comb' : 'text', cells: comb, label });
 }
 
@@ -95,7 +98,7 @@ function tick(p: Pen, label: string, x: number, top: number, side = 4, round = f
   else rect(p, x, top, side, side);
   text(p, label, x + side + 2, top + side - 0.6);
   const name = widgetName(p);
-  p.form.createCheckBox(name).addToPage(p.page, { x: x * PT, y: y(top + side), width: side * PT, height: side * PT, borderWidth: 0 });
+  p.form.createCheckBox(name).addToPage(p.page, { x: x * PT, y: y(top + side), width: side * PT, height: side * PT, ...UNSEEN });
   p.truth.push({ name, kind: 'tick', label });
 }
 

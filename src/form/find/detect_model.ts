@@ -82,30 +82,38 @@ export function binarise(g: Gray, pxPerMm: number): Uint8Array {
 
 /** The page's turn, from the rows of ink: straight text lines and rules give the sharpest row profile. */
 export function estimateTurn(ink: Uint8Array, w: number, h: number, maxDeg = 3): number {
-  const step = 4;
   const pts: number[] = [];
-  for (let y = 0; y < h; y += step) for (let x = 0; x < w; x += step) if (ink[y * w + x]) pts.push(x, y);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x += 2) if (ink[y * w + x]) pts.push(x, y);
   if (pts.length < 40) return 0;
-  let best = 0;
-  let bestScore = -1;
-  const bins = new Float64Array(Math.ceil((h + w) / 2) + 8);
-  for (let d = -maxDeg; d <= maxDeg + 1e-9; d += 0.1) {
-    const a = (d * Math.PI) / 180;
+  const bins = new Float64Array(h + w + 8);
+  const sharpness = (a: number) => {
     const s = Math.sin(a);
     const c = Math.cos(a);
     bins.fill(0);
     for (let i = 0; i < pts.length; i += 2) {
-      const r = Math.round((pts[i + 1] * c - pts[i] * s) / 2) + Math.ceil(w / 2) + 2;
+      const r = Math.round(pts[i + 1] * c - pts[i] * s) + w + 2;
       if (r >= 0 && r < bins.length) bins[r]++;
     }
     let score = 0;
     for (let i = 0; i < bins.length; i++) score += bins[i] * bins[i];
-    if (score > bestScore * (1 + 1e-9)) {
-      bestScore = score;
-      best = a;
+    return score;
+  };
+  const best = (from: number, to: number, step: number) => {
+    let at = 0;
+    let top = -1;
+    for (let d = from; d <= to + 1e-9; d += step) {
+      const v = sharpness((d * Math.PI) / 180);
+      // Ties go to the level page.
+      if (v > top * (1 + 1e-9) || (v >= top && Math.abs(d) < Math.abs(at))) {
+        top = v;
+        at = d;
+      }
     }
-  }
-  return Math.abs(best) < (0.15 * Math.PI) / 180 ? 0 : best;
+    return at;
+  };
+  const coarse = best(-maxDeg, maxDeg, 0.2);
+  const fine = best(coarse - 0.2, coarse + 0.2, 0.02);
+  return Math.abs(fine) < 0.05 ? 0 : (fine * Math.PI) / 180;
 }
 
 /** The picture turned by -turn about its centre (bilinear), so that the page's lines run level. */
@@ -141,7 +149,7 @@ export function turned(g: Gray, turn: number): Gray {
   return { width: w, height: h, data: out };
 }
 
-function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
+export function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
   const t = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) t[x * h + y] = ink[y * w + x];
   return t;
@@ -151,7 +159,7 @@ function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
  * Level runs of ink, rows merged into lines. A solid run may break for a pixel; a dotted or dashed one for `gap`.
  * Then a line must stand clear: the bands beside it (above and below) are mostly paper, as a text row's are not.
  */
-function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
+export function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
   const gap = Math.max(2, Math.round(1.3 * mm));
   const maxThick = Math.max(3, Math.round(1.1 * mm));
   const out: Seg[] = [];
@@ -195,7 +203,8 @@ function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen:
     const next: Open[] = [];
     const used = new Set<Open>();
     for (const r of runs) {
-      const o = open.find((s) => !used.has(s) && Math.min(s.a1, r.a1) - Math.max(s.a0, r.a0) >= 0.5 * Math.min(s.a1 - s.a0, r.a1 - r.a0));
+      // The same line: mostly over it, and not a short stroke touching it (a hatch, a letter).
+      const o = open.find((s) => !used.has(s) && Math.min(s.a1, r.a1) - Math.max(s.a0, r.a0) >= 0.5 * Math.min(s.a1 - s.a0, r.a1 - r.a0) && Math.min(r.a1 - r.a0, s.a1 - s.a0) >= 0.25 * Math.max(r.a1 - r.a0, s.a1 - s.a0));
       if (o) {
         used.add(o);
         o.a0 = Math.min(o.a0, r.a0);
@@ -206,10 +215,33 @@ function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen:
         next.push(o);
       } else next.push({ ...r, b0: y, b1: y, last: y, inkSum: 0 });
     }
-    for (const o of open) if (!used.has(o) && o.b1 - o.b0 + 1 <= maxThick) out.push({ a0: o.a0, a1: o.a1, b0: o.b0, b1: o.b1, dotted: o.dotted });
+    // A segment missing from one row (noise, a faint pixel) stays open for the next.
+    for (const o of open) {
+      if (used.has(o)) continue;
+      if (y - o.last <= 1 && y < h) next.push(o);
+      else if (o.b1 - o.b0 + 1 <= maxThick) out.push({ a0: o.a0, a1: o.a1, b0: o.b0, b1: o.b1, dotted: o.dotted });
+    }
     open = next;
   }
-  return out.flatMap((s) => (s.dotted ? clearStretches(ink, w, h, s, mm, minLen) : [s])).filter((s) => standsClear(ink, w, h, s, mm));
+  return joinCollinear(out, mm)
+    .flatMap((s) => (s.dotted ? clearStretches(ink, w, h, s, mm, minLen) : [s])).filter((s) => standsClear(ink, w, h, s, mm));
+}
+
+/** Pieces of one line (broken by noise, a faint stretch or a slight slope) joined: level, end to end. */
+function joinCollinear(segs: Seg[], mm: number): Seg[] {
+  const gap = 2 * mm;
+  const sorted = [...segs].sort((a, b) => a.a0 - b.a0);
+  const out: Seg[] = [];
+  for (const s of sorted) {
+    const m = out.find((o) => Math.abs(mid(o) - mid(s)) <= Math.max(1.5, 0.35 * mm) && s.a0 - o.a1 <= gap && s.a1 >= o.a0);
+    if (m) {
+      m.a1 = Math.max(m.a1, s.a1);
+      m.b0 = Math.min(m.b0, s.b0);
+      m.b1 = Math.max(m.b1, s.b1);
+      m.dotted = m.dotted || s.dotted;
+    } else out.push({ ...s });
+  }
+  return out;
 }
 
 /**
