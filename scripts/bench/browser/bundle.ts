@@ -20,7 +20,8 @@ export async function loadBenchEntry(page: Page, entry: string | URL, name: stri
     root: fileURLToPath(new URL('../../..', import.meta.url)),
     logLevel: 'warn',
     base,
-    define: { __BUILD_ID__: JSON.stringify('bench') },
+    // The OCR's files are the app build's own, under the folder its config names.
+    define: { __BUILD_ID__: JSON.stringify('bench'), __OCR_BASE__: JSON.stringify(`ocr-${JSON.parse(readFileSync('node_modules/tesseract.js/package.json', 'utf8')).version}/`) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

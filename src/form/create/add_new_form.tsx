@@ -164,7 +164,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
       const pageSize = fromPdf && chosen === picture && width === fromPdf.width && height === fromPdf.height;
       const fields = pageSize ? fromPdf.fields.map((f) => f.copy()) : undefined;
       const pendingPicture = drawn ? { shown: drawn.shown, stored: drawn.stored } : undefined;
-      const saved = await push(EditForm, { form: verdict.value, picture: picture.path, pendingPicture, initialFields: fields });
+      const saved = await push(EditForm, { form: verdict.value, picture: picture.path, pendingPicture, initialFields: fields, offerFind: !fields?.length });
       if (saved && saved.Form_Name) created.current.push(saved);
     } finally {
       editing.current = false;

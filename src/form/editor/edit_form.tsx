@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour, shapes } from 'ionicons/icons';
+import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour, scan, shapes } from 'ionicons/icons';
 import { Helper, escapeHtml } from '../../app/help';
 import { push } from '../../nav/nav';
 import { lazyPage } from '../../nav/lazy_page';
@@ -49,6 +49,7 @@ import { DragPads } from './edit_form_pads';
 import { openBoxDialog, openPositionDialog } from './edit_form_dialogs';
 import { openKindDialog } from './kind_dialog';
 import { useKindAssets } from './use_kind_assets';
+import { useFindFields } from './find_fields_tool';
 import { generateForm as runGenerateForm } from '../fill/form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { decodePicture } from '../render/form_render';
@@ -68,6 +69,8 @@ export interface EditFormProps {
   stored?: { fields: FormModel[] };
   /** A new template's fields to start from (a PDF form's own fields); undo goes no further back. */
   initialFields?: FormModel[];
+  /** A new template without fields of its own: the editor offers "Find fields" once. */
+  offerFind?: boolean;
   /** Closes with the record as saved ("Form_Date" set, the name possibly changed); with nothing otherwise. */
   page: PageHandle<FormRecord>;
 }
@@ -103,7 +106,7 @@ const NEW_FIELD_SHOWN_PX = 28;
 
 type Tool = { caption: string; icon?: string; letter?: 'B' | 'I'; run: () => void; pressed?: boolean };
 
-export default function EditForm({ form: given, picture, pendingPicture, stored, initialFields, page }: EditFormProps) {
+export default function EditForm({ form: given, picture, pendingPicture, stored, initialFields, offerFind, page }: EditFormProps) {
   const helper = useMemo(() => new Helper(), []);
   const storedName = stored ? given.Form_Name : null;
   const [selected, setSelectedState] = useState<number | null>(null);
@@ -386,6 +389,8 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     return () => page.setBackHandler(null);
   }, [page, storedName]);
 
+  const finder = useFindFields({ doc, helper, measureCtx, picture: () => imageRef.current, width, height, offer: !!offerFind && !stored, isTop: () => page.isTop() });
+
   const undoRedo = {
     undo: () => {
       if (!dragging()) doc.undo();
@@ -434,21 +439,23 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     { caption: 'Box', icon: reorderFour, run: withSelection(box) },
     { caption: 'Kind', icon: shapes, run: withSelection(kind) },
     { caption: 'Snap', icon: magnet, run: () => setSnapOn((on) => !on), pressed: snapOn },
+    { caption: 'Find fields', icon: scan, run: finder.start },
   ];
 
   return (
     <div className="edit-form" data-form-name={form.Form_Name}>
       <div className="edit-form-stage">
         <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={onTap} grabs={grabs} />
+        {finder.notice}
       </div>
-      {/* Every command in reach at once: two rows of tools, undo and redo beside them, off the form. */}
+      {/* Every command in reach at once: two rows of eight tools, undo and redo beside them, off the form. */}
       <div className="edit-form-bar">
         <div className="edit-form-tools" role="toolbar" aria-label="Form tools">
           {tools.map((t) => (
             <button
               key={t.caption}
               type="button"
-              className="edit-form-tool"
+              className={t.caption.includes(' ') ? 'edit-form-tool edit-form-tool-two-lines' : 'edit-form-tool'}
               onClick={t.run}
               aria-label={t.caption}
               aria-pressed={t.pressed === undefined ? undefined : t.pressed}

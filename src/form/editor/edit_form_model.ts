@@ -247,6 +247,13 @@ export function addField(doc: FormDoc, text: string, now: Date = new Date()): { 
   return { doc: { ...doc, fields: [...doc.fields, { key, field }], nextKey: key + 1 }, key };
 }
 
+/** Appends fields in one step (found fields); their ids are the caller's. */
+export function addFields(doc: FormDoc, fields: readonly FormModel[]): FormDoc {
+  if (!fields.length) return doc;
+  const added = fields.map((field, i) => ({ key: doc.nextKey + i, field }));
+  return { ...doc, fields: [...doc.fields, ...added], nextKey: doc.nextKey + fields.length };
+}
+
 /** The same document when the key is gone or the change gives back the same field. */
 export function updateField(doc: FormDoc, key: number, change: (f: FormModel) => FormModel): FormDoc {
   const i = indexOfKey(doc, key);

@@ -17,6 +17,9 @@ cleanupOutdatedCaches();
 const PREVIOUS_BUILD = 'blankwise-previous-build';
 const FONT_CACHE = 'web-fonts-v1';
 const FONT_HOSTS = new Set(['fonts.googleapis.com', 'fonts.gstatic.com']);
+/** Files fetched on first use only (the OCR's, under a folder named by its version), kept from then on. */
+const ON_USE_CACHE = 'on-first-use-v1';
+const ON_USE_PATH = /^\/ocr-[^/]+\//;
 
 self.addEventListener('install', (event) => {
   // install() waits on the event itself; skipWaiting only once every file is in the cache.
@@ -79,6 +82,15 @@ async function appResponse(request: Request): Promise<Response> {
   }
 }
 
+async function onUseResponse(request: Request): Promise<Response> {
+  const cache = await caches.open(ON_USE_CACHE);
+  const hit = await cache.match(request, { ignoreSearch: true });
+  if (hit) return isolate(hit);
+  const res = await fetch(request);
+  if (res.ok && res.status === 200) await cache.put(request, res.clone());
+  return isolate(res);
+}
+
 async function fontResponse(request: Request): Promise<Response> {
   const cache = await caches.open(FONT_CACHE);
   const hit = await cache.match(request);
@@ -92,6 +104,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin === self.location.origin) event.respondWith(appResponse(request));
+  if (url.origin === self.location.origin && ON_USE_PATH.test(url.pathname)) event.respondWith(onUseResponse(request));
+  else if (url.origin === self.location.origin) event.respondWith(appResponse(request));
   else if (FONT_HOSTS.has(url.hostname)) event.respondWith(fontResponse(request));
 });

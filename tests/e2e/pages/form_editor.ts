@@ -243,8 +243,14 @@ export async function openEditor(page: Page, name: string, paper: string, size: 
   return createInEditor(page, name, paper, size);
 }
 
-/** On the new form screen: name, paper size, a picture through the real file chooser and cropper, "Create". */
-export async function createInEditor(page: Page, name: string, paper: string, size: { width: number; height: number }): Promise<FormEditorPage> {
+/** On the new form screen: name, paper size, a picture (the usual one unless given) through the real file chooser and cropper, "Create". */
+export async function createInEditor(
+  page: Page,
+  name: string,
+  paper: string,
+  size: { width: number; height: number },
+  picture: string | { name: string; mimeType: string; buffer: Buffer } = FORM_PICTURE_PATH,
+): Promise<FormEditorPage> {
   const form = topPage(page);
   await form.getByLabel('Form Name').fill(name);
   await form.locator('.new-form-paper').click();
@@ -252,7 +258,7 @@ export async function createInEditor(page: Page, name: string, paper: string, si
   await expect(page.locator('ion-popover.paper-menu')).toBeHidden();
   const chooser = page.waitForEvent('filechooser');
   await form.getByText('Select form image from Gallery').click();
-  await (await chooser).setFiles(FORM_PICTURE_PATH);
+  await (await chooser).setFiles(picture);
   await topPage(page).getByRole('button', { name: 'Crop', exact: true }).click();
   await expect(topPage(page).getByText('Select form image from Gallery')).toBeHidden();
   await topPage(page).getByRole('button', { name: 'Create' }).click();
