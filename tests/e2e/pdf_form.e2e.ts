@@ -56,7 +56,7 @@ test('a PDF form gives the paper, the picture and its own fields', async ({ page
   await form.create.click();
   const editor = new FormEditorPage(page, 1323, 1871.1);
   await expect(editor.toolbar).toBeVisible();
-  await expect(editor.stripButtons).toHaveText(['Full name', 'address', 'postcode']);
+  await expect(editor.stripButtons).toHaveText(['Full name', 'Address', 'Postcode']);
   // The page's own drawing is the picture: the heading's ink under where pdf-lib drew it.
   // The picture may still be decoding when the tools show: wait for it to be drawn.
   const heading = { x: 70 * 2.2225, y: (841.89 - 795) * 2.2225, width: 150 * 2.2225, height: 30 * 2.2225 };
