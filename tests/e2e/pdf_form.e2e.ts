@@ -69,8 +69,8 @@ test('the second page of a PDF form is chosen with "Page": its size is the paper
   await alertBox(page).getByRole('radio', { name: 'Page 2' }).click();
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expect(form.paper).toHaveText('Letter');
-  await expect(form.width).toHaveValue('216');
-  await expect(form.height).toHaveValue('279');
+  await expect(form.width).toHaveValue('215.9');
+  await expect(form.height).toHaveValue('279.4');
   await expect(form.gallery).toHaveText(/^pdf_form_\d+\.jpg$/);
 });
 

@@ -48,7 +48,8 @@ function protectedPdf(): Uint8Array {
 describe('the paper of a PDF page', () => {
   it.each([
     ['A4 in points', 595.28 * MM_PER_PT, 841.89 * MM_PER_PT, { label: 'A4', width: '210', height: '297' }],
-    ['US Letter (215.9 x 279.4 mm)', 215.9, 279.4, { label: 'Letter', width: '216', height: '279' }],
+    ['US Letter (215.9 x 279.4 mm)', 215.9, 279.4, { label: 'Letter', width: '215.9', height: '279.4' }],
+    ['US Letter in points, rounded', 612 * MM_PER_PT, 792.2 * MM_PER_PT, { label: 'Letter', width: '215.9', height: '279.4' }],
     ['A5 a millimetre off', 149, 209.1, { label: 'A5', width: '148', height: '210' }],
     ['A4 on its side', 297, 210, { label: 'Custom', width: '297', height: '210' }],
     ['a size of its own', 100.04, 150.26, { label: 'Custom', width: '100', height: '150.3' }],
