@@ -40,6 +40,27 @@ export interface DatabaseOptions {
   afterOpen?: (tx: SqlExecutor) => Promise<void>;
 }
 
+/** Where a page of the forms list ended: the last form read, by its sort keys. */
+export interface FormsCursor {
+  date: number;
+  name: string;
+}
+
+export interface FormsPage {
+  forms: FormRecord[];
+  /** Where the next page starts; null when nothing was read. */
+  cursor: FormsCursor | null;
+  more: boolean;
+}
+
+/** Rows read at a time while a search looks for its page. */
+const FIND_BATCH = 200;
+
+/** The forms list's search: the name, lower-cased, contains the search text lower-cased (as typed, not trimmed). */
+export function formNameMatches(name: string, search: string): boolean {
+  return String(name).toLowerCase().includes(search.toLowerCase());
+}
+
 /** Thrown when a history entry arrives for a form that no longer exists. */
 export class FormMissingError extends Error {}
 
@@ -291,6 +312,33 @@ export class DatabaseHelper {
   async getAllForms(cursor: number): Promise<FormRecord[]> {
     const rows = await this.read((db) => db.query('Forms', { where: 'Form_Date > ?', args: [cursor], orderBy: 'Form_Date ASC', limit: 20 }));
     return rows.map(recordFromRow);
+  }
+
+  /**
+   * The forms list: up to `limit` forms whose names contain the search (in any letter case),
+   * newest first (Form_Date, then name, both descending), after the cursor of the page before.
+   * `more` is false once nothing can follow. SQLite folds only ASCII letters, so it picks the
+   * candidates (ASCII matches, and every name with other characters) and the exact rule decides.
+   */
+  async findForms(search: string, after: FormsCursor | null, limit = 20): Promise<FormsPage> {
+    const forms: FormRecord[] = [];
+    let cursor = after;
+    const wide = /[^ -~]/.test(search);
+    const candidates = search === '' ? '' : wide ? `Form_Name GLOB '*[^ -~]*'` : `(Form_Name LIKE ? ESCAPE '\\' OR Form_Name GLOB '*[^ -~]*')`;
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    for (;;) {
+      const where = [cursor ? '(Form_Date < ? OR (Form_Date = ? AND Form_Name < ?))' : '', candidates].filter(Boolean).join(' AND ');
+      const args = [...(cursor ? [cursor.date, cursor.date, cursor.name] : []), ...(candidates && !wide ? [pattern] : [])];
+      const rows = await this.read((db) => db.query('Forms', { where: where || undefined, args, orderBy: 'Form_Date DESC, Form_Name DESC', limit: FIND_BATCH }));
+      for (const row of rows) {
+        const r = recordFromRow(row);
+        cursor = { date: Number(row.Form_Date), name: String(row.Form_Name) };
+        if (!formNameMatches(r.Form_Name, search)) continue;
+        forms.push(r);
+        if (forms.length >= limit) return { forms, cursor, more: true };
+      }
+      if (rows.length < FIND_BATCH) return { forms, cursor, more: false };
+    }
   }
 
   async getFields(formName: string): Promise<FormModel[]> {
