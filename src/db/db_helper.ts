@@ -4,7 +4,7 @@
 // shares; reads take the lock's shared side, so a window never meets another's half-done write and
 // waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
-import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema } from './schema';
 import { isIntact, salvageTable } from './salvage';
 import { inProcessLocks } from '../platform/mutex';
@@ -42,7 +42,8 @@ export interface DatabaseOptions {
 
 /** Where a page of the forms list ended: the last form read, by its sort keys. */
 export interface FormsCursor {
-  date: number;
+  /** The stored value as it is (a damaged row may hold text or nothing), so the next page starts right after it. */
+  date: SqlValue;
   name: string;
 }
 
@@ -327,12 +328,15 @@ export class DatabaseHelper {
     const candidates = search === '' ? '' : wide ? `Form_Name GLOB '*[^ -~]*'` : `(Form_Name LIKE ? ESCAPE '\\' OR Form_Name GLOB '*[^ -~]*')`;
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     for (;;) {
-      const where = [cursor ? '(Form_Date < ? OR (Form_Date = ? AND Form_Name < ?))' : '', candidates].filter(Boolean).join(' AND ');
-      const args = [...(cursor ? [cursor.date, cursor.date, cursor.name] : []), ...(candidates && !wide ? [pattern] : [])];
+      // SQLite orders NULL below numbers below text: a row whose date is no number still has its place.
+      const after = !cursor ? '' : cursor.date === null ? '(Form_Date IS NULL AND Form_Name < ?)' : '(Form_Date < ? OR Form_Date IS NULL OR (Form_Date = ? AND Form_Name < ?))';
+      const where = [after, candidates].filter(Boolean).join(' AND ');
+      const keys = !cursor ? [] : cursor.date === null ? [cursor.name] : [cursor.date, cursor.date, cursor.name];
+      const args = [...keys, ...(candidates && !wide ? [pattern] : [])];
       const rows = await this.read((db) => db.query('Forms', { where: where || undefined, args, orderBy: 'Form_Date DESC, Form_Name DESC', limit: FIND_BATCH }));
       for (const row of rows) {
         const r = recordFromRow(row);
-        cursor = { date: Number(row.Form_Date), name: String(row.Form_Name) };
+        cursor = { date: row.Form_Date ?? null, name: String(row.Form_Name) };
         if (!formNameMatches(r.Form_Name, search)) continue;
         forms.push(r);
         if (forms.length >= limit) return { forms, cursor, more: true };

@@ -91,6 +91,18 @@ describe('paging through saved forms', () => {
     expect(names(s)).toEqual(Array.from({ length: 25 }, (_, i) => `Same ${String(25 - i).padStart(2, '0')}`));
   });
 
+  it('rows whose date is text or missing (a damaged or foreign database) keep their places across pages: none skipped, none twice', async () => {
+    await seed(5);
+    const two = (i: number) => String(i).padStart(2, '0');
+    const texts = Array.from({ length: 20 }, (_, i) => `('not a date', 'Odd ${two(i + 1)}', 1, 1)`);
+    const nulls = Array.from({ length: 22 }, (_, i) => `(NULL, 'None ${two(i + 1)}', 1, 1)`);
+    await DatabaseHelper.instance.write((tx) => tx.execute(`INSERT INTO Forms (Form_Date, Form_Name, Form_Width, Form_Height) VALUES ${[...texts, ...nulls].join(', ')}`));
+    const s = await opened();
+    await pageToEnd(s);
+    const down = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${two(n - i)}`);
+    expect(names(s)).toEqual([...down('Odd', 20), 'Form 5', 'Form 4', 'Form 3', 'Form 2', 'Form 1', ...down('None', 22)]);
+  });
+
   it('a failed load is reported, clears the loading flags and can be tried again', async () => {
     await seed(3);
     const state = new FormsListState();
