@@ -1,6 +1,6 @@
 // A PDF form opened with pdf.js (loaded only here, its worker with it): its pages' sizes, a page
 // rendered as the template's picture, and the page's fillable fields.
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PageViewport, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { CROP_QUALITY } from '../photo/crop_canvas';
 import { encodeJpeg, type DrawnCanvas } from './jpeg_encode';
 import { MAX_PICTURE_SIDE, UNITS_PER_MM } from '../new_form_rules';
@@ -129,7 +129,7 @@ export async function isXfaOnly(doc: PdfForm): Promise<boolean> {
 }
 
 /** The page's own text runs, in points from the top-left of the page as shown. */
-async function pageTexts(page: Awaited<ReturnType<PdfForm['getPage']>>, vp: ReturnType<Awaited<ReturnType<PdfForm['getPage']>>['getViewport']>): Promise<PageText[]> {
+async function pageTexts(page: PDFPageProxy, vp: PageViewport): Promise<PageText[]> {
   const content = await page.getTextContent();
   const out: PageText[] = [];
   for (const item of content.items) {
