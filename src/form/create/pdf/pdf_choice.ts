@@ -31,6 +31,7 @@ async function goOnWithXfa(): Promise<boolean> {
   const a = await alertController.create({
     header: 'Alert !',
     message: XFA_MESSAGE,
+    cssClass: 'helper-dialog',
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Choose its page', role: 'confirm' },
