@@ -103,11 +103,14 @@ export function readableName(name: string): string {
 /** Export values that say nothing to a person: a button's number or a generic state name. */
 const MEANINGLESS_VALUE = /^(\d+|on|off|choice\s*\d*|option\s*\d*|opt\s*\d*|button\s*\d*|item\s*\d*|radio\s*button\s*\d*|v\d+|[a-z])$/i;
 
-/** A radio button's caption: its export value when that names it, else the label beside it, else the value as it is. */
+/** A radio button's caption: its export value when that names it, else the label beside it, else its group's name and the value. */
 function radioCaption(w: PdfTickWidget): string {
   const value = clean(w.exportValue);
   if (value && !MEANINGLESS_VALUE.test(value)) return value;
-  return clean(w.label) || value;
+  const label = clean(w.label);
+  if (label) return label;
+  const group = clean(w.tooltip) || readableName(w.name);
+  return group && value ? `${group}: ${value}` : value;
 }
 
 /** The caption a widget's field gets before captions are made unique; '' when nothing names it. */
@@ -132,17 +135,20 @@ function contextOf(w: PdfWidget): string {
 }
 
 /**
- * Captions made unique in page order: a repeated one first takes its group's or field's name before
- * it ("Married: Yes"), and what still repeats a number after it ("Yes 2").
+ * Captions made unique in page order: repeated ones first take their group's or field's name before
+ * them ("Married: Yes") where that tells them apart, and what still repeats a number after it ("Yes 2").
  */
 function uniqueCaptions(widgets: readonly PdfWidget[]): string[] {
   const first = widgets.map((w, i) => captionOf(w) || `Field ${i + 1}`);
-  const counts = new Map<string, number>();
-  for (const c of first) counts.set(c, (counts.get(c) ?? 0) + 1);
+  const contexts = new Map<string, Set<string>>();
+  first.forEach((c, i) => {
+    if (!contexts.has(c)) contexts.set(c, new Set());
+    contexts.get(c)!.add(contextOf(widgets[i]));
+  });
   const withContext = first.map((c, i) => {
-    if (counts.get(c)! < 2) return c;
     const ctx = contextOf(widgets[i]);
-    return ctx && ctx !== c ? `${ctx}: ${c}` : c;
+    // Two widgets of one field (or one group) keep their caption: only a number can tell them apart.
+    return contexts.get(c)!.size > 1 && ctx && ctx !== c ? `${ctx}: ${c}` : c;
   });
   const used = new Set<string>();
   return withContext.map((c) => {

@@ -191,6 +191,23 @@ describe('field names made readable', () => {
   ])('%s -> "%s"', (name, want) => expect(readableName(name)).toBe(want));
 });
 
+describe('captions of fields the PDF names poorly', () => {
+  const at = (i: number) => ({ left: 10, top: 10 + 30 * i, width: 100, height: 12 });
+  const text = (name: string, tooltip?: string) => ({ name, tooltip, fontSize: 10, multiLine: false, comb: false, maxLen: 0 });
+  const radio = (name: string, exportValue: string, label?: string) => ({ type: 'tick' as const, radio: true, name, exportValue, label });
+  it.each([
+    ['one field shown twice keeps its tooltip, numbered', [text('a.name', 'Full name'), text('a.name', 'Full name')], ['Full name', 'Full name 2']],
+    ['fields alike by name only take a number', [text('Page1[0].Total[0]'), text('Page2[0].Total[0]')], ['Total', 'Total 2']],
+    ['nothing to go by', [text(''), text('  ')], ['Field 1', 'Field 2']],
+    ['a group of numbered buttons without labels', [radio('q1[0]', '1'), radio('q1[0]', '2')], ['Q1: 1', 'Q1: 2']],
+    ['a number labelled on the page', [radio('q1', '1', 'Single'), radio('q1', '2', 'Married')], ['Single', 'Married']],
+    ['answers repeated across two questions', [radio('citizen', 'Yes'), radio('citizen', 'No'), radio('resident', 'Yes'), radio('resident', 'No')], ['Citizen: Yes', 'Citizen: No', 'Resident: Yes', 'Resident: No']],
+  ])('%s', (_n, widgets, want) => {
+    const fields = fieldsFromWidgets(widgets.map((w, i) => ({ ...w, ...at(i) })), measure, 0);
+    expect(fields.map((f) => f.text)).toEqual(want);
+  });
+});
+
 describe('a PDF form with every kind of field', () => {
   let fields: FormModel[];
   let notice: string | null;
