@@ -44,7 +44,8 @@ export interface DatabaseOptions {
 export interface FormsCursor {
   /** The stored value as it is (a damaged row may hold text or nothing), so the next page starts right after it. */
   date: SqlValue;
-  name: string;
+  /** Null with a null date: the rows without a date are next, from their first. */
+  name: string | null;
 }
 
 export interface FormsPage {
@@ -320,6 +321,8 @@ export class DatabaseHelper {
    * newest first (Form_Date, then name, both descending), after the cursor of the page before.
    * `more` is false once nothing can follow. SQLite folds only ASCII letters, so it picks the
    * candidates (ASCII matches, and every name with other characters) and the exact rule decides.
+   * Rows without a date come last, read in a second pass: a range on the date keeps every page a
+   * search of the date index, never a scan from the newest form.
    */
   async findForms(search: string, after: FormsCursor | null, limit = 20): Promise<FormsPage> {
     const forms: FormRecord[] = [];
@@ -327,13 +330,21 @@ export class DatabaseHelper {
     const wide = /[^ -~]/.test(search);
     const candidates = search === '' ? '' : wide ? `Form_Name GLOB '*[^ -~]*'` : `(Form_Name LIKE ? ESCAPE '\\' OR Form_Name GLOB '*[^ -~]*')`;
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // Every row matches the empty search: a batch of one page is enough.
+    const batch = search === '' ? limit : FIND_BATCH;
     for (;;) {
-      // SQLite orders NULL below numbers below text: a row whose date is no number still has its place.
-      const after = !cursor ? '' : cursor.date === null ? '(Form_Date IS NULL AND Form_Name < ?)' : '(Form_Date < ? OR Form_Date IS NULL OR (Form_Date = ? AND Form_Name < ?))';
+      const undated = cursor !== null && cursor.date === null;
+      // SQLite orders numbers below text, so a date stored as text (a foreign row) still has its place.
+      const [after, keys] = !cursor
+        ? ['Form_Date IS NOT NULL', []]
+        : !undated
+          ? ['Form_Date <= ? AND (Form_Date < ? OR Form_Name < ?)', [cursor.date, cursor.date, cursor.name]]
+          : cursor.name === null
+            ? ['Form_Date IS NULL', []]
+            : ['Form_Date IS NULL AND Form_Name < ?', [cursor.name]];
       const where = [after, candidates].filter(Boolean).join(' AND ');
-      const keys = !cursor ? [] : cursor.date === null ? [cursor.name] : [cursor.date, cursor.date, cursor.name];
       const args = [...keys, ...(candidates && !wide ? [pattern] : [])];
-      const rows = await this.read((db) => db.query('Forms', { where: where || undefined, args, orderBy: 'Form_Date DESC, Form_Name DESC', limit: FIND_BATCH }));
+      const rows = await this.read((db) => db.query('Forms', { where, args, orderBy: 'Form_Date DESC, Form_Name DESC', limit: batch }));
       for (const row of rows) {
         const r = recordFromRow(row);
         cursor = { date: row.Form_Date ?? null, name: String(row.Form_Name) };
@@ -341,7 +352,11 @@ export class DatabaseHelper {
         forms.push(r);
         if (forms.length >= limit) return { forms, cursor, more: true };
       }
-      if (rows.length < FIND_BATCH) return { forms, cursor, more: false };
+      if (rows.length < batch) {
+        if (undated) return { forms, cursor, more: false };
+        // The dated rows are all read: on to those without a date.
+        cursor = { date: null, name: null };
+      }
     }
   }
 

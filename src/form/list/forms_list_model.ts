@@ -129,7 +129,7 @@ export class FormsListState {
     let changed = false;
     for (const r of records) {
       if (!matchesSearch(r, this.search) || this.held.has(recordKey(r))) continue;
-      if (this.moreAvailable && this.cursor && typeof this.cursor.date === 'number' && newerFirst(r, { Form_Date: this.cursor.date, Form_Name: this.cursor.name }) > 0) continue;
+      if (this.moreAvailable && this.cursor && typeof this.cursor.date === 'number' && newerFirst(r, { Form_Date: this.cursor.date, Form_Name: this.cursor.name ?? '' }) > 0) continue;
       let at = this.shownForms.findIndex((f) => newerFirst(r, f) < 0);
       if (at < 0) at = this.shownForms.length;
       this.shownForms.splice(at, 0, r);
