@@ -269,8 +269,8 @@ function shortLabel(text: string): string {
 }
 
 /**
- * The page's text that labels a widget: for a tick box the nearest run on its line to its right, else
- * to its left; for any other field the nearest on its line to its left, else just above it. Undefined
+ * The page's text that labels a widget: for a tick box the nearest run on its line on either side (the
+ * right one when both are as near); for any other field the nearest on its line to its left, else just above it. Undefined
  * when nothing stands close enough (within three widget heights and 40 pt).
  */
 export function labelBeside(w: Pick<PdfWidgetBase, 'left' | 'top' | 'width' | 'height'>, texts: readonly PageText[], tick: boolean): string | undefined {
@@ -290,7 +290,9 @@ export function labelBeside(w: Pick<PdfWidgetBase, 'left' | 'top' | 'width' | 'h
       .filter((t) => t.text.trim() && t.top + t.height <= w.top + 2 && w.top - (t.top + t.height) <= Math.max(t.height, 4) * 1.5)
       .filter((t) => t.left < w.left + w.width && t.left + t.width > w.left - 2)
       .sort((a, b) => b.top - a.top || a.left - b.left)[0];
-  const found = tick ? (right() ?? left()) : (left() ?? above());
+  // A tick box's label is the nearer of the runs beside it ("[ ] Male [ ] Female", "Yes [ ] No [ ]").
+  const nearer = (r: PageText | undefined, l: PageText | undefined) => (!r || !l ? (r ?? l) : l.left + l.width > w.left - (r.left - (w.left + w.width)) ? l : r);
+  const found = tick ? nearer(right(), left()) : (left() ?? above());
   const label = found ? shortLabel(found.text) : '';
   return label || undefined;
 }

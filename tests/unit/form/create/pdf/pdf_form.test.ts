@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFName, PDFNumber, PDFString, StandardFonts } from 'pdf-lib';
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { fieldsFromWidgets, leftOutNotice, MM_PER_PT, paperForPage, readableName, UNITS_PER_PT, type MeasureText } from '../../../../../src/form/create/pdf/pdf_fields_model';
+import { fieldsFromWidgets, labelBeside, leftOutNotice, MM_PER_PT, paperForPage, readableName, UNITS_PER_PT, type MeasureText, type PageText } from '../../../../../src/form/create/pdf/pdf_fields_model';
 import { isXfaOnly, pdfFailure, pdfWidgets, type PdfForm } from '../../../../../src/form/create/pdf/pdf_form';
 import { bundledFileNames, type FontFileSource } from '../../../../../src/fonts/font_files';
 import { layField, type MeasureContext } from '../../../../../src/print/field_lines';
@@ -205,6 +205,25 @@ describe('captions of fields the PDF names poorly', () => {
   ])('%s', (_n, widgets, want) => {
     const fields = fieldsFromWidgets(widgets.map((w, i) => ({ ...w, ...at(i) })), measure, 0);
     expect(fields.map((f) => f.text)).toEqual(want);
+  });
+});
+
+describe('the words printed beside a field', () => {
+  /** A run of 10 pt text on the line at top 100, 6 pt per character. */
+  const run = (text: string, left: number, top = 100): PageText => ({ text, left, top, width: text.length * 6, height: 10 });
+  const box = (left: number, top = 99) => ({ left, top, width: 12, height: 12 });
+  const choice = { left: 100, top: 99, width: 120, height: 12 };
+  it.each([
+    ['a box with its answer after it', box(50), [run('Male', 66), run('Female', 130)], true, 'Male'],
+    ['the second box, its answer after it', box(114), [run('Male', 66), run('Female', 130)], true, 'Female'],
+    ['a box with its answer before it', box(80), [run('Yes', 60), run('No', 110)], true, 'Yes'],
+    ['the second box, its answer before it', box(126), [run('Yes', 60), run('No', 110)], true, 'No'],
+    ['words on another line are no label', box(50), [run('Male', 66, 140)], true, undefined],
+    ['words far along the line are no label', box(50), [run('Male', 200)], true, undefined],
+    ['a drop-down labelled before it', choice, [run('State:', 50), run('Other', 260)], false, 'State'],
+    ['a drop-down labelled above it', choice, [run('Country of residence', 100, 86)], false, 'Country of residence'],
+  ])('%s', (_n, w, texts, tick, want) => {
+    expect(labelBeside(w, texts, tick)).toBe(want);
   });
 });
 
