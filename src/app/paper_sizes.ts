@@ -1,6 +1,7 @@
-// The paper size catalogue: "Custom" first, then 40 upright sizes in whole millimetres.
+// The paper size catalogue: "Custom" first, then 40 upright sizes in millimetres: whole ones, but Letter
+// exactly (8.5 x 11 in), as the most used size a PDF form comes in.
 const SIZES: [string, number, number][] = [
-  ['Half Letter', 140, 216], ['Letter', 216, 279], ['Legal', 216, 356], ['Jr Legal', 127, 203], ['Ledger/Tabloid', 279, 432],
+  ['Half Letter', 140, 216], ['Letter', 215.9, 279.4], ['Legal', 216, 356], ['Jr Legal', 127, 203], ['Ledger/Tabloid', 279, 432],
   ['4A0', 1682, 2378], ['2A0', 1189, 1682], ['A0', 841, 1189], ['A1', 594, 841], ['A2', 420, 594], ['A3', 297, 420],
   ['A4', 210, 297], ['A5', 148, 210], ['A6', 105, 148], ['A7', 74, 105], ['A8', 52, 74], ['A9', 37, 52], ['A10', 26, 37],
   ['B0', 1000, 1414], ['B1', 707, 1000], ['B2', 500, 707], ['B3', 353, 500], ['B4', 250, 353], ['B5', 176, 250],

@@ -4,7 +4,7 @@
 // shares; reads take the lock's shared side, so a window never meets another's half-done write and
 // waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
-import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor } from './sql_database';
+import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema, readUserVersion, SCHEMA_VERSION } from './schema';
 import { isIntact, salvageTable } from './salvage';
 import { inProcessLocks } from '../platform/mutex';
@@ -51,6 +51,29 @@ export interface DatabaseOptions {
   withWriteLock?: LocksPlugin['withWriteLock'];
   /** Runs after each opening, in the write lock and one transaction: repairs of interrupted saves. */
   afterOpen?: (tx: SqlExecutor) => Promise<void>;
+}
+
+/** Where a page of the forms list ended: the last form read, by its sort keys. */
+export interface FormsCursor {
+  /** The stored value as it is (a damaged row may hold text or nothing), so the next page starts right after it. */
+  date: SqlValue;
+  /** Null with a null date: the rows without a date are next, from their first. */
+  name: string | null;
+}
+
+export interface FormsPage {
+  forms: FormRecord[];
+  /** Where the next page starts; null when nothing was read. */
+  cursor: FormsCursor | null;
+  more: boolean;
+}
+
+/** Rows read at a time while a search looks for its page. */
+const FIND_BATCH = 200;
+
+/** The forms list's search: the name, lower-cased, contains the search text lower-cased (as typed, not trimmed). */
+export function formNameMatches(name: string, search: string): boolean {
+  return String(name).toLowerCase().includes(search.toLowerCase());
 }
 
 /** Thrown when a history entry arrives for a form that no longer exists. */
@@ -386,6 +409,50 @@ export class DatabaseHelper {
   async getAllForms(cursor: number): Promise<FormRecord[]> {
     const rows = await this.read((db) => db.query('Forms', { where: 'Form_Date > ?', args: [cursor], orderBy: 'Form_Date ASC', limit: 20 }));
     return rows.map(recordFromRow);
+  }
+
+  /**
+   * The forms list: up to `limit` forms whose names contain the search (in any letter case),
+   * newest first (Form_Date, then name, both descending), after the cursor of the page before.
+   * `more` is false once nothing can follow. SQLite folds only ASCII letters, so it picks the
+   * candidates (ASCII matches, and every name with other characters) and the exact rule decides.
+   * Rows without a date come last, read in a second pass: a range on the date keeps every page a
+   * search of the date index, never a scan from the newest form.
+   */
+  async findForms(search: string, after: FormsCursor | null, limit = 20): Promise<FormsPage> {
+    const forms: FormRecord[] = [];
+    let cursor = after;
+    const wide = /[^ -~]/.test(search);
+    const candidates = search === '' ? '' : wide ? `Form_Name GLOB '*[^ -~]*'` : `(Form_Name LIKE ? ESCAPE '\\' OR Form_Name GLOB '*[^ -~]*')`;
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // Every row matches the empty search: a batch of one page is enough.
+    const batch = search === '' ? limit : FIND_BATCH;
+    for (;;) {
+      const undated = cursor !== null && cursor.date === null;
+      // SQLite orders numbers below text, so a date stored as text (a foreign row) still has its place.
+      const [after, keys] = !cursor
+        ? ['Form_Date IS NOT NULL', []]
+        : !undated
+          ? ['Form_Date <= ? AND (Form_Date < ? OR Form_Name < ?)', [cursor.date, cursor.date, cursor.name]]
+          : cursor.name === null
+            ? ['Form_Date IS NULL', []]
+            : ['Form_Date IS NULL AND Form_Name < ?', [cursor.name]];
+      const where = [after, candidates].filter(Boolean).join(' AND ');
+      const args = [...keys, ...(candidates && !wide ? [pattern] : [])];
+      const rows = await this.read((db) => db.query('Forms', { where, args, orderBy: 'Form_Date DESC, Form_Name DESC', limit: batch }));
+      for (const row of rows) {
+        const r = recordFromRow(row);
+        cursor = { date: row.Form_Date ?? null, name: String(row.Form_Name) };
+        if (!formNameMatches(r.Form_Name, search)) continue;
+        forms.push(r);
+        if (forms.length >= limit) return { forms, cursor, more: true };
+      }
+      if (rows.length < batch) {
+        if (undated) return { forms, cursor, more: false };
+        // The dated rows are all read: on to those without a date.
+        cursor = { date: null, name: null };
+      }
+    }
   }
 
   async getFields(formName: string): Promise<FormModel[]> {

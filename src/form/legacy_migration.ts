@@ -20,9 +20,8 @@ const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 
 /** What the forms list lends the conversion. */
 export interface MigrationHost {
-  allForms: FormRecord[];
-  shownForms: FormRecord[];
-  searchText(): string;
+  /** The converted forms, once they are stored: the list shows them where they belong. */
+  addForms(records: FormRecord[]): void;
   redraw(): void;
   /** Aborted when the forms list closes: the folder listing stops. */
   signal: AbortSignal;
@@ -275,10 +274,6 @@ async function moveLegacyPictures(docs: string, signal: AbortSignal): Promise<vo
   }
 }
 
-function matches(record: FormRecord, search: string): boolean {
-  return String(record.Form_Name).toLowerCase().includes(search.toLowerCase());
-}
-
 /** Runs once per installation; a failed run reports and is repeated at the next opening of the list. */
 export async function adjustPrevVersionHistory(host: MigrationHost): Promise<void> {
   const p = platform();
@@ -311,12 +306,7 @@ export async function adjustPrevVersionHistory(host: MigrationHost): Promise<voi
     if (skipped)
       notes.push(`${count(skipped, 'row')} of the previous version's database could not be converted and ${skipped === 1 ? 'was' : 'were'} left out. The file is kept at:\n${legacyPath}`);
 
-    const search = host.searchText();
-    for (const r of added) {
-      if (host.allForms.some((f) => f.Form_Name === r.Form_Name && f.Form_Date === r.Form_Date)) continue;
-      host.allForms.push(r);
-      if (matches(r, search)) host.shownForms.push(r);
-    }
+    host.addForms(added);
     // Its rows live in holder.db now; a second run would find them there and skip them. A file
     // that gave less than all its rows stays, so nothing of it is lost.
     if (legacyThere && !legacy.foreign && skipped === 0) await p.files.delete({ path: legacyPath });

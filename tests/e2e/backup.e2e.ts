@@ -60,7 +60,7 @@ async function seed(page: Page) {
   await page.evaluate((c) => localStorage.setItem('printerCalibration', c), CALIBRATION);
   const list = new FormsListPage(page);
   await list.open();
-  await expect(list.rowNames).toHaveText(['Old', 'Tax']);
+  await expect(list.rowNames).toHaveText(['Tax', 'Old']);
   await list.back();
 }
 
@@ -93,7 +93,7 @@ test('a backup restored into a fresh profile gives the same forms, fills and fil
   await other.goBack();
   const list = new FormsListPage(other);
   await list.open();
-  await expect(list.rowNames).toHaveText(['Old', 'Tax']);
+  await expect(list.rowNames).toHaveText(['Tax', 'Old']);
   const history = await openHistory(other, 'Old');
   await expect(history.entries.locator('.history-entry-title')).toHaveText(['Alice', 'Bob']);
   await fresh.close();

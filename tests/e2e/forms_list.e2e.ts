@@ -19,7 +19,7 @@ test('a fresh installation opens an empty list, and back returns home', async ({
   await expect(home.blankwise).toBeVisible();
 });
 
-test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
+test('45 saved forms come 20 at a time, newest first; a search finds one not yet loaded', async ({ page }) => {
   const names = Array.from({ length: 45 }, (_, i) => `Form ${String(i + 1).padStart(2, '0')}`);
   await seedLegacyForms(page, names);
   await new HomePage(page).open();
@@ -31,10 +31,29 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
   await list.back();
   await list.open();
 
+  const newest = [...names].reverse();
   await list.expectCount(20);
-  await expect.poll(() => list.names()).toEqual(names.slice(0, 20));
+  await expect.poll(() => list.names()).toEqual(newest.slice(0, 20));
   await expect(list.getMore).toBeVisible();
   await expectAccessible(page, 'the forms list with forms');
+  // Each row's buttons are touch targets of 44 px at least, all inside the screen.
+  const viewport = page.viewportSize()!;
+  for (const button of await list.row('Form 45').getByRole('button').all()) {
+    const box = await settledBox(button);
+    expect(Math.min(box.width, box.height), await button.getAttribute('aria-label') ?? 'the row').toBeGreaterThanOrEqual(44);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  }
+
+  // Typing searches every stored form, without the action key: Form 03 was not loaded.
+  await list.search.pressSequentially('form 03');
+  await list.expectNames(['Form 03']);
+  await expect(list.nothingMore).toBeVisible();
+  await list.clearSearch.click();
+  await expect(list.search).toHaveValue('');
+  await list.expectCount(20);
+  await expect.poll(() => list.names()).toEqual(newest.slice(0, 20));
+
   // Two presses in a row: the second only says a page is on its way.
   await list.getMore.evaluate((b: HTMLElement) => {
     b.click();
@@ -46,13 +65,13 @@ test('45 saved forms come 20 at a time, oldest first', async ({ page }) => {
   await list.expectCount(45);
   await expect(list.nothingMore).toBeVisible();
   await expect(list.getMore).toHaveCount(0);
-  await expect.poll(() => list.names()).toEqual(names);
+  await expect.poll(() => list.names()).toEqual(newest);
   // Every row carries its saving moment, "dd-MM-yyyy  hh:mm:ss AM".
   await list.scrollTo('top');
-  await expect(list.row('Form 01').locator('.forms-row-date')).toHaveText(/^\d\d-\d\d-\d{4} {2}\d\d:\d\d:\d\d [AP]M$/);
+  await expect(list.row('Form 45').locator('.forms-row-date')).toHaveText(/^\d\d-\d\d-\d{4} {2}\d\d:\d\d:\d\d [AP]M$/);
 });
 
-test('search narrows the list on the action key; the close button restores it', async ({ page }) => {
+test('search narrows the list as the user types and on the action key; the close button restores it', async ({ page }) => {
   await seedLegacyForms(page, ['Bank Form', 'Tax', 'Bank Loan']);
   await new HomePage(page).open();
   const list = new FormsListPage(page);
@@ -61,10 +80,9 @@ test('search narrows the list on the action key; the close button restores it', 
   await expect(list.rowNames).toHaveCount(3);
 
   await list.search.fill('bANK');
-  await list.expectNames(['Bank Form', 'Tax', 'Bank Loan']); // nothing happens before the key
+  await list.expectNames(['Bank Loan', 'Bank Form']);
   await list.search.press('Enter');
-  await expect(list.rowNames).toHaveCount(2);
-  await list.expectNames(['Bank Form', 'Bank Loan']);
+  await list.expectNames(['Bank Loan', 'Bank Form']);
 
   await list.submitSearch('zzz');
   await expect(list.emptyText).toBeVisible();
@@ -73,11 +91,12 @@ test('search narrows the list on the action key; the close button restores it', 
   await expect(list.rowNames).toHaveCount(3);
   await expect(list.search).toHaveValue('');
 
-  // Everything matches already: the close button leaves the text where it is.
+  // A search that matches everything is cleared too; with nothing typed the button does nothing.
   await list.submitSearch('a');
   await expect(list.rowNames).toHaveCount(3);
   await list.clearSearch.click();
-  await expect(list.search).toHaveValue('a');
+  await expect(list.search).toHaveValue('');
+  await list.expectNames(['Bank Loan', 'Tax', 'Bank Form']);
 });
 
 test('deleting a form asks first, then removes its row and its picture', async ({ page }) => {
@@ -92,7 +111,7 @@ test('deleting a form asks first, then removes its row and its picture', async (
   expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
 
   await list.delete('Tax', 'No');
-  await list.expectNames(['Bank', 'Tax']);
+  await list.expectNames(['Tax', 'Bank']);
   expect(await listOpfs(page, '/documents/cropped_forms')).toEqual(['Tax.png']);
 
   await list.delete('Tax', 'Yes');
@@ -120,23 +139,25 @@ test('2,000 forms: only the rows in view are drawn, and search, its clearing and
   const list = new FormsListPage(page);
   await list.open();
   await noProgressNotice(page);
+  // The conversion lists every form it stored at once.
   await list.expectCount(2000);
   const drawn = list.list.locator(':scope > li');
-  await expect(list.row('Form 0001')).toBeVisible();
+  await expect(list.row('Form 2000')).toBeVisible();
   await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
 
   await list.scrollTo('end');
-  await expect(list.row('Form 2000')).toBeVisible();
-  await expect(list.row('Form 0001')).toHaveCount(0);
+  await expect(list.row('Form 0001')).toBeVisible();
+  await expect(list.row('Form 2000')).toHaveCount(0);
   await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
 
   await list.submitSearch('form 1999');
   await list.expectCount(1);
   await expect(list.row('Form 1999')).toBeVisible();
+  // Cleared, the list reads the database again: the newest page.
   await list.clearSearch.click();
-  await list.expectCount(2000);
+  await list.expectCount(20);
   await expect(list.search).toHaveValue('');
-  await expect(list.row('Form 0001')).toBeVisible();
+  await expect(list.row('Form 2000')).toBeVisible();
   await expect.poll(() => drawn.count()).toBeLessThanOrEqual(40);
 });
 
@@ -148,7 +169,7 @@ test('back from a screen above it, the list is where it was scrolled to', async 
   await list.open();
   await noProgressNotice(page);
   await list.expectCount(60);
-  await list.row('Form 05').scrollIntoViewIfNeeded();
+  await list.row('Form 56').scrollIntoViewIfNeeded();
   await list.list.evaluate((ul) => ul.closest('.ion-content-scroll-host')!.scrollBy(0, 1500));
   const row = list.row('Form 30');
   await expect(row).toBeInViewport();

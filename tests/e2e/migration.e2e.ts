@@ -23,7 +23,7 @@ test('the previous generation\'s database and preferences both end up in the lis
   await writeOpfs(page, '/documents/Invoice.jpg', formPictureBytes());
 
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
-  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Old', 'Invoice']);
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice', 'Old']);
   const left = await page.evaluate(async () => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     const names = async (d: FileSystemDirectoryHandle) => {
@@ -46,5 +46,5 @@ test('the previous generation\'s database and preferences both end up in the lis
   await page.reload();
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
   await expect(formRow(page, 'Invoice')).toBeVisible();
-  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Old', 'Invoice']);
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice', 'Old']);
 });

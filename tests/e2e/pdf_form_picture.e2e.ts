@@ -84,7 +84,7 @@ test('another page chosen while the first one is still encoding: the saved pictu
 
   await form.name.fill('Second Page');
   await form.create.click();
-  const editor = new FormEditorPage(page, 216 * 6.3, 279 * 6.3);
+  const editor = new FormEditorPage(page, 215.9 * 6.3, 279.4 * 6.3);
   await expect(editor.toolbar).toBeVisible();
   await addFieldAndSave(page, editor);
   await expect.poll(() => toastTexts(page)).toContain('Form Saved !');

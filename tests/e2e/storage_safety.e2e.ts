@@ -55,8 +55,8 @@ test('a damaged database is copied aside, its readable forms come back, and the 
   // The damaged file itself was never written to.
   expect(await readOpfs(page, `/documents/${copies[0]}`)).toEqual(Buffer.from(bytes));
   await alertBox(page).getByRole('button', { name: 'Ok' }).click();
-  await expect(topPage(page).locator('.forms-row-name').first()).toHaveText('Form 1');
-  await expect(topPage(page).locator('.forms-row-name').nth(1)).toHaveText('Form 2');
+  await expect(topPage(page).locator('.forms-row-name').first()).toHaveText('Form 120');
+  await expect(topPage(page).locator('.forms-row-name').nth(1)).toHaveText('Form 119');
 });
 
 test('after a clean end the damaged file is not checked at opening, but in the background once the home screen shows', async ({ page }) => {
@@ -89,7 +89,7 @@ test('after a clean end the damaged file is not checked at opening, but in the b
 test('a stored row whose date is no date is listed without a stamp, and the rest of the list with theirs', async ({ page }) => {
   await plantDatabase(page, await databaseFile([['not a date', 'Odd'], [1_700_000_000_000, 'Fine']]));
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
-  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Fine', 'Odd']);
+  await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Odd', 'Fine']);
   await expect(formRow(page, 'Fine').locator('.forms-row-date')).not.toHaveText('');
   await expect(formRow(page, 'Odd').locator('.forms-row-date')).toHaveText('');
   await expect(alertBox(page)).toHaveCount(0);

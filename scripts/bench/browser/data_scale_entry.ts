@@ -64,7 +64,9 @@ async function pageTimes(forms: number, historyRows: number, dropIndex?: string)
   const h = DatabaseHelper.instance;
   const middle = 1000 + forms / 2;
   const cursor = 1700000000000 + MEASURED_ROWS / FIELDS_PER_ENTRY / 2;
-  await h.getAllForms(middle);
+  // The list's page after half the forms, as "Get More..." reads it.
+  const listPage = () => h.findForms('', { date: middle, name: '' });
+  await listPage();
   await h.getHistory('Measured', cursor);
   // As many rows as the page reads: 20 forms, or 20 entries of four fields.
   const reference = (rows: number) => db.query(REFERENCE_TABLE, { where: `Field_ID < ${REFERENCE_WORK}`, orderBy: 'Field_ID ASC', limit: rows });
@@ -78,7 +80,7 @@ async function pageTimes(forms: number, historyRows: number, dropIndex?: string)
     return { t, ref };
   };
   await reference(20);
-  const formReads = await paired(31, () => h.getAllForms(middle), 20);
+  const formReads = await paired(31, listPage, 20);
   const historyReads = await paired(51, () => h.getHistory('Measured', cursor), 20 * FIELDS_PER_ENTRY);
   await DatabaseHelper.closeConnection();
   const middleOf = (t: number[]) => percentile([...t].sort((a, b) => a - b), 0.5);

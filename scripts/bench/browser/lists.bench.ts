@@ -1,4 +1,4 @@
-// The forms list with 2,000 forms: clearing a search, "Get More..." at page 100 and the worst
+// The forms list with 2,000 forms: clearing a search (back to the newest page), "Get More..." at page 100 and the worst
 // frame while flinging through the list, on the production build. The forms reach the database
 // the way the app itself puts them there: its conversion of the previous generation's data.
 // Each measured run is paired with a fixed piece of work of the same kind run right after it in
@@ -83,21 +83,9 @@ test('forms list with 2,000 forms', async ({ page }) => {
   }, legacyPrefs());
   await page.goto('/');
   await openList(page);
-  // The conversion writes all of them and appends them to the open list.
+  // The conversion writes all of them and puts them into the open list.
   await waitForCount(page, FORMS);
   await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
-
-  // Clear search: from one match back to all 2,000.
-  const search = page.locator(`${TOP} .forms-search-input input`);
-  const clears: number[] = [];
-  const clearRefs: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await search.fill('Form 1999');
-    await search.press('Enter');
-    await waitForCount(page, 1);
-    clears.push(await timeClick(page, '.forms-search-clear', FORMS));
-    clearRefs.push(await page.evaluate(referenceListWork));
-  }
 
   // Worst frame while scrolling down through the list, in five passes from the top; the figure
   // is the middle one of the five worsts, so a stall of a busy machine in one or two passes does
@@ -148,6 +136,18 @@ test('forms list with 2,000 forms', async ({ page }) => {
     await page.evaluate(removeReferenceScroller);
   }
   const worstFrame = median(passes.map((p) => p.worst));
+
+  // Clear search: from one match, found in the database, back to the newest page.
+  const search = page.locator(`${TOP} .forms-search-input input`);
+  const clears: number[] = [];
+  const clearRefs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await search.fill('Form 1999');
+    await search.press('Enter');
+    await waitForCount(page, 1);
+    clears.push(await timeClick(page, '.forms-search-clear', PAGE));
+    clearRefs.push(await page.evaluate(referenceListWork));
+  }
 
   // "Get More..." page by page from a fresh opening, up to page 100 (forms 1,981 to 2,000).
   await page.goBack();

@@ -54,7 +54,7 @@ export async function pagePlans(dropIndex?: string): Promise<PagePlans> {
       return raw.selectObjects(`EXPLAIN QUERY PLAN ${sql}`, args.length ? args : undefined).map((r) => String(r.detail));
     });
   };
-  const plans = { forms: await plansOf(() => h.getAllForms(6000)), history: await plansOf(() => h.getHistory('Form 7', 1600000000010)) };
+  const plans = { forms: await plansOf(() => h.findForms('', { date: 6000, name: 'Form 5000' })), history: await plansOf(() => h.getHistory('Form 7', 1600000000010)) };
   raw.close();
   return plans;
 }

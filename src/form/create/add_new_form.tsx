@@ -133,6 +133,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     setHeight(choice.paper.height);
     setChosen(choice.picture);
     setFromPdf({ name: choice.pdfName, fields: choice.fields, width: choice.paper.width, height: choice.paper.height, pending: choice.pending });
+    if (choice.notice) void helper.alert(choice.notice);
   }
 
   async function create() {

@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../../db/db_helper';
 import { platform } from '../../platform';
 import { badFormNameReason, formPicturePath } from '../../db/storage';
-import { deleteVerdict, type FormsListState } from './forms_list_model';
+import { deleteVerdict, PAGE_SIZE, type FormsListState, type PageTicket } from './forms_list_model';
 
 /** The notices the work reports through (Helper has them all). */
 export interface ListNotices {
@@ -16,21 +16,21 @@ function failureText(e: unknown): string {
 }
 
 /**
- * Loads the page after the last record held (the first page when none is). A failure is reported
- * and clears the loading flags, so the list never hangs on its loading text and can try again.
- * Resolves with false when the screen closed meanwhile and nothing should be drawn.
+ * Loads the page a ticket asks for (the first of a search, or the next). A failure is reported and
+ * clears the loading flags, so the list never hangs on its loading text and can try again. Resolves
+ * with false when nothing should be drawn: the screen closed meanwhile, or the page answers a search
+ * given up since.
  */
-export async function loadFormsPage(state: FormsListState, search: () => string, ui: ListNotices, isOpen: () => boolean = () => true): Promise<boolean> {
+export async function loadFormsPage(state: FormsListState, ticket: PageTicket, ui: ListNotices, isOpen: () => boolean = () => true): Promise<boolean> {
   try {
-    const page = await DatabaseHelper.instance.getAllForms(state.nextCursor());
+    const page = await DatabaseHelper.instance.findForms(ticket.search, ticket.cursor, PAGE_SIZE);
     if (!isOpen()) return false;
-    state.addPage(page, search());
+    return state.addPage(ticket, page);
   } catch (e) {
-    if (!isOpen()) return false;
-    state.pageFailed();
+    if (!isOpen() || !state.pageFailed(ticket)) return false;
     void ui.error('while getting saved forms !\n' + failureText(e));
+    return true;
   }
-  return true;
 }
 
 /**

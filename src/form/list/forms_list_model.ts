@@ -1,125 +1,153 @@
-// The forms list's state and rules, free of any screen: paging, search, creation hand-back, removal.
+// The forms list's state and rules, free of any screen: the stored forms matching the search,
+// newest first, paged in from the database; forms stored meanwhile, removal and renames.
 import type { FormRecord } from '../form_model';
+import { formNameMatches, type FormsCursor, type FormsPage } from '../../db/db_helper';
 
-/** Rows per page of getAllForms; a shorter page is the last one. */
+/** Rows per page of the list; a shorter page is the last one. */
 export const PAGE_SIZE = 20;
 
-/** The first page's cursor: every saved form has a later Form_Date. */
-export const FIRST_CURSOR = 1;
-
-/** Created forms are appended on return only while fewer than this many records are held. */
-export const CREATED_APPEND_LIMIT = 19;
+/** Typing searches once the keys have rested this long, ms. */
+export const SEARCH_PAUSE_MS = 150;
 
 /** Lower-case containment on the name; the empty search matches everything. */
 export function matchesSearch(form: FormRecord, search: string): boolean {
-  return String(form.Form_Name).toLowerCase().includes(search.toLowerCase());
+  return formNameMatches(form.Form_Name, search);
+}
+
+/** Newer first: by Form_Date, then by name, both descending (as the database pages them). */
+export function newerFirst(a: { Form_Date?: number; Form_Name: string }, b: { Form_Date?: number; Form_Name: string }): number {
+  const da = a.Form_Date ?? 0;
+  const db = b.Form_Date ?? 0;
+  if (da !== db) return db - da;
+  return a.Form_Name < b.Form_Name ? 1 : a.Form_Name > b.Form_Name ? -1 : 0;
+}
+
+/** One request for a page: which search it answers and where it starts. */
+export interface PageTicket {
+  readonly generation: number;
+  readonly search: string;
+  readonly cursor: FormsCursor | null;
 }
 
 /**
- * The list's state. The two lists are mutated in place (never replaced), so a conversion running
- * beside the screen and holding them keeps appending to the lists the screen shows.
- *
- * Every step costs what it touches, not what is held: a page, a creation or a conversion's
- * append is proportional to its own records, so the hundredth page is as cheap as the second.
+ * The list's state: `shownForms` is the database's answer to `search`, as far as it has been paged
+ * in, newest first. A new search replaces it when its first page arrives (the old rows stay until
+ * then); a page of an earlier search is dropped. Forms stored while the list is open (created,
+ * imported, converted) are put where the database would put them, or left to come with their page.
  */
 export class FormsListState {
-  /** Loaded and appended records, in arrival order. */
-  readonly allForms: FormRecord[] = [];
-  /** The records of allForms that match the search, same order. */
+  /** Mutated in place, never replaced. */
   readonly shownForms: FormRecord[] = [];
+  /** The search shownForms answers (or is being replaced for). */
+  search = '';
   loadingFirst = true;
   loadingMore = false;
   moreAvailable = false;
 
-  /**
-   * The held records that a page brought (or that a page found already held). Only they place the
-   * paging cursor: records appended by creation or conversion are the newest forms, and a cursor
-   * taken from them would skip the older forms still to be paged in.
-   */
-  private readonly paged = new WeakSet<FormRecord>();
-  /** The latest Form_Date among the paged records held; kept up to date by addPage and removeForm. */
-  private cursor = FIRST_CURSOR;
-  /**
-   * Identity (name and date) -> held record, for allForms[0, indexed). The conversion appends to
-   * allForms directly, so the tail past `indexed` is taken in before each look-up; every other
-   * change goes through this class.
-   */
-  private readonly held = new Map<string, FormRecord>();
-  private indexed = 0;
+  private generation = 0;
+  private cursor: FormsCursor | null = null;
+  /** A page is on its way: forms stored meanwhile wait for it, as it may or may not bring them. */
+  private waiting = false;
+  private readonly pending: FormRecord[] = [];
+  /** Identity (name and date) of every shown record. */
+  private readonly held = new Set<string>();
 
-  /** Cursor for the next page: the latest Form_Date among the paged records held, or the first cursor. */
-  nextCursor(): number {
-    return this.cursor;
+  /** The first page of a search (the first opening: the empty one); every page of an older one is dropped from now on. */
+  newSearch(search: string): PageTicket {
+    this.search = search;
+    this.generation++;
+    this.waiting = true;
+    return { generation: this.generation, search, cursor: null };
   }
 
-  private heldRecord(r: FormRecord): FormRecord | undefined {
-    for (; this.indexed < this.allForms.length; this.indexed++) {
-      const h = this.allForms[this.indexed];
-      const k = recordKey(h);
-      if (!this.held.has(k)) this.held.set(k, h);
-    }
-    return this.held.get(recordKey(r));
+  /** The page after the last one of the current search. */
+  nextPage(): PageTicket {
+    this.waiting = true;
+    return { generation: this.generation, search: this.search, cursor: this.cursor };
   }
 
-  /**
-   * Appends a page to allForms and its matches to shownForms; a full page means more may follow.
-   * Records already held (same name and date) are skipped: the conversion may have appended them
-   * while the page was on its way, and a form created while pages were pending is appended at
-   * once and comes again with its page.
-   */
-  addPage(page: readonly FormRecord[], search: string): void {
-    const fresh: FormRecord[] = [];
-    for (const r of page) {
-      const already = this.heldRecord(r);
-      const paged = already ?? r;
-      this.paged.add(paged);
-      if (typeof paged.Form_Date === 'number' && paged.Form_Date > this.cursor) this.cursor = paged.Form_Date;
-      if (!already) fresh.push(r);
+  private current(t: PageTicket): boolean {
+    return t.generation === this.generation;
+  }
+
+  /** A page arrived; false (nothing changed) when it answers a search given up since. */
+  addPage(t: PageTicket, page: FormsPage): boolean {
+    if (!this.current(t)) return false;
+    if (t.cursor === null) {
+      this.shownForms.length = 0;
+      this.held.clear();
     }
-    this.appendRecords(fresh, search);
+    for (const r of page.forms) {
+      const k = recordKey(r);
+      if (this.held.has(k)) continue;
+      this.held.add(k);
+      this.shownForms.push(r);
+    }
+    if (page.cursor) this.cursor = page.cursor;
+    else if (t.cursor === null) this.cursor = null;
     this.loadingFirst = false;
     this.loadingMore = false;
-    this.moreAvailable = page.length >= PAGE_SIZE;
+    this.moreAvailable = page.more;
+    this.settle();
+    return true;
   }
 
   /**
-   * A page load failed: nothing is appended, the loading flags clear and "Get More..." stays
-   * offered so the user can try again (from the first cursor when nothing was loaded).
+   * A page load failed: nothing is added, the loading flags clear and "Get More..." stays offered
+   * so the user can try again (from the start when nothing was loaded). False for an old search.
    */
-  pageFailed(): void {
+  pageFailed(t: PageTicket): boolean {
+    if (!this.current(t)) return false;
     this.loadingFirst = false;
     this.loadingMore = false;
     this.moreAvailable = true;
+    this.settle();
+    return true;
   }
 
-  appendRecords(records: readonly FormRecord[], search: string): void {
-    for (const r of records) {
-      this.allForms.push(r);
-      if (matchesSearch(r, search)) this.shownForms.push(r);
-    }
+  private settle(): void {
+    this.waiting = false;
+    const stored = this.pending.splice(0);
+    this.place(stored);
   }
 
   /**
-   * The records created by the new form screen, appended when fewer than 19 are held, whatever
-   * is still to be paged in. They do not move the paging cursor, so the older forms still come
-   * with "Get More...", and when their page brings them again they are not listed twice.
-   * True when the list changed.
+   * Forms just stored (by the new form screen, an import or the conversion): each one that matches
+   * the search is listed at its place among the newest, unless it is older than what has been paged
+   * in so far (its page brings it). True when the list changed.
    */
-  acceptCreated(created: readonly FormRecord[] | undefined, search: string): boolean {
-    if (!created || created.length === 0) return false;
-    if (this.allForms.length >= CREATED_APPEND_LIMIT) return false;
-    const fresh = created.filter((r) => !this.heldRecord(r));
-    this.appendRecords(fresh, search);
-    return fresh.length > 0;
+  acceptStored(records: readonly FormRecord[] | undefined): boolean {
+    if (!records || records.length === 0) return false;
+    if (this.waiting) {
+      this.pending.push(...records);
+      return false;
+    }
+    return this.place(records);
   }
 
-  /** Drops every record of that name from both lists; true when one was there. */
+  private place(records: readonly FormRecord[]): boolean {
+    let changed = false;
+    for (const r of records) {
+      if (!matchesSearch(r, this.search) || this.held.has(recordKey(r))) continue;
+      if (this.moreAvailable && this.cursor && typeof this.cursor.date === 'number' && newerFirst(r, { Form_Date: this.cursor.date, Form_Name: this.cursor.name ?? '' }) > 0) continue;
+      let at = this.shownForms.findIndex((f) => newerFirst(r, f) < 0);
+      if (at < 0) at = this.shownForms.length;
+      this.shownForms.splice(at, 0, r);
+      this.held.add(recordKey(r));
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Drops every record of that name; true when one was there. */
   removeForm(name: string): boolean {
-    const before = this.allForms.length + this.shownForms.length;
-    removeInPlace(this.allForms, (r) => r.Form_Name === name);
-    removeInPlace(this.shownForms, (r) => r.Form_Name === name);
-    const changed = this.allForms.length + this.shownForms.length !== before;
-    if (changed) this.reindex();
+    let w = 0;
+    for (const r of this.shownForms) {
+      if (r.Form_Name === name) this.held.delete(recordKey(r));
+      else this.shownForms[w++] = r;
+    }
+    const changed = w !== this.shownForms.length;
+    this.shownForms.length = w;
     return changed;
   }
 
@@ -127,55 +155,20 @@ export class FormsListState {
   renameForm(oldName: string, newName: string): boolean {
     if (oldName === newName) return false;
     let changed = false;
-    for (const r of this.allForms) {
+    for (const r of this.shownForms) {
       if (r.Form_Name !== oldName) continue;
-      // The record itself changes (shownForms holds the same objects), so its row, key and paging place stay.
+      this.held.delete(recordKey(r));
       r.Form_Name = newName;
+      this.held.add(recordKey(r));
       changed = true;
     }
-    if (changed) this.reindex();
     return changed;
   }
-
-  /** After a removal (rare, user-paced): the identity index and the cursor from what is left. */
-  private reindex(): void {
-    this.held.clear();
-    this.indexed = 0;
-    this.cursor = FIRST_CURSOR;
-    for (const r of this.allForms) if (this.paged.has(r) && typeof r.Form_Date === 'number' && r.Form_Date > this.cursor) this.cursor = r.Form_Date;
-  }
-
-  /** The search action key: shownForms becomes the matches of allForms. */
-  applySearch(search: string): void {
-    replaceInPlace(
-      this.shownForms,
-      this.allForms.filter((r) => matchesSearch(r, search)),
-    );
-  }
-
-  /** The close button: false (nothing to do) when every record is shown already. */
-  clearSearch(): boolean {
-    if (this.shownForms.length === this.allForms.length) return false;
-    replaceInPlace(this.shownForms, this.allForms);
-    return true;
-  }
 }
 
-/** A form's identity in the lists: its name and its saving moment. */
+/** A form's identity in the list: its name and its saving moment. */
 function recordKey(r: FormRecord): string {
   return `${r.Form_Name}\u0000${r.Form_Date ?? ''}`;
-}
-
-function removeInPlace<T>(list: T[], drop: (t: T) => boolean): void {
-  let w = 0;
-  for (const item of list) if (!drop(item)) list[w++] = item;
-  list.length = w;
-}
-
-function replaceInPlace<T>(list: T[], items: readonly T[]): void {
-  // A loop, not splice(...items): spreading thousands of arguments can overflow the stack.
-  list.length = items.length;
-  for (let i = 0; i < items.length; i++) list[i] = items[i];
 }
 
 /** What a deletion's database reply means for the screen. */

@@ -1,4 +1,5 @@
-// The forms list: saved templates, oldest first, in pages of 20, with search, history and delete.
+// The forms list: saved templates, newest first, in pages of 20, searched in the database as the user
+// types, with history, delete, edit and share.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircle, arrowBack, create, downloadOutline, shareSocial, time, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useRef } from 'react';
@@ -10,7 +11,7 @@ import { Helper } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import { formPicturePath } from '../../db/storage';
 import type { FormRecord } from '../form_model';
-import { FormsListState } from './forms_list_model';
+import { FormsListState, SEARCH_PAUSE_MS, type PageTicket } from './forms_list_model';
 import { deleteSavedForm, loadFormsPage } from './forms_list_actions';
 import { adjustPrevVersionHistory, type MigrationHost } from '../legacy_migration';
 import type { FormFillDataProps } from '../fill/form_fill_data';
@@ -80,23 +81,23 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
   const open = useRef(true);
   const host = useScrollHost();
 
-  async function loadPage() {
-    if (await loadFormsPage(state, () => search.latest.current, helper, () => open.current)) redraw();
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  async function loadPage(ticket: PageTicket) {
+    if (await loadFormsPage(state, ticket, helper, () => open.current)) redraw();
+  }
+
+  function stored(records: FormRecord[] | undefined) {
+    if (state.acceptStored(records) && open.current) redraw();
   }
 
   useEffect(() => {
     open.current = true;
     void platform().orientation.lockPortrait();
-    void loadPage();
+    void loadPage(state.newSearch(''));
     const stop = new AbortController();
     const host: MigrationHost = {
-      get allForms() {
-        return state.allForms;
-      },
-      get shownForms() {
-        return state.shownForms;
-      },
-      searchText: () => search.latest.current,
+      addForms: stored,
       redraw: () => {
         if (open.current) redraw();
       },
@@ -108,6 +109,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     });
     return () => {
       open.current = false;
+      clearTimeout(pause.current);
       stop.abort();
     };
     // Runs once per opening of the screen.
@@ -120,18 +122,27 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     }
     state.loadingMore = true;
     redraw();
-    void loadPage();
+    void loadPage(state.nextPage());
   }
 
-  function submitSearch(text: string) {
-    state.applySearch(text);
-    redraw();
+  /** Every stored form whose name holds the text, from the database; the rows shown stay until the answer comes. */
+  function runSearch(text: string) {
+    clearTimeout(pause.current);
+    void loadPage(state.newSearch(text));
+  }
+
+  function typed(text: string) {
+    search.set(text);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      if (text !== state.search) runSearch(text);
+    }, SEARCH_PAUSE_MS);
   }
 
   function closeSearch() {
-    if (!state.clearSearch()) return;
+    if (search.latest.current === '' && state.search === '') return;
     search.set('');
-    redraw();
+    runSearch('');
   }
 
   function dropForm(name: string | undefined) {
@@ -139,8 +150,7 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
   }
 
   async function createForms() {
-    const created = await push(AddNewForm, {});
-    if (open.current && state.acceptCreated(created, search.latest.current)) redraw();
+    stored(await push(AddNewForm, {}));
   }
 
   /** Opens the editor on a stored template; a rename saved there shows in its row, which keeps its place. */
@@ -157,10 +167,9 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
     if (saved && open.current && state.renameForm(f.Form_Name, saved.Form_Name)) redraw();
   }
 
-  /** A template file (or a backup's templates): the forms added come at the end of the list. */
+  /** A template file (or a backup's templates): the forms added take their places in the list. */
   async function importTemplate() {
-    const counts = await (await backupActions()).pickAndRestore(helper, true);
-    if (counts?.added && open.current && state.acceptCreated(counts.added, search.latest.current)) redraw();
+    stored((await (await backupActions()).pickAndRestore(helper, true))?.added);
   }
 
   async function deleteForm(name: string) {
@@ -237,8 +246,8 @@ export default function FormsSection({ page: _page }: { page: PageHandle<unknown
         <SearchField
           className="forms-search"
           value={search.value}
-          onChange={search.set}
-          onSubmit={() => submitSearch(search.latest.current)}
+          onChange={typed}
+          onSubmit={() => runSearch(search.latest.current)}
           onClear={closeSearch}
         />
       </IonHeader>

@@ -29,13 +29,15 @@ describe('paper size catalogue', () => {
     ['Half Letter', '140', '216'],
     ['C10', '28', '40'],
     ['4A0', '1682', '2378'],
+    // 8.5 x 11 inches exactly: a Letter PDF page and a Letter template are the same paper.
+    ['Letter', '215.9', '279.4'],
   ])('choosing %s fills %s x %s', (name, w, h) => {
     expect(choosePaperSize(start, name)).toEqual({ label: name, width: w, height: h });
   });
 
   it('Custom keeps the fields; choosing the shown name changes nothing', () => {
     const letter = choosePaperSize(start, 'Letter');
-    expect(choosePaperSize(letter, 'Custom')).toEqual({ label: 'Custom', width: '216', height: '279' });
+    expect(choosePaperSize(letter, 'Custom')).toEqual({ label: 'Custom', width: '215.9', height: '279.4' });
     const edited = { ...letter, width: '999' };
     expect(choosePaperSize(edited, 'Letter')).toBe(edited);
   });

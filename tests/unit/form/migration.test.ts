@@ -14,22 +14,23 @@ const GOOD = { 'Good fields': 'A', 'Good fw': '10', 'Good fh': '20', 'Good posX'
 
 interface Harness {
   host: MigrationHost;
+  /** What the conversion handed to the list, in order. */
+  added: FormRecord[];
   events: string[];
   errors: string[];
   redraws: number;
 }
 
-function harness(existing: FormRecord[] = [], search = ''): Harness {
+function harness(): Harness {
   const h: Harness = {
+    added: [],
     events: [],
     errors: [],
     redraws: 0,
     host: undefined as unknown as MigrationHost,
   };
   h.host = {
-    allForms: [...existing],
-    shownForms: [...existing],
-    searchText: () => search,
+    addForms: (records) => void h.added.push(...records),
     redraw: () => void h.redraws++,
     signal: new AbortController().signal,
     helper: {
@@ -104,9 +105,8 @@ describe('adjustPrevVersionHistory', () => {
     expect(await db.getAllForms(1)).toEqual([]);
   });
 
-  it('converts the Invoice example and appends it at the end of the list', async () => {
-    const bank: FormRecord = { Form_Name: 'Bank', Form_Width: 10, Form_Height: 10, Form_Date: 1 };
-    const h = harness([bank]);
+  it('converts the Invoice example and hands it to the list', async () => {
+    const h = harness();
     await adjustPrevVersionHistory(h.host);
 
     expect(h.errors).toEqual([]);
@@ -118,8 +118,7 @@ describe('adjustPrevVersionHistory', () => {
     ]);
     const [invoice] = await db.getAllForms(1);
     expect(invoice).toMatchObject({ Form_Name: 'Invoice', Form_Width: 1323, Form_Height: 1871 });
-    expect(h.host.allForms.map((f) => f.Form_Name)).toEqual(['Bank', 'Invoice']);
-    expect(h.host.shownForms.map((f) => f.Form_Name)).toEqual(['Bank', 'Invoice']);
+    expect(h.added.map((f) => f.Form_Name)).toEqual(['Invoice']);
     expect(h.redraws).toBe(1);
 
     const fields = await db.getFields('Invoice');
@@ -129,13 +128,6 @@ describe('adjustPrevVersionHistory', () => {
     ]);
     expect(fields[0].id.getTime()).toBeLessThan(fields[1].id.getTime());
     expect(p.prefs.get('hasCheckedVersion')).toBe('true');
-  });
-
-  it('adds a converted form to the shown forms only when it matches the search', async () => {
-    const h = harness([], 'tax');
-    await adjustPrevVersionHistory(h.host);
-    expect(h.host.allForms.map((f) => f.Form_Name)).toEqual(['Invoice']);
-    expect(h.host.shownForms).toEqual([]);
   });
 
   it('moves the legacy .jpg pictures into cropped_forms as .png and leaves every other file', async () => {
@@ -171,7 +163,7 @@ describe('adjustPrevVersionHistory', () => {
     expect(h.errors).toEqual([]);
 
     expect((await db.getAllForms(0)).map((f) => f.Form_Name)).toEqual(['Old', 'Invoice']);
-    expect(h.host.allForms.map((f) => f.Form_Name)).toEqual(['Old', 'Invoice']);
+    expect(h.added.map((f) => f.Form_Name)).toEqual(['Old', 'Invoice']);
     expect((await db.getFields('Old')).map((f) => f.text)).toEqual(['Caption']);
     const old = await db.getHistory('Old', 0);
     expect([...old.entries()].map(([k, rows]) => [k, rows.map((r) => r.Field_Text)])).toEqual([
@@ -205,7 +197,7 @@ describe('adjustPrevVersionHistory', () => {
     expect(second.errors).toEqual([]);
     expect((await allRows('Forms')).map((r) => r.Form_Name)).toEqual(['Old', 'Invoice']);
     expect(await allRows('Fields')).toHaveLength(1 + 4 + 2); // legacy template + history, Invoice's two fields
-    expect(second.host.allForms).toEqual([]);
+    expect(second.added).toEqual([]);
     expect(p.fs.has('/documents/cropped_forms/Invoice.png')).toBe(true);
     expect(p.prefs.get('hasCheckedVersion')).toBe('true');
   });

@@ -1,11 +1,11 @@
 // "Select form from a PDF file": the document picked, a page chosen when it has several, the page
-// rendered as the chosen picture, its size as the paper, and its text fields for the editor.
+// rendered as the chosen picture, its size as the paper, and its fields for the editor.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { platform } from '../../../platform';
 import type { FormModel } from '../../form_model';
 import { fileNameOf } from '../new_form_rules';
-import { fieldsFromWidgets, paperForPage, PDF_FIELD_FONT, type MeasureText } from './pdf_fields_model';
+import { fieldsFromWidgets, leftOutNotice, paperForPage, PDF_FIELD_FONT, type MeasureText } from './pdf_fields_model';
 import { pendingPicture, type PendingPicture } from '../pending_picture';
 
 // Two choices within one millisecond still get files of their own.
@@ -19,6 +19,26 @@ export interface PdfChoice {
   pending: PendingPicture;
   paper: { label: string; width: string; height: string };
   fields: FormModel[];
+  /** What of the page's fields could not be taken, for the user; null when every one was. */
+  notice: string | null;
+}
+
+export const XFA_MESSAGE = 'This PDF form keeps its fields in a format (XFA) that this app cannot read: print it from a PDF program, or choose its page anyway.';
+
+/** An XFA-only form: said before anything else, and taken on only when the user goes on. */
+async function goOnWithXfa(): Promise<boolean> {
+  defineAlert();
+  const a = await alertController.create({
+    header: 'Alert !',
+    message: XFA_MESSAGE,
+    cssClass: 'helper-dialog',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Choose its page', role: 'confirm' },
+    ],
+  });
+  await a.present();
+  return (await a.onDidDismiss()).role === 'confirm';
 }
 
 /** "Page": one of the document's pages, or null when the choice is dismissed. */
@@ -57,21 +77,23 @@ export async function choosePdfForm(withLoader: <T>(text: string, work: () => Pr
   if (!picked) return null;
   try {
     const { data } = await files.read({ path: picked.path });
-    const { openPdfForm, pageSizeMm, pdfTextWidgets, renderPdfPage } = await import('./pdf_form');
+    const { isXfaOnly, openPdfForm, pageSizeMm, pdfWidgets, renderPdfPage } = await import('./pdf_form');
     const doc = await withLoader('while opening the PDF form...', () => openPdfForm(data));
     try {
+      if ((await isXfaOnly(doc).catch(() => false)) && !(await goOnWithXfa())) return null;
       const pageNumber = doc.numPages > 1 ? await choosePage(doc.numPages) : 1;
       if (pageNumber === null) return null;
       return await withLoader('while opening the PDF form...', async () => {
         const size = await pageSizeMm(doc, pageNumber);
-        const fields = fieldsFromWidgets(await pdfTextWidgets(doc, pageNumber), await measurer());
+        const { widgets, leftOut } = await pdfWidgets(doc, pageNumber);
+        const fields = fieldsFromWidgets(widgets, await measurer());
         const cache = (await folders.cache()).path;
         lastStamp = Math.max(Date.now(), lastStamp + 1);
         const path = `${cache}/pdf_form_${lastStamp}.jpg`;
         // Last, so nothing after it can fail and leave the pixels unowned.
         const { shown, jpeg } = await renderPdfPage(doc, pageNumber);
         const pending = pendingPicture(shown, jpeg, path);
-        return { pdfName: picked.name, picture: { path, name: fileNameOf(path) }, pending, paper: paperForPage(size.widthMm, size.heightMm), fields };
+        return { pdfName: picked.name, picture: { path, name: fileNameOf(path) }, pending, paper: paperForPage(size.widthMm, size.heightMm), fields, notice: leftOutNotice(leftOut) };
       });
     } finally {
       void doc.destroy();

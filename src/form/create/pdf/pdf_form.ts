@@ -1,10 +1,11 @@
 // A PDF form opened with pdf.js (loaded only here, its worker with it): its pages' sizes, a page
-// rendered as the template's picture, and the page's fillable text fields.
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+// rendered as the template's picture, and the page's fillable fields.
+import type { PageViewport, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { CROP_QUALITY } from '../photo/crop_canvas';
 import { encodeJpeg, type DrawnCanvas } from './jpeg_encode';
 import { MAX_PICTURE_SIDE, UNITS_PER_MM } from '../new_form_rules';
-import { MM_PER_PT, type PdfTextWidget } from './pdf_fields_model';
+import type { FieldAlign } from '../../form_model';
+import { labelBeside, MM_PER_PT, type LeftOutReason, type PageText, type PdfWidget } from './pdf_fields_model';
 
 export type PdfForm = PDFDocumentProxy;
 
@@ -103,48 +104,110 @@ interface WidgetData {
   comb?: boolean;
   maxLen?: number;
   hidden?: boolean;
+  textAlignment?: number | null;
+  checkBox?: boolean;
+  radioButton?: boolean;
+  pushButton?: boolean;
+  exportValue?: string;
+  buttonValue?: string | null;
+  combo?: boolean;
   defaultAppearanceData?: { fontSize?: number };
 }
 
-/** The page's fillable text fields, their rectangles in points from the top-left of the page as shown. */
-export async function pdfTextWidgets(doc: PdfForm, pageNumber: number): Promise<PdfTextWidget[]> {
-  const page = await doc.getPage(pageNumber);
-  const vp = page.getViewport({ scale: 1 });
-  const annotations = (await page.getAnnotations({ intent: 'display' })) as WidgetData[];
-  const out: PdfTextWidget[] = [];
-  for (const a of annotations) {
-    if (a.subtype !== 'Widget' || a.fieldType !== 'Tx' || a.hidden || !a.rect || a.rect.length !== 4) continue;
-    const [x1, y1, x2, y2] = vp.convertToViewportRectangle(a.rect);
-    out.push({
-      name: a.fieldName ?? '',
-      tooltip: a.alternativeText || undefined,
-      left: Math.min(x1, x2),
-      top: Math.min(y1, y2),
-      width: Math.abs(x2 - x1),
-      height: Math.abs(y2 - y1),
-      fontSize: a.defaultAppearanceData?.fontSize ?? 0,
-      multiLine: !!a.multiLine,
-      comb: !!a.comb,
-      maxLen: a.maxLen ?? 0,
-    });
-  }
-  // pdf.js reads a tooltip from the widget only; a field of several widgets keeps it in their parent.
-  if (out.some((w) => !w.tooltip)) {
-    const tips = await fieldTooltips(await doc.getData()).catch(() => new Map<string, string>());
-    for (const w of out) w.tooltip ??= tips.get(w.name);
+const ALIGN_OF: Record<number, FieldAlign> = { 0: 'left', 1: 'center', 2: 'right' };
+
+/** The page's fillable fields and why the others were left out. */
+export interface PageWidgets {
+  widgets: PdfWidget[];
+  leftOut: LeftOutReason[];
+}
+
+/** Whether the document keeps its fields only in XFA: an XFA part and no AcroForm field that pdf.js could show. */
+export async function isXfaOnly(doc: PdfForm): Promise<boolean> {
+  const { info } = (await doc.getMetadata()) as { info: { IsXFAPresent?: boolean; IsAcroFormPresent?: boolean } };
+  return !!info.IsXFAPresent && !info.IsAcroFormPresent;
+}
+
+/** The page's own text runs, in points from the top-left of the page as shown. */
+async function pageTexts(page: PDFPageProxy, vp: PageViewport): Promise<PageText[]> {
+  const content = await page.getTextContent();
+  const out: PageText[] = [];
+  for (const item of content.items) {
+    if (!('str' in item) || !item.str.trim()) continue;
+    const [, , , d, e, f] = item.transform as number[];
+    const height = item.height || Math.abs(d);
+    const [x1, y1, x2, y2] = vp.convertToViewportRectangle([e, f, e + item.width, f + height]);
+    out.push({ text: item.str, left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) });
   }
   return out;
 }
 
-/** Each field's own tooltip (`TU`) by its full name, read with pdf-lib. */
-async function fieldTooltips(data: Uint8Array): Promise<Map<string, string>> {
-  const { PDFDocument, PDFHexString, PDFName, PDFString } = await import('pdf-lib');
-  const pdf = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
-  const tips = new Map<string, string>();
-  for (const field of pdf.getForm().getFields()) {
-    const tu = field.acroField.dict.lookup(PDFName.of('TU'));
-    const text = tu instanceof PDFString || tu instanceof PDFHexString ? tu.decodeText().trim() : '';
-    if (text) tips.set(field.getName(), text);
+/**
+ * The page's fillable fields: text fields, check boxes, radio buttons (one widget each), drop-downs
+ * and list boxes, their rectangles in points from the top-left of the page as shown; buttons,
+ * signature fields, hidden widgets and widgets of no size are left out and counted.
+ */
+export async function pdfWidgets(doc: PdfForm, pageNumber: number): Promise<PageWidgets> {
+  const page = await doc.getPage(pageNumber);
+  const vp = page.getViewport({ scale: 1 });
+  const annotations = (await page.getAnnotations({ intent: 'display' })) as WidgetData[];
+  const widgets: PdfWidget[] = [];
+  const leftOut: LeftOutReason[] = [];
+  for (const a of annotations) {
+    if (a.subtype !== 'Widget') continue;
+    if (a.fieldType === 'Btn' && a.pushButton) leftOut.push('button');
+    else if (a.fieldType === 'Sig') leftOut.push('signature');
+    else if (a.fieldType !== 'Tx' && a.fieldType !== 'Btn' && a.fieldType !== 'Ch') leftOut.push('unknown');
+    else if (a.hidden) leftOut.push('hidden');
+    else if (!a.rect || a.rect.length !== 4) leftOut.push('empty');
+    else {
+      const [x1, y1, x2, y2] = vp.convertToViewportRectangle(a.rect);
+      const base = {
+        name: a.fieldName ?? '',
+        tooltip: a.alternativeText || undefined,
+        left: Math.min(x1, x2),
+        top: Math.min(y1, y2),
+        width: Math.abs(x2 - x1),
+        height: Math.abs(y2 - y1),
+      };
+      const fontSize = a.defaultAppearanceData?.fontSize ?? 0;
+      if (!(base.width > 0 && base.height > 0)) leftOut.push('empty');
+      else if (a.fieldType === 'Tx')
+        widgets.push({ ...base, fontSize, multiLine: !!a.multiLine, comb: !!a.comb, maxLen: a.maxLen ?? 0, align: ALIGN_OF[a.textAlignment ?? 0] ?? 'left' });
+      else if (a.fieldType === 'Ch') widgets.push({ ...base, type: 'choice', fontSize, list: !a.combo });
+      else widgets.push({ ...base, type: 'tick', radio: !!a.radioButton, exportValue: (a.radioButton ? a.buttonValue : a.exportValue) ?? undefined });
+    }
   }
-  return tips;
+  // pdf.js reads a tooltip from the widget only (a field of several widgets keeps it in their parent),
+  // and a button's state named by its place (/0, /1) stands for an entry of the field's Opt.
+  const byPlace = (w: PdfWidget) => w.type === 'tick' && /^\d+$/.test(w.exportValue ?? '');
+  if (widgets.some((w) => !w.tooltip || byPlace(w))) {
+    const extras = await fieldExtras(await doc.getData()).catch(() => ({ tips: new Map<string, string>(), options: new Map<string, string[]>() }));
+    for (const w of widgets) {
+      w.tooltip ??= extras.tips.get(w.name);
+      if (w.type === 'tick' && byPlace(w)) w.exportValue = extras.options.get(w.name)?.[Number(w.exportValue)] ?? w.exportValue;
+    }
+  }
+  // Tick boxes and choices are often named only by the words printed beside them.
+  if (widgets.some((w) => w.type === 'tick' || w.type === 'choice')) {
+    const texts = await pageTexts(page, vp).catch(() => []);
+    for (const w of widgets) if (w.type === 'tick' || w.type === 'choice') w.label = labelBeside(w, texts, w.type === 'tick');
+  }
+  return { widgets, leftOut };
+}
+
+/** Each field's own tooltip (`TU`) and its buttons' export values (`Opt`), by its full name, read with pdf-lib. */
+async function fieldExtras(data: Uint8Array): Promise<{ tips: Map<string, string>; options: Map<string, string[]> }> {
+  const { PDFArray, PDFDocument, PDFHexString, PDFName, PDFString } = await import('pdf-lib');
+  const pdf = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
+  const text = (v: unknown) => (v instanceof PDFString || v instanceof PDFHexString ? v.decodeText().trim() : '');
+  const tips = new Map<string, string>();
+  const options = new Map<string, string[]>();
+  for (const field of pdf.getForm().getFields()) {
+    const tu = text(field.acroField.dict.lookup(PDFName.of('TU')));
+    if (tu) tips.set(field.getName(), tu);
+    const opt = field.acroField.dict.lookup(PDFName.of('Opt'));
+    if (opt instanceof PDFArray) options.set(field.getName(), opt.asArray().map((o) => text(field.acroField.dict.context.lookup(o))));
+  }
+  return { tips, options };
 }

@@ -34,8 +34,25 @@ function recorder() {
   return { ui, seen };
 }
 
-async function seed(count: number): Promise<void> {
-  for (let i = 1; i <= count; i++) await DatabaseHelper.instance.insertForm(rec(`Form ${i}`, 1000 + i), []);
+async function seed(count: number, name = (i: number) => `Form ${i}`): Promise<void> {
+  for (let i = 1; i <= count; i++) await DatabaseHelper.instance.insertForm(rec(name(i), 1000 + i), []);
+}
+
+const names = (s: FormsListState) => s.shownForms.map((f) => f.Form_Name);
+
+/** The list as the screen opens it: the first page of the empty search. */
+async function opened(search = ''): Promise<FormsListState> {
+  const s = new FormsListState();
+  await loadFormsPage(s, s.newSearch(search), recorder().ui);
+  return s;
+}
+
+/** Presses "Get More..." until the list has everything. */
+async function pageToEnd(s: FormsListState): Promise<void> {
+  for (let guard = 0; guard < 20 && s.moreAvailable; guard++) {
+    s.loadingMore = true;
+    await loadFormsPage(s, s.nextPage(), recorder().ui);
+  }
 }
 
 describe('paging through saved forms', () => {
@@ -49,31 +66,41 @@ describe('paging through saved forms', () => {
     { saved: 20, pages: [20, 0], more: [true, false] },
     { saved: 25, pages: [20, 5], more: [true, false] },
     { saved: 45, pages: [20, 20, 5], more: [true, true, false] },
-  ])('$saved saved forms come as pages of $pages, oldest first', async ({ saved, pages, more }) => {
+  ])('$saved saved forms come as pages of $pages, newest first', async ({ saved, pages, more }) => {
     await seed(saved);
     const state = new FormsListState();
     const { ui, seen } = recorder();
     expect(state.loadingFirst).toBe(true);
     for (let i = 0; i < pages.length; i++) {
-      const before = state.allForms.length;
+      const before = state.shownForms.length;
       if (i > 0) state.loadingMore = true;
-      await loadFormsPage(state, () => '', ui);
-      expect(state.allForms.length - before).toBe(pages[i]);
+      await loadFormsPage(state, i === 0 ? state.newSearch('') : state.nextPage(), ui);
+      expect(state.shownForms.length - before).toBe(pages[i]);
       expect(state.moreAvailable).toBe(more[i]);
       expect(state.loadingFirst).toBe(false);
       expect(state.loadingMore).toBe(false);
     }
-    expect(state.allForms.map((f) => f.Form_Name)).toEqual(Array.from({ length: saved }, (_, i) => `Form ${i + 1}`));
+    expect(names(state)).toEqual(Array.from({ length: saved }, (_, i) => `Form ${saved - i}`));
     expect(seen.errors).toEqual([]);
   });
 
-  it('a page arriving under a search shows only its matches but keeps every record', async () => {
-    await DatabaseHelper.instance.insertForm(rec('Bank Form', 10), []);
-    await DatabaseHelper.instance.insertForm(rec('Tax', 20), []);
-    const state = new FormsListState();
-    await loadFormsPage(state, () => 'BANK', recorder().ui);
-    expect(state.allForms.map((f) => f.Form_Name)).toEqual(['Bank Form', 'Tax']);
-    expect(state.shownForms.map((f) => f.Form_Name)).toEqual(['Bank Form']);
+  it('forms saved in the same millisecond are paged by name: none skipped, none twice', async () => {
+    for (let i = 1; i <= 25; i++) await DatabaseHelper.instance.insertForm(rec(`Same ${String(i).padStart(2, '0')}`, 500), []);
+    const s = await opened();
+    await pageToEnd(s);
+    expect(names(s)).toEqual(Array.from({ length: 25 }, (_, i) => `Same ${String(25 - i).padStart(2, '0')}`));
+  });
+
+  it('rows whose date is text or missing (a damaged or foreign database) keep their places across pages: none skipped, none twice', async () => {
+    await seed(5);
+    const two = (i: number) => String(i).padStart(2, '0');
+    const texts = Array.from({ length: 20 }, (_, i) => `('not a date', 'Odd ${two(i + 1)}', 1, 1)`);
+    const nulls = Array.from({ length: 22 }, (_, i) => `(NULL, 'None ${two(i + 1)}', 1, 1)`);
+    await DatabaseHelper.instance.write((tx) => tx.execute(`INSERT INTO Forms (Form_Date, Form_Name, Form_Width, Form_Height) VALUES ${[...texts, ...nulls].join(', ')}`));
+    const s = await opened();
+    await pageToEnd(s);
+    const down = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix} ${two(n - i)}`);
+    expect(names(s)).toEqual([...down('Odd', 20), 'Form 5', 'Form 4', 'Form 3', 'Form 2', 'Form 1', ...down('None', 22)]);
   });
 
   it('a failed load is reported, clears the loading flags and can be tried again', async () => {
@@ -83,22 +110,22 @@ describe('paging through saved forms', () => {
     DatabaseHelper.configure(async () => {
       throw new Error('disk I/O error');
     });
-    await loadFormsPage(state, () => '', ui);
+    await loadFormsPage(state, state.newSearch(''), ui);
     expect(seen.errors).toEqual(['while getting saved forms !\ndisk I/O error']);
     expect(state.loadingFirst).toBe(false);
     expect(state.loadingMore).toBe(false);
     expect(state.moreAvailable).toBe(true); // "Get More..." is offered for the retry
 
-    // The retry after the failure starts from the first form again.
+    // The retry after the failure starts from the newest form again.
     freshWorld();
     await seed(3);
-    await loadFormsPage(state, () => '', ui);
-    expect(state.allForms.map((f) => f.Form_Name)).toEqual(['Form 1', 'Form 2', 'Form 3']);
+    await loadFormsPage(state, state.nextPage(), ui);
+    expect(names(state)).toEqual(['Form 3', 'Form 2', 'Form 1']);
     expect(state.moreAvailable).toBe(false);
   });
 
   it.each(['before', 'after'])(
-    'forms converted from the previous generation %s the first page arrives are listed once',
+    'forms converted from the previous generation %s the first page arrives are listed once, newest first',
     async (when) => {
       const platform = freshWorld();
       await seed(2);
@@ -109,32 +136,32 @@ describe('paging through saved forms', () => {
       };
       const state = new FormsListState();
       const host: MigrationHost = {
-        allForms: state.allForms,
-        shownForms: state.shownForms,
-        searchText: () => '',
+        addForms: (r) => void state.acceptStored(r),
         redraw: () => undefined,
         signal: new AbortController().signal,
         helper: { loader: recorder().ui.loader, error: async () => undefined },
       };
-      if (when === 'after') await loadFormsPage(state, () => '', recorder().ui);
+      const ticket = state.newSearch('');
+      if (when === 'after') await loadFormsPage(state, ticket, recorder().ui);
       await adjustPrevVersionHistory(host);
-      // The page read after the conversion holds the converted form too, and its cursor must not
-      // start after that newest form.
-      if (when === 'before') await loadFormsPage(state, () => '', recorder().ui);
-      expect(state.allForms.map((f) => f.Form_Name).sort()).toEqual(['Form 1', 'Form 2', 'Invoice']);
-      expect(state.shownForms).toHaveLength(3);
+      if (when === 'before') await loadFormsPage(state, ticket, recorder().ui);
+      expect(names(state)).toEqual(['Invoice', 'Form 2', 'Form 1']);
     },
   );
 
   it('a page that arrives after the screen closed changes nothing', async () => {
     await seed(2);
     const state = new FormsListState();
-    expect(await loadFormsPage(state, () => '', recorder().ui, () => false)).toBe(false);
-    expect(state.allForms).toEqual([]);
+    expect(await loadFormsPage(state, state.newSearch(''), recorder().ui, () => false)).toBe(false);
+    expect(state.shownForms).toEqual([]);
   });
 });
 
-describe('search and the close button', () => {
+describe('search in the database', () => {
+  beforeEach(() => {
+    freshWorld();
+  });
+
   it.each([
     ['Bank Form', 'bank', true],
     ['Bank Form', 'BANK', true],
@@ -146,160 +173,107 @@ describe('search and the close button', () => {
     expect(matchesSearch(rec(name, 1), search)).toBe(expected);
   });
 
-  it('searching narrows the shown forms; close restores all of them only when something was hidden', () => {
-    const state = new FormsListState();
-    state.addPage([rec('Bank Form', 1), rec('Tax', 2)], '');
-    const shown = state.shownForms;
-    state.applySearch('bank');
-    expect(state.shownForms.map((f) => f.Form_Name)).toEqual(['Bank Form']);
-    expect(state.clearSearch()).toBe(true);
-    expect(state.shownForms.map((f) => f.Form_Name)).toEqual(['Bank Form', 'Tax']);
-    // Everything shown: the close button has nothing to do (and the screen leaves the text alone).
-    state.applySearch('a');
-    expect(state.clearSearch()).toBe(false);
-    // The lists are never replaced, so the conversion that holds them keeps appending to what is shown.
-    expect(state.shownForms).toBe(shown);
+  it('finds a stored form far beyond the first page, and pages the matches newest first', async () => {
+    await DatabaseHelper.instance.insertForm(rec('Bank Loan', 1), []);
+    await seed(60);
+    await seed(25, (i) => `Bank ${i}`);
+    await DatabaseHelper.instance.insertForm(rec('Tax', 9999), []);
+    const s = await opened();
+    expect(names(s)).not.toContain('Bank Loan');
+    await loadFormsPage(s, s.newSearch('loan'), recorder().ui);
+    expect(names(s)).toEqual(['Bank Loan']);
+    expect(s.moreAvailable).toBe(false);
+
+    await loadFormsPage(s, s.newSearch('BANK'), recorder().ui);
+    expect(names(s)).toEqual(Array.from({ length: 20 }, (_, i) => `Bank ${25 - i}`));
+    expect(s.moreAvailable).toBe(true);
+    await pageToEnd(s);
+    expect(names(s)).toEqual([...Array.from({ length: 25 }, (_, i) => `Bank ${25 - i}`), 'Bank Loan']);
+  });
+
+  it.each([
+    ['letters outside ASCII in any case', 'ÄRZTE', ['Ärzte Formular']],
+    ['an accented search on a plain name finds only accented ones', 'résumé', ['Résumé']],
+    ['a script without case', 'आवेदन', ['आवेदन पत्र']],
+    ['% and _ are letters, not patterns', '50%', ['Rebate 50%']],
+    ['an underscore', 'a_b', ['a_b']],
+    ['a backslash', 'c\\d', ['c\\d']],
+  ])('%s', async (_n, search, want) => {
+    for (const [i, n] of ['Ärzte Formular', 'Resume', 'Résumé', 'आवेदन पत्र', 'Rebate 50%', 'Rebate 500', 'a_b', 'axb', 'c\\d', 'cd'].entries())
+      await DatabaseHelper.instance.insertForm(rec(n, 100 + i), []);
+    const s = await opened(search);
+    expect(names(s)).toEqual(want);
+  });
+
+  it('a page of a search given up since is dropped, whenever it arrives', async () => {
+    await DatabaseHelper.instance.insertForm(rec('Bank', 1), []);
+    await DatabaseHelper.instance.insertForm(rec('Tax', 2), []);
+    const s = new FormsListState();
+    const stale = s.newSearch('b');
+    await loadFormsPage(s, s.newSearch('t'), recorder().ui);
+    expect(await loadFormsPage(s, stale, recorder().ui)).toBe(false);
+    expect(names(s)).toEqual(['Tax']);
+    expect(s.search).toBe('t');
   });
 });
 
-describe('forms handed back by the new form screen', () => {
+describe('forms stored while the list is open', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
-  const listed = (n: number, more = false) => {
-    const s = new FormsListState();
-    s.addPage(Array.from({ length: n }, (_, i) => rec(`F${i}`, i + 1)), '');
-    s.moreAvailable = more;
-    return s;
-  };
-
-  it.each([
-    { held: 0, created: 1, appended: true },
-    { held: 5, created: 1, appended: true },
-    { held: 18, created: 2, appended: true },
-    { held: 19, created: 1, appended: false },
-    { held: 25, created: 1, appended: false },
-    { held: 5, created: 0, appended: false },
-  ])('$held held, $created created: appended $appended', ({ held, created, appended }) => {
-    const s = listed(held);
-    const made = Array.from({ length: created }, (_, i) => rec(`New ${i}`, 10_000 + i));
-    expect(s.acceptCreated(made, '')).toBe(appended);
-    expect(s.allForms.length).toBe(held + (appended ? created : 0));
-    if (appended) expect(s.allForms.slice(-created)).toEqual(made);
+  beforeEach(() => {
+    freshWorld();
   });
 
-  // The new form is saved in the database (newest of all) before the screen gets it back, so the
-  // pages still to come bring it again: it must be listed at once when fewer than 19 are held,
-  // exactly once after every page has arrived, and no older form may be skipped.
   it.each([
-    { name: 'before the first page arrives', saved: 5, setup: async () => undefined, appended: true },
-    {
-      name: 'after a failed first page load',
-      saved: 5,
-      setup: async (s: FormsListState) => {
-        vi.spyOn(DatabaseHelper.instance, 'getAllForms').mockRejectedValueOnce(new Error('disk I/O error'));
-        await loadFormsPage(s, () => '', recorder().ui);
-        expect(s.moreAvailable).toBe(true);
-      },
-      appended: true,
-    },
-    {
-      name: 'after 20 loaded and 2 deleted, 10 more pending',
-      saved: 30,
-      setup: async (s: FormsListState) => {
-        await loadFormsPage(s, () => '', recorder().ui);
-        for (const n of ['Form 19', 'Form 20']) {
-          await DatabaseHelper.instance.deleteForm(n);
-          s.removeForm(n);
-        }
-      },
-      appended: true,
-    },
-    {
-      name: 'after 20 loaded and 2 deleted, 30 more pending (two pages)',
-      saved: 50,
-      setup: async (s: FormsListState) => {
-        await loadFormsPage(s, () => '', recorder().ui);
-        for (const n of ['Form 3', 'Form 20']) {
-          await DatabaseHelper.instance.deleteForm(n);
-          s.removeForm(n);
-        }
-      },
-      appended: true,
-    },
-    {
-      name: 'after a failed next page with 18 held',
-      saved: 25,
-      setup: async (s: FormsListState) => {
-        await loadFormsPage(s, () => '', recorder().ui);
-        for (const n of ['Form 1', 'Form 2']) {
-          await DatabaseHelper.instance.deleteForm(n);
-          s.removeForm(n);
-        }
-        vi.spyOn(DatabaseHelper.instance, 'getAllForms').mockRejectedValueOnce(new Error('disk I/O error'));
-        s.loadingMore = true;
-        await loadFormsPage(s, () => '', recorder().ui);
-      },
-      appended: true,
-    },
-    {
-      name: 'with 20 loaded and more pending',
-      saved: 25,
-      setup: async (s: FormsListState) => {
-        await loadFormsPage(s, () => '', recorder().ui);
-      },
-      appended: false,
-    },
-  ])('a form created $name: listed at once $appended, then exactly once', async ({ saved, setup, appended }) => {
-    freshWorld();
+    { name: 'with a few listed', saved: 3 },
+    { name: 'with 20 listed and more pending', saved: 45 },
+  ])('a form created $name is listed first at once, and exactly once after every page', async ({ saved }) => {
     await seed(saved);
-    const s = new FormsListState();
-    await setup(s);
-    vi.restoreAllMocks();
+    const s = await opened();
     const made = rec('New', 99_999);
     await DatabaseHelper.instance.insertForm({ ...made }, []);
-    expect(s.acceptCreated([made], '')).toBe(appended);
-    if (appended) expect(s.allForms.at(-1)).toBe(made);
-    for (let guard = 0; guard < 10 && (s.moreAvailable || s.loadingFirst); guard++) {
-      s.loadingMore = true;
-      await loadFormsPage(s, () => '', recorder().ui);
-    }
-    const inDatabase: string[] = [];
-    for (let page = await DatabaseHelper.instance.getAllForms(1); page.length > 0; page = await DatabaseHelper.instance.getAllForms(page.at(-1)!.Form_Date!))
-      inDatabase.push(...page.map((f) => f.Form_Name));
-    expect(s.allForms.map((f) => f.Form_Name).sort()).toEqual(inDatabase.sort());
-    expect(s.shownForms.filter((f) => f.Form_Name === 'New')).toHaveLength(1);
+    expect(s.acceptStored([made])).toBe(true);
+    expect(names(s)[0]).toBe('New');
+    await pageToEnd(s);
+    expect(names(s)).toEqual(['New', ...Array.from({ length: saved }, (_, i) => `Form ${saved - i}`)]);
   });
 
-  it('a form the screen gets back after its page already brought it is not listed twice', () => {
-    const s = listed(3);
-    s.addPage([rec('New', 50)], '');
-    expect(s.acceptCreated([rec('New', 50)], '')).toBe(false);
-    expect(s.allForms.map((f) => f.Form_Name)).toEqual(['F0', 'F1', 'F2', 'New']);
-  });
-
-  it('the paging cursor stays on the latest paged form: deletions move it back, created forms never move it', () => {
-    const s = listed(20, true);
-    for (const n of ['F17', 'F18', 'F19']) s.removeForm(n);
-    expect(s.nextCursor()).toBe(17);
-    s.acceptCreated([rec('New', 99_999)], '');
-    expect(s.nextCursor()).toBe(17);
-  });
-
-  it('an appended form that does not match the search is held but not shown', () => {
-    const s = listed(2);
-    s.applySearch('F');
-    s.acceptCreated([rec('Bank', 50)], 'F');
-    expect(s.allForms.map((f) => f.Form_Name)).toContain('Bank');
-    expect(s.shownForms.map((f) => f.Form_Name)).not.toContain('Bank');
-  });
-
-  it('a form deleted elsewhere leaves both lists, every record of that name', () => {
+  it('a form stored while a page is on its way is placed once that page has come', async () => {
+    await seed(5);
     const s = new FormsListState();
-    s.addPage([rec('A', 1), rec('B', 2), rec('A', 3)], '');
+    const ticket = s.newSearch('');
+    const made = rec('New', 99_999);
+    await DatabaseHelper.instance.insertForm({ ...made }, []);
+    expect(s.acceptStored([made])).toBe(false);
+    await loadFormsPage(s, ticket, recorder().ui);
+    expect(names(s)).toEqual(['New', 'Form 5', 'Form 4', 'Form 3', 'Form 2', 'Form 1']);
+  });
+
+  it('an imported form older than what is listed waits for its page; a created one that does not match is not shown', async () => {
+    await seed(30);
+    const s = await opened();
+    const old = rec('Imported', 1);
+    await DatabaseHelper.instance.insertForm({ ...old }, []);
+    expect(s.acceptStored([old])).toBe(false);
+    await pageToEnd(s);
+    expect(names(s).filter((n) => n === 'Imported')).toHaveLength(1);
+    expect(names(s).at(-1)).toBe('Imported');
+
+    await loadFormsPage(s, s.newSearch('form'), recorder().ui);
+    expect(s.acceptStored([rec('Bank', 99_999)])).toBe(false);
+    expect(names(s)).not.toContain('Bank');
+  });
+
+  it('a form deleted elsewhere leaves the list, every record of that name; a rename keeps its place', async () => {
+    await DatabaseHelper.instance.insertForm(rec('A', 1), []);
+    await DatabaseHelper.instance.insertForm(rec('B', 2), []);
+    await DatabaseHelper.instance.insertForm(rec('C', 3), []);
+    const s = await opened();
+    expect(s.renameForm('B', 'Bee')).toBe(true);
+    expect(names(s)).toEqual(['C', 'Bee', 'A']);
     expect(s.removeForm('A')).toBe(true);
-    expect(s.allForms.map((f) => f.Form_Name)).toEqual(['B']);
-    expect(s.shownForms.map((f) => f.Form_Name)).toEqual(['B']);
+    expect(names(s)).toEqual(['C', 'Bee']);
     expect(s.removeForm('Z')).toBe(false);
   });
 });
@@ -324,10 +298,9 @@ describe('deleting a form', () => {
     expect(deleteVerdict(reply)).toBe(verdict);
   });
 
-  async function listWith(...names: string[]): Promise<FormsListState> {
-    const s = new FormsListState();
-    await loadFormsPage(s, () => '', recorder().ui);
-    expect(s.allForms.map((f) => f.Form_Name)).toEqual(names);
+  async function listWith(...want: string[]): Promise<FormsListState> {
+    const s = await opened();
+    expect(names(s)).toEqual(want);
     return s;
   }
 
@@ -336,11 +309,11 @@ describe('deleting a form', () => {
     await DatabaseHelper.instance.insertFields('Bank', [field('Ann', 9), field('1 May', 9)], 0);
     await DatabaseHelper.instance.insertForm(rec('Tax', 200), [field('PAN', 7)]);
     p.fs.set(picture, new Uint8Array([0xff, 0xd8, 0xff]));
-    const s = await listWith('Bank', 'Tax');
+    const s = await listWith('Tax', 'Bank');
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Bank', s, ui)).toBe(true);
     expect(seen).toMatchObject({ loaders: ['while deleting the form...'], open: 0, toasts: ['Form deleted !'], errors: [] });
-    expect(s.allForms.map((f) => f.Form_Name)).toEqual(['Tax']);
+    expect(s.shownForms.map((f) => f.Form_Name)).toEqual(['Tax']);
     expect(p.fs.has(picture)).toBe(false);
     expect(await DatabaseHelper.instance.getFields('Bank')).toEqual([]);
     expect((await DatabaseHelper.instance.getHistory('Bank', 0)).size).toBe(0);
@@ -354,7 +327,7 @@ describe('deleting a form', () => {
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Bank', s, ui)).toBe(true);
     expect(seen).toMatchObject({ open: 0, toasts: ['Form deleted !'], errors: [] });
-    expect(s.allForms).toEqual([]);
+    expect(s.shownForms).toEqual([]);
     expect(p.fs.has(picture)).toBe(false);
   });
 
@@ -368,11 +341,11 @@ describe('deleting a form', () => {
 
   it('a form the database no longer has is refused and stays listed', async () => {
     const s = new FormsListState();
-    s.addPage([rec('Ghost', 1)], '');
+    s.addPage(s.newSearch(''), { forms: [rec('Ghost', 1)], cursor: null, more: false });
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Ghost', s, ui)).toBe(false);
     expect(seen).toMatchObject({ open: 0, toasts: [], errors: ["Can't delete the form at the moment !\nTry again later !"] });
-    expect(s.allForms).toHaveLength(1);
+    expect(s.shownForms).toHaveLength(1);
   });
 
   it('a failing picture removal is reported, and the row whose data is gone leaves the list', async () => {
@@ -385,19 +358,19 @@ describe('deleting a form', () => {
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Bank', s, ui)).toBe(true);
     expect(seen).toMatchObject({ open: 0, toasts: [], errors: ['while deleting the form image !\npermission denied'] });
-    expect(s.allForms).toEqual([]);
+    expect(s.shownForms).toEqual([]);
   });
 
   it('a database failure closes the progress notice and reports it', async () => {
     const s = new FormsListState();
-    s.addPage([rec('Bank', 100)], '');
+    s.addPage(s.newSearch(''), { forms: [rec('Bank', 100)], cursor: null, more: false });
     DatabaseHelper.configure(async () => {
       throw new Error('disk I/O error');
     });
     const { ui, seen } = recorder();
     expect(await deleteSavedForm('Bank', s, ui)).toBe(false);
     expect(seen).toMatchObject({ open: 0, errors: ['while deleting the form image !\ndisk I/O error'] });
-    expect(s.allForms).toHaveLength(1);
+    expect(s.shownForms).toHaveLength(1);
   });
 
   it('a name that cannot be a file name never reaches the file system', async () => {
