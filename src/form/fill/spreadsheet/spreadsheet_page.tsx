@@ -178,8 +178,10 @@ export function SpreadsheetPage({ form, template, table, fileName, picturePath }
     void once(() =>
       printWithOptions({
         formName: name,
+        showPhoto,
         fit: withJob((j) => printAll(j, 'fit')),
         actual: withJob((j) => printAll(j, 'actual')),
+        texts: withJob((j) => printAll({ ...j, showPhoto: false }, 'actual')),
       }),
     );
 
