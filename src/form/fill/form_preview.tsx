@@ -119,7 +119,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
       contentClass="form-preview-content"
       end={
         <>
-          <IonButton aria-label="Show the form's picture" aria-pressed={showPhoto} onClick={() => setShowPhoto((s) => !s)}>
+          <IonButton aria-label="Show the form's picture" aria-pressed={showPhoto ? 'true' : 'false'} onClick={() => setShowPhoto((s) => !s)}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Print" onClick={print}>
