@@ -2,10 +2,11 @@
 // its place, the preview outlines it (the output never), a boxed value is made smaller to end above the next field, and
 // a typed day that does not exist is refused.
 import { expect, test, type Page } from '@playwright/test';
-import { alertBox, FillPage, formRow, printedPdfs, stubPlatform, toastTexts, topPage, type PreviewPage } from './pages/fill';
+import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, stubPlatform, toastTexts, topPage, type PreviewPage } from './pages/fill';
 import { openEditor, placeField, setFieldKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
-import { pdfPages } from './pages/pdf_reader';
+import { pdfImages, pdfPages } from './pages/pdf_reader';
+import { openSpreadsheet } from './pages/spreadsheet';
 import { renderPdf } from './pages/pdf_render';
 
 const U = 6.3;
@@ -188,4 +189,30 @@ test('a typed day that does not exist is "Not a date" and "Fill" refuses it; "To
   // "Date" printed the day of the fill, in its own format.
   expect(texts.some((t) => /^\d{2}-\d{2}-\d{4}$/.test(t))).toBe(true);
   await expect(alertBox(page)).toHaveCount(0);
+});
+
+test('a page a row, "Texts only": no picture of the form; shaped scripts as text, and a line they cannot be text in as a clear picture', async ({ page }) => {
+  await openListWithInvoice(page);
+  await formRow(page, 'Invoice').click();
+  const csv = '\ufeffName;Date\r\nहिन्दी नमस्ते;ภาษาไทย\r\nAli محمد;01-02-2026\r\n';
+  const sheet = await openSpreadsheet(page, { name: 'names.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+  await expect(sheet.count).toHaveText('2 pages');
+  await sheet.button('Print all').click();
+  await choosePrint(page, 'Texts only');
+  await expect.poll(async () => (await printedPdfs(page)).length, { timeout: 30_000 }).toBe(1);
+  const pdf = (await printedPdfs(page))[0].data;
+  const [first, second] = pdfPages(pdf);
+  // Row 1: Devanagari and Thai shaped into the bundled Noto faces, as text; nothing drawn as a picture.
+  expect(first.images).toEqual([]);
+  expect(first.texts.map((t) => t.font).join(' ')).toMatch(/NotoSansDevanagari/);
+  expect(first.texts.map((t) => t.font).join(' ')).toMatch(/NotoSansThai/);
+  // Row 2: Latin beside Arabic in one line is the canvas's drawing, clear where it has no ink (the form shows through).
+  expect(second.texts.map((t) => t.text)).toEqual(['01-02-2026']);
+  expect(second.images).toHaveLength(1);
+  const images = pdfImages(pdf);
+  expect(images).toHaveLength(1);
+  const mask = images[0].smask!;
+  expect(mask).toBeDefined();
+  const clear = [...mask.samples].filter((a) => a === 0).length;
+  expect(clear / mask.samples.length).toBeGreaterThan(0.5);
 });
