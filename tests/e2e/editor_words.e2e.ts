@@ -46,7 +46,10 @@ test('a stored template: back offers "Save", the print choices say what they are
   await field.locator('textarea').fill('Ann Smith');
   await expect(field.locator('textarea')).toHaveValue('Ann Smith');
   await expect(note).toHaveCount(0);
+  // Past 6 pt it wraps within the box; told only when even that runs past the paper's bottom.
   await field.locator('textarea').fill('Alexander Maximilian Wilhelm von Humboldt-Dachroeden of Berlin');
+  await expect(note).toHaveCount(0);
+  await field.locator('textarea').fill(Array(40).fill('Alexander Maximilian Wilhelm von Humboldt-Dachroeden of Berlin').join(' '));
   await expect(note).toBeVisible();
 });
 
