@@ -31,7 +31,11 @@ export const ENGLISH_INDIA = 'en-IN';
 export type KindSpec =
   | { kind: 'text' }
   | { kind: 'tick'; mark: TickMark }
-  | { kind: 'date'; format: DateFormat }
+  /**
+   * today: the fill screen starts with "Today" ticked (the fill's own day). Absent in a field stored before the
+   * setting existed: see `startsWithTodayOnFill`.
+   */
+  | { kind: 'date'; format: DateFormat; today?: boolean }
   /** cells: 1 to 40; guide: the cells are outlined in the editor (never printed). */
   | { kind: 'comb'; cells: number; cellWidthMm: number; guide: boolean }
   /** amountField: the id (ms) of the template field holding the figures; currency: "Rupees ... Only" words. */
@@ -48,7 +52,7 @@ export function defaultSpec(kind: FieldKind): KindSpec {
     case 'tick':
       return { kind, mark: TICK_MARKS[0] };
     case 'date':
-      return { kind, format: DATE_FORMATS[0] };
+      return { kind, format: DATE_FORMATS[0], today: false };
     case 'comb':
       return { kind, cells: 10, cellWidthMm: 5, guide: true };
     case 'words':
@@ -77,6 +81,27 @@ function numberIn(v: unknown, min: number, max: number): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max ? v : null;
 }
 
+/** A caption that names the day of the fill ("Date", "Today", "Date:"): a new Date field there starts with today. */
+export function startsWithToday(caption: string): boolean {
+  const c = caption.trim().toLowerCase().replace(/[\s:.*]+$/, '');
+  return /^(date|dated|today|today'?s date|date of today|current date|date today)$/.test(c);
+}
+
+/** A caption that plainly names some other day than the fill's (a birth, an expiry, a due date). */
+export function namesAnotherDay(caption: string): boolean {
+  return /birth|\bdob\b|\bborn\b|expir|\bdue\b|death|marriage|anniversar|joining|valid\s*(until|till|up\s*to|upto)/i.test(caption);
+}
+
+/**
+ * Whether the fill screen starts a date field with "Today" ticked. A field stored before the setting existed always
+ * did, and keeps doing so unless its caption plainly names another day (a date of birth starting with today was
+ * the fault the setting mends).
+ */
+export function startsWithTodayOnFill(kindSpec: KindSpec, caption: string): boolean {
+  if (kindSpec.kind !== 'date') return false;
+  return kindSpec.today ?? !namesAnotherDay(caption);
+}
+
 /** The settings of one kind from a parsed object; a message when they are not usable. */
 function specOf(kind: FieldKind, o: Record<string, unknown>): KindSpec | string {
   const d = defaultSpec(kind);
@@ -89,7 +114,8 @@ function specOf(kind: FieldKind, o: Record<string, unknown>): KindSpec | string 
     }
     case 'date': {
       const format = o.format ?? d.format;
-      return (DATE_FORMATS as readonly unknown[]).includes(format) ? { kind: 'date', format: format as DateFormat } : `unknown date format ${JSON.stringify(format)}`;
+      if (!(DATE_FORMATS as readonly unknown[]).includes(format)) return `unknown date format ${JSON.stringify(format)}`;
+      return typeof o.today === 'boolean' ? { kind: 'date', format: format as DateFormat, today: o.today } : { kind: 'date', format: format as DateFormat };
     }
     case 'comb': {
       const cells = numberIn(o.cells ?? d.cells, 1, MAX_COMB_CELLS);

@@ -73,7 +73,7 @@ function embeddedWhole(font: PDFFont): boolean {
 type PdfLib = typeof import('pdf-lib');
 
 /** Draws a shaped run with its start at (x, y) in points; resolves with its advance in points. */
-function drawShapedRun(page: PDFPage, lib: PdfLib, font: PDFFont, run: ShapedRun, x: number, y: number, sizePt: number, color: number): number {
+export function drawShapedRun(page: PDFPage, lib: PdfLib, font: PDFFont, run: ShapedRun, x: number, y: number, sizePt: number, color: number): number {
   if (!embeddedWhole(font)) throw new Error('The embedded font cannot take a shaped run.');
   const k = sizePt / run.upem;
   const c = colorOf(color);
@@ -190,7 +190,7 @@ export async function buildActualSizePdf(
   title?: string,
 ): Promise<ActualSizeResult> {
   const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
-  const { PDFDocument, rgb } = pdfLib;
+  const { PDFDocument } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -212,26 +212,7 @@ export async function buildActualSizePdf(
     let p = faces.get(key);
     if (!p) {
       const text = layout.fields.filter((o) => faceKey(o.field) === key).flatMap((o) => o.pieces.map((x) => x.text)).join('');
-      p = (async () => {
-        const files = await deps.fonts.files(f.field.family, f.field.weight, f.field.style, text);
-        if (!files || files.length === 0) return null;
-        const fonts: EmbeddedFace['fonts'] = [];
-        for (const file of files) {
-          try {
-            const parsed = fontkit.create(file.bytes) as unknown as FontkitFont;
-            // A file that draws shaped runs is embedded whole: their glyphs are addressed by the file's own numbers,
-            // and the subsetter loses some of the contextual forms (Arabic) it is handed.
-            // (Whole, it goes in as TrueType: a PDF cannot carry WOFF.)
-            const sfnt = sfntOf(file.bytes);
-            const shaped = !!sfnt && needsShaping(Array.from(text).filter((ch) => inRanges(file.ranges, ch.codePointAt(0)!)).join(''));
-            const font = await doc.embedFont(shaped ? sfnt : file.bytes, { subset: !shaped });
-            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp), sfnt });
-          } catch {
-            // A damaged file loses only what it would have drawn.
-          }
-        }
-        return fonts.length ? { fonts } : null;
-      })();
+      p = embedFace(doc, fontkit, deps, f.field, text);
       faces.set(key, p);
     }
     return p;
@@ -250,27 +231,62 @@ export async function buildActualSizePdf(
       await rasterField(doc, page, f, layout, deps);
       continue;
     }
-    // Text that needs shaping without a shaper (or a file it reads) is drawn as the canvas draws it, as a picture.
-    // So is a line where right-to-left text meets text of another file: ordering such runs is the canvas's bidi work.
-    const unshapeable = runs.some(
-      (r) => (r!.length > 1 && r!.some((run) => isRightToLeft(run.text))) || r!.some((run) => needsShaping(run.text) && (!shaper || !run.font.sfnt || !embeddedWhole(run.font.font))),
-    );
-    if (unshapeable) {
+    if (!shapeable(runs as FontRun[][], shaper)) {
       await rasterField(doc, page, f, layout, deps);
       continue;
     }
-    const c = colorOf(f.field.color);
-    f.pieces.forEach((p, i) => {
-      let x = p.x;
-      for (const run of runs[i]!) {
-        if (shaper && run.font.sfnt && needsShaping(run.text)) {
-          x += drawShapedRun(page, pdfLib, run.font.font, shaper(run.font.sfnt, run.text), x, p.y, f.sizePt, f.field.color);
-          continue;
-        }
-        page.drawText(run.text, { x, y: p.y, size: f.sizePt, font: run.font.font, color: rgb(c.r, c.g, c.b), opacity: c.a < 1 ? c.a : undefined });
-        x += run.font.font.widthOfTextAtSize(run.text, f.sizePt);
-      }
-    });
+    drawRuns(page, pdfLib, f, runs as FontRun[][], shaper);
   }
   return { pdf: await doc.save(), fellBack };
+}
+
+type FontRun = { text: string; font: EmbeddedFont };
+
+/** One embedding of a face's files for the text it will draw; null when none can be had. */
+export async function embedFace(doc: PDFDocument, fontkit: { create(b: Uint8Array): unknown }, deps: ActualSizeDeps, field: PlacedField['field'], text: string): Promise<EmbeddedFace | null> {
+  const files = await deps.fonts.files(field.family, field.weight, field.style, text);
+  if (!files || files.length === 0) return null;
+  const fonts: EmbeddedFace['fonts'] = [];
+  for (const file of files) {
+    try {
+      const parsed = fontkit.create(file.bytes) as FontkitFont;
+      // A file that draws shaped runs is embedded whole: their glyphs are addressed by the file's own numbers,
+      // and the subsetter loses some of the contextual forms (Arabic) it is handed.
+      // (Whole, it goes in as TrueType: a PDF cannot carry WOFF.)
+      const sfnt = sfntOf(file.bytes);
+      const shaped = !!sfnt && needsShaping(Array.from(text).filter((ch) => inRanges(file.ranges, ch.codePointAt(0)!)).join(''));
+      const font = await doc.embedFont(shaped ? sfnt : file.bytes, { subset: !shaped });
+      fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp), sfnt });
+    } catch {
+      // A damaged file loses only what it would have drawn.
+    }
+  }
+  return fonts.length ? { fonts } : null;
+}
+
+/**
+ * Whether a field's runs can be drawn as text. Text that needs shaping without a shaper (or a file it reads) is drawn
+ * as the canvas draws it, as a picture; so is a line where right-to-left text meets text of another file: ordering
+ * such runs is the canvas's bidi work.
+ */
+export function shapeable(runs: readonly (readonly FontRun[])[], shaper: Shaper | null): boolean {
+  return !runs.some(
+    (r) => (r.length > 1 && r.some((run) => isRightToLeft(run.text))) || r.some((run) => needsShaping(run.text) && (!shaper || !run.font.sfnt || !embeddedWhole(run.font.font))),
+  );
+}
+
+/** A field's pieces as PDF text, run by run: shaped runs as HarfBuzz's glyphs, the others as plain text. */
+export function drawRuns(page: PDFPage, lib: PdfLib, f: PlacedField, runs: readonly (readonly FontRun[])[], shaper: Shaper | null): void {
+  const c = colorOf(f.field.color);
+  f.pieces.forEach((p, i) => {
+    let x = p.x;
+    for (const run of runs[i]) {
+      if (shaper && run.font.sfnt && needsShaping(run.text)) {
+        x += drawShapedRun(page, lib, run.font.font, shaper(run.font.sfnt, run.text), x, p.y, f.sizePt, f.field.color);
+        continue;
+      }
+      page.drawText(run.text, { x, y: p.y, size: f.sizePt, font: run.font.font, color: lib.rgb(c.r, c.g, c.b), opacity: c.a < 1 ? c.a : undefined });
+      x += run.font.font.widthOfTextAtSize(run.text, f.sizePt);
+    }
+  });
 }

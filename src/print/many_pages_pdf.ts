@@ -1,10 +1,10 @@
 // One document of many pages of the same form, a page a set of values: the picture is embedded once
 // and drawn on every page, each face is embedded once (as one subset of every page's characters).
 // Pages are laid out one at a time as they are drawn, so a long run never holds all its layouts.
-import type { PDFDocument, PDFFont, PDFImage } from 'pdf-lib';
-import { needsShaping } from './text_shaping';
+import type { PDFDocument, PDFImage } from 'pdf-lib';
+import { loadShaper, needsShaping, type Shaper } from './text_shaping';
 import { printUnscaled } from '../form/render/image_pdf';
-import { applyCalibration, colorOf, drawPlacedMarks, faceKey, fontRuns, rasterField, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace } from './actual_size_pdf';
+import { applyCalibration, drawPlacedMarks, drawRuns, embedFace, faceKey, fontRuns, rasterField, shapeable, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace, type EmbeddedFont } from './actual_size_pdf';
 import type { ActualSizeLayout, PdfRect, PlacedField } from './print_layout_model';
 
 export interface ManyPagesInput {
@@ -47,18 +47,16 @@ export class PrintCancelled extends Error {
   }
 }
 
-type FontkitFont = { hasGlyphForCodePoint(cp: number): boolean };
-
 /**
  * A line as the canvas draws it: every ASCII blank a space (a cell's line break in a one-line field,
  * a tab). A PDF font has no glyph for them, and pdf-lib would break the text at a line feed.
  */
 const asDrawn = (text: string) => text.replace(/[\t\n\f\r]/g, ' ');
-type Runs = { text: string; font: { font: PDFFont } }[];
+type Runs = { text: string; font: EmbeddedFont }[];
 
 export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeDeps): Promise<ManyPagesResult> {
   const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
-  const { PDFDocument, rgb } = pdfLib;
+  const { PDFDocument } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc: PDFDocument = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -76,25 +74,13 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
     const key = faceKey(f.field);
     let p = faces.get(key);
     if (!p) {
-      p = (async () => {
-        const files = await deps.fonts.files(f.field.family, f.field.weight, f.field.style, input.text);
-        if (!files || files.length === 0) return null;
-        const fonts: EmbeddedFace['fonts'] = [];
-        for (const file of files) {
-          try {
-            const parsed = fontkit.create(file.bytes) as unknown as FontkitFont;
-            const font = await doc.embedFont(file.bytes, { subset: true });
-            fonts.push({ font, ranges: file.ranges, covers: (cp) => parsed.hasGlyphForCodePoint(cp), sfnt: null });
-          } catch {
-            // A damaged file loses only what it would have drawn.
-          }
-        }
-        return fonts.length ? { fonts } : null;
-      })();
+      p = embedFace(doc, fontkit, deps, f.field, input.text);
       faces.set(key, p);
     }
     return p;
   };
+  // HarfBuzz only when some page has text that needs it; shaped text goes in as text, as in a single print.
+  const shaper: Shaper | null = needsShaping(input.text) ? await (deps.shaper ?? loadShaper)() : null;
 
   const fellBack: string[] = [];
   const skipped: SkippedPage[] = [];
@@ -116,16 +102,21 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
         drawn.push({ field: f, runs: null });
         continue;
       }
-      // Scripts that need shaping are drawn as the canvas draws them: these pages place glyphs by their advances.
-      if (f.pieces.some((p) => needsShaping(p.text))) {
-        drawn.push({ field: f, runs: null, shaped: true });
-        continue;
-      }
       const runs = f.pieces.map((p) => fontRuns(p.text, face.fonts));
       const bad = runs.findIndex((r) => r === null);
       if (bad >= 0) {
+        // A script that needs shaping and that no file of the face draws is drawn as the canvas draws it.
+        if (f.pieces.some((p) => needsShaping(p.text))) {
+          drawn.push({ field: f, runs: null, shaped: true });
+          continue;
+        }
         missing = { index: i, family: f.field.family, text: f.pieces[bad].text };
         break;
+      }
+      // Shaped text that cannot go in as text (no HarfBuzz, mixed directions) is a picture of the canvas's drawing.
+      if (!shapeable(runs as Runs[], shaper)) {
+        drawn.push({ field: f, runs: null, shaped: true });
+        continue;
       }
       drawn.push({ field: f, runs: runs as Runs[] });
     }
@@ -142,15 +133,7 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
           await rasterField(doc, page, f, layout, deps);
           continue;
         }
-        const c = colorOf(f.field.color);
-        const color = rgb(c.r, c.g, c.b);
-        f.pieces.forEach((p, k) => {
-          let x = p.x;
-          for (const run of runs[k]) {
-            page.drawText(run.text, { x, y: p.y, size: f.sizePt, font: run.font.font, color, opacity: c.a < 1 ? c.a : undefined });
-            x += run.font.font.widthOfTextAtSize(run.text, f.sizePt);
-          }
-        });
+        drawRuns(page, pdfLib, f, runs, shaper);
       }
       pages++;
     }

@@ -11,9 +11,9 @@ import { platform } from '../platform';
 import { push } from '../nav/nav';
 import { lazyPage } from '../nav/lazy_page';
 import type { DrawFormInput } from '../form/render/form_canvas';
-import { fieldFontsNotice, loadFieldFonts, browserSurface } from '../form/render/form_render';
+import { fieldFontsNotice, loadFieldFonts, browserSurface, clearSurface } from '../form/render/form_render';
 import { browserFontFiles } from '../fonts/font_files';
-import { drawnPictureBox, layField, type MeasureContext } from './field_lines';
+import { drawnPictureBox, layFields, type MeasureContext } from './field_lines';
 import { actualSizeLayout } from './print_layout_model';
 import { buildActualSizePdf, jpegSize, type ActualSizeDeps, type ActualSizePicture, type RasterSurface } from './actual_size_pdf';
 import { loadCalibration, loadPrintMode, storePrintMode } from './print_prefs';
@@ -85,7 +85,8 @@ export function measureContext(): MeasureContext {
 
 export const browserPrintDeps: ActualSizeDeps = {
   fonts: browserFontFiles,
-  surface: (w, h) => browserSurface(w, h) as unknown as RasterSurface,
+  // A field drawn as a picture lies over the form's own lines: clear where it has no ink, never white.
+  surface: (w, h) => clearSurface(w, h) as unknown as RasterSurface,
 };
 
 /** Builds the "Actual size" document of what the canvas shows, with the stored calibration. */
@@ -100,7 +101,7 @@ export async function actualSizeDocument(input: DrawFormInput, picturePath: stri
     width: input.width,
     height: input.height,
     pictureBox: drawnPictureBox(input),
-    fields: input.fields.map((f) => layField(ctx, f)),
+    fields: layFields(ctx, input),
     calibration,
   });
   const picture = await documentPicture(picturePath, input);
@@ -136,8 +137,12 @@ export async function printActualSize(job: ActualSizeJob): Promise<void> {
 export interface PrintRequest {
   /** The remembered choice is kept under the form's name. */
   formName: string;
+  /** Whether the screen shows the form's picture: "Actual size" prints it then. */
+  showPhoto: boolean;
   fit: () => Promise<void>;
   actual: () => Promise<void>;
+  /** "Actual size" without the picture, whatever the screen shows. */
+  texts: () => Promise<void>;
   /**
    * Wraps the calibration page's visit, for a screen whose own dialog would lie over the page
    * (the editor closes its Save/Print dialog first and shows it again after).
@@ -153,7 +158,7 @@ export async function printWithOptions(req: PrintRequest): Promise<void> {
   open = true;
   let option: Awaited<ReturnType<typeof choosePrintOption>>;
   try {
-    option = await choosePrintOption(await loadPrintMode(req.formName));
+    option = await choosePrintOption(await loadPrintMode(req.formName), req.showPhoto);
   } finally {
     open = false;
   }
@@ -164,5 +169,5 @@ export async function printWithOptions(req: PrintRequest): Promise<void> {
   }
   if (!option) return;
   await storePrintMode(req.formName, option).catch(() => undefined);
-  await (option === 'actual' ? req.actual() : req.fit());
+  await (option === 'actual' ? req.actual() : option === 'texts' ? req.texts() : req.fit());
 }

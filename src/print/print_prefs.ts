@@ -1,9 +1,10 @@
 // What printing remembers in the platform's preferences: the printer's calibration, and per form
-// the last choice between "Actual size" and "Fit to A4".
+// the last choice of "Actual size", "Texts only" and "Fit to A4".
 import { platform } from '../platform';
 import { readCalibration, writeCalibration, type Calibration } from './calibration_model';
 
-export type PrintMode = 'actual' | 'fit';
+/** texts: "Actual size" without the form's picture, whatever the preview shows. */
+export type PrintMode = 'actual' | 'texts' | 'fit';
 
 const CALIBRATION_KEY = 'printerCalibration';
 const CHOICES_KEY = 'printChoices';
@@ -36,7 +37,7 @@ async function choices(): Promise<Record<string, PrintMode>> {
 /** The form's last choice; null before its first print. */
 export async function loadPrintMode(formName: string): Promise<PrintMode | null> {
   const m = (await choices())[formName];
-  return m === 'actual' || m === 'fit' ? m : null;
+  return m === 'actual' || m === 'texts' || m === 'fit' ? m : null;
 }
 
 export async function storePrintMode(formName: string, mode: PrintMode): Promise<void> {

@@ -1,4 +1,4 @@
-// The print options: a small sheet with the two ways to print, the remembered one checked, and the
+// The print options: a small sheet with the three ways to print, the remembered one checked, and the
 // way to the printer's calibration.
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
@@ -9,8 +9,11 @@ defineActionSheet();
 
 export type PrintOption = PrintMode | 'calibration';
 
-/** Resolves with the option tapped, or null when the sheet is dismissed. */
-export async function choosePrintOption(remembered: PrintMode | null): Promise<PrintOption | null> {
+/**
+ * Resolves with the option tapped, or null when the sheet is dismissed. showPhoto: whether the screen shows the
+ * form's picture, which "Actual size" prints (and says so).
+ */
+export async function choosePrintOption(remembered: PrintMode | null, showPhoto: boolean): Promise<PrintOption | null> {
   let chosen: PrintOption | null = null;
   // Each choice says in one line what it is for; its name stays the short one.
   const radio = (name: string, mode: PrintMode, purpose: string) => ({
@@ -25,7 +28,8 @@ export async function choosePrintOption(remembered: PrintMode | null): Promise<P
     header: 'Print',
     cssClass: 'print-sheet',
     buttons: [
-      radio('Actual size', 'actual', 'onto the original paper'),
+      radio('Actual size', 'actual', showPhoto ? "at the paper's size, with the form's picture" : "at the paper's size, texts only"),
+      radio('Texts only', 'texts', 'onto the original paper'),
       radio('Fit to A4', 'fit', 'the whole form on A4 paper'),
       {
         text: 'Printer calibration',

@@ -21,7 +21,8 @@ test('a stored template: back offers "Save", the print choices say what they are
   await sure.getByRole('button', { name: 'Print', exact: true }).click();
   const sheet = printSheet(page);
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('radio', { name: 'Actual size', exact: true })).toHaveText('Actual size: onto the original paper');
+  await expect(sheet.getByRole('radio', { name: 'Actual size', exact: true })).toHaveText("Actual size: at the paper's size, with the form's picture");
+  await expect(sheet.getByRole('radio', { name: 'Texts only', exact: true })).toHaveText('Texts only: onto the original paper');
   await expect(sheet.getByRole('radio', { name: 'Fit to A4', exact: true })).toHaveText('Fit to A4: the whole form on A4 paper');
   await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(sheet).toBeHidden();
@@ -45,7 +46,10 @@ test('a stored template: back offers "Save", the print choices say what they are
   await field.locator('textarea').fill('Ann Smith');
   await expect(field.locator('textarea')).toHaveValue('Ann Smith');
   await expect(note).toHaveCount(0);
+  // Past 6 pt it wraps within the box; told only when even that runs past the paper's bottom.
   await field.locator('textarea').fill('Alexander Maximilian Wilhelm von Humboldt-Dachroeden of Berlin');
+  await expect(note).toHaveCount(0);
+  await field.locator('textarea').fill(Array(40).fill('Alexander Maximilian Wilhelm von Humboldt-Dachroeden of Berlin').join(' '));
   await expect(note).toBeVisible();
 });
 

@@ -157,7 +157,7 @@ test('a cheque of every kind from one CSV: ticks, dates, the comb, the words and
   await expect(fill.input('Payee')).not.toHaveValue('');
   const first = (await fill.input('Payee').inputValue()) === 'Ann';
   await expect(fill.root.getByRole('checkbox', { name: 'Paid' })).toHaveAttribute('aria-checked', String(first));
-  await expect(fill.input('Date')).toHaveValue(first ? '2027-03-04' : '2027-03-05');
+  await expect(fill.input('Date')).toHaveValue(first ? '04/03/2027' : '05/03/2027'); // as the field writes it
   await expect(fill.input('Issued')).toHaveValue(today);
   await expect(fill.input('Account')).toHaveValue(first ? '12345678' : '87654321');
   await expect(fill.root.getByTestId('amount-words')).toHaveText(first ? WORDS_1 : WORDS_2);

@@ -82,5 +82,6 @@ test('an old fill previews with its tick after the tick box became text, and the
   await history.entry('Ticked').locator('.history-entry-main').click();
   const refill = new FillPage(page);
   await expect(refill.input('Savings')).toHaveValue('');
-  await expect(refill.input('Date')).toHaveValue('2024-03-05');
+  // The day shows as the field writes it (dd/MM/yyyy).
+  await expect(refill.input('Date')).toHaveValue('05/03/2024');
 });

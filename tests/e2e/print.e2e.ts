@@ -220,3 +220,52 @@ test("a provider family prints as its own embedded font; a variant without a fil
   expect(img.x / MM).toBeLessThan(20 / 6.3);
   expect((p.mediaBox[3] - img.y - img.height) / MM).toBeLessThan(20 / 6.3);
 });
+
+test('"Texts only" prints no picture whatever the preview shows, and is remembered; "Actual size" says which it prints', async ({ page }) => {
+  const preview = await filledPreview(page);
+  const photo = preview.root.getByRole('button', { name: "Show the form's picture", exact: true });
+  await expect(photo).toHaveAttribute('aria-pressed', 'true');
+  const sheet = printSheet(page);
+  const choice = (name: string) => sheet.getByRole('radio', { name, exact: true });
+
+  await preview.root.getByRole('button', { name: 'Print' }).click();
+  await expect(choice('Actual size')).toHaveText("Actual size: at the paper's size, with the form's picture");
+  await expect(choice('Texts only')).toHaveText('Texts only: onto the original paper');
+  await expectAccessible(page, 'the print options with "Texts only"');
+  await choosePrint(page, 'Texts only');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(1);
+  let pdf = (await printedPdfs(page))[0].data;
+  let [p] = pdfPages(pdf);
+  expect(p.images).toEqual([]);
+  expect(pdf.toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+  // At the paper's size (Invoice: 1323 x 1871 canvas units).
+  expect(p.texts.map((t) => t.text)).toEqual([NAME.value, DATE.value]);
+  expect(p.mediaBox[2] / MM).toBeCloseTo(1323 / 6.3, 1);
+
+  // Remembered for the form; "Actual size" with the picture shown still prints it.
+  await preview.root.getByRole('button', { name: 'Print' }).click();
+  await expect(choice('Texts only')).toHaveAttribute('aria-checked', 'true');
+  await expect(choice('Actual size')).toHaveAttribute('aria-checked', 'false');
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(2);
+  [p] = pdfPages((await printedPdfs(page))[1].data);
+  expect(p.images).toHaveLength(1);
+
+  // With the picture off, "Actual size" says it prints the texts only, and does.
+  await photo.click();
+  await expect(photo).toHaveAttribute('aria-pressed', 'false');
+  await preview.root.getByRole('button', { name: 'Print' }).click();
+  await expect(choice('Actual size')).toHaveText("Actual size: at the paper's size, texts only");
+  await expect(choice('Actual size')).toHaveAttribute('aria-checked', 'true');
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(3);
+  pdf = (await printedPdfs(page))[2].data;
+  expect(pdfPages(pdf)[0].images).toEqual([]);
+  // Once more with the picture on: "Texts only" still leaves it out.
+  await photo.click();
+  await expect(photo).toHaveAttribute('aria-pressed', 'true');
+  await preview.print('Texts only');
+  await expect.poll(async () => (await printedPdfs(page)).length).toBe(4);
+  expect(pdfPages((await printedPdfs(page))[3].data)[0].images).toEqual([]);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printChoices')))!)).toEqual({ Invoice: 'texts' });
+});

@@ -328,22 +328,25 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
           text: 'Print',
           // The dialog stays for a save after printing.
           handler: () => {
+            // A PDF page's JPEG is embedded as it is once written (without the file the screen's picture is drawn).
+            const actual = async (textsOnly: boolean) => {
+              await pendingPicture?.stored.catch(() => undefined);
+              return printActualSize({
+                notices: helper,
+                loaderText: 'while saving form...',
+                leadIn: 'while creating form !\n',
+                canvas: textsOnly ? () => ({ ...canvasNow(), showPhoto: false }) : canvasNow,
+                picturePath: picture,
+                resetViewer: () => viewer.current?.reset(),
+                printName: doc.current().form.Form_Name,
+              });
+            };
             void printWithOptions({
               formName: doc.current().form.Form_Name,
+              showPhoto: doc.current().showPhoto,
               fit: () => generateForm(true),
-              // A PDF page's JPEG is embedded as it is once written (without the file the screen's picture is drawn).
-              actual: async () => {
-                await pendingPicture?.stored.catch(() => undefined);
-                return printActualSize({
-                  notices: helper,
-                  loaderText: 'while saving form...',
-                  leadIn: 'while creating form !\n',
-                  canvas: canvasNow,
-                  picturePath: picture,
-                  resetViewer: () => viewer.current?.reset(),
-                  printName: doc.current().form.Form_Name,
-                });
-              },
+              actual: () => actual(false),
+              texts: () => actual(true),
               aroundCalibration: async (openPage) => {
                 await a.dismiss();
                 await openPage();

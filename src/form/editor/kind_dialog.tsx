@@ -64,7 +64,7 @@ function Choices({ label, values, names, value, onChange }: { label: string; val
 }
 
 function KindBody({ start, others, apply, close }: { start: FormModel; others: readonly FormModel[]; apply: (kindSpec: KindSpec) => void; close: () => void }) {
-  const [input, setInput] = useState<KindInput>(() => kindValues(start.kind));
+  const [input, setInput] = useState<KindInput>(() => kindValues(start.kind, start.text));
   const [problem, setProblem] = useState<string | null>(null);
   const languages = useLanguages();
   const set = <K extends keyof KindInput>(k: K) => (v: KindInput[K]) => {
@@ -73,6 +73,7 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
   };
   const guideId = useId();
   const currencyId = useId();
+  const todayId = useId();
   return (
     <div className="placement kind-dialog">
       <h2 className="modal-dialog-title">Kind</h2>
@@ -90,17 +91,24 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
         </>
       ) : null}
       {input.kind === 'date' ? (
-        <Row label="Format">
-          {(id) => (
-            <select id={id} className="placement-input kind-select" value={input.format} onChange={(e) => set('format')(e.target.value)}>
-              {DATE_FORMATS.map((f) => (
-                <option key={f} value={f}>
-                  {f}
-                </option>
-              ))}
-            </select>
-          )}
-        </Row>
+        <>
+          <Row label="Format">
+            {(id) => (
+              <select id={id} className="placement-input kind-select" value={input.format} onChange={(e) => set('format')(e.target.value)}>
+                {DATE_FORMATS.map((f) => (
+                  <option key={f} value={f}>
+                    {f}
+                  </option>
+                ))}
+              </select>
+            )}
+          </Row>
+          <div className="placement-row">
+            <input id={todayId} type="checkbox" checked={input.today} onChange={(e) => set('today')(e.target.checked)} />
+            <label htmlFor={todayId}>Start with today</label>
+          </div>
+          <p className="placement-hint">Start with today: the fill screen has "Today" ticked, for the day of the fill.</p>
+        </>
       ) : null}
       {input.kind === 'comb' ? (
         <>

@@ -1,11 +1,13 @@
 // The Kind dialog's typed values and the rule that turns them into a field's kind, free of any screen.
-import { defaultSpec, MAX_COMB_CELLS, type FieldKind, type KindSpec } from '../field_kinds';
+import { defaultSpec, MAX_COMB_CELLS, startsWithToday, startsWithTodayOnFill, type FieldKind, type KindSpec } from '../field_kinds';
 
 /** What the dialog shows for every kind at once, so switching kinds in it loses nothing typed. */
 export interface KindInput {
   kind: FieldKind;
   mark: string;
   format: string;
+  /** A date: "Start with today". */
+  today: boolean;
   cells: string;
   cellWidthMm: string;
   guide: boolean;
@@ -19,7 +21,8 @@ export interface KindInput {
 
 const num = (v: number) => String(Math.round(v * 100) / 100);
 
-export function kindValues(kindSpec: KindSpec): KindInput {
+/** The dialog's values for a field's kind; a field that is not a date yet starts with today when its caption names the day. */
+export function kindValues(kindSpec: KindSpec, caption = ''): KindInput {
   const pick = <K extends FieldKind>(k: K) => (kindSpec.kind === k ? kindSpec : defaultSpec(k)) as Extract<KindSpec, { kind: K }>;
   const tick = pick('tick');
   const date = pick('date');
@@ -30,6 +33,7 @@ export function kindValues(kindSpec: KindSpec): KindInput {
     kind: kindSpec.kind,
     mark: tick.mark,
     format: date.format,
+    today: kindSpec.kind === 'date' ? startsWithTodayOnFill(kindSpec, caption) : startsWithToday(caption),
     cells: String(comb.cells),
     cellWidthMm: num(comb.cellWidthMm),
     guide: comb.guide,
@@ -54,7 +58,7 @@ export function applyKind(input: KindInput): { kindSpec: KindSpec } | { problem:
     case 'tick':
       return { kindSpec: { kind: 'tick', mark: input.mark as Extract<KindSpec, { kind: 'tick' }>['mark'] } };
     case 'date':
-      return { kindSpec: { kind: 'date', format: input.format as Extract<KindSpec, { kind: 'date' }>['format'] } };
+      return { kindSpec: { kind: 'date', format: input.format as Extract<KindSpec, { kind: 'date' }>['format'], today: input.today } };
     case 'comb': {
       const cells = parseNumber(input.cells);
       const cw = parseNumber(input.cellWidthMm);

@@ -14,7 +14,12 @@ import { unreadKindsNotice } from '../form_model';
 import { KindInput } from './kind_inputs';
 import { filledInputs, loadWordsConverter, wordsFor, type WordsConverter } from './kind_values';
 import { loadQrEncoder } from '../render/kinds/qr';
-import { fieldLayoutOn } from '../render/form_canvas';
+import { canvasMeasure } from '../render/field_layout';
+import { layoutFormFields, roomWarning } from '../render/field_room';
+import { loadFieldFonts } from '../render/form_render';
+import { UNITS_PER_MM } from '../render/kinds/marks';
+import { startsWithTodayOnFill } from '../field_kinds';
+import { badDate, dateEntryText } from './date_entry';
 import type { FormPreviewProps } from './form_preview';
 import { deleteFormAndClose, findFormPicture, showPhotoMissing } from '../create/form_picture_check';
 import { openSpreadsheet } from './spreadsheet/spreadsheet_open';
@@ -30,9 +35,6 @@ export interface FormFillDataProps {
   /** Closes with the name of the form when it deleted that form, with nothing otherwise. */
   page: PageHandle<string>;
 }
-
-/** Said under a value that "Shrink to fit" cannot fit in its box even at the smallest size it goes to. */
-export const DOES_NOT_FIT = 'Too long: it does not fit its box, even at 6 pt.';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -53,8 +55,16 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   const [convert, setConvert] = useState<WordsConverter | null>(null);
   const words = useMemo(() => wordsFor(template, inputs, convert), [template, inputs, convert]);
   const measureCtx = useMemo(() => document.createElement('canvas').getContext('2d'), []);
-  /** Whether a value runs past its shrinking box. */
-  const tooLong = (f: FormModel, value: string) => !!measureCtx && f.boxWidth > 0 && f.shrink && value !== '' && !!fieldLayoutOn(measureCtx, f.with({ text: value })).overflows;
+  // The fields' own faces measure the values, as the print does; until they are in, the fallback measures.
+  const [fontsIn, setFontsIn] = useState(0);
+  /** What each value would print as now, laid out as the print lays it out: too long for its place, or null. */
+  const warnings = useMemo(() => {
+    if (!measureCtx || !template.length) return [];
+    const at = new Date();
+    const filled = makeFilledFields(template, filledInputs(template, inputs, today, words, at), at);
+    const layouts = layoutFormFields(filled, { width: Number(form.Form_Width), height: Number(form.Form_Height) }, canvasMeasure(measureCtx));
+    return layouts.map((l) => roomWarning(l, UNITS_PER_MM));
+  }, [measureCtx, template, inputs, today, words, fontsIn, form.Form_Width, form.Form_Height]);
 
   function showAlert() {
     void showPhotoMissing(helper, {
@@ -76,9 +86,14 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
         const fields = await DatabaseHelper.instance.getFields(name);
         if (!open.current) return;
         setTemplate(fields);
-        const first = initialInputs(fields, values);
+        // A date shows as it prints, in its field's format.
+        const first = initialInputs(fields, values).map((v, i) => {
+          const k = fields[i].kind;
+          return k.kind === 'date' ? dateEntryText(v, k.format) : v;
+        });
         setInputs(first);
-        setToday(fields.map((f, i) => f.kind.kind === 'date' && first[i] === ''));
+        setToday(fields.map((f, i) => startsWithTodayOnFill(f.kind, f.text) && first[i] === ''));
+        void loadFieldFonts(fields).then(() => open.current && setFontsIn((n) => n + 1));
         const notice = unreadKindsNotice(fields);
         if (notice) void helper.toast(notice);
         if (fields.some((f) => f.kind.kind === 'words'))
@@ -104,6 +119,12 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
   }, []);
 
   function fill() {
+    // A date that is no day would print nothing: refused until it is one.
+    const bad = badDate(template, inputs, today);
+    if (bad) {
+      void helper.toast(`${bad.problem} ("${template[bad.index].text}"): correct it to fill.`);
+      return;
+    }
     const at = new Date();
     const filled = makeFilledFields(template, filledInputs(template, inputs, today, words, at), at);
     void push(FormPreview, { form, fields: filled, picturePath: picture.current, addToHistory });
@@ -133,13 +154,14 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                     onToday={(on) => setToday((old) => old.map((x, j) => (j === i ? on : x)))}
                     words={words[i] ?? null}
                     toast={(m) => void helper.toast(m)}
+                    warning={warnings[i] ?? null}
                   />
                 );
               // A field with a box takes several lines: its value wraps (or shrinks) within the box.
               return f.boxWidth > 0 ? (
                 <IonTextarea
                   key={i}
-                  className="fill-data-input fill-data-multiline"
+                  className={`fill-data-input fill-data-multiline${warnings[i] ? ' fill-data-warn' : ''}`}
                   label={f.text}
                   labelPlacement="stacked"
                   fill="outline"
@@ -148,18 +170,19 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
                   rows={2}
                   value={inputs[i] ?? ''}
                   onIonInput={onInput}
-                  helperText={tooLong(f, inputs[i] ?? '') ? DOES_NOT_FIT : undefined}
+                  helperText={warnings[i] ?? undefined}
                 />
               ) : (
                 <IonInput
                   key={i}
-                  className="fill-data-input"
+                  className={`fill-data-input${warnings[i] ? ' fill-data-warn' : ''}`}
                   label={f.text}
                   labelPlacement="stacked"
                   fill="outline"
                   autocapitalize="words"
                   value={inputs[i] ?? ''}
                   onIonInput={onInput}
+                  helperText={warnings[i] ?? undefined}
                 />
               );
             })}

@@ -8,7 +8,7 @@ import { Helper, type LoaderHandle } from '../../app/help';
 import { DatabaseHelper } from '../../db/db_helper';
 import { SAVED_FORMS, writeOutputPicture } from '../../db/storage';
 import type { FormModel, FormRecord } from '../form_model';
-import { drawForm, type DrawFormInput, type FormPicture } from '../render/form_canvas';
+import { drawForm, drawOverflowOutlines, formLayoutOn, type DrawFormInput, type FormPicture } from '../render/form_canvas';
 import { loadFieldFonts } from '../render/form_render';
 import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
@@ -63,6 +63,16 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
     [canvas, fontsReady],
   );
 
+  // A value too long for its place is outlined on the screen, never in the output.
+  const paintOver = useCallback(
+    (ctx: CanvasRenderingContext2D, scale: number) => drawOverflowOutlines(ctx, formLayoutOn(ctx, canvas()), scale),
+    [canvas, fontsReady],
+  );
+  const overflowing = useMemo(() => {
+    const ctx = document.createElement('canvas').getContext('2d');
+    return ctx ? formLayoutOn(ctx, canvas()).flatMap((l, i) => (l.overflows || l.pastRoom ? [fields[i].text] : [])) : [];
+  }, [canvas, fontsReady, fields]);
+
   async function storeHistory() {
     await DatabaseHelper.instance.insertFields(name, fields, 0);
   }
@@ -89,21 +99,18 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
   }
 
   function print() {
-    void printWithOptions({
-      formName: name,
-      fit: () => generate(true),
-      actual: () =>
-        printActualSize({
-          notices: helper,
-          loaderText: 'while saving the form...',
-          leadIn: 'while saving the form !\n',
-          canvas,
-          picturePath,
-          resetViewer: () => viewer.current?.reset(),
-          printName: name,
-          beforePrint: addToHistory ? storeHistory : undefined,
-        }),
-    });
+    const actual = (textsOnly: boolean) =>
+      printActualSize({
+        notices: helper,
+        loaderText: 'while saving the form...',
+        leadIn: 'while saving the form !\n',
+        canvas: textsOnly ? () => ({ ...canvas(), showPhoto: false }) : canvas,
+        picturePath,
+        resetViewer: () => viewer.current?.reset(),
+        printName: name,
+        beforePrint: addToHistory ? storeHistory : undefined,
+      });
+    void printWithOptions({ formName: name, showPhoto, fit: () => generate(true), actual: () => actual(false), texts: () => actual(true) });
   }
 
   return (
@@ -112,7 +119,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
       contentClass="form-preview-content"
       end={
         <>
-          <IonButton aria-label="Switch picture" onClick={() => setShowPhoto((s) => !s)}>
+          <IonButton aria-label="Show the form's picture" aria-pressed={showPhoto ? 'true' : 'false'} onClick={() => setShowPhoto((s) => !s)}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Print" onClick={print}>
@@ -124,8 +131,8 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
         </>
       }
     >
-      <div className="form-preview" data-testid="form-preview" data-show-photo={showPhoto ? 'on' : 'off'}>
-        <FormViewer ref={viewer} width={width} height={height} paint={paint} onTap={() => undefined} label="Filled form" />
+      <div className="form-preview" data-testid="form-preview" data-show-photo={showPhoto ? 'on' : 'off'} data-outlined={overflowing.join('\n') || undefined}>
+        <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={() => undefined} label="Filled form" />
       </div>
     </TitlePage>
   );

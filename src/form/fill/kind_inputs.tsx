@@ -1,13 +1,15 @@
 // The fill screen's input for each kind of field other than text: a checkbox for a tick box, a date picker with
 // "Today", cells that refuse what does not fit, the words an amount will print as, a QR code's text.
-import type { ComponentProps } from 'react';
-import { IonInput } from '@ionic/react';
+import { useRef, type ComponentProps } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import { Check } from './check_box';
 import { graphemes } from '../render/field_layout';
 import type { FormModel } from '../form_model';
 import { TICKED, isTicked } from '../field_kinds';
 import type { WordsResult } from './kind_values';
 import { qrMatrix } from '../render/kinds/qr';
+import { dateEntryText, datePlaceholder, dateProblem, parseDateEntry } from './date_entry';
 
 export interface KindInputProps {
   field: FormModel;
@@ -17,6 +19,8 @@ export interface KindInputProps {
   onToday: (on: boolean) => void;
   words: WordsResult | null;
   toast: (message: string) => void;
+  /** The value is too long for its place on the paper (see field_room); null when it fits. */
+  warning?: string | null;
 }
 
 /** The screen's outlined input with the field's caption above it. */
@@ -24,25 +28,63 @@ function FieldInput({ caption, ...rest }: ComponentProps<typeof IonInput> & { ca
   return <IonInput className="fill-data-input" label={caption} labelPlacement="stacked" fill="outline" {...rest} />;
 }
 
-export function KindInput({ field, value, onValue, today, onToday, words, toast }: KindInputProps) {
+/**
+ * A date typed in the field's own format; the calendar button opens the system's day picker, whose day is written
+ * in the same format. The typed text stays as typed until it is a day, and says so when it is not.
+ */
+function DateInput({ caption, format, value, onValue, today, onToday, warning }: { caption: string; format: Extract<FormModel['kind'], { kind: 'date' }>['format'] } & Pick<KindInputProps, 'value' | 'onValue' | 'today' | 'onToday' | 'warning'>) {
+  const picker = useRef<HTMLInputElement>(null);
+  const problem = today ? null : dateProblem(value, format);
+  const pick = () => {
+    const el = picker.current;
+    if (!el) return;
+    el.value = parseDateEntry(value, format) || '';
+    try {
+      el.showPicker();
+    } catch {
+      el.click();
+    }
+  };
+  return (
+    <div className="fill-data-date">
+      <div className="fill-data-date-row">
+        <FieldInput
+          caption={caption}
+          inputmode="numeric"
+          placeholder={datePlaceholder(format)}
+          disabled={today}
+          value={today ? '' : value}
+          className={`fill-data-input${problem ? ' fill-data-bad' : warning ? ' fill-data-warn' : ''}`}
+          helperText={problem ?? warning ?? undefined}
+          onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+        />
+        <IonButton className="fill-data-pick" fill="clear" disabled={today} aria-label={`Choose the day: ${caption}`} onClick={pick}>
+          <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+        </IonButton>
+        <input
+          ref={picker}
+          type="date"
+          className="fill-data-picker"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={(e) => {
+            if (e.target.value) onValue(dateEntryText(e.target.value, format));
+          }}
+        />
+      </div>
+      <Check className="fill-data-today" label="Today" checked={today} onChange={onToday} />
+    </div>
+  );
+}
+
+export function KindInput({ field, value, onValue, today, onToday, words, toast, warning }: KindInputProps) {
   const caption = field.text;
   const kind = field.kind;
   switch (kind.kind) {
     case 'tick':
       return <Check className="fill-data-tick" label={caption} checked={isTicked(value)} onChange={(on) => onValue(on ? TICKED : '')} />;
     case 'date':
-      return (
-        <div className="fill-data-date">
-          <FieldInput
-            caption={caption}
-            type="date"
-            disabled={today}
-            value={today ? '' : value}
-            onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
-          />
-          <Check className="fill-data-today" label="Today" checked={today} onChange={onToday} />
-        </div>
-      );
+      return <DateInput caption={caption} format={kind.format} value={value} onValue={onValue} today={today} onToday={onToday} warning={warning} />;
     case 'comb':
       return (
         <FieldInput
@@ -68,9 +110,16 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
         <div className="fill-data-words" role="group" aria-label={caption}>
           <div className="fill-data-words-caption">{caption}</div>
           {words && 'words' in words ? (
-            <div className="fill-data-words-text" data-testid="amount-words">
-              {words.words}
-            </div>
+            <>
+              <div className="fill-data-words-text" data-testid="amount-words">
+                {words.words}
+              </div>
+              {warning ? (
+                <div className="fill-data-words-problem" role="status">
+                  {warning}
+                </div>
+              ) : null}
+            </>
           ) : (
             <div className={words && 'pending' in words ? 'fill-data-words-pending' : 'fill-data-words-problem'} role="status">
               {words?.problem ?? ''}
@@ -95,6 +144,8 @@ export function KindInput({ field, value, onValue, today, onToday, words, toast 
         <FieldInput
           caption={caption}
           value={value}
+          className={`fill-data-input${warning ? ' fill-data-warn' : ''}`}
+          helperText={warning ?? undefined}
           onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
         />
       );

@@ -2,6 +2,7 @@
 // words. Free of any screen; the words come from to-words, loaded the first time a form needs them.
 import { isoDay, type KindSpec } from '../field_kinds';
 import type { FormModel } from '../form_model';
+import { parseDateEntry } from './date_entry';
 
 /** Turns a number into words in one language; throws for a language or number it cannot say. */
 export type WordsConverter = (amount: number, language: string, currency: boolean) => string;
@@ -64,12 +65,13 @@ export function wordsFor(template: readonly FormModel[], inputs: readonly string
 }
 
 /**
- * What each field holds in the fill: the input as typed, except a date with "Today" ticked (the fill's day) and an
- * amount in words (its words, or nothing when there are none).
+ * What each field holds in the fill: the input as typed, except a date (its day: the fill's with "Today" ticked,
+ * else the typed one) and an amount in words (its words, or nothing when there are none).
  */
 export function filledInputs(template: readonly FormModel[], inputs: readonly string[], today: readonly boolean[], words: readonly (WordsResult | null)[], at: Date): string[] {
   return template.map((f, i) => {
-    if (f.kind.kind === 'date' && today[i]) return isoDay(at);
+    // A date as typed (its field's format, or yyyy-MM-dd) becomes its day; a text that is no day, nothing.
+    if (f.kind.kind === 'date') return today[i] ? isoDay(at) : (parseDateEntry(inputs[i] ?? '', f.kind.format) ?? '');
     if (f.kind.kind === 'words') {
       const w = words[i];
       return w && 'words' in w ? w.words : '';

@@ -67,8 +67,13 @@ export interface FieldLayout {
   lineHeight: number;
   /** Empty for an empty text. */
   lines: LaidLine[];
-  /** A shrunk value that is still wider than its box at the floor size: it runs past the box. */
+  /**
+   * A boxed value that does not fit even at the floor size: wider than its box (a letter wider than the box) or
+   * taller than its room below.
+   */
   overflows?: boolean;
+  /** A value without a box that runs past its room on the right: by how much, canvas units. */
+  pastRoom?: number;
   /**
    * What the field occupies (hit tests, the selection outline): its box width (or, without a box, the line's width)
    * by its lines' height (one line at least).
@@ -80,6 +85,17 @@ export interface FieldLayout {
   guides?: GuideFrame[];
 }
 
+/**
+ * Where a field's value may go on the paper (canvas units from the form's top-left): up to the next field on its
+ * right or below it, or the paper's edge (see field_room).
+ */
+export interface FieldRoom {
+  /** A field without a box: where its line must end. */
+  right: number;
+  /** A field with a box: where its last line must end. */
+  bottom: number;
+}
+
 /** What the layout reads of a field. */
 export type LayoutField = Pick<FieldBoxProps, 'boxWidth' | 'shrink' | 'align' | 'letterSpacing'> & {
   x: number;
@@ -89,6 +105,8 @@ export type LayoutField = Pick<FieldBoxProps, 'boxWidth' | 'shrink' | 'align' | 
   font: string;
   style: FontStyle;
   weight: FontWeight;
+  /** Without a room the paper has no end: nothing is shrunk for height and nothing is past. */
+  room?: FieldRoom;
 };
 
 export function fieldFontAt(field: Pick<LayoutField, 'font' | 'weight' | 'style'>, size: number): FieldFont {
@@ -199,11 +217,70 @@ function alignedX(align: FieldAlign, left: number, boxWidth: number, lineWidth: 
   return left;
 }
 
+/** A boxed field's lines at one size: kept whole when shrinking and they fit the width, else wrapped. */
+function boxLines(field: LayoutField, paragraphs: string[], measure: TextMeasure, spacing: number, size: number, keepWhole: boolean): string[] {
+  const meter = new LineMeter(measure, fieldFontAt(field, size), spacing);
+  return keepWhole ? paragraphs : paragraphs.flatMap((p) => wrap(p, field.boxWidth, meter));
+}
+
+function lineHeightAt(field: LayoutField, measure: TextMeasure, size: number): number {
+  const m = measure('', fieldFontAt(field, size));
+  return (Number.isFinite(m.ascent) ? m.ascent : size * 1.07) + (Number.isFinite(m.descent) ? m.descent : size * 0.29);
+}
+
+/**
+ * A boxed field's size and lines: first as set (wrapped, or with shrink the largest size at which the lines fit
+ * unwrapped, wrapped at the floor when even that is too wide); then, when the lines run below the room, the largest
+ * size down to the floor at which they end above it.
+ */
+function boxedText(field: LayoutField, measure: TextMeasure, spacing: number): { size: number; texts: string[]; overflows: boolean } {
+  const paragraphs = field.text === '' ? [] : field.text.split(/\r\n|\r|\n/);
+  const floor = Math.max(MIN_LAYOUT_SIZE, Math.min(field.size, SHRINK_FLOOR));
+  let size = field.size;
+  // The size up to which the lines stay whole; 0 when they never do (plain wrapping, or too wide at the floor).
+  let wholeUpTo = 0;
+  if (field.shrink) {
+    const shrunk = shrunkSize({ ...field, letterSpacing: spacing }, paragraphs, measure, field.boxWidth);
+    size = shrunk.size;
+    if (!shrunk.overflows) wholeUpTo = size;
+  }
+  const linesAt = (s: number) => boxLines(field, paragraphs, measure, spacing, s, s <= wholeUpTo);
+  const meter = (s: number) => new LineMeter(measure, fieldFontAt(field, s), spacing);
+  const tooWide = (s: number, lines: string[]) => lines.some((l) => meter(s).width(l) > field.boxWidth + 1e-9);
+  let texts = linesAt(size);
+  const room = field.room ? field.room.bottom - field.y : Infinity;
+  const fits = (s: number, lines: string[]) => lines.length * lineHeightAt(field, measure, s) <= room + 1e-9;
+  if (!fits(size, texts) && size > floor) {
+    // Bisect between the floor and the size that does not fit; the lines' height grows with the size.
+    let lo = floor;
+    let hi = size;
+    const atFloor = linesAt(floor);
+    if (fits(floor, atFloor)) {
+      let best = { s: floor, lines: atFloor };
+      for (let i = 0; i < 18 && hi - lo > 0.01; i++) {
+        const mid = (lo + hi) / 2;
+        const lines = linesAt(mid);
+        if (fits(mid, lines)) {
+          best = { s: mid, lines };
+          lo = mid;
+        } else hi = mid;
+      }
+      size = best.s;
+      texts = best.lines;
+    } else {
+      size = floor;
+      texts = atFloor;
+    }
+  }
+  return { size, texts, overflows: !fits(size, texts) || tooWide(size, texts) };
+}
+
 /**
  * Lays out a field. Without a box: one line, top-left at (x, y), exactly as a plain field has always been drawn (line
- * breaks in the text do not break it). With a box: the text's own line breaks start new lines; each line then wraps
- * within the box width, or, with shrink, the whole text gets the largest size at which every line fits unwrapped;
- * lines are aligned within the box. Letter spacing adds space between letters in both cases.
+ * breaks in the text do not break it); with a room, how far it runs past the room's right. With a box: the text's own
+ * line breaks start new lines; each line then wraps within the box width, or, with shrink, the whole text gets the
+ * largest size at which every line fits unwrapped; with a room, the text is made smaller until its lines end above
+ * the room's bottom. Lines are aligned within the box. Letter spacing adds space between letters in both cases.
  */
 export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayout {
   const spacing = Number.isFinite(field.letterSpacing) ? field.letterSpacing : 0;
@@ -214,16 +291,10 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
   if (!boxed) {
     texts = field.text === '' ? [] : [field.text];
   } else {
-    const paragraphs = field.text === '' ? [] : field.text.split(/\r\n|\r|\n/);
-    if (field.shrink) {
-      texts = paragraphs;
-      const shrunk = shrunkSize({ ...field, letterSpacing: spacing }, paragraphs, measure, field.boxWidth);
-      size = shrunk.size;
-      overflows = shrunk.overflows;
-    } else {
-      const meter = new LineMeter(measure, fieldFontAt(field, size), spacing);
-      texts = paragraphs.flatMap((p) => wrap(p, field.boxWidth, meter));
-    }
+    const laid = boxedText(field, measure, spacing);
+    size = laid.size;
+    texts = laid.texts;
+    overflows = laid.overflows;
   }
   const font = fieldFontAt(field, size);
   const meter = new LineMeter(measure, font, spacing);
@@ -240,6 +311,7 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
     return line;
   });
   const boxWidth = boxed ? field.boxWidth : (lines[0]?.width ?? 0);
+  const past = !boxed && field.room && lines[0] ? field.x + lines[0].width - field.room.right : 0;
   return {
     font,
     ascent,
@@ -247,6 +319,7 @@ export function layoutField(field: LayoutField, measure: TextMeasure): FieldLayo
     lineHeight,
     lines,
     ...(overflows ? { overflows } : {}),
+    ...(past > 0 ? { pastRoom: past } : {}),
     box: { x: field.x, y: field.y, width: boxWidth, height: Math.max(1, lines.length) * lineHeight },
   };
 }

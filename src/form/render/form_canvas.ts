@@ -5,6 +5,7 @@ import type { FormModel } from '../form_model';
 import { canvasMeasure, fieldFontAt, type Box, type FieldLayout } from './field_layout';
 import { drawsSomething, layoutKindField, type KindLayoutOptions } from './kinds/kind_layout';
 import type { FieldMark, GuideFrame } from './kinds/marks';
+import { layoutFormFields } from './field_room';
 
 export type { Box } from './field_layout';
 
@@ -65,6 +66,15 @@ export function pictureBox(width: number, height: number, picWidth: number, picH
 /** The field's lines and letters as this context measures them (see field_layout). */
 export function fieldLayoutOn(ctx: FormContext, field: FormModel, opts: KindLayoutOptions = {}): FieldLayout {
   return layoutKindField(field, canvasMeasure(ctx), opts);
+}
+
+/**
+ * Every field of a drawing as it is drawn: in the editor each on its own (captions), otherwise each value within its
+ * room on the paper (see field_room).
+ */
+export function formLayoutOn(ctx: FormContext, input: Pick<DrawFormInput, 'width' | 'height' | 'fields' | 'editor'>): FieldLayout[] {
+  if (input.editor) return input.fields.map((f) => fieldLayoutOn(ctx, f, { editor: true }));
+  return layoutFormFields(input.fields, { width: input.width, height: input.height }, canvasMeasure(ctx));
 }
 
 /** The box a field's text occupies on the canvas, in canvas units (for hit-testing and outlines). */
@@ -150,12 +160,13 @@ export function drawForm(ctx: FormContext, input: DrawFormInput): void {
       const b = pictureBox(width, height, picture.width, picture.height, stretchPicture);
       ctx.drawImage(picture, b.x, b.y, b.width, b.height);
     }
-    for (const field of fields) {
-      if (!field.text) continue;
-      const layout = fieldLayoutOn(ctx, field, { editor });
+    const layouts = formLayoutOn(ctx, { width, height, fields, editor });
+    fields.forEach((field, i) => {
+      if (!field.text) return;
+      const layout = layouts[i];
       if (layout.guides) drawGuides(ctx, layout.guides);
       if (drawsSomething(layout)) drawFieldText(ctx, layout, field.color);
-    }
+    });
   } finally {
     ctx.restore();
   }
@@ -228,6 +239,28 @@ export function drawSelection(ctx: CanvasRenderingContext2D, marks: SelectionMar
     ctx.strokeStyle = '#ffffff';
     ctx.lineWidth = 2 * px;
     ctx.stroke();
+  } finally {
+    ctx.restore();
+  }
+}
+
+/** The outline the preview draws around a value that leaves its room (never printed), in screen pixels. */
+export const OVERFLOW_COLOR = '#d50000';
+
+/** Outlines, at a constant width on screen, every laid-out value that runs past its room or does not fit its box. */
+export function drawOverflowOutlines(ctx: CanvasRenderingContext2D, layouts: readonly FieldLayout[], scale: number): void {
+  const px = 1 / scale;
+  ctx.save();
+  try {
+    ctx.strokeStyle = OVERFLOW_COLOR;
+    ctx.lineWidth = 2 * px;
+    ctx.setLineDash([6 * px, 3 * px]);
+    for (const l of layouts) {
+      if (!l.overflows && !(l.pastRoom && l.pastRoom > 0)) continue;
+      const b = l.box;
+      const o = 2 * px;
+      ctx.strokeRect(b.x - o, b.y - o, b.width + 2 * o, b.height + 2 * o);
+    }
   } finally {
     ctx.restore();
   }

@@ -61,6 +61,15 @@ export const offscreenSurface: SurfaceFactory = (width, height) => {
   };
 };
 
+function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    canvas.toBlob((b) => {
+      if (!b) reject(new Error('The picture could not be encoded.'));
+      else void b.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
+    }, 'image/png');
+  });
+}
+
 /**
  * A detached `<canvas>` whose context has no alpha: the form is opaque (white paper under
  * everything), and Chromium encodes such a canvas as 8-bit RGB, whose rows the print document
@@ -78,13 +87,22 @@ export const opaqueCanvasSurface: SurfaceFactory = (width, height) => {
     ctx,
     // A canvas the device could not back reads as all zeros, alpha included, even without alpha.
     alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
-    toPng: () =>
-      new Promise<Uint8Array>((resolve, reject) => {
-        canvas.toBlob((b) => {
-          if (!b) reject(new Error('The picture could not be encoded.'));
-          else void b.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
-        }, 'image/png');
-      }),
+    toPng: () => canvasPng(canvas),
+  };
+};
+
+/** A surface that stays transparent where nothing is drawn: an OffscreenCanvas, else a `<canvas>` with alpha. */
+export const clearSurface: SurfaceFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== 'undefined') return offscreenSurface(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error(TOO_LARGE);
+  return {
+    ctx,
+    alphaAt: (x, y) => ctx.getImageData(x, y, 1, 1).data[3],
+    toPng: () => canvasPng(canvas),
   };
 };
 

@@ -238,8 +238,8 @@ export function printSheet(page: Page): Locator {
   return page.locator('ion-action-sheet.print-sheet');
 }
 
-/** Taps one of the print sheet's choices ("Actual size", "Fit to A4") or "Printer calibration"; the sheet closes. */
-export async function choosePrint(page: Page, option: 'Actual size' | 'Fit to A4' | 'Printer calibration') {
+/** Taps one of the print sheet's choices ("Actual size", "Texts only", "Fit to A4") or "Printer calibration"; the sheet closes. */
+export async function choosePrint(page: Page, option: 'Actual size' | 'Texts only' | 'Fit to A4' | 'Printer calibration') {
   const sheet = printSheet(page);
   await expect(sheet).toBeVisible();
   const role = option === 'Printer calibration' ? 'button' : 'radio';

@@ -117,7 +117,7 @@ export class PreviewPage extends TopScreen {
     return this.root.getByTestId('form-canvas');
   }
   /** "Print", then the way to print (today's A4 page unless told). */
-  async print(option: 'Actual size' | 'Fit to A4' = 'Fit to A4') {
+  async print(option: 'Actual size' | 'Texts only' | 'Fit to A4' = 'Fit to A4') {
     await this.root.getByRole('button', { name: 'Print' }).click();
     await choosePrint(this.page, option);
   }
@@ -134,7 +134,7 @@ export class PreviewPage extends TopScreen {
     await this.root.getByRole('button', { name: 'Save' }).click();
   }
   async switchPicture() {
-    await this.root.getByRole('button', { name: 'Switch picture' }).click();
+    await this.root.getByRole('button', { name: "Show the form's picture" }).click();
   }
   /** "Save", its "Form saved to device !" closed with "Ok", then the first picture in Saved Forms, read back. */
   async saveAndRead(): Promise<Pixels> {

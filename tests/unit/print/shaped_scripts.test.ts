@@ -12,6 +12,7 @@ import { SCRIPT_FALLBACKS } from '../../../src/fonts/font_names';
 import { layField, type MeasureContext } from '../../../src/print/field_lines';
 import { actualSizeLayout, UNITS_PER_MM } from '../../../src/print/print_layout_model';
 import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
+import { buildManyPagesPdf } from '../../../src/print/many_pages_pdf';
 import { needsShaping, sfntOf } from '../../../src/print/text_shaping';
 import { pdfPages } from '../../e2e/pages/pdf_reader';
 import { renderPdf } from '../../e2e/pages/pdf_render';
@@ -111,6 +112,33 @@ describe.each([
         }
       expect(ink).toBeGreaterThan(200);
       expect(sum / ((x1 - x0) * (y1 - y0))).toBeLessThanOrEqual(8);
+    }
+  });
+});
+
+describe('shaped scripts on a page a row', () => {
+  it('each page is shaped text, drawn exactly as the single print of its row', async () => {
+    const rows = [fieldsFor('हिन्दी', 'नमस्ते दुनिया'), fieldsFor('ภาษาไทย', 'مرحبا بالعالم')];
+    const ctx = createCanvas(10, 10).getContext('2d') as unknown as MeasureContext;
+    const layoutOf = (i: number) => actualSizeLayout({ width: W, height: H, pictureBox: null, fields: rows[i].map((f) => layField(ctx, f)) });
+    const text = rows.flatMap((r) => r.map((f) => f.text)).join('');
+    const many = await buildManyPagesPdf({ page: layoutOf(0).page, picture: null, count: 2, layoutOf, text }, deps);
+    expect(many.pages).toBe(2);
+    expect(many.fellBack).toEqual([]);
+    expect(Buffer.from(many.pdf).toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+    for (let i = 0; i < 2; i++) {
+      const single = await buildActualSizePdf(layoutOf(i), null, deps);
+      const [a, b] = [await renderPdf(many.pdf, 150, i + 1), await renderPdf(single.pdf, 150)];
+      const ga = grey(a.data);
+      const gb = grey(b.data);
+      let differ = 0;
+      let ink = 0;
+      for (let k = 0; k < ga.length; k++) {
+        if (Math.abs(ga[k] - gb[k]) > 64) differ++;
+        if (gb[k] < 128) ink++;
+      }
+      expect(ink).toBeGreaterThan(500);
+      expect(differ).toBe(0);
     }
   });
 });

@@ -2,7 +2,7 @@
 // out for the chosen print exactly as a single print of that row is.
 import type { FormModel } from '../../form_model';
 import type { DrawFormInput, FormPicture } from '../../render/form_canvas';
-import { drawnPictureBox, layField, type MeasureContext } from '../../../print/field_lines';
+import { drawnPictureBox, layFields, type MeasureContext } from '../../../print/field_lines';
 import { actualSizeLayout, type ActualSizeLayout } from '../../../print/print_layout_model';
 import { fitToA4Layout } from '../../../print/fit_layout_model';
 import type { Calibration } from '../../../print/calibration_model';
@@ -33,7 +33,7 @@ export function rowInput(form: RowForm, values: readonly string[], at = new Date
 /** The layout of a row's page; calibration applies to "Actual size" only, as for one fill. */
 export function rowLayout(form: RowForm, values: readonly string[], ctx: MeasureContext, mode: PrintMode, calibration?: Calibration): ActualSizeLayout {
   const input = rowInput(form, values);
-  const base = { width: form.width, height: form.height, pictureBox: drawnPictureBox(input), fields: input.fields.map((f) => layField(ctx, f)) };
+  const base = { width: form.width, height: form.height, pictureBox: drawnPictureBox(input), fields: layFields(ctx, input) };
   return mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
 }
 

@@ -244,8 +244,10 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
     void once(() =>
       printWithOptions({
         formName: name,
+        showPhoto,
         fit: withJob((j) => printAll(j, 'fit')),
         actual: withJob((j) => printAll(j, 'actual')),
+        texts: withJob((j) => printAll({ ...j, showPhoto: false }, 'actual')),
       }),
     );
 

@@ -7,7 +7,8 @@ describe('the Kind dialog', () => {
   it.each<KindSpec>([
     { kind: 'text' },
     { kind: 'tick', mark: '\u25cf' },
-    { kind: 'date', format: 'MM/dd/yyyy' },
+    { kind: 'date', format: 'MM/dd/yyyy', today: false },
+    { kind: 'date', format: 'd MMMM yyyy', today: true },
     { kind: 'comb', cells: 12, cellWidthMm: 4.25, guide: false },
     { kind: 'words', amountField: 1700000000123, language: 'fr-FR', currency: false },
     { kind: 'qr', sizeMm: 25.5, level: 'H' },

@@ -98,14 +98,18 @@ describe('layout with a known measure', () => {
   });
 
   it.each([
-    // text, box, letter spacing, the field's own size, the size it gets
-    ['a long value stops at 6 pt', 'abcdefghijklmnopqrstuvwxyz', 20, 0, 40, SHRINK_FLOOR],
-    ['the spacing alone is wider than the box', 'ABCD', 1, 5, 40, SHRINK_FLOOR],
-    ['a text set below 6 pt is not shrunk at all', 'abcdefghij', 20, 0, 10, 10],
-  ] as const)('a value that cannot fit: %s, and says it runs past its box', (_n, text, boxWidth, letterSpacing, size, want) => {
-    const l = layoutField(f(text, { boxWidth, shrink: true, letterSpacing }, size), mono);
+    // text, box, letter spacing, the field's own size, the room's bottom, the size it gets, whether it is past its box
+    ['a long value wraps at 6 pt where there is room below', 'abcdefghijklmnopqrstuvwxyz', 20, 0, 40, undefined, SHRINK_FLOOR, false],
+    ['a long value wrapped at 6 pt is still taller than a room of one line', 'abcdefghijklmnopqrstuvwxyz', 20, 0, 40, 50 + 40, SHRINK_FLOOR, true],
+    ['the spacing alone is wider than the box', 'ABCD', 1, 5, 40, undefined, SHRINK_FLOOR, true],
+    ['a text set below 6 pt is not shrunk at all', 'abcdefghij', 20, 0, 10, 50 + 10, 10, true],
+  ] as const)('shrink to fit, past the floor: %s', (_n, text, boxWidth, letterSpacing, size, bottom, want, past) => {
+    const room = bottom === undefined ? undefined : { right: 1e6, bottom };
+    const l = layoutField({ ...f(text, { boxWidth, shrink: true, letterSpacing }, size), room }, mono);
     expect(l.font.size).toBeCloseTo(want, 6);
-    expect(l.overflows).toBe(true);
+    expect(!!l.overflows).toBe(past);
+    // Wrapped, not run out on the right: every line but one that is a single letter fits the box.
+    for (const line of l.lines) if (Array.from(line.text).length > 1) expect(line.width).toBeLessThanOrEqual(boxWidth);
   });
 });
 
