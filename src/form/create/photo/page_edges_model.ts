@@ -76,6 +76,8 @@ function cross(a: Line, b: Line): Pt | null {
 
 /** Pixels either side of a place that are averaged into its inside and outside colour. */
 const STRIP = 3;
+/** Where beyond the outside strip the ground is looked at again: past a printed line lies paper. */
+const BEYOND = 8;
 
 /**
  * The side from a to b (clockwise, so the page lies to its right on screen) found again within
@@ -93,7 +95,7 @@ function findSide(g: Picture, a: Pt, b: Pt, reach: number): Line | null {
   const n = Math.max(12, Math.min(120, Math.round(len / 4)));
   const pts: Pt[] = [];
   const steps = Math.ceil(reach);
-  const span = steps + STRIP;
+  const span = steps + BEYOND;
   const cols = new Float64Array((2 * span + 1) * 3);
   const fall = new Float64Array(2 * steps + 1);
   const within = (x: number, y: number) => x >= 0 && y >= 0 && x <= g.width && y <= g.height;
@@ -126,7 +128,10 @@ function findSide(g: Picture, a: Pt, b: Pt, reach: number): Line | null {
       }
       const max = Math.max(ir, ig, ib) / STRIP;
       const min = Math.min(ir, ig, ib) / STRIP;
-      const f = max >= 45 && (max - min) / max <= 0.3 ? Math.hypot(ir - or, ig - og, ib - ob) / STRIP : 0;
+      const fo = (k + BEYOND + span) * 3;
+      const far = Math.hypot(ir / STRIP - cols[fo], ig / STRIP - cols[fo + 1], ib / STRIP - cols[fo + 2]);
+      // Paper inside; outside, near and further out, something else (not a line printed on paper).
+      const f = max >= 45 && (max - min) / max <= 0.3 && far >= Math.max(6, 0.08 * max) ? Math.hypot(ir - or, ig - og, ib - ob) / STRIP : 0;
       fall[k + steps] = f;
       if (f > best) {
         best = f;
@@ -177,16 +182,13 @@ export function refineQuad(g: Picture, q: Quad, reach: number): Quad | null {
   for (let i = 0; i < 4; i++) {
     // Corner i lies where the side ending at it meets the side starting from it.
     const p = cross(sides[(i + 3) % 4], sides[i]);
-    if (!p || Math.hypot(p.x - c[i].x, p.y - c[i].y) > reach * 1.5) return null;
+    if (!p || Math.hypot(p.x - c[i].x, p.y - c[i].y) > reach * 2) return null;
     out.push(p);
   }
   return { topLeft: out[0], topRight: out[1], bottomRight: out[2], bottomLeft: out[3] };
 }
 
-/**
- * How far refineQuad looks from the rough sides: 0.8 % of the outline's longer diagonal, well short
- * of a frame printed 8 mm inside an A4 sheet (2.2 % in).
- */
+/** How far refineQuad looks from the rough sides: 0.8 % of the outline's longer diagonal. */
 export function refineReach(q: Quad): number {
   const d1 = Math.hypot(q.bottomRight.x - q.topLeft.x, q.bottomRight.y - q.topLeft.y);
   const d2 = Math.hypot(q.bottomLeft.x - q.topRight.x, q.bottomLeft.y - q.topRight.y);

@@ -320,9 +320,10 @@ function profile(p: Planes, line: Line): Profile {
     let mb = 0;
     if (inside(x + BEYOND * line.nx, y + BEYOND * line.ny) && inside(x - BEYOND * line.nx, y - BEYOND * line.ny)) {
       v = 1;
-      // A step: the paper's side the same surface from near to far, the other side different from
-      // it near, far and further out. A thin printed line (the same paper either side, the line
-      // itself only near) is none, even found a pixel or two off its middle; a table's grain may vary.
+      // A step: the two sides differ near and far, the paper's side is nearer its own colour than
+      // the other's further in (a frame may be printed close to the edge), and the other side still
+      // differs further out. A thin printed line (the same paper either side, the line itself only
+      // near) is none, even found a pixel or two off its middle; a table's grain may vary.
       const a = colourAt(p, x + NEAR * line.nx, y + NEAR * line.ny);
       const b = colourAt(p, x - NEAR * line.nx, y - NEAR * line.ny);
       const a2 = colourAt(p, x + FAR * line.nx, y + FAR * line.ny);
@@ -330,8 +331,8 @@ function profile(p: Planes, line: Line): Profile {
       const a3 = colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny);
       const b3 = colourAt(p, x - BEYOND * line.nx, y - BEYOND * line.ny);
       const across = differ(a, b) && differ(a2, b2);
-      if (across && paperish(a) && !differ(a, a2) && differ(a, b3)) sp = 1;
-      if (across && paperish(b) && !differ(b, b2) && differ(b, a3)) sm = 1;
+      if (across && paperish(a) && dist(a, a2) < dist(a2, b) && differ(a, b3)) sp = 1;
+      if (across && paperish(b) && dist(b, b2) < dist(b2, a) && differ(b, a3)) sm = 1;
       const sa = a[0] + a[1] + a[2] + 1;
       const sb = b[0] + b[1] + b[2] + 1;
       pr = a[0] / sa;
@@ -380,7 +381,7 @@ function checkSide(pr: Profile, a: Pt, b: Pt, c: Pt): SideCheck {
   const steps = plusInside ? pr.plus[k1] - pr.plus[k0] : pr.minus[k1] - pr.minus[k0];
   const r = (plusInside ? pr.plusR[k1] - pr.plusR[k0] : pr.minusR[k1] - pr.minusR[k0]) / visible;
   const bb = (plusInside ? pr.plusB[k1] - pr.plusB[k0] : pr.minusB[k1] - pr.minusB[k0]) / visible;
-  return { ok: steps >= SIDE_SUPPORT * visible, r, b: bb };
+  return { ok: steps >= SIDE_SUPPORT * visible, r, b: bb, sup: +(steps / visible).toFixed(2) } as SideCheck;
 }
 
 const len = (a: Pt, b: Pt) => Math.hypot(b.x - a.x, b.y - a.y);
@@ -392,12 +393,12 @@ export function quadAspect(q: Quad): number {
   return w / Math.max(1e-9, h);
 }
 
-/** 1 for the chosen paper's aspect, a little less for another paper size's, 0 for none. */
+/** 1 for the chosen paper's aspect, less for another paper size's, 0 for none. */
 function aspectFit(q: Quad, o: FindOptions): number {
   const a = quadAspect(q);
   const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
   if (o.aspect && off(o.aspect) <= ASPECT_SLACK) return 1;
-  return o.aspects.some((x) => off(x) <= ASPECT_SLACK) ? 0.9 : 0;
+  return o.aspects.some((x) => off(x) <= ASPECT_SLACK) ? 0.8 : 0;
 }
 
 function angleOk(prev: Pt, p: Pt, next: Pt): boolean {
@@ -508,12 +509,13 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
           if (fit === 0 || (best && area * fit <= best.score)) continue;
           const centre = { x: (tl.x + tr.x + br.x + bl.x) / 4, y: (tl.y + tr.y + br.y + bl.y) / 4 };
           const sides = [checkSide(top, tl, tr, centre), checkSide(right, tr, br, centre), checkSide(bottom, br, bl, centre), checkSide(left, bl, tl, centre)];
+          if (typeof process !== "undefined" && process.env.DBG && area > 0.3 * w * h) console.log("try", Math.round(area), fit, JSON.stringify(sides.map((x) => [x.ok, +x.r.toFixed(3), +x.b.toFixed(3), x.sup])), JSON.stringify([top.line, right.line, bottom.line, left.line].map((l) => [Math.round(Math.atan2(l.ny, l.nx) * 180 / Math.PI), Math.round(l.rho)])));
           if (!sides.every((s) => s.ok)) continue;
           // One sheet: the four insides share a colour.
           const r = sides.reduce((s, x) => s + x.r, 0) / 4;
           const b = sides.reduce((s, x) => s + x.b, 0) / 4;
           if (sides.some((s) => Math.abs(s.r - r) > SAME_PAPER || Math.abs(s.b - b) > SAME_PAPER)) continue;
-          if (paperInside(p, quad, r, b) < 0.75) continue;
+          if (paperInside(p, quad, r, b) < 0.85) continue;
           if (typeof process !== "undefined" && process.env.DBG) console.log("cand", JSON.stringify({ area: Math.round(area), fit, lines: [top.line, right.line, bottom.line, left.line].map((l) => [Math.round(Math.atan2(l.ny, l.nx) * 180 / Math.PI), Math.round(l.rho), l.votes]) }));
           best = { quad, score: area * fit };
         }
