@@ -2,8 +2,8 @@
 // transform over the colour gradient; every pair of steep lines with every pair of flat ones makes a
 // candidate outline. A candidate is the paper when each side is a step from paper on its inside to
 // something else on its outside (a line printed on the paper has paper on both sides; a side cutting
-// through the printing has print on its inside), the four insides are one paper's colour, its
-// straightened aspect fits a paper size, and paper fills it. Of those the outermost wins: a frame
+// through the printing has the sheet's paper beyond it), the four insides are one paper's colour,
+// its straightened aspect fits the chosen paper (or, with none chosen, a paper size), and paper fills it. Of those the outermost wins: a frame
 // printed on the sheet, or a shadow's edge across it, always lies inside the sheet's own outline.
 import { isConvexQuad, quadArea, type Pt, type Quad } from './page_quad_model';
 
@@ -15,9 +15,9 @@ export interface Rgba {
 }
 
 export interface FindOptions {
-  /** Width : height of the paper the user chose, if any. */
+  /** Width : height of the paper the user chose, if any: the outline must fit it. */
   aspect?: number;
-  /** Width : height of every paper size the app knows (any orientation is accepted). */
+  /** Width : height of every paper size the app knows, for an outline without a chosen paper (either orientation). */
   aspects: readonly number[];
 }
 
@@ -171,7 +171,7 @@ function houghLines(p: Planes): Line[] {
           tt -= THETAS;
           rr = span - 1 - r;
         }
-        for (let dr = -4; dr <= 4; dr++) {
+        for (let dr = -2; dr <= 2; dr++) {
           const q = rr + dr;
           if ((dt === 0 && dr === 0) || q < 0 || q >= span) continue;
           const o = acc[tt * span + q];
@@ -267,6 +267,14 @@ function paperish(c: Rgb): boolean {
   return max >= 45 && (max - min) / max <= 0.3;
 }
 
+/** Two samples of one sheet: paper of the same hue and light (another sheet beside it differs a little in either). */
+function samePaper(a: Rgb, b: Rgb): boolean {
+  if (!paperish(a) || !paperish(b)) return false;
+  const sa = a[0] + a[1] + a[2] + 1;
+  const sb = b[0] + b[1] + b[2] + 1;
+  return Math.abs(sa / sb - 1) < 0.05 && Math.abs(a[0] / sa - b[0] / sb) < 0.75 * SAME_PAPER && Math.abs(a[2] / sa - b[2] / sb) < 0.75 * SAME_PAPER;
+}
+
 /**
  * A line's samples at each pixel of its length inside the picture, as prefix sums: whether the
  * paper-to-background step shows with the paper on the normal's side (plus) or the other (minus),
@@ -284,6 +292,9 @@ interface Profile {
   visible: Int32Array;
   plus: Int32Array;
   minus: Int32Array;
+  /** Where the same paper lies further out on the other side: the line is printed on the sheet. */
+  plusOn: Int32Array;
+  minusOn: Int32Array;
   /** Chromaticity sums (r and b shares) of the plus and minus sides. */
   plusR: Float64Array;
   plusB: Float64Array;
@@ -302,6 +313,8 @@ function profile(p: Planes, line: Line): Profile {
   const visible = new Int32Array(n + 1);
   const plus = new Int32Array(n + 1);
   const minus = new Int32Array(n + 1);
+  const plusOn = new Int32Array(n + 1);
+  const minusOn = new Int32Array(n + 1);
   const plusR = new Float64Array(n + 1);
   const plusB = new Float64Array(n + 1);
   const minusR = new Float64Array(n + 1);
@@ -314,6 +327,8 @@ function profile(p: Planes, line: Line): Profile {
     let v = 0;
     let sp = 0;
     let sm = 0;
+    let op = 0;
+    let om = 0;
     let pr = 0;
     let pb = 0;
     let mr = 0;
@@ -333,6 +348,8 @@ function profile(p: Planes, line: Line): Profile {
       const across = differ(a, b) && differ(a2, b2);
       if (across && paperish(a) && dist(a, a2) < dist(a2, b) && differ(a, b3)) sp = 1;
       if (across && paperish(b) && dist(b, b2) < dist(b2, a) && differ(b, a3)) sm = 1;
+      if (samePaper(a, b3)) op = 1;
+      if (samePaper(b, a3)) om = 1;
       const sa = a[0] + a[1] + a[2] + 1;
       const sb = b[0] + b[1] + b[2] + 1;
       pr = a[0] / sa;
@@ -343,12 +360,14 @@ function profile(p: Planes, line: Line): Profile {
     visible[k + 1] = visible[k] + v;
     plus[k + 1] = plus[k] + sp;
     minus[k + 1] = minus[k] + sm;
+    plusOn[k + 1] = plusOn[k] + op;
+    minusOn[k + 1] = minusOn[k] + om;
     plusR[k + 1] = plusR[k] + pr;
     plusB[k + 1] = plusB[k] + pb;
     minusR[k + 1] = minusR[k] + mr;
     minusB[k + 1] = minusB[k] + mb;
   }
-  return { line, ox, oy, dx, dy, t0, n, visible, plus, minus, plusR, plusB, minusR, minusB };
+  return { line, ox, oy, dx, dy, t0, n, visible, plus, minus, plusOn, minusOn, plusR, plusB, minusR, minusB };
 }
 
 function crossing(a: Line, b: Line): Pt | null {
@@ -359,6 +378,8 @@ function crossing(a: Line, b: Line): Pt | null {
 
 interface SideCheck {
   ok: boolean;
+  /** The share of its visible samples that show the step. */
+  support: number;
   /** Chromaticity of the inside (r and b shares). */
   r: number;
   b: number;
@@ -373,15 +394,18 @@ function checkSide(pr: Profile, a: Pt, b: Pt, c: Pt): SideCheck {
   // The middle 80 %: near the corners the neighbouring sides are in the strips.
   const k0 = Math.max(0, Math.min(pr.n, Math.ceil(lo + 0.1 * len - pr.t0)));
   const k1 = Math.max(0, Math.min(pr.n, Math.floor(lo + 0.9 * len - pr.t0)));
-  const fail = { ok: false, r: 0, b: 0 };
+  const fail = { ok: false, support: 0, r: 0, b: 0 };
   if (k1 <= k0) return fail;
   const visible = pr.visible[k1] - pr.visible[k0];
   if (visible < 10 || visible < 0.2 * 0.8 * len) return fail;
   const plusInside = (c.x - pr.ox) * pr.line.nx + (c.y - pr.oy) * pr.line.ny > 0;
   const steps = plusInside ? pr.plus[k1] - pr.plus[k0] : pr.minus[k1] - pr.minus[k0];
+  // A side across the printing has the sheet's paper beyond it along much of its length.
+  const on = plusInside ? pr.plusOn[k1] - pr.plusOn[k0] : pr.minusOn[k1] - pr.minusOn[k0];
+  if (on > 0.3 * visible) return fail;
   const r = (plusInside ? pr.plusR[k1] - pr.plusR[k0] : pr.minusR[k1] - pr.minusR[k0]) / visible;
   const bb = (plusInside ? pr.plusB[k1] - pr.plusB[k0] : pr.minusB[k1] - pr.minusB[k0]) / visible;
-  return { ok: steps >= SIDE_SUPPORT * visible, r, b: bb, sup: +(steps / visible).toFixed(2) } as SideCheck;
+  return { ok: steps >= SIDE_SUPPORT * visible, support: steps / visible, r, b: bb };
 }
 
 const len = (a: Pt, b: Pt) => Math.hypot(b.x - a.x, b.y - a.y);
@@ -393,12 +417,11 @@ export function quadAspect(q: Quad): number {
   return w / Math.max(1e-9, h);
 }
 
-/** 1 for the chosen paper's aspect, less for another paper size's, 0 for none. */
-function aspectFit(q: Quad, o: FindOptions): number {
+/** Whether the outline straightened fits the chosen paper's aspect, or without one any paper size's. */
+function aspectFits(q: Quad, o: FindOptions): boolean {
   const a = quadAspect(q);
   const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
-  if (o.aspect && off(o.aspect) <= ASPECT_SLACK) return 1;
-  return o.aspects.some((x) => off(x) <= ASPECT_SLACK) ? 0.8 : 0;
+  return o.aspect ? off(o.aspect) <= ASPECT_SLACK : o.aspects.some((x) => off(x) <= ASPECT_SLACK);
 }
 
 function angleOk(prev: Pt, p: Pt, next: Pt): boolean {
@@ -470,9 +493,7 @@ function paperToTheEdges(p: Planes): boolean {
 /** The sheet's outline in `img` (a small copy of the photo, a few hundred pixels a side). */
 export function findPage(img: Rgba, o: FindOptions): PageFound {
   const p = planes(img);
-  if (typeof process !== "undefined" && process.env.DBG) { const y = Math.round(p.h / 2); console.log("row", p.w, p.h, Array.from({ length: 24 }, (_, i) => p.w - 24 + i).map((x) => `${x}:${Math.round(p.r[y * p.w + x])}`).join(" ")); }
   const lines = houghLines(p);
-  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical.
   // Lines printed on the paper or drawn on the table show no step from paper to something else:
   // the lines are ranked by how much of them does.
   const edges = lines
@@ -480,10 +501,9 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
     .map((pr) => ({ pr, steps: Math.max(pr.plus[pr.n], pr.minus[pr.n]) }))
     .filter((e) => e.steps >= 0.08 * Math.min(p.w, p.h))
     .sort((a, b) => b.steps - a.steps);
-  if (typeof process !== "undefined" && process.env.DBG) console.log("lines", JSON.stringify(lines.slice(0, 120).map((l) => [Math.round(Math.atan2(l.ny, l.nx) * 180 / Math.PI), Math.round(l.rho), l.votes])));
-  if (typeof process !== "undefined" && process.env.DBG) console.log("edges", JSON.stringify(edges.map((e) => [Math.round(Math.atan2(e.pr.line.ny, e.pr.line.nx) * 180 / Math.PI), Math.round(e.pr.line.rho), e.pr.plus[e.pr.n], e.pr.minus[e.pr.n]])));
-  const flat = edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 16).map((e) => e.pr);
-  const steep = edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 16).map((e) => e.pr);
+  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical.
+  const flat = edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
+  const steep = edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
   const { w, h } = p;
   const yAt = (l: Line, x: number) => (l.rho - x * l.nx) / l.ny;
   const xAt = (l: Line, y: number) => (l.rho - y * l.ny) / l.nx;
@@ -505,19 +525,21 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
           const pts = [tl, tr, br, bl];
           if (pts.some((c) => c.x < -CORNER_ROOM * w || c.y < -CORNER_ROOM * h || c.x > (1 + CORNER_ROOM) * w || c.y > (1 + CORNER_ROOM) * h)) continue;
           if (!isConvexQuad(quad) || !pts.every((c, n) => angleOk(pts[(n + 3) % 4], c, pts[(n + 1) % 4]))) continue;
-          const fit = aspectFit(quad, o);
-          if (fit === 0 || (best && area * fit <= best.score)) continue;
+          if (!aspectFits(quad, o)) continue;
           const centre = { x: (tl.x + tr.x + br.x + bl.x) / 4, y: (tl.y + tr.y + br.y + bl.y) / 4 };
           const sides = [checkSide(top, tl, tr, centre), checkSide(right, tr, br, centre), checkSide(bottom, br, bl, centre), checkSide(left, bl, tl, centre)];
-          if (typeof process !== "undefined" && process.env.DBG && area > 0.3 * w * h) console.log("try", Math.round(area), fit, JSON.stringify(sides.map((x) => [x.ok, +x.r.toFixed(3), +x.b.toFixed(3), x.sup])), JSON.stringify([top.line, right.line, bottom.line, left.line].map((l) => [Math.round(Math.atan2(l.ny, l.nx) * 180 / Math.PI), Math.round(l.rho)])));
           if (!sides.every((s) => s.ok)) continue;
           // One sheet: the four insides share a colour.
           const r = sides.reduce((s, x) => s + x.r, 0) / 4;
           const b = sides.reduce((s, x) => s + x.b, 0) / 4;
           if (sides.some((s) => Math.abs(s.r - r) > SAME_PAPER || Math.abs(s.b - b) > SAME_PAPER)) continue;
           if (paperInside(p, quad, r, b) < 0.85) continue;
-          if (typeof process !== "undefined" && process.env.DBG) console.log("cand", JSON.stringify({ area: Math.round(area), fit, lines: [top.line, right.line, bottom.line, left.line].map((l) => [Math.round(Math.atan2(l.ny, l.nx) * 180 / Math.PI), Math.round(l.rho), l.votes]) }));
-          best = { quad, score: area * fit };
+          // Outermost first, but an outline some of whose sides run on past the sheet (along another
+          // paper beside it) shows less of its edge than the sheet's own.
+          const support = sides.reduce((s, x) => s + x.support, 0) / 4;
+          const score = area * support * support;
+          if (best && score <= best.score) continue;
+          best = { quad, score };
         }
       }
     }

@@ -78,7 +78,6 @@ export async function detectPageIn(photo: ImageBitmap, request: DetectRequest = 
   if (found.quad) {
     const rough = scaled(found.quad, bw / sw, bh / sh);
     const sharp = refineQuad(large.picture, rough, refineReach(rough)) ?? rough;
-    if (typeof process !== "undefined" && process.env.DBG) console.log("rough", JSON.stringify(rough), "sharp", JSON.stringify(sharp));
     quad = scaled(sharp, pw / bw, ph / bh);
     verdict = pageVerdict(quad, pw, ph);
   } else verdict = found.scan ? 'scan' : 'not-a-quad';
