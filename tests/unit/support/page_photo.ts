@@ -3,7 +3,7 @@
 // The page's true corners in the photo come with it. The harder ones are what phones meet: a frame
 // printed near the paper's edge, a shadow across it, beige paper on a white table, a corner out of
 // the picture, a cluttered table with no page at all, a flat scan.
-import { createCanvas, ImageData as NapiImageData } from '@napi-rs/canvas';
+import { Canvas, createCanvas, ImageData as NapiImageData, loadImage, type Image } from '@napi-rs/canvas';
 import { squareToQuad, applyMat3, type Quad, type Pt } from '../../../src/form/create/photo/page_quad_model';
 
 export const PAGE_MM = { width: 210, height: 297 };
@@ -86,6 +86,20 @@ export interface PagePhoto {
   /** The page's corners in the photo's pixels. */
   corners: Quad;
 }
+
+/**
+ * Photos that fooled detection before: the page's true corners come with each. `noPage` has no
+ * page at all; `scan` is paper to its edges.
+ */
+export const HARD_PHOTOS = {
+  'a frame printed 8 mm inside the paper': { width: 1200, height: 1600, tilt: 10, yaw: 3, turn: 4, border: 8, seed: 11 },
+  'a shadow across the page': { width: 1200, height: 1600, tilt: 8, turn: -3, shadow: true, seed: 12 },
+  'beige paper on a white table': { width: 1200, height: 1600, tilt: 12, turn: 5, table: 'white', paper: [0.93, 0.88, 0.76], seed: 13 },
+  'a framed beige page on a white table, in a shadow': { width: 1200, height: 1600, tilt: -8, yaw: 3, turn: -6, fill: 0.75, border: 8, table: 'white', paper: [0.93, 0.88, 0.76], shadow: true, seed: 14 },
+  'a corner outside the picture': { width: 1200, height: 1600, tilt: 10, turn: 6, fill: 0.88, shift: { x: -0.06, y: 0.08 }, seed: 15 },
+  'a cluttered table with no page': { width: 1200, height: 1600, tilt: 0, turn: 0, noPage: true, table: 'clutter', seed: 16 },
+  'a flat scan': { width: 1000, height: 1414, tilt: 0, turn: 0, fill: 1, evenLight: true, border: 8, seed: 17 },
+} satisfies Record<string, PhotoOptions>;
 
 function random(seed: number) {
   let s = seed >>> 0 || 1;
@@ -248,11 +262,38 @@ function invert(m: number[]): [number, number, number, number, number, number, n
   return [A / det, -(b * i - c * h) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, -(a * f - c * d) / det, C / det, -(a * h - b * g) / det, (a * e - b * d) / det];
 }
 
+// The browser's canvases, on @napi-rs/canvas: what the page's steps need to run in Node.
+class NodeOffscreenCanvas extends Canvas {
+  async convertToBlob(o?: { type?: string; quality?: number }): Promise<Blob> {
+    const bytes = o?.type === 'image/jpeg' ? await this.encode('jpeg', Math.round((o.quality ?? 0.9) * 100)) : await this.encode('png');
+    return new Blob([new Uint8Array(bytes)], { type: o?.type ?? 'image/png' });
+  }
+}
+
+/** Puts OffscreenCanvas and ImageData on the global object, as a browser's worker has them. */
+export function useNodeCanvases(): void {
+  Object.assign(globalThis, { OffscreenCanvas: NodeOffscreenCanvas, ImageData: NapiImageData });
+}
+
+/** The photo's JPEG decoded, as the camera's file reaches the worker. */
+export async function decodedPhoto(p: PagePhoto | Buffer): Promise<ImageBitmap> {
+  return (await loadImage(Buffer.isBuffer(p) ? p : await photoJpeg(p))) as Image as unknown as ImageBitmap;
+}
+
 /** The photo as a JPEG file (quality 90), as a phone's camera would hand it over. */
 export async function photoJpeg(p: PagePhoto): Promise<Buffer> {
   const c = createCanvas(p.width, p.height);
   c.getContext('2d').putImageData(new NapiImageData(p.data, p.width, p.height), 0, 0);
   return c.encode('jpeg', 90);
+}
+
+/** How far each crosshair of a straightened A4 picture (of any size) lies from its place on the paper, in millimetres; null where none is found. */
+export function crosshairMisses(img: { width: number; height: number; data: Uint8ClampedArray }): (number | null)[] {
+  const pxPerMm = img.width / PAGE_MM.width;
+  return CROSSHAIRS_MM.map((mm) => {
+    const at = findCrosshair(img, { x: mm.x * pxPerMm, y: mm.y * pxPerMm }, 8 * pxPerMm);
+    return at && Math.hypot(at.x / pxPerMm - mm.x, at.y / pxPerMm - mm.y);
+  });
 }
 
 /**

@@ -5,7 +5,7 @@
 // through the printing has the sheet's paper beyond it), the four insides are one paper's colour,
 // its straightened aspect fits the chosen paper (or, with none chosen, a paper size), and paper fills it. Of those the outermost wins: a frame
 // printed on the sheet, or a shadow's edge across it, always lies inside the sheet's own outline.
-import { isConvexQuad, quadArea, type Pt, type Quad } from './page_quad_model';
+import { CORNER_ROOM, isConvexQuad, quadArea, type Pt, type Quad } from './page_quad_model';
 
 /** RGBA pixels, rows top to bottom. */
 export interface Rgba {
@@ -27,9 +27,6 @@ export interface PageFound {
   /** No outline, but the picture is paper to its edges: a scan, to be taken whole. */
   scan: boolean;
 }
-
-/** A corner may lie outside the picture by this part of its size (a handle can follow it there). */
-export const CORNER_ROOM = 0.25;
 
 /**
  * Colour distance (RGB) from which two strips count as different surfaces, as a share of the
@@ -460,7 +457,7 @@ function paperInside(p: Planes, q: Quad, r: number, b: number): number {
  */
 function paperToTheEdges(p: Planes): boolean {
   const { w, h } = p;
-  const band = Math.max(2, Math.round(0.04 * Math.min(w, h)));
+  const band = Math.max(2, Math.round(0.025 * Math.min(w, h)));
   let bright = 0;
   for (let i = 0; i < w * h; i += 7) bright = Math.max(bright, Math.max(p.r[i], p.g[i], p.b[i]));
   const plainAt = (x: number, y: number): Rgb | null => {

@@ -87,10 +87,23 @@ export function insetQuad(width: number, height: number, inset = 0.05): Quad {
   return { topLeft: { x: l, y: t }, topRight: { x: r, y: t }, bottomRight: { x: r, y: b }, bottomLeft: { x: l, y: b } };
 }
 
-/** A corner moved to (x, y), kept on the picture. */
+/** How far past the picture's edge a corner may go, as a part of its width or height: a page's corner the photo cut off. */
+export const CORNER_ROOM = 0.25;
+
+/** A corner moved to (x, y), kept within CORNER_ROOM of the picture. */
 export function moveCorner(q: Quad, key: CornerKey, x: number, y: number, width: number, height: number): Quad {
-  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max, Math.max(0, v)) : 0);
+  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max * (1 + CORNER_ROOM), Math.max(-max * CORNER_ROOM, v)) : 0);
   return { ...q, [key]: { x: clamp(x, width), y: clamp(y, height) } };
+}
+
+/** The bounding box of the picture and the quad together: what the screen shows, corners outside included. */
+export function viewBounds(q: Quad, width: number, height: number): { x: number; y: number; width: number; height: number } {
+  const p = points(q);
+  const x0 = Math.min(0, ...p.map((v) => v.x));
+  const y0 = Math.min(0, ...p.map((v) => v.y));
+  const x1 = Math.max(width, ...p.map((v) => v.x));
+  const y1 = Math.max(height, ...p.map((v) => v.y));
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /** A corner's position as its handle's title gives it: whole photo pixels, "x, y". */
