@@ -34,9 +34,16 @@ export class Helper {
   readonly paperWidths = paperWidths;
   readonly paperHeights = paperHeights;
 
-  async toast(message: string): Promise<void> {
+  /** `above`: an element at the foot of the screen (a row of controls) the toast must not cover. */
+  async toast(message: string, options: { above?: HTMLElement } = {}): Promise<void> {
     // The kit reads the message as HTML: escape it so it shows exactly as written.
-    const t = await toastController.create({ message: escapeHtml(message), duration: 2000, position: 'bottom', cssClass: 'helper-toast' });
+    const t = await toastController.create({
+      message: escapeHtml(message),
+      duration: 2000,
+      position: 'bottom',
+      positionAnchor: options.above,
+      cssClass: 'helper-toast',
+    });
     await t.present();
   }
 

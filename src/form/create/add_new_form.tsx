@@ -64,6 +64,10 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
   // The PDF page's picture while it is the chosen one: a new choice or leaving the screen drops it.
   const pending = useRef<PendingPicture | null>(null);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  // Opens of the paper menu, and the one a choice closed: the end of that closing must not close
+  // the menu opened again while it faded.
+  const menuOpens = useRef(0);
+  const closedAt = useRef<number | null>(null);
   // Saved records of this visit, in saving order; handed to the forms list when the screen closes.
   const created = useRef<FormRecord[]>([]);
   const editing = useRef(false);
@@ -85,7 +89,14 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
     setLabel(next.label);
     setWidth(next.width);
     setHeight(next.height);
+    closedAt.current = menuOpens.current;
     setMenu({ open: false });
+  }
+
+  function menuDismissed() {
+    const reopened = closedAt.current !== null && closedAt.current !== menuOpens.current;
+    closedAt.current = null;
+    if (!reopened) setMenu({ open: false });
   }
 
   async function choosePicture(source: 'gallery' | 'camera') {
@@ -195,7 +206,10 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
             type="button"
             className="new-form-box new-form-paper"
             aria-haspopup="menu"
-            onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
+            onClick={(e) => {
+              menuOpens.current++;
+              setMenu({ open: true, event: e.nativeEvent });
+            }}
           >
             <span>{label}</span>
             <IonIcon icon={chevronDown} aria-hidden="true" />
@@ -203,7 +217,7 @@ export default function AddNewForm({ page }: { page: PageHandle<FormRecord[]> })
           <IonPopover
             isOpen={menu.open}
             event={menu.event}
-            onDidDismiss={() => setMenu({ open: false })}
+            onDidDismiss={menuDismissed}
             className="paper-menu"
             // Ionic marks the popover aria-modal but gives it no role; a modal needs one.
             htmlAttributes={{ role: 'dialog', 'aria-label': 'Form Physical Size' }}

@@ -1,8 +1,10 @@
 // Corner mode of the cropper: the photo fitted into the stage, the page's outline, and a handle on
 // each corner. One finger drags a handle, with a loupe above it; arrow keys move a focused handle by
-// one photo pixel (Shift: ten).
+// one photo pixel (Shift: ten). A handle may go past the photo's edge (a corner the photo cut off):
+// the view holds the photo with some room around it and every corner, and keeps still while a
+// finger drags.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { CORNERS, cornerTitle, moveCorner, type CornerKey, type Pt, type Quad } from './page_quad_model';
+import { CORNERS, cornerTitle, moveCorner, viewBounds, type CornerKey, type Pt, type Quad } from './page_quad_model';
 import './corner_editor.css';
 
 export interface CornerEditorProps {
@@ -12,8 +14,10 @@ export interface CornerEditorProps {
   onChange(quad: Quad): void;
 }
 
-/** Room kept around the photo so a handle on its edge stays under a finger. */
+/** Room kept around the view so a handle on its edge stays under a finger. */
 const MARGIN = 24;
+/** Room shown around the photo, as a part of its size, for a handle to be dragged past its edge. */
+const ROOM = 0.05;
 const LOUPE = 128;
 const LOUPE_ZOOM = 3;
 
@@ -23,9 +27,20 @@ interface Fit {
   top: number;
 }
 
-function fitIn(box: { width: number; height: number }, w: number, h: number): Fit {
-  const scale = Math.max(0.0001, Math.min((box.width - 2 * MARGIN) / w, (box.height - 2 * MARGIN) / h));
-  return { scale, left: (box.width - w * scale) / 2, top: (box.height - h * scale) / 2 };
+/** Where the photo's origin lands and at what scale, for the view (in photo pixels) to fill the box. */
+function fitIn(box: { width: number; height: number }, view: { x: number; y: number; width: number; height: number }): Fit {
+  const scale = Math.max(0.0001, Math.min((box.width - 2 * MARGIN) / view.width, (box.height - 2 * MARGIN) / view.height));
+  return { scale, left: (box.width - view.width * scale) / 2 - view.x * scale, top: (box.height - view.height * scale) / 2 - view.y * scale };
+}
+
+/** The photo with ROOM around it and every corner of the quad. */
+function viewOf(quad: Quad, w: number, h: number) {
+  const v = viewBounds(quad, w, h);
+  const x0 = Math.min(v.x, -ROOM * w);
+  const y0 = Math.min(v.y, -ROOM * h);
+  const x1 = Math.max(v.x + v.width, (1 + ROOM) * w);
+  const y1 = Math.max(v.y + v.height, (1 + ROOM) * h);
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 function drawLoupe(canvas: HTMLCanvasElement, image: HTMLImageElement, at: Pt, fit: Fit) {
@@ -65,7 +80,7 @@ export function CornerEditor({ image, quad, onChange }: CornerEditorProps) {
   const stage = useRef<HTMLDivElement>(null);
   const loupe = useRef<HTMLCanvasElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const [drag, setDrag] = useState<{ key: CornerKey; pointer: number; dx: number; dy: number; finger: Pt } | null>(null);
+  const [drag, setDrag] = useState<{ key: CornerKey; pointer: number; dx: number; dy: number; finger: Pt; fit: Fit } | null>(null);
   const w = image.naturalWidth;
   const h = image.naturalHeight;
 
@@ -79,7 +94,8 @@ export function CornerEditor({ image, quad, onChange }: CornerEditorProps) {
     return () => ro.disconnect();
   }, []);
 
-  const fit = box ? fitIn(box, w, h) : null;
+  // Still under a dragging finger; refitted when it lifts.
+  const fit = drag?.fit ?? (box ? fitIn(box, viewOf(quad, w, h)) : null);
   const toScreen = (p: Pt): Pt => (fit ? { x: fit.left + p.x * fit.scale, y: fit.top + p.y * fit.scale } : p);
 
   useEffect(() => {
@@ -98,7 +114,7 @@ export function CornerEditor({ image, quad, onChange }: CornerEditorProps) {
     e.currentTarget.focus();
     const p = stagePoint(e);
     const c = toScreen(quad[key]);
-    setDrag({ key, pointer: e.pointerId, dx: p.x - c.x, dy: p.y - c.y, finger: p });
+    setDrag({ key, pointer: e.pointerId, dx: p.x - c.x, dy: p.y - c.y, finger: p, fit });
   }
 
   function move(e: PointerEvent<HTMLButtonElement>) {

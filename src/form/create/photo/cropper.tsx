@@ -1,6 +1,7 @@
 // The image cropper: a page of its own. A photographed page opens in corner mode (its outline found,
-// four handles, straightened on "Crop"); scans and flat pictures open in the frame held to the
-// paper's proportions, as before. "Corners" and "Rectangle" switch at any time.
+// four handles, straightened on "Crop"); a scan (paper to its edges) of the paper's proportions opens
+// on its own corners, taken whole; other pictures open in the frame held to the paper's proportions.
+// "Corners" and "Rectangle" switch at any time.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -17,6 +18,9 @@ import { CornerEditor } from './corner_editor';
 import './cropper.css';
 
 type Mode = 'corners' | 'rectangle';
+
+/** A scan is taken whole when its proportions are the paper's to this ratio (3 %). */
+const SCAN_ASPECT_SLACK = 0.03;
 
 /** The cropped picture: a JPEG file in the cache folder. */
 export interface CroppedPicture {
@@ -73,6 +77,7 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
   const [ready, setReady] = useState(false);
   const area = useRef<Area | null>(null);
   const busy = useRef(false);
+  const footer = useRef<HTMLIonFooterElement>(null);
 
   useEffect(() => {
     let url: string | null = null;
@@ -97,15 +102,24 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
     };
   }, [source, helper]);
 
-  /** Runs the detection; a page opens corner mode on it, anything else the rectangle (first time) or a toast. */
+  /**
+   * Runs the detection; a page opens corner mode on it, and so does a scan of the paper's
+   * proportions (on its own corners); a scan of other proportions opens the rectangle; no page, the
+   * rectangle (first time) with a toast above the crop controls.
+   */
   const detect = useCallback(
     async (first: boolean) => {
       if (!picture || detecting.current) return;
       detecting.current = true;
       let found: Quad | null = null;
+      let scan = false;
       try {
-        const d = await detectPage(picture.blob);
+        const d = await detectPage(picture.blob, { aspect });
         if (d.verdict === 'page') found = d.quad;
+        if (d.verdict === 'scan' && d.quad) {
+          scan = true;
+          if (Math.abs(Math.log(picture.image.naturalWidth / picture.image.naturalHeight / aspect)) <= SCAN_ASPECT_SLACK) found = d.quad;
+        }
       } catch {
         // a detector that fails finds no page
       } finally {
@@ -117,9 +131,9 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
         return;
       }
       if (first) setMode('rectangle');
-      void helper.toast(NO_PAGE_TOAST);
+      if (!scan) void helper.toast(NO_PAGE_TOAST, { above: footer.current ?? undefined });
     },
-    [picture, helper],
+    [picture, helper, aspect],
   );
 
   useEffect(() => {
@@ -212,7 +226,7 @@ export default function ImageCropper({ source, aspect, maxSide, page }: ImageCro
           )}
         </div>
       </IonContent>
-      <IonFooter className="cropper-footer">
+      <IonFooter className="cropper-footer" ref={footer}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton className="cropper-action" onClick={() => page.close(undefined)}>

@@ -1,11 +1,12 @@
-// Sharpening a detected outline: the detector's corners come from a polygon laid over a coarse edge
-// map, several pixels off. Each side is found again where the paper meets what lies beyond it (the
-// strongest fall of brightness going outwards, near the rough side), a straight line is fitted to
-// those points, and the corners become the crossings of neighbouring lines.
+// Sharpening a detected outline: the detector's corners come from lines found on a small copy of the
+// photo, a few pixels off. Each side is found again where the paper meets what lies beyond it (the
+// strongest change of colour going outwards from paper, near the rough side: darker, lighter or only
+// another hue, as beige paper on a white table), a straight line is fitted to those points, and the
+// corners become the crossings of neighbouring lines.
 import { CORNERS, type Pt, type Quad } from './page_quad_model';
 
-/** One-channel brightness, rows top to bottom. */
-export interface Grey {
+/** RGBA pixels, rows top to bottom. */
+export interface Picture {
   width: number;
   height: number;
   data: Uint8Array | Uint8ClampedArray;
@@ -17,8 +18,8 @@ interface Line {
   d: Pt;
 }
 
-/** Brightness at (x, y) in continuous coordinates: pixel i's centre is at i + 0.5. */
-function sample(g: Grey, px: number, py: number): number {
+/** Colour at (x, y) in continuous coordinates (pixel i's centre is at i + 0.5), added into `out`. */
+function addSample(g: Picture, px: number, py: number, out: Float64Array, o: number): void {
   const x = px - 0.5;
   const y = py - 0.5;
   const cx = x < 0 ? 0 : x > g.width - 1 ? g.width - 1 : x;
@@ -31,7 +32,13 @@ function sample(g: Grey, px: number, py: number): number {
   const fy = cy - y0;
   const d = g.data;
   const w = g.width;
-  return (d[y0 * w + x0] * (1 - fx) + d[y0 * w + x1] * fx) * (1 - fy) + (d[y1 * w + x0] * (1 - fx) + d[y1 * w + x1] * fx) * fy;
+  const a = (y0 * w + x0) * 4;
+  const b = (y0 * w + x1) * 4;
+  const c = (y1 * w + x0) * 4;
+  const e = (y1 * w + x1) * 4;
+  for (let ch = 0; ch < 3; ch++) {
+    out[o + ch] = (d[a + ch] * (1 - fx) + d[b + ch] * fx) * (1 - fy) + (d[c + ch] * (1 - fx) + d[e + ch] * fx) * fy;
+  }
 }
 
 /** Total least squares: the line through the points' centre along their main direction. */
@@ -67,11 +74,19 @@ function cross(a: Line, b: Line): Pt | null {
   return { x: a.p.x + t * a.d.x, y: a.p.y + t * a.d.y };
 }
 
+/** Pixels either side of a place that are averaged into its inside and outside colour. */
+const STRIP = 3;
+/** Where beyond the outside strip the ground is looked at again: past a printed line lies paper. */
+const BEYOND = 8;
+
 /**
  * The side from a to b (clockwise, so the page lies to its right on screen) found again within
- * `reach` pixels; null when too few points of it show a clear edge.
+ * `reach` pixels: at points along it, the place across it where the colour changes most between a
+ * strip inside and a strip outside, the inside being paper (near grey, not dark). Points whose
+ * strips leave the picture are skipped (a corner may lie outside it). Null when too few points of
+ * the side show a clear edge.
  */
-function findSide(g: Grey, a: Pt, b: Pt, reach: number): Line | null {
+function findSide(g: Picture, a: Pt, b: Pt, reach: number): Line | null {
   const len = Math.hypot(b.x - a.x, b.y - a.y);
   if (len < 8) return null;
   const dir = { x: (b.x - a.x) / len, y: (b.y - a.y) / len };
@@ -80,24 +95,50 @@ function findSide(g: Grey, a: Pt, b: Pt, reach: number): Line | null {
   const n = Math.max(12, Math.min(120, Math.round(len / 4)));
   const pts: Pt[] = [];
   const steps = Math.ceil(reach);
+  const span = steps + BEYOND;
+  const cols = new Float64Array((2 * span + 1) * 3);
   const fall = new Float64Array(2 * steps + 1);
+  const within = (x: number, y: number) => x >= 0 && y >= 0 && x <= g.width && y <= g.height;
+  let usable = 0;
   for (let i = 0; i < n; i++) {
     // The middle 80 %: near the corners the neighbouring side's edge would pull the points.
     const s = 0.1 + (0.8 * (i + 0.5)) / n;
     const c = { x: a.x + (b.x - a.x) * s, y: a.y + (b.y - a.y) * s };
+    if (!within(c.x - span * out.x, c.y - span * out.y) || !within(c.x + span * out.x, c.y + span * out.y)) continue;
+    usable++;
+    for (let k = -span; k <= span; k++) addSample(g, c.x + k * out.x, c.y + k * out.y, cols, (k + span) * 3);
     let best = -1;
     let bestAt = 0;
     for (let k = -steps; k <= steps; k++) {
-      const inside = sample(g, c.x + (k - 1) * out.x, c.y + (k - 1) * out.y);
-      const outside = sample(g, c.x + (k + 1) * out.x, c.y + (k + 1) * out.y);
-      const f = inside - outside;
+      let ir = 0;
+      let ig = 0;
+      let ib = 0;
+      let or = 0;
+      let og = 0;
+      let ob = 0;
+      for (let j = 1; j <= STRIP; j++) {
+        const ii = (k - j + span) * 3;
+        const oo = (k + j + span) * 3;
+        ir += cols[ii];
+        ig += cols[ii + 1];
+        ib += cols[ii + 2];
+        or += cols[oo];
+        og += cols[oo + 1];
+        ob += cols[oo + 2];
+      }
+      const max = Math.max(ir, ig, ib) / STRIP;
+      const min = Math.min(ir, ig, ib) / STRIP;
+      const fo = (k + BEYOND + span) * 3;
+      const far = Math.hypot(ir / STRIP - cols[fo], ig / STRIP - cols[fo + 1], ib / STRIP - cols[fo + 2]);
+      // Paper inside; outside, near and further out, something else (not a line printed on paper).
+      const f = max >= 45 && (max - min) / max <= 0.3 && far >= Math.max(6, 0.08 * max) ? Math.hypot(ir - or, ig - og, ib - ob) / STRIP : 0;
       fall[k + steps] = f;
       if (f > best) {
         best = f;
         bestAt = k;
       }
     }
-    // A weak fall is paper against paper-coloured ground: no edge to trust there.
+    // A weak change is paper against paper-coloured ground: no edge to trust there.
     if (best < 12) continue;
     // Sub-pixel: the top of the parabola through the best step and its neighbours.
     let t = bestAt;
@@ -110,7 +151,7 @@ function findSide(g: Grey, a: Pt, b: Pt, reach: number): Line | null {
     }
     pts.push({ x: c.x + t * out.x, y: c.y + t * out.y });
   }
-  if (pts.length < Math.max(8, n * 0.4)) return null;
+  if (pts.length < Math.max(8, usable * 0.4)) return null;
   // Fit, drop what lies off the line (a shadow, a fold, a mark on the table), fit again.
   let line = fitLine(pts);
   let kept = pts;
@@ -118,7 +159,7 @@ function findSide(g: Grey, a: Pt, b: Pt, reach: number): Line | null {
     const residuals = kept.map((p) => offLine(line, p)).sort((x, y) => x - y);
     const limit = Math.max(0.75, 2.5 * residuals[Math.floor(residuals.length / 2)]);
     const next = kept.filter((p) => offLine(line, p) <= limit);
-    if (next.length < Math.max(8, n * 0.3)) return null;
+    if (next.length < Math.max(8, usable * 0.3)) return null;
     kept = next;
     line = fitLine(kept);
   }
@@ -129,7 +170,7 @@ function findSide(g: Grey, a: Pt, b: Pt, reach: number): Line | null {
  * The quad with each side fitted to the picture's edges, or null when a side shows no clear edge
  * or a corner would move further than `reach` (then the rough outline is kept).
  */
-export function refineQuad(g: Grey, q: Quad, reach: number): Quad | null {
+export function refineQuad(g: Picture, q: Quad, reach: number): Quad | null {
   const c = CORNERS.map(({ key }) => q[key]);
   const sides: Line[] = [];
   for (let i = 0; i < 4; i++) {
@@ -141,15 +182,15 @@ export function refineQuad(g: Grey, q: Quad, reach: number): Quad | null {
   for (let i = 0; i < 4; i++) {
     // Corner i lies where the side ending at it meets the side starting from it.
     const p = cross(sides[(i + 3) % 4], sides[i]);
-    if (!p || Math.hypot(p.x - c[i].x, p.y - c[i].y) > reach * 1.5) return null;
+    if (!p || Math.hypot(p.x - c[i].x, p.y - c[i].y) > reach * 2) return null;
     out.push(p);
   }
   return { topLeft: out[0], topRight: out[1], bottomRight: out[2], bottomLeft: out[3] };
 }
 
-/** How far refineQuad looks from the rough sides: 2 % of the outline's longer diagonal. */
+/** How far refineQuad looks from the rough sides: 0.8 % of the outline's longer diagonal. */
 export function refineReach(q: Quad): number {
   const d1 = Math.hypot(q.bottomRight.x - q.topLeft.x, q.bottomRight.y - q.topLeft.y);
   const d2 = Math.hypot(q.bottomLeft.x - q.topRight.x, q.bottomLeft.y - q.topRight.y);
-  return Math.max(4, 0.02 * Math.max(d1, d2));
+  return Math.max(4, 0.008 * Math.max(d1, d2));
 }

@@ -30,8 +30,6 @@ export const NO_PAGE_TOAST = 'No page found: crop the form, or choose Corners to
 export const MIN_PAGE_AREA = 0.2;
 /** Corners this close to the picture's own (a part of each side) mean the page is the picture: a scan. */
 export const SCAN_MARGIN = 0.02;
-/** Sides this close to square with the picture mean a frame printed on a flat picture, not a photographed page. */
-export const FLAT_FRAME_DEGREES = 0.3;
 
 const points = (q: Quad): Pt[] => [q.topLeft, q.topRight, q.bottomRight, q.bottomLeft];
 
@@ -64,32 +62,20 @@ export function quadArea(q: Quad): number {
   return Math.abs(signedArea2(points(q))) / 2;
 }
 
-function sideDegreesOffAxis(a: Pt, b: Pt, horizontal: boolean): number {
-  const dx = Math.abs(b.x - a.x);
-  const dy = Math.abs(b.y - a.y);
-  return (Math.atan2(horizontal ? dy : dx, horizontal ? dx : dy) * 180) / Math.PI;
-}
-
-export type PageVerdict = 'page' | 'not-a-quad' | 'too-small' | 'scan' | 'flat-frame';
+export type PageVerdict = 'page' | 'not-a-quad' | 'too-small' | 'scan';
 
 /**
  * Whether a detection is a photographed page. Not one: a shape that is not a convex four-sided one,
- * one covering under 20 % of the picture, one whose corners all lie within 2 % of the picture's own
- * (the page is the picture), or a frame square with the picture to a third of a degree (a box printed
- * on a flat picture: no hand-held photo is that square).
+ * one covering under 20 % of the picture, or one whose corners all lie within 2 % of the picture's
+ * own (the page is the picture: a scan, taken whole). A frame printed on a flat picture never comes
+ * here: its sides have paper on both sides, so the detector does not take it for the sheet's edge.
  */
 export function pageVerdict(q: Quad | null, width: number, height: number): PageVerdict {
   if (!q || !isConvexQuad(q)) return 'not-a-quad';
   if (quadArea(q) < MIN_PAGE_AREA * width * height) return 'too-small';
   const own: Quad = { topLeft: { x: 0, y: 0 }, topRight: { x: width, y: 0 }, bottomRight: { x: width, y: height }, bottomLeft: { x: 0, y: height } };
   const near = CORNERS.every(({ key }) => Math.abs(q[key].x - own[key].x) <= SCAN_MARGIN * width && Math.abs(q[key].y - own[key].y) <= SCAN_MARGIN * height);
-  if (near) return 'scan';
-  const square =
-    sideDegreesOffAxis(q.topLeft, q.topRight, true) <= FLAT_FRAME_DEGREES &&
-    sideDegreesOffAxis(q.bottomLeft, q.bottomRight, true) <= FLAT_FRAME_DEGREES &&
-    sideDegreesOffAxis(q.topLeft, q.bottomLeft, false) <= FLAT_FRAME_DEGREES &&
-    sideDegreesOffAxis(q.topRight, q.bottomRight, false) <= FLAT_FRAME_DEGREES;
-  return square ? 'flat-frame' : 'page';
+  return near ? 'scan' : 'page';
 }
 
 /** Where the handles start without a detection: the picture's corners, 5 % in. */
@@ -101,10 +87,23 @@ export function insetQuad(width: number, height: number, inset = 0.05): Quad {
   return { topLeft: { x: l, y: t }, topRight: { x: r, y: t }, bottomRight: { x: r, y: b }, bottomLeft: { x: l, y: b } };
 }
 
-/** A corner moved to (x, y), kept on the picture. */
+/** How far past the picture's edge a corner may go, as a part of its width or height: a page's corner the photo cut off. */
+export const CORNER_ROOM = 0.25;
+
+/** A corner moved to (x, y), kept within CORNER_ROOM of the picture. */
 export function moveCorner(q: Quad, key: CornerKey, x: number, y: number, width: number, height: number): Quad {
-  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max, Math.max(0, v)) : 0);
+  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max * (1 + CORNER_ROOM), Math.max(-max * CORNER_ROOM, v)) : 0);
   return { ...q, [key]: { x: clamp(x, width), y: clamp(y, height) } };
+}
+
+/** The bounding box of the picture and the quad together: what the screen shows, corners outside included. */
+export function viewBounds(q: Quad, width: number, height: number): { x: number; y: number; width: number; height: number } {
+  const p = points(q);
+  const x0 = Math.min(0, ...p.map((v) => v.x));
+  const y0 = Math.min(0, ...p.map((v) => v.y));
+  const x1 = Math.max(width, ...p.map((v) => v.x));
+  const y1 = Math.max(height, ...p.map((v) => v.y));
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /** A corner's position as its handle's title gives it: whole photo pixels, "x, y". */

@@ -1,6 +1,6 @@
 // The corner crop's heavy steps as promises: in a worker where the browser has workers with
 // OffscreenCanvas, here otherwise. One worker, made on first use and kept while the app runs.
-import { detectPageIn, warpPageIn, type Detection, type WarpRequest } from './page_work';
+import { detectPageIn, warpPageIn, type DetectRequest, type Detection, type WarpRequest } from './page_work';
 import type { PageTask } from './page_worker';
 import { workerCalls } from '../worker_calls';
 
@@ -17,10 +17,10 @@ async function here<T>(picture: Blob, step: (photo: ImageBitmap) => Promise<T>):
   }
 }
 
-/** Finds the page in the photo. */
-export function detectPage(picture: Blob): Promise<Detection> {
-  if (canUseWorker()) return run<Detection>({ kind: 'detect', picture } satisfies Omit<PageTask, 'id'>);
-  return here(picture, detectPageIn);
+/** Finds the page in the photo, preferring an outline of the chosen paper's proportions. */
+export function detectPage(picture: Blob, request: DetectRequest = {}): Promise<Detection> {
+  if (canUseWorker()) return run<Detection>({ kind: 'detect', picture, ...request } satisfies Omit<PageTask, 'id'>);
+  return here(picture, (photo) => detectPageIn(photo, request));
 }
 
 /** Straightens the quad of the photo into a JPEG of the request's size. */

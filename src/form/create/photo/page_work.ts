@@ -1,14 +1,22 @@
-// The heavy steps of the corner crop, on a decoded photo: finding the page (scanic, loaded on first
-// use) and straightening it into a JPEG. The worker runs them; a browser without workers runs them here.
+// The heavy steps of the corner crop, on a decoded photo: finding the page (lines on a small copy,
+// then each side found again on a larger one) and straightening it into a JPEG. The worker runs
+// them; a browser without workers runs them here.
 import { pageVerdict, quadBounds, quadIn, sourceScale, type PageVerdict, type Quad } from './page_quad_model';
 import { warpQuad } from './warp_canvas';
-import { refineQuad, refineReach, type Grey } from './page_edges_model';
+import { refineQuad, refineReach, type Picture } from './page_edges_model';
+import { findPage } from './page_find_model';
+import { paperHeights, paperWidths } from '../../../app/paper_sizes';
 
 export interface Detection {
-  /** The detected outline, or null when nothing four-sided was found. */
+  /** The detected outline, or null when nothing four-sided was found; for a scan the picture's own corners. */
   quad: Quad | null;
   verdict: PageVerdict;
   ms: number;
+}
+
+export interface DetectRequest {
+  /** Width : height of the paper chosen for the form: an outline of its proportions is preferred. */
+  aspect?: number;
 }
 
 export interface WarpRequest {
@@ -29,45 +37,52 @@ function canvas(width: number, height: number): { canvas: OffscreenCanvas; ctx: 
 
 /** The longer side of the picture the sides are found again on. */
 const REFINE_SIDE = 1200;
+/** The longer side of the copy the lines are looked for on. */
+const FIND_SIDE = 640;
 
-function greyOf(photo: ImageBitmap, scale: number): Grey {
-  const w = Math.max(1, Math.round(photo.width * scale));
-  const h = Math.max(1, Math.round(photo.height * scale));
-  const { ctx } = canvas(w, h);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(photo, 0, 0, w, h);
-  const rgba = ctx.getImageData(0, 0, w, h).data;
-  const data = new Uint8Array(w * h);
-  for (let i = 0, j = 0; j < data.length; i += 4, j++) data[j] = (54 * rgba[i] + 183 * rgba[i + 1] + 19 * rgba[i + 2]) >> 8;
-  return { width: w, height: h, data };
+/** Every catalogue paper's width : height. */
+const PAPER_ASPECTS: readonly number[] = paperWidths.map((w, i) => Number(w) / Number(paperHeights[i]));
+
+function drawn(source: CanvasImageSource, width: number, height: number): { canvas: OffscreenCanvas; picture: Picture } {
+  const c = canvas(width, height);
+  c.ctx.imageSmoothingEnabled = true;
+  c.ctx.imageSmoothingQuality = 'medium';
+  c.ctx.drawImage(source, 0, 0, width, height);
+  return { canvas: c.canvas, picture: { width, height, data: c.ctx.getImageData(0, 0, width, height).data } };
 }
 
-async function roughQuad(photo: ImageBitmap, maxSide: number): Promise<Quad | null> {
-  const { scanDocument } = await import('scanic');
-  const found = await scanDocument(photo as unknown as HTMLCanvasElement, { mode: 'detect', maxProcessingDimension: maxSide });
-  return found.success && found.corners ? (found.corners as Quad) : null;
-}
+const scaled = (q: Quad, sx: number, sy: number): Quad => ({
+  topLeft: { x: q.topLeft.x * sx, y: q.topLeft.y * sy },
+  topRight: { x: q.topRight.x * sx, y: q.topRight.y * sy },
+  bottomRight: { x: q.bottomRight.x * sx, y: q.bottomRight.y * sy },
+  bottomLeft: { x: q.bottomLeft.x * sx, y: q.bottomLeft.y * sy },
+});
 
 /**
- * The detector's outline of the page, its sides found again on the picture (refineQuad), judged by
- * pageVerdict. An outline whose sides show no clear edge is looked for once more at a finer scale.
+ * The sheet's outline (findPage on a small copy, its sides found again by refineQuad), judged by
+ * pageVerdict; a picture that is paper to its edges is a scan, its outline the picture's own.
  */
-export async function detectPageIn(photo: ImageBitmap): Promise<Detection> {
+export async function detectPageIn(photo: ImageBitmap, request: DetectRequest = {}): Promise<Detection> {
   const start = performance.now();
-  const scale = Math.min(1, REFINE_SIDE / Math.max(photo.width, photo.height));
-  let grey: Grey | null = null;
+  const { width: pw, height: ph } = photo;
+  const big = Math.min(1, REFINE_SIDE / Math.max(pw, ph));
+  const bw = Math.max(1, Math.round(pw * big));
+  const bh = Math.max(1, Math.round(ph * big));
+  const large = drawn(photo, bw, bh);
+  const small = Math.min(1, FIND_SIDE / Math.max(bw, bh));
+  const sw = Math.max(1, Math.round(bw * small));
+  const sh = Math.max(1, Math.round(bh * small));
+  const found = findPage(drawn(large.canvas, sw, sh).picture, { aspect: request.aspect, aspects: PAPER_ASPECTS });
   let quad: Quad | null = null;
-  for (const side of [800, REFINE_SIDE]) {
-    const rough = await roughQuad(photo, side);
-    if (!rough) continue;
-    grey ??= greyOf(photo, scale);
-    const small = quadIn(rough, 0, 0, scale);
-    const sharp = refineQuad(grey, small, refineReach(small));
-    quad = sharp ? quadIn(sharp, 0, 0, 1 / scale) : (quad ?? rough);
-    if (sharp) break;
-  }
-  return { quad, verdict: pageVerdict(quad, photo.width, photo.height), ms: performance.now() - start };
+  let verdict: PageVerdict;
+  if (found.quad) {
+    const rough = scaled(found.quad, bw / sw, bh / sh);
+    const sharp = refineQuad(large.picture, rough, refineReach(rough)) ?? rough;
+    quad = scaled(sharp, pw / bw, ph / bh);
+    verdict = pageVerdict(quad, pw, ph);
+  } else verdict = found.scan ? 'scan' : 'not-a-quad';
+  if (verdict === 'scan') quad = { topLeft: { x: 0, y: 0 }, topRight: { x: pw, y: 0 }, bottomRight: { x: pw, y: ph }, bottomLeft: { x: 0, y: ph } };
+  return { quad, verdict, ms: performance.now() - start };
 }
 
 /**

@@ -12,8 +12,9 @@ export interface Pixels {
 
 /**
  * The quad of `src` (in its pixels) onto a new width x height picture. Pixel centres are sampled
- * (output pixel i covers [i, i + 1)); a sample past the photo's edge takes the edge's pixel. Opaque;
- * the clamped array rounds each channel.
+ * (output pixel i covers [i, i + 1)); a sample within a pixel past the photo's edge takes the edge's
+ * pixel, one further out (a page's corner the photo cut off) is white paper. Opaque; the clamped
+ * array rounds each channel.
  */
 export function warpQuad(src: Pixels, q: Quad, width: number, height: number): Pixels {
   const m = outputToPhoto(q, width, height);
@@ -37,6 +38,14 @@ export function warpQuad(src: Pixels, q: Quad, width: number, height: number): P
       nx += m[0];
       ny += m[3];
       nw += m[6];
+      if (x < -1 || y < -1 || x > sw || y > sh) {
+        out[o] = 255;
+        out[o + 1] = 255;
+        out[o + 2] = 255;
+        out[o + 3] = 255;
+        o += 4;
+        continue;
+      }
       if (x < 0) x = 0;
       else if (x > maxX) x = maxX;
       if (y < 0) y = 0;

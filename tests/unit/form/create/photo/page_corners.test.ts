@@ -1,9 +1,8 @@
 // Straightening a photographed page: which detections count as a page, the projective map, the
 // output size, and, on photos made through a known tilt, that the detector finds the corners and
 // that the straightened picture puts every crosshair of the form where it is on the paper.
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Canvas, createCanvas, Image, ImageData as NapiImageData, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   applyMat3,
   insetQuad,
@@ -15,7 +14,7 @@ import {
   type Quad,
 } from '../../../../../src/form/create/photo/page_quad_model';
 import { detectPageIn, warpPageIn } from '../../../../../src/form/create/photo/page_work';
-import { CROSSHAIRS_MM, findCrosshair, pagePhoto, photoJpeg, type PagePhoto } from '../../../support/page_photo';
+import { CROSSHAIRS_MM, decodedPhoto, findCrosshair, pagePhoto, useNodeCanvases, type PagePhoto } from '../../../support/page_photo';
 
 const quad = (tl: [number, number], tr: [number, number], br: [number, number], bl: [number, number]): Quad => ({
   topLeft: { x: tl[0], y: tl[1] },
@@ -33,16 +32,18 @@ describe('what counts as a page', () => {
     ['a dent (not convex)', quad([200, 100], [800, 100], [500, 300], [200, 900]), 'not-a-quad'],
     ['18 % of the picture', quad([300, 300], [651, 305], [648, 818], [302, 815]), 'too-small'],
     ['the picture itself (a scan)', quad([15, 10], [985, 5], [990, 995], [8, 990]), 'scan'],
-    ['a frame printed square on a flat picture', quad([17, 106], [582, 106], [582, 822], [17, 822]), 'flat-frame'],
+    ['a page square with the picture (a scanner lid round it)', quad([17, 106], [582, 106], [582, 822], [17, 822]), 'page'],
   ])('%s', (_n, q, verdict) => {
     expect(pageVerdict(q, 1000, 1000)).toBe(verdict);
   });
 
-  it('handles start 5 % in without a detection; a moved corner stays on the picture; titles in whole pixels', () => {
+  it('handles start 5 % in without a detection; a moved corner may leave the picture by a quarter of it, no further; titles in whole pixels', () => {
     expect(insetQuad(1000, 800)).toEqual(quad([50, 40], [950, 40], [950, 760], [50, 760]));
-    const q = moveCorner(insetQuad(1000, 800), 'bottomRight', 1200.4, -3, 1000, 800);
-    expect(q.bottomRight).toEqual({ x: 1000, y: 0 });
+    expect(moveCorner(insetQuad(1000, 800), 'bottomRight', 1200.4, -3, 1000, 800).bottomRight).toEqual({ x: 1200.4, y: -3 });
+    expect(moveCorner(insetQuad(1000, 800), 'topLeft', -900, 1500, 1000, 800).topLeft).toEqual({ x: -250, y: 1000 });
+    expect(moveCorner(insetQuad(1000, 800), 'topLeft', Number.NaN, 10, 1000, 800).topLeft).toEqual({ x: 0, y: 10 });
     expect(cornerTitle({ x: 371.4, y: 435.6 })).toBe('371, 436');
+    expect(cornerTitle({ x: -12.6, y: 801 })).toBe('-13, 801');
   });
 });
 
@@ -70,22 +71,7 @@ describe('the projective map and the output size', () => {
   });
 });
 
-// The browser's canvases and scanic's, on @napi-rs/canvas.
-class TestOffscreenCanvas extends Canvas {
-  async convertToBlob(o?: { type?: string; quality?: number }): Promise<Blob> {
-    const bytes = o?.type === 'image/jpeg' ? await this.encode('jpeg', Math.round((o.quality ?? 0.9) * 100)) : await this.encode('png');
-    return new Blob([new Uint8Array(bytes)], { type: o?.type ?? 'image/png' });
-  }
-}
-
-beforeAll(() => {
-  Object.assign(globalThis, { OffscreenCanvas: TestOffscreenCanvas, ImageData: NapiImageData });
-});
-
-async function asPhoto(p: PagePhoto): Promise<ImageBitmap> {
-  // A decoded JPEG, as the camera's file reaches the worker.
-  return (await loadImage(await photoJpeg(p))) as Image as unknown as ImageBitmap;
-}
+beforeAll(useNodeCanvases);
 
 const diagonal = (q: Quad) => Math.hypot(q.bottomRight.x - q.topLeft.x, q.bottomRight.y - q.topLeft.y);
 
@@ -100,7 +86,7 @@ describe.each(PHOTOS)('a photo tilted $tilt degrees (yaw $yaw), turned $turn in 
   let decoded: ImageBitmap;
   beforeAll(async () => {
     photo = pagePhoto({ width: 1500, height: 2000, tilt, turn, yaw, seed: tilt * 31 + turn });
-    decoded = await asPhoto(photo);
+    decoded = await decodedPhoto(photo);
   });
 
   it('detection finds each corner within 1 % of the page diagonal', async () => {
@@ -131,18 +117,5 @@ describe.each(PHOTOS)('a photo tilted $tilt degrees (yaw $yaw), turned $turn in 
     });
     console.log(`tilt ${tilt}, ${which} corners: crosshairs off by at most ${Math.max(...misses).toFixed(3)} mm (${size.width} x ${size.height})`);
     for (const m of misses) expect(m).toBeLessThan(0.5);
-  });
-});
-
-describe('pictures that are no photographed page', () => {
-  it.each([
-    ['a flat picture of a form with a printed frame', () => readFileSync(new URL('../../../../fixtures/form.jpg', import.meta.url))],
-    ['a scan: the page is the picture', async () => {
-      const p = pagePhoto({ width: 1000, height: 1414, tilt: 0, turn: 0, fill: 1.0 });
-      return photoJpeg(p);
-    }],
-  ])('%s', async (_n, bytes) => {
-    const found = await detectPageIn((await loadImage(await bytes())) as Image as unknown as ImageBitmap);
-    expect(found.verdict).not.toBe('page');
   });
 });
