@@ -2,7 +2,7 @@
 // photo) give millimetres on the paper, the four corner marks give where the printer put what it was
 // given, and the printer's shift, two scales and turn follow by least squares. The correction is
 // that error undone, in the calibration's own terms.
-import { refineQuad, type Grey } from '../form/create/photo/page_edges_model';
+import { refineQuad, type Picture } from '../form/create/photo/page_edges_model';
 import { applyMat3, outputToPhoto, type Pt, type Quad } from '../form/create/photo/page_quad_model';
 import { CALIBRATION_FIELDS, type Calibration, type CalibrationKey } from './calibration_model';
 import { MARKS, SHEET_MM, type SheetMark } from './test_sheet_model';
@@ -26,7 +26,13 @@ const SAMPLES_PER_MM = 8;
 /** A fit whose marks disagree by more than this found something else than the marks. */
 const MAX_RESIDUAL_MM = 0.6;
 
-function sample(g: Grey, px: number, py: number): number {
+/** Brightness of an RGBA pixel. */
+function lum(d: Picture['data'], k: number): number {
+  return (54 * d[k] + 183 * d[k + 1] + 19 * d[k + 2]) / 256;
+}
+
+/** Brightness at (x, y) in continuous coordinates (pixel i's centre at i + 0.5); -1 off the picture. */
+function sample(g: Picture, px: number, py: number): number {
   const x = px - 0.5;
   const y = py - 0.5;
   if (x < 0 || y < 0 || x > g.width - 1 || y > g.height - 1) return -1;
@@ -38,7 +44,7 @@ function sample(g: Grey, px: number, py: number): number {
   const fy = y - y0;
   const d = g.data;
   const w = g.width;
-  return (d[y0 * w + x0] * (1 - fx) + d[y0 * w + x1] * fx) * (1 - fy) + (d[y1 * w + x0] * (1 - fx) + d[y1 * w + x1] * fx) * fy;
+  return (lum(d, (y0 * w + x0) * 4) * (1 - fx) + lum(d, (y0 * w + x1) * 4) * fx) * (1 - fy) + (lum(d, (y1 * w + x0) * 4) * (1 - fx) + lum(d, (y1 * w + x1) * 4) * fx) * fy;
 }
 
 interface Window {
@@ -49,7 +55,7 @@ interface Window {
   y0: number;
 }
 
-function windowAround(g: Grey, toPhoto: (x: number, y: number) => Pt, cx: number, cy: number): Window | null {
+function windowAround(g: Picture, toPhoto: (x: number, y: number) => Pt, cx: number, cy: number): Window | null {
   const size = 2 * WINDOW_MM * SAMPLES_PER_MM;
   const data = new Float32Array(size * size);
   const x0 = cx - WINDOW_MM;
@@ -216,7 +222,7 @@ const OPPOSITE = [2, 3, 0, 1];
  * The sheet's marks on the paper a rough outline of which is given (photo pixels): the outline is
  * found again on the photo, then each mark in its window. Null when the sheet is not there whole.
  */
-export function readSheet(g: Grey, rough: Quad, marks: readonly SheetMark[] = MARKS): SheetReading | null {
+export function readSheet(g: Picture, rough: Quad, marks: readonly SheetMark[] = MARKS): SheetReading | null {
   const diag = Math.hypot(rough.bottomRight.x - rough.topLeft.x, rough.bottomRight.y - rough.topLeft.y);
   const paper = refineQuad(g, rough, Math.max(4, diag * 0.006)) ?? refineQuad(g, rough, Math.max(8, diag * 0.02));
   if (!paper) return null;

@@ -2,14 +2,14 @@
 // then the sheet read on the photo's own pixels (sharper than any straightened copy of it).
 import { detectPageIn } from '../form/create/photo/page_work';
 import { quadIn } from '../form/create/photo/page_quad_model';
-import type { Grey } from '../form/create/photo/page_edges_model';
+import type { Picture } from '../form/create/photo/page_edges_model';
 import type { Calibration } from './calibration_model';
 import { calibrationFromReading, readSheet } from './sheet_reading_model';
 
 /** Past this longer side a photo is read taken down: more pixels would add time, not precision. */
 const READ_SIDE = 2400;
 
-function greyOf(photo: ImageBitmap, scale: number): Grey {
+function pixelsOf(photo: ImageBitmap, scale: number): Picture {
   const w = Math.max(1, Math.round(photo.width * scale));
   const h = Math.max(1, Math.round(photo.height * scale));
   const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
@@ -17,10 +17,7 @@ function greyOf(photo: ImageBitmap, scale: number): Grey {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(photo, 0, 0, w, h);
-  const rgba = ctx.getImageData(0, 0, w, h).data;
-  const data = new Uint8Array(w * h);
-  for (let i = 0, j = 0; j < data.length; i += 4, j++) data[j] = (54 * rgba[i] + 183 * rgba[i + 1] + 19 * rgba[i + 2]) >> 8;
-  return { width: w, height: h, data };
+  return { width: w, height: h, data: ctx.getImageData(0, 0, w, h).data };
 }
 
 /** The correction the photo gives, or null when it holds no test sheet to read. */
@@ -28,6 +25,6 @@ export async function readSheetIn(photo: ImageBitmap): Promise<Calibration | nul
   const found = await detectPageIn(photo);
   if (!found.quad || found.verdict === 'not-a-quad' || found.verdict === 'too-small') return null;
   const scale = Math.min(1, READ_SIDE / Math.max(photo.width, photo.height));
-  const reading = readSheet(greyOf(photo, scale), quadIn(found.quad, 0, 0, scale));
+  const reading = readSheet(pixelsOf(photo, scale), quadIn(found.quad, 0, 0, scale));
   return calibrationFromReading(reading);
 }

@@ -10,7 +10,6 @@ import { restoreBackup, restoredMessage } from '../../../src/backup/restore';
 import { bytesSource } from '../../../src/backup/model/zip_read';
 import { oo1Executor } from '../../../src/db/oo1_executor';
 import { backupZip } from '../../fixtures/hostile_zip';
-import { FIRST_CURSOR } from '../../../src/form/list/forms_list_model';
 
 const FORMS = 'CREATE TABLE Forms (Form_Date, Form_Name, Form_Width, Form_Height)';
 const FIELDS = 'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)';
@@ -73,8 +72,8 @@ describe('rows that break the app rules', () => {
     }));
     expect(rows.forms).toEqual([['Good', 1323, 1871], ['Older', 1323, 1871.5]]);
     expect(rows.fields).toEqual([['Good', 1, 'Name'], ['Older', 7, 'F'], ['Good', 5000, 'Ann']]);
-    // Every stored form reads back as the screens read it: listed (a date of 1 is before the list's first page), its fields, its history.
-    expect((await DatabaseHelper.instance.getAllForms(FIRST_CURSOR)).map((f) => f.Form_Name).sort()).toEqual(['Good', 'Older']);
+    // Every stored form reads back as the screens read it: listed, its fields, its history.
+    expect((await DatabaseHelper.instance.findForms('', null)).forms.map((f) => f.Form_Name).sort()).toEqual(['Good', 'Older']);
     for (const name of ['Good', 'Older']) await expect(DatabaseHelper.instance.getFields(name)).resolves.toHaveLength(1);
     await expect(DatabaseHelper.instance.getHistory('Good', 0)).resolves.toHaveProperty('size', 1);
     expect([...p.fs.keys()].filter((k) => k.startsWith('/documents/cropped_forms/')).sort()).toEqual(['/documents/cropped_forms/Good.png', '/documents/cropped_forms/Older.png']);

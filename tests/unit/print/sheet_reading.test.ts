@@ -7,7 +7,7 @@ import { detectPageIn } from '../../../src/form/create/photo/page_work';
 import { calibrate, readCalibration, writeCalibration } from '../../../src/print/calibration_model';
 import { MARKS, SHEET_MM } from '../../../src/print/test_sheet_model';
 import { applyFit, calibratedToast, calibrationFromReading, correctionFor, fitAffine, readSheet } from '../../../src/print/sheet_reading_model';
-import { greyOfJpeg, photographSheet, printedSheet, printerMap, type PrinterError } from '../support/sheet_photo';
+import { pixelsOfJpeg, photographSheet, printedSheet, printerMap, type PrinterError } from '../support/sheet_photo';
 import { pagePhoto, photoJpeg } from '../support/page_photo';
 
 const ERRORS: [string, PrinterError][] = [
@@ -85,7 +85,7 @@ describe('from a photo of the printed sheet', () => {
     const decoded = (await loadImage(photo.jpeg)) as Image as unknown as ImageBitmap;
     const found = await detectPageIn(decoded);
     expect(found.quad).not.toBeNull();
-    const reading = readSheet(await greyOfJpeg(photo.jpeg), found.quad!);
+    const reading = readSheet(await pixelsOfJpeg(photo.jpeg), found.quad!);
     expect(reading).not.toBeNull();
     expect(reading!.turned).toBe(!!shot.upsideDown);
     const c = calibrationFromReading(reading)!;
@@ -100,7 +100,7 @@ describe('from a photo of the printed sheet', () => {
     const jpeg = await photoJpeg(form);
     const decoded = (await loadImage(jpeg)) as Image as unknown as ImageBitmap;
     const found = await detectPageIn(decoded);
-    const reading = found.quad ? readSheet(await greyOfJpeg(jpeg), found.quad) : null;
+    const reading = found.quad ? readSheet(await pixelsOfJpeg(jpeg), found.quad) : null;
     expect(calibrationFromReading(reading)).toBeNull();
   });
 });

@@ -181,14 +181,12 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
   return out;
 }
 
-/** The photo's pixels as one grey channel, decoded from its JPEG. */
-export async function greyOfJpeg(jpeg: Buffer): Promise<{ width: number; height: number; data: Uint8Array }> {
+/** The photo's RGBA pixels, decoded from its JPEG. */
+export async function pixelsOfJpeg(jpeg: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const img = await loadImage(jpeg);
   const c = createCanvas(img.width, img.height);
   const g = c.getContext('2d');
   g.drawImage(img, 0, 0);
-  const rgba = g.getImageData(0, 0, img.width, img.height).data;
-  const data = new Uint8Array(img.width * img.height);
-  for (let j = 0, i = 0; j < data.length; j++, i += 4) data[j] = (54 * rgba[i] + 183 * rgba[i + 1] + 19 * rgba[i + 2]) >> 8;
-  return { width: img.width, height: img.height, data };
+  const px = g.getImageData(0, 0, img.width, img.height);
+  return { width: img.width, height: img.height, data: px.data as unknown as Uint8ClampedArray };
 }
