@@ -4,21 +4,12 @@
 // should land and where that printer puts it once corrected. The reading's time is held against the
 // page detection and straightening of the same photo, run alternately with it in this process.
 import { it } from 'vitest';
-import { Canvas, Image, ImageData as NapiImageData, loadImage } from '@napi-rs/canvas';
 import { detectPageIn, warpPageIn } from '../../../src/form/create/photo/page_work';
-import { calibrate, readCalibration, writeCalibration } from '../../../src/print/calibration_model';
-import { applyFit } from '../../../src/print/sheet_reading_model';
+import { readCalibration, writeCalibration } from '../../../src/print/calibration_model';
 import { readSheetIn } from '../../../src/print/sheet_work';
-import { SHEET_MM } from '../../../src/print/test_sheet_model';
-import { photographSheet, printedSheet, printerMap, type PrinterError } from '../../../tests/unit/support/sheet_photo';
+import { photographSheet, printedSheet, worstMissMm, type PrinterError } from '../../../tests/unit/support/sheet_photo';
+import { decodedPhoto, useNodeCanvases } from '../../../tests/unit/support/page_photo';
 import { writeFigures } from './figures';
-
-class NodeOffscreenCanvas extends Canvas {
-  async convertToBlob(o?: { type?: string; quality?: number }): Promise<Blob> {
-    const bytes = o?.type === 'image/jpeg' ? await this.encode('jpeg', Math.round((o.quality ?? 0.9) * 100)) : await this.encode('png');
-    return new Blob([new Uint8Array(bytes)], { type: o?.type ?? 'image/png' });
-  }
-}
 
 const CASES: { error: PrinterError; height: number; tilt: number; yaw: number; turn: number; blur: number; upsideDown?: boolean }[] = [
   { error: { shiftX: 5, shiftY: -5, scaleX: 1.015, scaleY: 0.985, turnDeg: 0.5 }, height: 1200, tilt: 5, yaw: 2, turn: 3, blur: 1 },
@@ -31,26 +22,15 @@ const CASES: { error: PrinterError; height: number; tilt: number; yaw: number; t
   { error: { shiftX: -4.7, shiftY: 4.9, scaleX: 0.987, scaleY: 1.01, turnDeg: -0.42 }, height: 1700, tilt: 14, yaw: -5, turn: -7, blur: 3 },
 ];
 
-function worstMissMm(error: PrinterError, stored: ReturnType<typeof readCalibration>): number {
-  const printer = printerMap(error);
-  let worst = 0;
-  for (let x = 0; x <= SHEET_MM.width; x += 5)
-    for (let y = 0; y <= SHEET_MM.height; y += 5) {
-      const landed = applyFit(printer, calibrate(stored, x, y));
-      worst = Math.max(worst, Math.hypot(landed.x - x, landed.y - y));
-    }
-  return worst;
-}
-
 it('calibration from a photo of the test sheet', async () => {
-  Object.assign(globalThis, { OffscreenCanvas: NodeOffscreenCanvas, ImageData: NapiImageData });
+  useNodeCanvases();
   const misses: number[] = [];
   const ratios: number[] = [];
   const readTimes: number[] = [];
   let failed = 0;
   for (const [i, c] of CASES.entries()) {
     const shot = await photographSheet(printedSheet(c.error, 8), { height: c.height, tilt: c.tilt, yaw: c.yaw, turn: c.turn, blur: c.blur, seed: 100 + i, upsideDown: c.upsideDown });
-    const photo = (await loadImage(shot.jpeg)) as Image as unknown as ImageBitmap;
+    const photo = await decodedPhoto(shot.jpeg);
     let read = 0;
     let base = 0;
     let result = null;

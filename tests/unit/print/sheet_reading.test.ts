@@ -2,13 +2,12 @@
 // the correction undoes it, and photos made as a user takes them calibrate to within half a
 // millimetre over the page; a photo without the sheet gives nothing to store.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Canvas, Image, ImageData as NapiImageData, loadImage } from '@napi-rs/canvas';
 import { detectPageIn } from '../../../src/form/create/photo/page_work';
-import { calibrate, readCalibration, writeCalibration } from '../../../src/print/calibration_model';
-import { MARKS, SHEET_MM } from '../../../src/print/test_sheet_model';
+import { readCalibration, writeCalibration } from '../../../src/print/calibration_model';
+import { MARKS } from '../../../src/print/test_sheet_model';
 import { applyFit, calibratedToast, calibrationFromReading, correctionFor, fitAffine, readSheet } from '../../../src/print/sheet_reading_model';
-import { pixelsOfJpeg, photographSheet, printedSheet, printerMap, type PrinterError } from '../support/sheet_photo';
-import { pagePhoto, photoJpeg } from '../support/page_photo';
+import { pixelsOfJpeg, photographSheet, printedSheet, printerMap, worstMissMm, type PrinterError } from '../support/sheet_photo';
+import { decodedPhoto, pagePhoto, photoJpeg, useNodeCanvases } from '../support/page_photo';
 
 const ERRORS: [string, PrinterError][] = [
   ['none', { shiftX: 0, shiftY: 0, scaleX: 1, scaleY: 1, turnDeg: 0 }],
@@ -17,17 +16,6 @@ const ERRORS: [string, PrinterError][] = [
   ['turned the other way', { shiftX: 5, shiftY: 5, scaleX: 0.985, scaleY: 1.012, turnDeg: -0.45 }],
 ];
 
-/** The worst distance over the page between where a point should land and where the printer puts it once corrected. */
-function worstMissMm(error: PrinterError, stored: ReturnType<typeof readCalibration>): number {
-  const printer = printerMap(error);
-  let worst = 0;
-  for (let x = 0; x <= SHEET_MM.width; x += 10)
-    for (let y = 0; y <= SHEET_MM.height; y += 11) {
-      const landed = applyFit(printer, calibrate(stored, x, y));
-      worst = Math.max(worst, Math.hypot(landed.x - x, landed.y - y));
-    }
-  return worst;
-}
 
 describe('the fit', () => {
   it.each(ERRORS)('marks printed %s give the error back, and its correction lands every point where it should', (_n, error) => {
@@ -61,16 +49,7 @@ describe('the fit', () => {
   });
 });
 
-// The browser's canvases and scanic's, on @napi-rs/canvas.
-class TestOffscreenCanvas extends Canvas {
-  async convertToBlob(o?: { type?: string; quality?: number }): Promise<Blob> {
-    const bytes = o?.type === 'image/jpeg' ? await this.encode('jpeg', Math.round((o.quality ?? 0.9) * 100)) : await this.encode('png');
-    return new Blob([new Uint8Array(bytes)], { type: o?.type ?? 'image/png' });
-  }
-}
-beforeAll(() => {
-  Object.assign(globalThis, { OffscreenCanvas: TestOffscreenCanvas, ImageData: NapiImageData });
-});
+beforeAll(useNodeCanvases);
 
 const SHOTS = [
   { name: 'from 5 degrees, 1200 px', error: ERRORS[2][1], shot: { height: 1200, tilt: 5, yaw: 2, turn: 2, blur: 1, seed: 3 } },
@@ -82,7 +61,7 @@ const SHOTS = [
 describe('from a photo of the printed sheet', () => {
   it.each(SHOTS)('$name: every point of the page lands within 0.5 mm once calibrated', async ({ name, error, shot }) => {
     const photo = await photographSheet(printedSheet(error, 8), shot);
-    const decoded = (await loadImage(photo.jpeg)) as Image as unknown as ImageBitmap;
+    const decoded = await decodedPhoto(photo.jpeg);
     const found = await detectPageIn(decoded);
     expect(found.quad).not.toBeNull();
     const reading = readSheet(await pixelsOfJpeg(photo.jpeg), found.quad!);
@@ -98,7 +77,7 @@ describe('from a photo of the printed sheet', () => {
   it('a photo of another form, or of no page, gives nothing to store', async () => {
     const form = pagePhoto({ width: 1200, height: 1600, tilt: 8, turn: 2, seed: 4 });
     const jpeg = await photoJpeg(form);
-    const decoded = (await loadImage(jpeg)) as Image as unknown as ImageBitmap;
+    const decoded = await decodedPhoto(jpeg);
     const found = await detectPageIn(decoded);
     const reading = found.quad ? readSheet(await pixelsOfJpeg(jpeg), found.quad) : null;
     expect(calibrationFromReading(reading)).toBeNull();

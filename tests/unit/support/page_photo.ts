@@ -253,7 +253,8 @@ function bilinear(img: { width: number; height: number; data: Uint8ClampedArray 
   return (at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy;
 }
 
-function invert(m: number[]): [number, number, number, number, number, number, number, number, number] {
+/** The inverse of a 3 x 3 matrix, rows first. */
+export function invert(m: number[]): [number, number, number, number, number, number, number, number, number] {
   const [a, b, c, d, e, f, g, h, i] = m;
   const A = e * i - f * h;
   const B = -(d * i - f * g);

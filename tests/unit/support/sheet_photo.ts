@@ -4,7 +4,9 @@
 import { createCanvas, ImageData as NapiImageData, loadImage } from '@napi-rs/canvas';
 import { testSheet, SHEET_MM } from '../../../src/print/test_sheet_model';
 import { squareToQuad, applyMat3, type Quad, type Pt } from '../../../src/form/create/photo/page_quad_model';
-import type { AffineFit } from '../../../src/print/sheet_reading_model';
+import { applyFit, type AffineFit } from '../../../src/print/sheet_reading_model';
+import { calibrate, type Calibration } from '../../../src/print/calibration_model';
+import { invert } from './page_photo';
 
 /** What the printer does to a point it is given (mm, from the paper's top-left): R(turn) S(scales) p + shift. */
 export interface PrinterError {
@@ -100,15 +102,6 @@ function bilinear(img: { width: number; height: number; data: Uint8Array }, x: n
   return (at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy;
 }
 
-function invert(m: number[]): number[] {
-  const [a, b, c, d, e, f, g, h, i] = m;
-  const A = e * i - f * h;
-  const B = -(d * i - f * g);
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [A / det, -(b * i - c * h) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, -(a * f - c * d) / det, C / det, -(a * h - b * g) / det, (a * e - b * d) / det];
-}
-
 /** The printed paper photographed: a decoded JPEG (as the picker hands it on) and the paper's true corners. */
 export async function photographSheet(paper: { width: number; height: number; data: Uint8Array }, o: ShotOptions): Promise<{ jpeg: Buffer; corners: Quad; width: number; height: number }> {
   const height = o.height;
@@ -136,7 +129,7 @@ export async function photographSheet(paper: { width: number; height: number; da
   const grey = new Float32Array(width * height);
   for (let j = 0; j < height; j++)
     for (let i = 0; i < width; i++) {
-      const u = applyMat3(inv as never, i + 0.5, j + 0.5);
+      const u = applyMat3(inv, i + 0.5, j + 0.5);
       // Light from one side, a soft shade towards the other; a plain grey-brown table.
       const light = 0.7 + 0.3 * (1 - (i / width) * 0.7 - (j / height) * 0.3);
       const v = u.x >= 0 && u.x <= 1 && u.y >= 0 && u.y <= 1 ? 0.95 * bilinear(paper, u.x * paper.width - 0.5, u.y * paper.height - 0.5) : 105 + 20 * Math.sin(i * 0.05 + j * 0.01);
@@ -189,4 +182,16 @@ export async function pixelsOfJpeg(jpeg: Buffer): Promise<{ width: number; heigh
   g.drawImage(img, 0, 0);
   const px = g.getImageData(0, 0, img.width, img.height);
   return { width: img.width, height: img.height, data: px.data as unknown as Uint8ClampedArray };
+}
+
+/** The worst distance over the page between where a point should land and where this printer puts it once corrected. */
+export function worstMissMm(error: PrinterError, stored: Calibration, stepMm = 5): number {
+  const printer = printerMap(error);
+  let worst = 0;
+  for (let x = 0; x <= SHEET_MM.width; x += stepMm)
+    for (let y = 0; y <= SHEET_MM.height; y += stepMm) {
+      const landed = applyFit(printer, calibrate(stored, x, y));
+      worst = Math.max(worst, Math.hypot(landed.x - x, landed.y - y));
+    }
+  return worst;
 }
