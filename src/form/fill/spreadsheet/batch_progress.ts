@@ -15,6 +15,9 @@ export interface BatchProgress {
   close(): Promise<void>;
 }
 
+/** The longest the pages are made without letting the screen answer. */
+const SLICE_MS = 50;
+
 /** Lets the browser paint and take taps between pages without slowing a fast run to a frame a page. */
 function breather(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
@@ -41,15 +44,19 @@ export async function openBatchProgress(title: string, total: number): Promise<B
   });
   await alert.present();
   let closed = false;
-  let last = 0;
+  let sliceStart = 0;
+  let lastStep = 0;
   return {
     signal: stop.signal,
     async step(n, t) {
       alert.message = `Page ${n} of ${t}`;
       const now = performance.now();
-      if (now - last > 50 || n === t) {
-        last = now;
+      // A slice ends before the next page would take it past SLICE_MS, judged by the page just made.
+      const page = lastStep ? now - lastStep : 0;
+      lastStep = now;
+      if (now - sliceStart + page > SLICE_MS || n === t) {
         await breather();
+        sliceStart = lastStep = performance.now();
       }
     },
     say(message) {

@@ -5,11 +5,11 @@ import type { FormModel } from '../../form_model';
 import type { SheetTable } from './spreadsheet_read';
 
 export type DecimalMark = '.' | ',';
+/** Day first (25.09.2002) or month first (09/25/2002). */
+export type DateOrder = 'dmy' | 'mdy';
 
 /** The day of an .xlsx date cell outside the days a sheet can hold (1900 to 9999), in place of its day. */
 export const BAD_SHEET_DAY = 'out of range';
-/** Day first (25.09.2002) or month first (09/25/2002). */
-export type DateOrder = 'dmy' | 'mdy';
 
 /** What one cell tells of the decimal mark: 'either' for a figure such as 1,234 or 1.234. */
 export type NumberClue = DecimalMark | 'either' | null;
@@ -73,10 +73,6 @@ export interface NumberReading {
   doubts: string[];
 }
 
-/**
- * The decimal mark of a sheet: the clues of all its figures, the separator when they give none (a
- * semicolon: the comma). Doubts are told for the columns whose numbers are read (`read`), by index.
- */
 /** The decimal clues of a whole sheet: how many figures point to each mark, and each column's first figure that could be either. */
 export interface NumberClues {
   dots: number;
@@ -98,6 +94,10 @@ export function numberClues(table: Pick<SheetTable, 'rows'>): NumberClues {
   return { dots, commas, either };
 }
 
+/**
+ * The decimal mark of a sheet: the clues of all its figures, the separator when they give none (a
+ * semicolon: the comma). Doubts are told for the columns whose numbers are read (`read`), by index.
+ */
 export function readNumbers(table: SheetTable, read: readonly number[]): NumberReading {
   // An .xlsx keeps its numbers as numbers: written with a "." whatever the device.
   if (table.delimiter === undefined) return { mark: '.', doubts: [] };
@@ -223,5 +223,7 @@ export function readingFor(table: SheetTable, template: readonly FormModel[], ma
   // One choice for every doubtful column, so the choice shown is the one read.
   const order = choice.order ?? guess ?? 'dmy';
   for (const x of doubtful) orders[x] = order;
-  return { decimal: choice.decimal ?? numbers.mark, orders, numberDoubts: numbers.doubts, dateDoubts, order };
+  // A choice answers a doubt: where the cells are sure, their reading stands.
+  const decimal = numbers.doubts.length ? (choice.decimal ?? numbers.mark) : numbers.mark;
+  return { decimal, orders, numberDoubts: numbers.doubts, dateDoubts, order };
 }

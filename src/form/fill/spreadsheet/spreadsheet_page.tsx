@@ -90,7 +90,6 @@ const ORDERS: readonly [DateOrder, string][] = [
   ['mdy', 'Month first'],
 ];
 
-
 /** What an amount in words is written from, in place of a column. */
 function amountFrom(template: readonly FormModel[], i: number): string {
   const caption = amountCaption(template, i);

@@ -34,7 +34,6 @@ export interface SheetTable {
 /** A cell holds at most this many characters: more than any field can show on a page. */
 export const MAX_CELL_CHARS = 10_000;
 
-
 /** A file that cannot be used; the message is for the user as it is. */
 export class SheetReadError extends Error {}
 
@@ -174,9 +173,14 @@ function cellDay(v: unknown, cell: DateCell | undefined): string | undefined {
   return `${p(v.getUTCFullYear(), 4)}-${p(v.getUTCMonth() + 1)}-${p(v.getUTCDate())}`;
 }
 
-/** The parts a sheet is read from: the workbook, its links, strings and styles; sheets only as asked. */
+/** The parts a sheet is read from: the workbook, its links, strings and styles; of the sheets, the one asked (all when the workbook names none). */
 const SHEET_PARTS = (name: string, sheetPath: string | null) =>
-  name === WORKBOOK || name === WORKBOOK_RELS || name === '[Content_Types].xml' || name === '_rels/.rels' || name === sheetPath || (/^xl\/[^/]+\.xml$/.test(name) && !name.startsWith('xl/worksheets/'));
+  name === WORKBOOK ||
+  name === WORKBOOK_RELS ||
+  name === '[Content_Types].xml' ||
+  name === '_rels/.rels' ||
+  /^xl\/[^/]+\.xml$/.test(name) ||
+  (name.startsWith('xl/worksheets/') && (sheetPath === null || name === sheetPath));
 
 function firstLeft(rows: readonly string[][]): number {
   let left = Infinity;

@@ -139,7 +139,8 @@ describe('the reading of a sheet for a form', () => {
     const chosen = readingFor(t, template, [0, 1, 2, -1], { order: 'dmy', decimal: ',' });
     expect(chosen.orders).toEqual(['dmy', 'dmy', undefined]);
     expect(chosen.decimal).toBe(',');
-    // The amount in no column: nothing about numbers is asked.
-    expect(readingFor(t, template, [0, 1, -1, -1], {}).numberDoubts).toEqual([]);
+    // The amount in no column: nothing about numbers is asked, and a choice made before stands for nothing.
+    const unread = readingFor(t, template, [0, 1, -1, -1], { decimal: ',' });
+    expect([unread.numberDoubts, unread.decimal]).toEqual([[], '.']);
   });
 });
