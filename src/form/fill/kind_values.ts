@@ -10,9 +10,14 @@ export type WordsConverter = (amount: number, language: string, currency: boolea
 /** pending: nothing is wrong yet (no figures typed, the words still loading). */
 export type WordsResult = { words: string } | { problem: string; pending?: true };
 
-/** Figures as people type them: spaces and thousands commas allowed, one currency sign in front. */
+/**
+ * Figures as people type them: spaces and thousands commas allowed, one currency sign in front. A
+ * last comma followed by one or two digits ("111648,29", "1.234,56") is a decimal mark: no grouping
+ * ends in fewer than three digits, so that reading is never a thousands one.
+ */
 export function parseAmount(text: string): number | null {
-  const t = text.replace(/[\s,\u00a0]/g, '').replace(/^(-?)[₹$£€]/, '$1');
+  let t = text.replace(/[\s\u00a0]/g, '').replace(/^(-?)[₹$£€]/, '$1');
+  t = /^-?[\d.]*\d,\d{1,2}$/.test(t) ? t.replace(/\./g, '').replace(',', '.') : t.replace(/,/g, '');
   if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
   const v = Number(t);
   return Number.isFinite(v) ? v : null;

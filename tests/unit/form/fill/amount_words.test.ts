@@ -85,6 +85,8 @@ describe('an amount in words', () => {
   it('figures as typed: spaces, thousands commas and one currency sign in front', () => {
     expect(['1,23,456.50', ' 1 000 ', '$12', '-€3.5', '.5', '12.'].map(parseAmount)).toEqual([123456.5, 1000, 12, -3.5, 0.5, 12]);
     expect(['--1', '1-', '$$1', '1,2,3.4.5', 'Infinity', 'NaN'].map(parseAmount)).toEqual([null, null, null, null, null, null]);
+    // A decimal comma, as much of the world types it: never read as a thousands comma.
+    expect(['111648,29', '1.234,56', '€12,5', '-0,75', '1,234', '1,23,456'].map(parseAmount)).toEqual([111648.29, 1234.56, 12.5, -0.75, 1234, 123456]);
   });
 });
 
