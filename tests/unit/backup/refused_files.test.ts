@@ -106,6 +106,12 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
     'CREATE VIEW Forms AS WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x AS Form_Date, \'F\' || x AS Form_Name, 1 AS Form_Width, 1 AS Form_Height FROM c',
     'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)',
   ]) }]), /^The backup's database cannot be read\.$/],
+  // A computed column is never a stored one: its table lacks the column (and it is never evaluated).
+  ['a database whose form names are computed, each 40 MB', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes([
+    "CREATE TABLE Forms (Form_Date, Form_Width, Form_Height, Form_Name AS (printf('%.*c', 40000000, 'x')))",
+    'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)',
+    'INSERT INTO Forms VALUES (1700000000000, 10, 10)',
+  ]) }]), /lacks the table "Forms" or its columns \(Form_Name\)/],
   ['a database that is no database', async () => backupOf([{ name: 'database/holder.db', data: enc.encode('SQLite format 3\u0000'.padEnd(4096, 'x')) }]), /damaged/],
   ['a database without the tables', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes(['CREATE TABLE Other (a)']) }]), /lacks the table "Forms"/],
   [
