@@ -165,9 +165,13 @@ export interface BackupFile {
   files: number;
 }
 
+/** The work of a step; its failure says which step it was (StepFailed). */
+function step<T>(name: BackupStep, work: Promise<T>): Promise<T> {
+  return work.catch((e: unknown) => Promise.reject(e instanceof StepFailed ? e : new StepFailed(name, e)));
+}
+
 /** The whole backup as one zip, in memory as a Blob (packed entry by entry); a failure says its step (StepFailed). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
-  const step = <T>(name: BackupStep, work: Promise<T>) => work.catch((e: unknown) => Promise.reject(e instanceof StepFailed ? e : new StepFailed(name, e)));
   // The copy of the database (in its Worker) and the listing of the files run side by side.
   const [db, pictures, saved, designs, preferences] = await Promise.all([
     step('copying the forms', timed('backup: database copy', () => databaseSource({}))),
@@ -182,10 +186,10 @@ export async function makeBackup(progress?: Progress, now = new Date()): Promise
 
 /** One template (picture and fields, no history) in the backup's format. */
 export async function makeTemplateFile(formName: string, now = new Date()): Promise<BackupFile> {
-  const db = await databaseSource({ formName, templatesOnly: true });
+  const db = await step('copying the forms', databaseSource({ formName, templatesOnly: true }));
   if (!db.names.has(formName)) throw new Error(`The form "${formName}" is no longer stored.`);
-  const sources = [db.source, ...(await formPictures(db.names))];
-  return { name: templateFileName(formName), blob: await pack('template', sources, undefined, now), files: sources.length };
+  const sources = [db.source, ...(await step('reading the files', formPictures(db.names)))];
+  return { name: templateFileName(formName), blob: await step('packing the file', pack('template', sources, undefined, now)), files: sources.length };
 }
 
 /** Hands the file to the share sheet (or the browser's download); a native shell keeps it in the cache for that. */

@@ -11,7 +11,7 @@ import { failureWords, StepFailed } from './model/failure_words';
 const NOTICE_AFTER_MS = 300;
 
 /** The failure in words, its technical text kept for "Submit Error". */
-function reportFailure(helper: Helper, leadIn: string, action: 'restore' | 'backup', e: unknown): Promise<void> {
+function reportFailure(helper: Helper, leadIn: string, action: Parameters<typeof failureWords>[0], e: unknown): Promise<void> {
   const { shown, detail } = failureWords(action, e);
   return helper.error(`${leadIn}\n${shown}`, `${leadIn}\n${detail}`);
 }
@@ -48,16 +48,16 @@ export async function backUp(helper: Helper): Promise<void> {
   try {
     await shareFile(file, file.name);
   } catch (e) {
-    void reportFailure(helper, 'while sharing the backup !', 'backup', new StepFailed('sharing the backup', e));
+    void reportFailure(helper, 'while sharing the backup !', 'backup', new StepFailed('handing the file over', e));
   }
 }
 
 export async function shareTemplate(helper: Helper, formName: string): Promise<void> {
   try {
     const file = await makeTemplateFile(formName);
-    await shareFile(file, `The form "${formName}" for Blankwise`);
+    await shareFile(file, `The form "${formName}" for Blankwise`).catch((e: unknown) => Promise.reject(new StepFailed('handing the file over', e)));
   } catch (e) {
-    void reportFailure(helper, 'while sharing the form !', 'backup', e);
+    void reportFailure(helper, 'while sharing the form !', 'share', e);
   }
 }
 

@@ -234,12 +234,12 @@ test('a reload at each step of a restore leaves all of the backup or none of it,
     await chooseFile(page, () => infoEntry(page, 'Restore from backup').click(), file);
     // The page may be reloading while it is asked: that read counts as not yet.
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('cut')).catch(() => null), { message: cut.what }).toBe('1');
-    await expect(page.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
     if (cut.committed) {
-      // The opening of the database finished it, and says so.
+      // The opening of the database at start finished it, and says so (over the home screen).
       await expect(alertBox(page).locator('.alert-message'), cut.what).toHaveText('The last restore was finished: 2 pictures and 1 design came in.', { useInnerText: true });
       await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     }
+    await expect(page.getByRole('button', { name: 'Blankwise', exact: true }), cut.what).toBeVisible();
     const list = new FormsListPage(page);
     await list.open();
     if (cut.committed) await expect(list.rowNames, cut.what).toHaveText(['Old', 'Tax']);

@@ -53,7 +53,8 @@ export function entryPlace(path: string): EntryPlace | null {
   if (path === PREFERENCES_ENTRY) return { kind: 'preferences' };
   const p = path.split('/');
   if (p.length === 2 && p[0] === 'forms' && p[1].endsWith('.png') && p[1].length > 4) return { kind: 'form', name: p[1].slice(0, -4) };
-  if (p.length === 3 && p[0] === 'saved' && (p[1] === 'Saved Forms' || p[1] === 'Saved Logos')) return { kind: 'saved', folder: p[1], name: p[2] };
+  // A saved file of any kind, but never one named like a write in progress (".tmp"): the app would take it for a leftover.
+  if (p.length === 3 && p[0] === 'saved' && (p[1] === 'Saved Forms' || p[1] === 'Saved Logos') && !p[2].endsWith('.tmp')) return { kind: 'saved', folder: p[1], name: p[2] };
   if (p[0] === 'designs' && p.length >= 3 && DESIGN_ID.test(p[1])) {
     const file = p.slice(2).join('/');
     if (file === 'design.json' || file === 'thumbnail.png') return { kind: 'design', id: p[1], file };

@@ -5,9 +5,9 @@ export const FULL_STORAGE = "The phone's storage is full: free some space and tr
 
 /** The steps of a restore, as the words name them; the writing ones can fail for lack of space. */
 export type RestoreStep = 'reading the file' | "reading the backup's forms" | 'writing the files' | 'writing the forms' | 'putting the files in place';
-export type BackupStep = 'copying the forms' | 'reading the files' | 'packing the backup' | 'sharing the backup';
+export type BackupStep = 'copying the forms' | 'reading the files' | 'packing the backup' | 'packing the file' | 'handing the file over';
 
-const WRITING: ReadonlySet<string> = new Set<string>(["reading the backup's forms", 'writing the files', 'writing the forms', 'putting the files in place', 'copying the forms', 'sharing the backup']);
+const WRITING: ReadonlySet<string> = new Set<string>(["reading the backup's forms", 'writing the files', 'writing the forms', 'putting the files in place', 'copying the forms', 'handing the file over']);
 
 /** A step that failed, with the failure itself (its text goes to the report). */
 export class StepFailed extends Error {
@@ -32,14 +32,17 @@ function detailOf(e: unknown): string {
   return e instanceof StepFailed ? `${e.step}: ${text}` : text;
 }
 
-/** The words shown (after "while restoring !" or "while backing up !") and the detail for "Submit Error". */
-export function failureWords(action: 'restore' | 'backup', e: unknown): { shown: string; detail: string } {
+const DOING = { restore: 'The restore', backup: 'The backup', share: 'Sharing the form' } as const;
+
+/**
+ * The words shown (after "while restoring !" or "while backing up !") and the detail for "Submit
+ * Error". Every engine failure of these steps comes as a StepFailed; any other error is the app's
+ * own sentence (a form deleted meanwhile, say) and is shown as it is.
+ */
+export function failureWords(action: keyof typeof DOING, e: unknown): { shown: string; detail: string } {
   const detail = detailOf(e);
-  const step = e instanceof StepFailed ? e.step : undefined;
-  if (e instanceof StepFailed && e.committed)
-    return { shown: 'The forms came in, but the restore stopped while putting its files in place: the app finishes it when it starts next.', detail };
-  if ((step === undefined || WRITING.has(step)) && isFullStorage(detail)) return { shown: FULL_STORAGE, detail };
-  const what = action === 'restore' ? 'The restore' : 'The backup';
-  const where = step ? ` while ${step}` : '';
-  return { shown: `${what} stopped${where}, and nothing was changed. "Submit Error" sends the details.`, detail };
+  if (!(e instanceof StepFailed)) return { shown: isFullStorage(detail) ? FULL_STORAGE : e instanceof Error ? e.message : String(e), detail };
+  if (e.committed) return { shown: 'The forms came in, but the restore stopped while putting its files in place: the app finishes it when it starts next.', detail };
+  if (WRITING.has(e.step) && isFullStorage(detail)) return { shown: FULL_STORAGE, detail };
+  return { shown: `${DOING[action]} stopped while ${e.step}, and nothing was changed. "Submit Error" sends the details.`, detail };
 }

@@ -22,12 +22,18 @@ describe('failure words', () => {
     ['a picked file that cannot be read', 'restore', new StepFailed('reading the file', new Error('NotReadableError: the file could not be read')), 'The restore stopped while reading the file, and nothing was changed. "Submit Error" sends the details.'],
     ['another engine failure', 'restore', new StepFailed('writing the forms', new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed')), 'The restore stopped while writing the forms, and nothing was changed. "Submit Error" sends the details.'],
     ['memory while packing', 'backup', new StepFailed('packing the backup', new RangeError('Array buffer allocation failed')), 'The backup stopped while packing the backup, and nothing was changed. "Submit Error" sends the details.'],
+    ['the share sheet failing', 'share', new StepFailed('handing the file over', new Error('AbortError: share failed')), 'Sharing the form stopped while handing the file over, and nothing was changed. "Submit Error" sends the details.'],
     ['a rename after the commit', 'restore', new StepFailed('putting the files in place', new Error('NotFoundError: gone'), true), 'The forms came in, but the restore stopped while putting its files in place: the app finishes it when it starts next.'],
   ] as const)('%s', (_name, action, failure, shown) => {
     const words = failureWords(action, failure);
     expect(words.shown).toBe(shown);
     expect(words.detail).toContain(failure.failure instanceof Error ? failure.failure.message : '');
     expect(words.detail).toContain(failure.step);
+  });
+
+  it("shows the app's own sentence as it is, and full storage however it comes", () => {
+    expect(failureWords('share', new Error('The form "Tax" is no longer stored.')).shown).toBe('The form "Tax" is no longer stored.');
+    expect(failureWords('backup', new DOMException('over quota', 'QuotaExceededError')).shown).toBe(FULL_STORAGE);
   });
 });
 

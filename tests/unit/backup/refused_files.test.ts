@@ -73,6 +73,7 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
   ['backslash', async () => backupOf([{ name: 'forms\\A.png', data: new Uint8Array(3) }]), /backslash/],
   ['a place outside the folders', async () => backupOf([{ name: 'documents/holder.db', data: new Uint8Array(3) }]), /outside the backup's folders/],
   ['a design file outside its design', async () => backupOf([{ name: 'designs/d1/pictures/sub/x.png', data: new Uint8Array(3) }]), /outside the backup's folders/],
+  ['a saved file named like a write in progress', async () => backupOf([{ name: 'saved/Saved Forms/Form_1.png.x1.tmp', data: new Uint8Array(3) }]), /outside the backup's folders/],
   ['two entries of one path', async () => backupOf([png(10), png(12)]), /in the file twice/],
   ['an entry the manifest does not list', async () => rawZip([png(10), await manifestFor([])]), /not listed in the manifest/],
   ['more than 20,000 entries', async () => rawZip(Array.from({ length: 20_001 }, (_, i) => ({ name: `saved/Saved Forms/${i}.png`, data: new Uint8Array(0) }))), /20001 entries, more than the 20000/],
@@ -105,6 +106,12 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
     'CREATE VIEW Forms AS WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x AS Form_Date, \'F\' || x AS Form_Name, 1 AS Form_Width, 1 AS Form_Height FROM c',
     'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)',
   ]) }]), /^The backup's database cannot be read\.$/],
+  // A computed column is never a stored one: its table lacks the column (and it is never evaluated).
+  ['a database whose form names are computed, each 40 MB', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes([
+    "CREATE TABLE Forms (Form_Date, Form_Width, Form_Height, Form_Name AS (printf('%.*c', 40000000, 'x')))",
+    'CREATE TABLE Fields (Form_Name, IS_Field, Field_ID, Field_Text, Field_Size, Field_Font, Field_X, Field_Y)',
+    'INSERT INTO Forms VALUES (1700000000000, 10, 10)',
+  ]) }]), /lacks the table "Forms" or its columns \(Form_Name\)/],
   ['a database that is no database', async () => backupOf([{ name: 'database/holder.db', data: enc.encode('SQLite format 3\u0000'.padEnd(4096, 'x')) }]), /damaged/],
   ['a database without the tables', async () => backupOf([{ name: 'database/holder.db', data: await sqliteBytes(['CREATE TABLE Other (a)']) }]), /lacks the table "Forms"/],
   [
