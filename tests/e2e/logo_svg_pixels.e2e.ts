@@ -54,6 +54,7 @@ const CASES: Case[] = [
   { name: 'a line, outlined and shadowed', shape: 'line', set: (l) => ((l.textBorderWidth = 3), (l.textBorderColor = 0xff212121), (l.textShadowColor = 0x80000000), (l.textShadowRadius = 6), (l.rotation = 0.5), (l.x = 600), (l.y = 300)) },
   { name: 'a rounded rectangle, turned and outlined', shape: 'roundedRectangle', set: (l) => ((l.textFColor = l.textSColor = l.textTColor = 0xff1565c0), (l.textBorderWidth = 4), (l.textBorderColor = 0xff212121), (l.rotation = -0.4), (l.x = 400), (l.y = 80)) },
   { name: 'a circle box with a border and a shadow, two lines', text: 'Two\nlines', set: (l) => (plain(l), (l.height = 50), (l.shape = 'circle'), (l.fColor = 0xffffe0b2), (l.tColor = 0xffffccbc), (l.borderWidth = 4), (l.borderColor = 0xff5d4037), (l.shadowColor = 0x80000000), (l.shadowRadius = 12), (l.x = 80), (l.y = 40)) },
+  { name: 'a box turned 0.65 rad with its shadow thrown down and right', text: 'Box', set: (l) => (plain(l), (l.height = 60), (l.fColor = l.sColor = l.tColor = 0xffb3e5fc), (l.shadowColor = 0x90000000), (l.shadowX = 14), (l.shadowY = 10), (l.shadowRadius = 8), (l.rotation = 0.65), (l.x = 300), (l.y = 150)) },
   { name: 'a picture in a circle, in a round logo with a border', picture: true, logo: (d) => ((d.rootShape = 'circle'), (d.rootBackground.borderWidth = 6), (d.rootBackground.borderColor = 0xff1565c0), (d.rootBackground.tColor = 0xff90caf9)), set: (l) => (plain(l), (l.width = 300), (l.shape = 'circle'), (l.x = 380), (l.y = 100)) },
   { name: 'curved -200 degrees, outlined', text: 'Inside the circle', curve: -200, set: (l) => (plain(l), (l.height = 44), (l.textBorderWidth = 2), (l.textBorderColor = 0xffd32f2f), (l.x = 500), (l.y = 150)) },
   { name: 'curved 180 degrees, 48 px', text: 'Round Badge Text', curve: 180, set: (l) => (plain(l), (l.height = 48), (l.x = 200), (l.y = 150)) },
@@ -82,7 +83,7 @@ const SCALES = [
 ];
 
 test('the SVG drawn at 1:1 and at 4x agrees with the canvas drawing at the same scale', async ({ page }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(120_000);
   await loadBenchEntry(page, new URL('./entries/logo_svg_pixels_entry.ts', import.meta.url), 'logo-svg-pixels');
   await page.waitForFunction(() => '__svg' + 'Pixels' in window);
   const results: string[] = [];

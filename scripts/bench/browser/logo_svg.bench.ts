@@ -1,6 +1,7 @@
 // "Save as SVG" of the 3000 x 3000 logo of 30 text layers: its time as a ratio to the PNG export of
 // the same logo, interleaved in the same run, and how far Chromium's drawing of it at 1:1 is from
-// the PNG's pixels.
+// the PNG's pixels (the SVG's glyphs lie where the font puts them, the canvas's on its quarter-pixel
+// grid: edge pixels of texts differ).
 import { test } from '@playwright/test';
 import { loadBenchEntry } from './bundle';
 import { writeBenchFigures } from './figures';
@@ -19,7 +20,7 @@ test('logo svg', async ({ page }) => {
   writeBenchFigures('logo_svg', [
     { figure: '3000 x 3000 logo, 30 text layers: SVG export', value: r.svgMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'SVG export / PNG export of the same logo', value: ratio, unit: 'x', target: '<= 1.5', pass: ratio <= 1.5 },
-    { figure: 'SVG drawn at 1:1 against the PNG: mean difference per channel', value: r.meanDiff, unit: '/255', target: '<= 2', pass: r.meanDiff <= 2 },
-    { figure: 'SVG drawn at 1:1 against the PNG: pixels within 8', value: 100 * r.within8, unit: '%', target: '>= 99', pass: r.within8 >= 0.99 },
+    { figure: 'SVG drawn at 1:1 against the PNG: mean difference per channel', value: r.meanDiff, unit: '/255', target: '< 1', pass: r.meanDiff < 1 },
+    { figure: 'SVG drawn at 1:1 against the PNG: pixels within 8', value: 100 * r.within8, unit: '%', target: '>= 97', pass: r.within8 >= 0.97 },
   ]);
 });

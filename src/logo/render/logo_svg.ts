@@ -2,8 +2,9 @@
  * The logo as an SVG file of its exact size, drawn as the PNG export draws it: the root background
  * and its border, every shown layer's box, shadow, picture, text and shape, turned about its box
  * centre and clipped to the layer area and the rounded root. Texts become the outline paths of
- * their glyphs, read from the font files themselves, so the file names no font and holds no
- * `<text>`; shadows are filters, gradients SVG gradients, outlines strokes, pictures PNG data.
+ * their glyphs, read from the font files themselves and placed where the font places them, so
+ * the file names no font and holds no `<text>`; shadows are blur filters in the logo's own frame,
+ * gradients SVG gradients, outlines strokes, pictures PNG or JPEG data.
  *
  * `writeLogoSvg(scene, layout, sources)`: the layout is the one the PNG is drawn from (the same
  * measure), so boxes, lines and arcs agree; `sources` gives glyph outlines and picture data.
