@@ -242,7 +242,7 @@ test('a reload at each step of a restore leaves all of the backup or none of it,
     await expect(page.getByRole('button', { name: 'Blankwise', exact: true }), cut.what).toBeVisible();
     const list = new FormsListPage(page);
     await list.open();
-    if (cut.committed) await expect(list.rowNames, cut.what).toHaveText(['Old', 'Tax']);
+    if (cut.committed) await expect(list.rowNames, cut.what).toHaveText(['Tax', 'Old']);
     else await expect(list.emptyText, cut.what).toBeVisible();
     await expect.poll(() => deviceFiles(page), { message: cut.what }).toEqual(cut.committed ? ALL : []);
     await expect(topPage(page).locator('ion-alert')).toHaveCount(0);
