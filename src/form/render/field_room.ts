@@ -21,8 +21,9 @@ const boxed = (f: KindField) => Number.isFinite(f.boxWidth) && f.boxWidth > 0;
 
 /**
  * The room of field i among the others' places (their boxes as laid out on their own). A field counts as on the same
- * line when its box overlaps the first line's band, and as below when it starts under the first line and within the
- * box's width.
+ * line when its box overlaps the first line's band by half a line or more (a field of the next row may reach into a
+ * line box, whose height includes room above and below the letters), and as below when it starts under the first
+ * line's middle and within the box's width.
  */
 export function roomOf(i: number, fields: readonly KindField[], boxes: readonly Box[], lineHeight: number, paper: Paper): FieldRoom {
   const f = fields[i];
@@ -31,7 +32,8 @@ export function roomOf(i: number, fields: readonly KindField[], boxes: readonly 
   const boxRight = f.x + (boxed(f) ? f.boxWidth : 0);
   boxes.forEach((b, j) => {
     if (j === i) return;
-    if (b.x > f.x && b.y < f.y + lineHeight && b.y + b.height > f.y) right = Math.min(right, b.x);
+    const overlap = Math.min(f.y + lineHeight, b.y + b.height) - Math.max(f.y, b.y);
+    if (b.x > f.x && overlap >= 0.5 * Math.min(lineHeight, b.height)) right = Math.min(right, b.x);
     if (boxed(f) && b.y > f.y + lineHeight / 2 && b.x < boxRight && b.x + b.width >= f.x) bottom = Math.min(bottom, b.y);
   });
   return { right, bottom };

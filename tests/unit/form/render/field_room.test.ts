@@ -32,6 +32,7 @@ describe('the room of a value without a box', () => {
     ['the next field on its line', [field('Phone', 400, 100)], 40, 100],
     ['a field on its line that starts inside it counts from its start', [field('Phone', 300, 105)], 30, 100],
     ['a field on another line is no limit', [field('City', 400, 130)], 80, 0],
+    ['a field of the next row reaching a little into its line is no limit', [field('City', 400, 115)], 80, 0],
     ['a field to its left is no limit', [field('Title', 20, 100)], 80, 0],
     ['nothing else: the paper edge', [], 91, 10],
     ['a tick box on its line is a field too', [field('', 600, 95, { size: 30, kind: { kind: 'tick', mark: '\u2713' } })], 60, 100],
@@ -72,6 +73,17 @@ describe('the room of a boxed value', () => {
     const [l] = layoutFormFields([box('x'.repeat(60)), other], PAPER, mono);
     expect(l.font.size).toBe(20);
     expect(l.lines).toHaveLength(3);
+  });
+
+  it('one line is the field\'s own place: a short value keeps its size where the next field is closer than a line', () => {
+    const [one] = layoutFormFields([box('short'), field('City', 150, 112)], PAPER, mono);
+    expect(one.font.size).toBe(20);
+    expect(one.overflows).toBeUndefined();
+    // A longer value must keep within that one line: 24 letters on one line at 400 / 24.
+    const [l] = layoutFormFields([box('x'.repeat(24)), field('City', 150, 112)], PAPER, mono);
+    expect(l.lines).toHaveLength(1);
+    expect(l.font.size).toBeCloseTo(400 / 24, 1);
+    expect(l.box.height).toBeLessThanOrEqual(20);
   });
 
   it('the paper bottom is a limit too', () => {
