@@ -59,6 +59,7 @@ async function slipFillScreen(page: Page): Promise<FillPage> {
     await expect(p.getByLabel('Start with today')).not.toBeChecked();
     await expectAccessible(page, 'the Kind dialog of a date');
     await p.getByLabel('Format').selectOption('MM/dd/yyyy');
+    await page.screenshot({ path: 'test-results/fill-fit-date-kind.png' });
   });
   await editor.doneAndSave();
   await editor.expectClosed();
