@@ -10,6 +10,7 @@ import { SAVED_FORMS, writeOutputPicture } from '../../db/storage';
 import type { FormModel, FormRecord } from '../form_model';
 import { drawForm, drawOverflowOutlines, formLayoutOn, type DrawFormInput, type FormPicture } from '../render/form_canvas';
 import { loadFieldFonts } from '../render/form_render';
+import { roomWarning } from '../render/field_room';
 import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
@@ -70,7 +71,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
     // fontsReady: laid out again in the fields' own faces once they are in.
   }, [canvas, fontsReady]);
   const paintOver = useCallback((ctx: CanvasRenderingContext2D, scale: number) => drawOverflowOutlines(ctx, laid, scale), [laid]);
-  const overflowing = laid.flatMap((l, i) => (l.overflows || l.pastRoom ? [fields[i].text] : []));
+  const overflowing = laid.flatMap((l, i) => (roomWarning(l) ? [fields[i].text] : []));
 
   async function storeHistory() {
     await DatabaseHelper.instance.insertFields(name, fields, 0);

@@ -4,6 +4,7 @@
 // lay a form out through `layoutFormFields`, so what the screen warns about is what prints.
 import type { Box, FieldLayout, FieldRoom, TextMeasure } from './field_layout';
 import { layoutKindField, type KindField, type KindLayoutOptions } from './kinds/kind_layout';
+import { UNITS_PER_MM } from './kinds/marks';
 
 export interface Paper {
   /** Canvas units. */
@@ -57,9 +58,9 @@ export function layoutFormFields(fields: readonly KindField[], paper: Paper, mea
 }
 
 /** "Too long for its place: 52 mm past" (no box) or "Too long: ..." (a box it does not fit even at the floor); null when it fits. */
-export function roomWarning(layout: FieldLayout, unitsPerMm: number): string | null {
-  if (layout.pastRoom !== undefined && layout.pastRoom > 0.05 * unitsPerMm) {
-    return `Too long for its place: ${Math.max(1, Math.round(layout.pastRoom / unitsPerMm))} mm past`;
+export function roomWarning(layout: FieldLayout): string | null {
+  if (layout.pastRoom !== undefined && layout.pastRoom > 0.05 * UNITS_PER_MM) {
+    return `Too long for its place: ${Math.max(1, Math.round(layout.pastRoom / UNITS_PER_MM))} mm past`;
   }
   if (layout.overflows) return DOES_NOT_FIT;
   return null;

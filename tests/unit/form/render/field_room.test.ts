@@ -63,7 +63,7 @@ describe('the room of a boxed value', () => {
     expect(l.box.y + l.box.height).toBeLessThanOrEqual(140);
     for (const line of l.lines) expect(line.width).toBeLessThanOrEqual(200);
     expect(l.overflows).toBeUndefined();
-    expect(roomWarning(l, 6.3)).toBeNull();
+    expect(roomWarning(l)).toBeNull();
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('the room of a boxed value', () => {
     expect(wrapped.box.y + wrapped.box.height).toBeLessThanOrEqual(160);
     const [past] = layoutFormFields([box('x'.repeat(600), { shrink: true }), city], PAPER, mono);
     expect(past.overflows).toBe(true);
-    expect(roomWarning(past, 6.3)).toBe(DOES_NOT_FIT);
+    expect(roomWarning(past)).toBe(DOES_NOT_FIT);
   });
 });
 
@@ -114,7 +114,7 @@ describe('the warning', () => {
     [0.01 * 6.3, null],
   ])('%f units past: %s', (past, want) => {
     const [l] = layoutFormFields([field('x'.repeat(90), 100, 100)], { width: 100 + 900 - past, height: 800 }, mono);
-    expect(roomWarning(l, 6.3)).toBe(want);
+    expect(roomWarning(l)).toBe(want);
   });
 });
 
