@@ -59,6 +59,7 @@ async function slipFillScreen(page: Page): Promise<FillPage> {
     await expect(p.getByLabel('Start with today')).not.toBeChecked();
     await expectAccessible(page, 'the Kind dialog of a date');
     await p.getByLabel('Format').selectOption('MM/dd/yyyy');
+    await page.screenshot({ path: 'test-results/fill-fit-date-kind.png' });
   });
   await editor.doneAndSave();
   await editor.expectClosed();
@@ -179,6 +180,10 @@ test('a typed day that does not exist is "Not a date" and "Fill" refuses it; "To
   await expect(fill.fillButton).toBeVisible();
   await page.screenshot({ path: 'test-results/fill-fit-not-a-date.png' });
 
+  // A day from the system's day picker is written in the field's format.
+  await expect(fill.root.getByRole('button', { name: 'Choose the day: Date of birth' })).toBeEnabled();
+  await fill.root.locator('.fill-data-date').filter({ hasText: 'Date of birth' }).locator('input[type=date]').fill('2026-03-01');
+  await expect(birth).toHaveValue('03/01/2026');
   await birth.fill('2/28/2026');
   await expect(note(fill, 'Date of birth')).toHaveCount(0);
   const preview = await fill.fill();

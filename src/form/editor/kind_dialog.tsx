@@ -107,7 +107,7 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
             <input id={todayId} type="checkbox" checked={input.today} onChange={(e) => set('today')(e.target.checked)} />
             <label htmlFor={todayId}>Start with today</label>
           </div>
-          <p className="placement-hint">Start with today: the fill screen has "Today" ticked, for the day of the fill.</p>
+          <p className="placement-hint">The fill screen then starts with "Today" ticked: the day of each fill.</p>
         </>
       ) : null}
       {input.kind === 'comb' ? (

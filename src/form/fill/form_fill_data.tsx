@@ -17,7 +17,6 @@ import { loadQrEncoder } from '../render/kinds/qr';
 import { canvasMeasure } from '../render/field_layout';
 import { layoutFormFields, roomWarning } from '../render/field_room';
 import { loadFieldFonts } from '../render/form_render';
-import { UNITS_PER_MM } from '../render/kinds/marks';
 import { startsWithTodayOnFill } from '../field_kinds';
 import { badDate, dateEntryText } from './date_entry';
 import type { FormPreviewProps } from './form_preview';
@@ -63,7 +62,7 @@ export function FormFillData({ form, values, page }: FormFillDataProps) {
     const at = new Date();
     const filled = makeFilledFields(template, filledInputs(template, inputs, today, words, at), at);
     const layouts = layoutFormFields(filled, { width: Number(form.Form_Width), height: Number(form.Form_Height) }, canvasMeasure(measureCtx));
-    return layouts.map((l) => roomWarning(l, UNITS_PER_MM));
+    return layouts.map(roomWarning);
   }, [measureCtx, template, inputs, today, words, fontsIn, form.Form_Width, form.Form_Height]);
 
   function showAlert() {

@@ -10,6 +10,7 @@ import { SAVED_FORMS, writeOutputPicture } from '../../db/storage';
 import type { FormModel, FormRecord } from '../form_model';
 import { drawForm, drawOverflowOutlines, formLayoutOn, type DrawFormInput, type FormPicture } from '../render/form_canvas';
 import { loadFieldFonts } from '../render/form_render';
+import { roomWarning } from '../render/field_room';
 import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
@@ -64,14 +65,13 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
   );
 
   // A value too long for its place is outlined on the screen, never in the output.
-  const paintOver = useCallback(
-    (ctx: CanvasRenderingContext2D, scale: number) => drawOverflowOutlines(ctx, formLayoutOn(ctx, canvas()), scale),
-    [canvas, fontsReady],
-  );
-  const overflowing = useMemo(() => {
+  const laid = useMemo(() => {
     const ctx = document.createElement('canvas').getContext('2d');
-    return ctx ? formLayoutOn(ctx, canvas()).flatMap((l, i) => (l.overflows || l.pastRoom ? [fields[i].text] : [])) : [];
-  }, [canvas, fontsReady, fields]);
+    return ctx ? formLayoutOn(ctx, canvas()) : [];
+    // fontsReady: laid out again in the fields' own faces once they are in.
+  }, [canvas, fontsReady]);
+  const paintOver = useCallback((ctx: CanvasRenderingContext2D, scale: number) => drawOverflowOutlines(ctx, laid, scale), [laid]);
+  const overflowing = laid.flatMap((l, i) => (roomWarning(l) ? [fields[i].text] : []));
 
   async function storeHistory() {
     await DatabaseHelper.instance.insertFields(name, fields, 0);

@@ -230,8 +230,8 @@ function lineHeightAt(field: LayoutField, measure: TextMeasure, size: number): n
 
 /**
  * A boxed field's size and lines: first as set (wrapped, or with shrink the largest size at which the lines fit
- * unwrapped, wrapped at the floor when even that is too wide); then, when the lines run below the room, the largest
- * size down to the floor at which they end above it.
+ * unwrapped, wrapped at the floor when even that is too wide); then, when the lines run below the room (never less
+ * than one line at the field's size), the largest size down to the floor at which they end above it.
  */
 function boxedText(field: LayoutField, measure: TextMeasure, spacing: number): { size: number; texts: string[]; overflows: boolean } {
   const paragraphs = field.text === '' ? [] : field.text.split(/\r\n|\r|\n/);
@@ -248,7 +248,8 @@ function boxedText(field: LayoutField, measure: TextMeasure, spacing: number): {
   const meter = (s: number) => new LineMeter(measure, fieldFontAt(field, s), spacing);
   const tooWide = (s: number, lines: string[]) => lines.some((l) => meter(s).width(l) > field.boxWidth + 1e-9);
   let texts = linesAt(size);
-  const room = field.room ? field.room.bottom - field.y : Infinity;
+  // A first line is the field's own place: only the lines after it are held to the room.
+  const room = field.room ? Math.max(field.room.bottom - field.y, lineHeightAt(field, measure, field.size)) : Infinity;
   const fits = (s: number, lines: string[]) => lines.length * lineHeightAt(field, measure, s) <= room + 1e-9;
   if (!fits(size, texts) && size > floor) {
     // Bisect between the floor and the size that does not fit; the lines' height grows with the size.

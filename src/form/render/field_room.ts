@@ -4,6 +4,7 @@
 // lay a form out through `layoutFormFields`, so what the screen warns about is what prints.
 import type { Box, FieldLayout, FieldRoom, TextMeasure } from './field_layout';
 import { layoutKindField, type KindField, type KindLayoutOptions } from './kinds/kind_layout';
+import { UNITS_PER_MM } from './kinds/marks';
 
 export interface Paper {
   /** Canvas units. */
@@ -21,8 +22,9 @@ const boxed = (f: KindField) => Number.isFinite(f.boxWidth) && f.boxWidth > 0;
 
 /**
  * The room of field i among the others' places (their boxes as laid out on their own). A field counts as on the same
- * line when its box overlaps the first line's band, and as below when it starts under the first line and within the
- * box's width.
+ * line when its box overlaps the first line's band by half a line or more (a field of the next row may reach into a
+ * line box, whose height includes room above and below the letters), and as below when it starts under the first
+ * line's middle and within the box's width.
  */
 export function roomOf(i: number, fields: readonly KindField[], boxes: readonly Box[], lineHeight: number, paper: Paper): FieldRoom {
   const f = fields[i];
@@ -31,7 +33,8 @@ export function roomOf(i: number, fields: readonly KindField[], boxes: readonly 
   const boxRight = f.x + (boxed(f) ? f.boxWidth : 0);
   boxes.forEach((b, j) => {
     if (j === i) return;
-    if (b.x > f.x && b.y < f.y + lineHeight && b.y + b.height > f.y) right = Math.min(right, b.x);
+    const overlap = Math.min(f.y + lineHeight, b.y + b.height) - Math.max(f.y, b.y);
+    if (b.x > f.x && overlap >= 0.5 * Math.min(lineHeight, b.height)) right = Math.min(right, b.x);
     if (boxed(f) && b.y > f.y + lineHeight / 2 && b.x < boxRight && b.x + b.width >= f.x) bottom = Math.min(bottom, b.y);
   });
   return { right, bottom };
@@ -55,9 +58,9 @@ export function layoutFormFields(fields: readonly KindField[], paper: Paper, mea
 }
 
 /** "Too long for its place: 52 mm past" (no box) or "Too long: ..." (a box it does not fit even at the floor); null when it fits. */
-export function roomWarning(layout: FieldLayout, unitsPerMm: number): string | null {
-  if (layout.pastRoom !== undefined && layout.pastRoom > 0.05 * unitsPerMm) {
-    return `Too long for its place: ${Math.max(1, Math.round(layout.pastRoom / unitsPerMm))} mm past`;
+export function roomWarning(layout: FieldLayout): string | null {
+  if (layout.pastRoom !== undefined && layout.pastRoom > 0.05 * UNITS_PER_MM) {
+    return `Too long for its place: ${Math.max(1, Math.round(layout.pastRoom / UNITS_PER_MM))} mm past`;
   }
   if (layout.overflows) return DOES_NOT_FIT;
   return null;

@@ -5,7 +5,7 @@ import type { FormModel } from '../form_model';
 import { canvasMeasure, fieldFontAt, type Box, type FieldLayout } from './field_layout';
 import { drawsSomething, layoutKindField, type KindLayoutOptions } from './kinds/kind_layout';
 import type { FieldMark, GuideFrame } from './kinds/marks';
-import { layoutFormFields } from './field_room';
+import { layoutFormFields, roomWarning } from './field_room';
 
 export type { Box } from './field_layout';
 
@@ -256,7 +256,7 @@ export function drawOverflowOutlines(ctx: CanvasRenderingContext2D, layouts: rea
     ctx.lineWidth = 2 * px;
     ctx.setLineDash([6 * px, 3 * px]);
     for (const l of layouts) {
-      if (!l.overflows && !(l.pastRoom && l.pastRoom > 0)) continue;
+      if (roomWarning(l) === null) continue;
       const b = l.box;
       const o = 2 * px;
       ctx.strokeRect(b.x - o, b.y - o, b.width + 2 * o, b.height + 2 * o);

@@ -32,6 +32,7 @@ describe('the room of a value without a box', () => {
     ['the next field on its line', [field('Phone', 400, 100)], 40, 100],
     ['a field on its line that starts inside it counts from its start', [field('Phone', 300, 105)], 30, 100],
     ['a field on another line is no limit', [field('City', 400, 130)], 80, 0],
+    ['a field of the next row reaching a little into its line is no limit', [field('City', 400, 115)], 80, 0],
     ['a field to its left is no limit', [field('Title', 20, 100)], 80, 0],
     ['nothing else: the paper edge', [], 91, 10],
     ['a tick box on its line is a field too', [field('', 600, 95, { size: 30, kind: { kind: 'tick', mark: '\u2713' } })], 60, 100],
@@ -62,7 +63,7 @@ describe('the room of a boxed value', () => {
     expect(l.box.y + l.box.height).toBeLessThanOrEqual(140);
     for (const line of l.lines) expect(line.width).toBeLessThanOrEqual(200);
     expect(l.overflows).toBeUndefined();
-    expect(roomWarning(l, 6.3)).toBeNull();
+    expect(roomWarning(l)).toBeNull();
   });
 
   it.each([
@@ -72,6 +73,17 @@ describe('the room of a boxed value', () => {
     const [l] = layoutFormFields([box('x'.repeat(60)), other], PAPER, mono);
     expect(l.font.size).toBe(20);
     expect(l.lines).toHaveLength(3);
+  });
+
+  it('one line is the field\'s own place: a short value keeps its size where the next field is closer than a line', () => {
+    const [one] = layoutFormFields([box('short'), field('City', 150, 112)], PAPER, mono);
+    expect(one.font.size).toBe(20);
+    expect(one.overflows).toBeUndefined();
+    // A longer value must keep within that one line: 24 letters on one line at 400 / 24.
+    const [l] = layoutFormFields([box('x'.repeat(24)), field('City', 150, 112)], PAPER, mono);
+    expect(l.lines).toHaveLength(1);
+    expect(l.font.size).toBeCloseTo(400 / 24, 1);
+    expect(l.box.height).toBeLessThanOrEqual(20);
   });
 
   it('the paper bottom is a limit too', () => {
@@ -91,7 +103,7 @@ describe('the room of a boxed value', () => {
     expect(wrapped.box.y + wrapped.box.height).toBeLessThanOrEqual(160);
     const [past] = layoutFormFields([box('x'.repeat(600), { shrink: true }), city], PAPER, mono);
     expect(past.overflows).toBe(true);
-    expect(roomWarning(past, 6.3)).toBe(DOES_NOT_FIT);
+    expect(roomWarning(past)).toBe(DOES_NOT_FIT);
   });
 });
 
@@ -102,7 +114,7 @@ describe('the warning', () => {
     [0.01 * 6.3, null],
   ])('%f units past: %s', (past, want) => {
     const [l] = layoutFormFields([field('x'.repeat(90), 100, 100)], { width: 100 + 900 - past, height: 800 }, mono);
-    expect(roomWarning(l, 6.3)).toBe(want);
+    expect(roomWarning(l)).toBe(want);
   });
 });
 
