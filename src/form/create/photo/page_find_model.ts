@@ -98,28 +98,27 @@ const SIN = Float64Array.from({ length: THETAS }, (_, i) => Math.sin((i * Math.P
 function houghLines(p: Planes): Line[] {
   const { w, h } = p;
   const mag = new Float32Array(w * h);
-  const ang = new Int16Array(w * h);
-  const chans = [p.r, p.g, p.b];
+  const gxs = new Float32Array(w * h);
+  const gys = new Float32Array(w * h);
+  const { r, g, b } = p;
+  const sobel = (c: Float32Array, i: number): [number, number] => [
+    (c[i - w + 1] + 2 * c[i + 1] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - 1] - c[i + w - 1]) / 8,
+    (c[i + w - 1] + 2 * c[i + w] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - w] - c[i - w + 1]) / 8,
+  ];
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      let best = 0;
-      let bx = 0;
-      let by = 0;
-      for (const c of chans) {
-        const gx = (c[i - w + 1] + 2 * c[i + 1] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - 1] - c[i + w - 1]) / 8;
-        const gy = (c[i + w - 1] + 2 * c[i + w] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - w] - c[i - w + 1]) / 8;
-        const m = gx * gx + gy * gy;
-        if (m > best) {
-          best = m;
-          bx = gx;
-          by = gy;
-        }
-      }
+      let [bx, by] = sobel(r, i);
+      let best = bx * bx + by * by;
+      const [gx, gy] = sobel(g, i);
+      const mg = gx * gx + gy * gy;
+      if (mg > best) [best, bx, by] = [mg, gx, gy];
+      const [ux, uy] = sobel(b, i);
+      const mb = ux * ux + uy * uy;
+      if (mb > best) [best, bx, by] = [mb, ux, uy];
       mag[i] = Math.sqrt(best);
-      let a = Math.round((Math.atan2(by, bx) * 180) / Math.PI);
-      if (a < 0) a += 180;
-      ang[i] = a % 180;
+      gxs[i] = bx;
+      gys[i] = by;
     }
   }
   const diag = Math.ceil(Math.hypot(w, h));
@@ -134,8 +133,10 @@ function houghLines(p: Planes): Line[] {
       const i = y * w + x;
       const m = mag[i];
       if (m < MIN_EDGE) continue;
+      let a = Math.round((Math.atan2(gys[i], gxs[i]) * 180) / Math.PI);
+      if (a < 0) a += 180;
+      if (a >= 180) a -= 180;
       // Keep only the ridge across the edge: thin edges make sharp peaks.
-      const a = ang[i];
       const step = a < 23 || a >= 158 ? 1 : a < 68 ? w + 1 : a < 113 ? w : w - 1;
       if (m < mag[i - step] || m < mag[i + step]) continue;
       const px = x + 0.5;
@@ -183,29 +184,42 @@ function houghLines(p: Planes): Line[] {
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  return peaks.slice(0, 120).map((l) => refit(refit(l, ex, ey, ea, 2.5), ex, ey, ea, 1.5));
+  // The edge pixels by direction, for each line to look only at those of its own.
+  const byAngle: number[][] = Array.from({ length: THETAS }, () => []);
+  for (let i = 0; i < ea.length; i++) byAngle[ea[i]].push(i);
+  const edges: EdgePixels = { x: ex, y: ey, byAngle };
+  return peaks.slice(0, 120).map((l) => refit(refit(l, edges, 2.5), edges, 1.5));
+}
+
+interface EdgePixels {
+  x: number[];
+  y: number[];
+  /** Indices of the pixels whose edge runs at each whole degree. */
+  byAngle: number[][];
 }
 
 /**
  * The line fitted (total least squares) to the edge pixels along it: the transform's bins are a
  * degree and a pixel wide, too coarse to sample either side of a long edge.
  */
-function refit(l: Line, ex: number[], ey: number[], ea: number[], near: number): Line {
-  const theta = (Math.atan2(l.ny, l.nx) * 180) / Math.PI;
+function refit(l: Line, e: EdgePixels, near: number): Line {
+  const theta = Math.round((Math.atan2(l.ny, l.nx) * 180) / Math.PI);
   let n = 0;
   let mx = 0;
   let my = 0;
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let i = 0; i < ex.length; i++) {
-    if (Math.abs(ex[i] * l.nx + ey[i] * l.ny - l.rho) > near) continue;
-    const d = Math.abs((((ea[i] - theta) % 180) + 270) % 180 - 90);
-    if (d > 8) continue;
-    xs.push(ex[i]);
-    ys.push(ey[i]);
-    mx += ex[i];
-    my += ey[i];
-    n++;
+  for (let a = theta - 8; a <= theta + 8; a++) {
+    for (const i of e.byAngle[((a % THETAS) + THETAS) % THETAS]) {
+      const x = e.x[i];
+      const y = e.y[i];
+      if (Math.abs(x * l.nx + y * l.ny - l.rho) > near) continue;
+      xs.push(x);
+      ys.push(y);
+      mx += x;
+      my += y;
+      n++;
+    }
   }
   if (n < 10) return l;
   mx /= n;
