@@ -97,6 +97,7 @@ export const HARD_PHOTOS = {
   'beige paper on a white table': { width: 1200, height: 1600, tilt: 12, turn: 5, table: 'white', paper: [0.93, 0.88, 0.76], seed: 13 },
   'a framed beige page on a white table, in a shadow': { width: 1200, height: 1600, tilt: -8, yaw: 3, turn: -6, fill: 0.75, border: 8, table: 'white', paper: [0.93, 0.88, 0.76], shadow: true, seed: 14 },
   'a corner outside the picture': { width: 1200, height: 1600, tilt: 10, turn: 6, fill: 0.88, shift: { x: -0.06, y: 0.08 }, seed: 15 },
+  'the top of the page cut off by the picture': { width: 1200, height: 1600, tilt: 4, turn: 2, fill: 0.97, shift: { x: 0, y: -0.04 }, seed: 18 },
   'a cluttered table with no page': { width: 1200, height: 1600, tilt: 0, turn: 0, noPage: true, table: 'clutter', seed: 16 },
   'a flat scan': { width: 1000, height: 1414, tilt: 0, turn: 0, fill: 1, evenLight: true, border: 8, seed: 17 },
 } satisfies Record<string, PhotoOptions>;

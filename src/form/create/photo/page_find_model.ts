@@ -293,6 +293,8 @@ function samePaper(a: Rgb, b: Rgb): boolean {
  */
 interface Profile {
   line: Line;
+  /** The line is an edge of the picture, its normal pointing in: a side the photo cut off. */
+  border: boolean;
   /** Line point for t = 0 and the direction t runs along. */
   ox: number;
   oy: number;
@@ -313,7 +315,7 @@ interface Profile {
   minusB: Float64Array;
 }
 
-function profile(p: Planes, line: Line): Profile {
+function profile(p: Planes, line: Line, border = false): Profile {
   const ox = line.nx * line.rho;
   const oy = line.ny * line.rho;
   const dx = -line.ny;
@@ -344,7 +346,18 @@ function profile(p: Planes, line: Line): Profile {
     let pb = 0;
     let mr = 0;
     let mb = 0;
-    if (inside(x + BEYOND * line.nx, y + BEYOND * line.ny) && inside(x - BEYOND * line.nx, y - BEYOND * line.ny)) {
+    if (border) {
+      // Along the picture's edge only the inside shows: paper reaching the edge, the same from near to far.
+      if (inside(x + BEYOND * line.nx, y + BEYOND * line.ny) && inside(x, y)) {
+        v = 1;
+        const a = colourAt(p, x + NEAR * line.nx, y + NEAR * line.ny);
+        const a2 = colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny);
+        if (paperish(a) && !differ(a, a2)) sp = 1;
+        const sa = a[0] + a[1] + a[2] + 1;
+        pr = a[0] / sa;
+        pb = a[2] / sa;
+      }
+    } else if (inside(x + FAR * line.nx, y + FAR * line.ny) && inside(x - FAR * line.nx, y - FAR * line.ny)) {
       v = 1;
       // A step: the two sides differ near and far, the paper's side is nearer its own colour than
       // the other's further in (a frame may be printed close to the edge), and the other side still
@@ -354,8 +367,9 @@ function profile(p: Planes, line: Line): Profile {
       const b = colourAt(p, x - NEAR * line.nx, y - NEAR * line.ny);
       const a2 = colourAt(p, x + FAR * line.nx, y + FAR * line.ny);
       const b2 = colourAt(p, x - FAR * line.nx, y - FAR * line.ny);
-      const a3 = colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny);
-      const b3 = colourAt(p, x - BEYOND * line.nx, y - BEYOND * line.ny);
+      // Near the picture's edge there may be no further out: the side's own two strips must do.
+      const a3 = inside(x + BEYOND * line.nx, y + BEYOND * line.ny) ? colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny) : a2;
+      const b3 = inside(x - BEYOND * line.nx, y - BEYOND * line.ny) ? colourAt(p, x - BEYOND * line.nx, y - BEYOND * line.ny) : b2;
       const across = differ(a, b) && differ(a2, b2);
       if (across && paperish(a) && dist(a, a2) < dist(a2, b) && differ(a, b3)) sp = 1;
       if (across && paperish(b) && dist(b, b2) < dist(b2, a) && differ(b, a3)) sm = 1;
@@ -378,7 +392,7 @@ function profile(p: Planes, line: Line): Profile {
     minusR[k + 1] = minusR[k] + mr;
     minusB[k + 1] = minusB[k] + mb;
   }
-  return { line, ox, oy, dx, dy, t0, n, visible, plus, minus, plusOn, minusOn, plusR, plusB, minusR, minusB };
+  return { line, border, ox, oy, dx, dy, t0, n, visible, plus, minus, plusOn, minusOn, plusR, plusB, minusR, minusB };
 }
 
 function crossing(a: Line, b: Line): Pt | null {
@@ -512,10 +526,19 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
     .map((pr) => ({ pr, steps: Math.max(pr.plus[pr.n], pr.minus[pr.n]) }))
     .filter((e) => e.steps >= 0.08 * Math.min(p.w, p.h))
     .sort((a, b) => b.steps - a.steps);
-  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical.
-  const flat = edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
-  const steep = edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
   const { w, h } = p;
+  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical. The picture's
+  // own edges stand for sides the photo cut off (at most two of an outline's four).
+  const flat = [
+    ...edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 24).map((e) => e.pr),
+    profile(p, { nx: 0, ny: 1, rho: 0, votes: 0 }, true),
+    profile(p, { nx: 0, ny: -1, rho: -h, votes: 0 }, true),
+  ];
+  const steep = [
+    ...edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 24).map((e) => e.pr),
+    profile(p, { nx: 1, ny: 0, rho: 0, votes: 0 }, true),
+    profile(p, { nx: -1, ny: 0, rho: -w, votes: 0 }, true),
+  ];
   const yAt = (l: Line, x: number) => (l.rho - x * l.nx) / l.ny;
   const xAt = (l: Line, y: number) => (l.rho - y * l.ny) / l.nx;
   let best: { quad: Quad; score: number } | null = null;
@@ -525,6 +548,7 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
       for (let k = 0; k < steep.length; k++) {
         for (let m = k + 1; m < steep.length; m++) {
           const [left, right] = xAt(steep[k].line, h / 2) < xAt(steep[m].line, h / 2) ? [steep[k], steep[m]] : [steep[m], steep[k]];
+          if (+top.border + +bottom.border + +left.border + +right.border > 2) continue;
           const tl = crossing(top.line, left.line);
           const tr = crossing(top.line, right.line);
           const br = crossing(bottom.line, right.line);
@@ -538,16 +562,19 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
           if (!isConvexQuad(quad) || !pts.every((c, n) => angleOk(pts[(n + 3) % 4], c, pts[(n + 1) % 4]))) continue;
           if (!aspectFits(quad, o)) continue;
           const centre = { x: (tl.x + tr.x + br.x + bl.x) / 4, y: (tl.y + tr.y + br.y + bl.y) / 4 };
+          const outline = [top, right, bottom, left];
           const sides = [checkSide(top, tl, tr, centre), checkSide(right, tr, br, centre), checkSide(bottom, br, bl, centre), checkSide(left, bl, tl, centre)];
           if (!sides.every((s) => s.ok)) continue;
-          // One sheet: the four insides share a colour.
-          const r = sides.reduce((s, x) => s + x.r, 0) / 4;
-          const b = sides.reduce((s, x) => s + x.b, 0) / 4;
+          // One sheet: the four insides share a colour, the one inside the sides seen as edges.
+          const seen = sides.filter((_, n) => !outline[n].border);
+          const r = seen.reduce((s, x) => s + x.r, 0) / seen.length;
+          const b = seen.reduce((s, x) => s + x.b, 0) / seen.length;
           if (sides.some((s) => Math.abs(s.r - r) > SAME_PAPER || Math.abs(s.b - b) > SAME_PAPER)) continue;
           if (paperInside(p, quad, r, b) < 0.85) continue;
           // Outermost first, but an outline some of whose sides run on past the sheet (along another
           // paper beside it) shows less of its edge than the sheet's own.
-          const support = sides.reduce((s, x) => s + x.support, 0) / 4;
+          // A side along the picture's edge shows paper only, no edge: it counts half.
+          const support = sides.reduce((s, x, n) => s + x.support * (outline[n].border ? 0.5 : 1), 0) / 4;
           const score = area * support * support;
           if (best && score <= best.score) continue;
           best = { quad, score };

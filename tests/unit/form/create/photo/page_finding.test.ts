@@ -69,6 +69,26 @@ describe('a corner outside the picture', () => {
   });
 });
 
+describe('the top of the page cut off by the picture', () => {
+  it('puts the top corners on the picture\'s edge, on the page\'s own sides (to be dragged up), the bottom ones within 1 % of the diagonal', async () => {
+    const photo = pagePhoto(HARD_PHOTOS['the top of the page cut off by the picture']);
+    expect(Math.max(photo.corners.topLeft.y, photo.corners.topRight.y)).toBeLessThan(0);
+    const found = await detectPageIn(await decodedPhoto(photo), { aspect: A4 });
+    expect(found.verdict).toBe('page');
+    const q = found.quad!;
+    const [, , br, bl] = cornerErrors(q, photo.corners);
+    expect(Math.max(br, bl)).toBeLessThan(0.01);
+    const t = photo.corners;
+    const d = Math.hypot(t.bottomRight.x - t.topLeft.x, t.bottomRight.y - t.topLeft.y);
+    const offLine = (p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) =>
+      Math.abs((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) / Math.hypot(b.x - a.x, b.y - a.y);
+    expect(Math.abs(q.topLeft.y)).toBeLessThan(2);
+    expect(Math.abs(q.topRight.y)).toBeLessThan(2);
+    expect(offLine(q.topLeft, t.topLeft, t.bottomLeft) / d).toBeLessThan(0.01);
+    expect(offLine(q.topRight, t.topRight, t.bottomRight) / d).toBeLessThan(0.01);
+  });
+});
+
 describe('pictures with no sheet to find, or nothing but the sheet', () => {
   it.each([16, 41, 77])('a cluttered table (seed %i) has no page, and is no scan', async (seed) => {
     const found = await detectPageIn(await decodedPhoto(pagePhoto({ ...HARD_PHOTOS['a cluttered table with no page'], seed })), { aspect: A4 });
