@@ -212,18 +212,51 @@ function checkSide(pr: Profile, a: Pt, b: Pt, c: Pt): SideCheck {
 
 const len = (a: Pt, b: Pt) => Math.hypot(b.x - a.x, b.y - a.y);
 
-/** Width : height of the outline once straightened, from its mean opposite sides. */
-function quadAspect(q: Quad): number {
+type V3 = [number, number, number];
+const cross3 = (a: V3, b: V3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const dot3 = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+
+/** Width : height of the outline from its mean opposite sides (foreshortening left in). */
+function sidesAspect(q: Quad): number {
   const w = (len(q.topLeft, q.topRight) + len(q.bottomLeft, q.bottomRight)) / 2;
   const h = (len(q.topLeft, q.bottomLeft) + len(q.topRight, q.bottomRight)) / 2;
   return w / Math.max(1e-9, h);
 }
 
-/** Whether the outline straightened fits the chosen paper's aspect, or without one any paper size's. */
-function aspectFits(q: Quad, o: FindOptions): boolean {
-  const a = quadAspect(q);
-  const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
-  return o.aspect ? off(o.aspect) <= ASPECT_SLACK : o.aspects.some((x) => off(x) <= ASPECT_SLACK);
+/**
+ * Width : height of the rectangle the outline is a photo of. A pinhole camera looking through the
+ * picture's centre (`cx`, `cy`), its focal length found from the outline itself (Zhang and He's
+ * whiteboard method), undoes the foreshortening of a tilted sheet; where the outline shows too
+ * little perspective to find it, the mean opposite sides.
+ */
+export function quadAspect(q: Quad, cx: number, cy: number): number {
+  const m = (p: Pt): V3 => [p.x - cx, p.y - cy, 1];
+  const [m1, m2, m3, m4] = [m(q.topLeft), m(q.topRight), m(q.bottomLeft), m(q.bottomRight)];
+  const c14 = cross3(m1, m4);
+  const k2 = dot3(c14, m3) / dot3(cross3(m2, m4), m3);
+  const k3 = dot3(c14, m2) / dot3(cross3(m3, m4), m2);
+  const n2: V3 = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 * m2[2] - m1[2]];
+  const n3: V3 = [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 * m3[2] - m1[2]];
+  const f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
+  const size = Math.hypot(cx, cy) * 2;
+  // A plausible lens: a focal length from a third to five times the picture's diagonal.
+  if (Number.isFinite(f2) && f2 > (size / 3) ** 2 && f2 < (5 * size) ** 2) {
+    const a2 = (n2[0] ** 2 + n2[1] ** 2) / f2 + n2[2] ** 2;
+    const b2 = (n3[0] ** 2 + n3[1] ** 2) / f2 + n3[2] ** 2;
+    return Math.sqrt(a2 / b2);
+  }
+  return sidesAspect(q);
+}
+
+/**
+ * Whether the outline straightened fits the chosen paper's aspect, or without one any paper size's,
+ * by either estimate (a picture cropped off-centre by a gallery has its camera's centre elsewhere).
+ */
+function aspectFits(q: Quad, o: FindOptions, cx: number, cy: number): boolean {
+  return [quadAspect(q, cx, cy), sidesAspect(q)].some((a) => {
+    const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
+    return o.aspect ? off(o.aspect) <= ASPECT_SLACK : o.aspects.some((x) => off(x) <= ASPECT_SLACK);
+  });
 }
 
 function angleOk(prev: Pt, p: Pt, next: Pt): boolean {
@@ -337,7 +370,7 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
           const pts = [tl, tr, br, bl];
           if (pts.some((c) => c.x < -CORNER_ROOM * w || c.y < -CORNER_ROOM * h || c.x > (1 + CORNER_ROOM) * w || c.y > (1 + CORNER_ROOM) * h)) continue;
           if (!isConvexQuad(quad) || !pts.every((c, n) => angleOk(pts[(n + 3) % 4], c, pts[(n + 1) % 4]))) continue;
-          if (!aspectFits(quad, o)) continue;
+          if (!aspectFits(quad, o, w / 2, h / 2)) continue;
           const centre = { x: (tl.x + tr.x + br.x + bl.x) / 4, y: (tl.y + tr.y + br.y + bl.y) / 4 };
           const outline = [top, right, bottom, left];
           const sides = [checkSide(top, tl, tr, centre), checkSide(right, tr, br, centre), checkSide(bottom, br, bl, centre), checkSide(left, bl, tl, centre)];
