@@ -190,3 +190,24 @@ test('a large photo is kept at the resolution the paper renders at: an A4 crop i
   const img = await loadImage((await readOpfs(page, `/cache/${cropped[0]}`))!);
   expect([img.width, img.height]).toEqual([1323, 1871]);
 });
+
+test('the paper menu opened again while the last choice closes it stays open, and takes the next choice', async ({ page }) => {
+  const { form } = await openNewForm(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __menu: Record<string, number> };
+    w.__menu = { ionPopoverDidPresent: 0, ionPopoverWillDismiss: 0, ionPopoverDidDismiss: 0 };
+    for (const name of Object.keys(w.__menu)) document.addEventListener(name, () => w.__menu[name]++);
+  });
+  const counts = () => page.evaluate(() => ({ ...(window as unknown as { __menu: Record<string, number> }).__menu }));
+  const menu = page.locator('ion-popover.paper-menu');
+  await form.paper.click();
+  await menu.getByRole('menuitem', { name: 'A4', exact: true }).click();
+  // At once, while the menu still fades out.
+  await form.paper.click();
+  await expect.poll(counts).toEqual({ ionPopoverDidPresent: 2, ionPopoverWillDismiss: 1, ionPopoverDidDismiss: 1 });
+  await menu.getByRole('menuitem', { name: 'A5', exact: true }).click();
+  await expect(form.paper).toHaveText('A5');
+  await expect(form.width).toHaveValue('148');
+  await expect(form.height).toHaveValue('210');
+  await expect.poll(counts).toEqual({ ionPopoverDidPresent: 2, ionPopoverWillDismiss: 2, ionPopoverDidDismiss: 2 });
+});

@@ -1,4 +1,5 @@
-// Forms that line up on the paper: the corner crop's warp and page detection, a PDF form's page to
+// Forms that line up on the paper: the corner crop's warp and page detection (its time, and its
+// corners against the true ones on four photos), a PDF form's page to
 // picture (shown, ready to go on; and to its stored JPEG, the background encode included), and
 // "Actual size" with a PNG picture, each as a ratio to a baseline timed in the same run.
 import { test } from '@playwright/test';
@@ -14,9 +15,11 @@ test('corner crop, PDF page and PNG picture print', async ({ page }) => {
   const warpRatio = r.warpMs / r.scaleMs;
   const pdfRatio = r.pdfPictureMs / r.pdfjsMs;
   const printRatio = r.pngPrintMs / r.jpegPrintMs;
+  // NaN (an outline not found) fails.
+  const worstDetect = Math.max(...Object.values(r.detectErrorPct));
   console.log(
     `warp 4000x3000 -> 1323x1871 ${r.warpMs.toFixed(0)} ms vs drawImage scaling ${r.scaleMs.toFixed(0)} ms (${warpRatio.toFixed(2)}x); ` +
-      `detection ${r.detectMs.toFixed(0)} ms (${(r.detectMs / r.warpMs).toFixed(2)}x the warp, corners within ${r.detectErrorPct.toFixed(3)} % of the diagonal); ` +
+      `detection ${r.detectMs.toFixed(0)} ms (${(r.detectMs / r.warpMs).toFixed(2)}x the warp; worst corner, % of the diagonal: ${Object.entries(r.detectErrorPct).map(([k, v]) => `${k} ${v.toFixed(3)}`).join(', ')}); ` +
       `PDF page to picture shown ${r.pdfPictureMs.toFixed(0)} ms vs pdf.js render ${r.pdfjsMs.toFixed(0)} ms (${pdfRatio.toFixed(2)}x; to its stored JPEG ${r.pdfStoredMs.toFixed(0)} ms, ${(r.pdfStoredMs / r.pdfjsMs).toFixed(2)}x; its JPEG encode alone ${r.encodeMs.toFixed(0)} ms); ` +
       `"Actual size" PNG ${r.pngPrintMs.toFixed(0)} ms vs JPEG ${r.jpegPrintMs.toFixed(0)} ms (${printRatio.toFixed(2)}x, PNG colour type ${r.pngColourType})`,
   );
@@ -25,6 +28,13 @@ test('corner crop, PDF page and PNG picture print', async ({ page }) => {
     { figure: 'Warp of a 4000 x 3000 photo to 1323 x 1871', value: r.warpMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'Page detection on the 4000 x 3000 photo', value: r.detectMs, unit: 'ms', target: '<= 150', pass: r.detectMs <= 150 },
     { figure: 'Page detection / warp', value: r.detectMs / r.warpMs, unit: 'x', target: 'reported', pass: true },
+    {
+      figure: 'Page detection: worst corner on 4 photos (plain, printed frame, shadow, beige on white), of the diagonal',
+      value: worstDetect,
+      unit: '%',
+      target: '<= 1',
+      pass: worstDetect <= 1,
+    },
     { figure: 'A4 PDF page to picture / pdf.js render at that size', value: pdfRatio, unit: 'x', target: '<= 2', pass: pdfRatio <= 2 },
     { figure: 'A4 PDF page to picture', value: r.pdfPictureMs, unit: 'ms', target: 'reported', pass: true },
     { figure: 'A4 PDF page to stored JPEG', value: r.pdfStoredMs, unit: 'ms', target: 'reported', pass: true },

@@ -1,8 +1,8 @@
 // Bundled on the fly by page_forms.bench.ts: the corner crop's warp and page detection on a 4000 x
-// 3000 photo, a PDF form's page to picture, and the "Actual size" print with a PNG picture, each
+// 3000 photo (detection also held to the true corners of that photo and of three harder ones), a PDF form's page to picture, and the "Actual size" print with a PNG picture, each
 // timed against its baseline in the same page, the runs interleaved.
 import { detectPageIn, warpPageIn } from '../../../src/form/create/photo/page_work';
-import { warpSize, type Quad } from '../../../src/form/create/photo/page_quad_model';
+import { applyMat3, squareToQuad, warpSize, type Quad } from '../../../src/form/create/photo/page_quad_model';
 import { CROP_QUALITY } from '../../../src/form/create/photo/crop_canvas';
 import { openPdfForm, renderPdfPage } from '../../../src/form/create/pdf/pdf_form';
 import { MM_PER_PT, UNITS_PER_PT } from '../../../src/form/create/pdf/pdf_fields_model';
@@ -18,7 +18,8 @@ export interface PageFormFigures {
   warpMs: number;
   scaleMs: number;
   detectMs: number;
-  detectErrorPct: number;
+  /** The worst corner of each bench photo, as a percentage of the page's diagonal. */
+  detectErrorPct: Record<BenchPhotoKind, number>;
   /** Page to picture shown, ready to go on (its JPEG still encoding off the main thread). */
   pdfPictureMs: number;
   /** Page to its JPEG bytes ready: the same runs, until the background encode is done. */
@@ -33,26 +34,36 @@ export interface PageFormFigures {
 
 const middle = (t: number[]) => percentile([...t].sort((x, y) => x - y), 0.5);
 
-/** A hand-held photo: a page seen at a slant on a dark, grainy table, 4000 x 3000. */
-async function slantedPhoto(): Promise<{ photo: ImageBitmap; corners: Quad }> {
+type BenchPhotoKind = 'plain' | 'printed frame' | 'shadow' | 'beige on white';
+
+/**
+ * A hand-held photo, 4000 x 3000: a page seen at a slant on a dark, grainy table ("plain"), with a
+ * frame printed 8 mm inside the paper, with a soft shadow across its lower right, or beige paper on
+ * a white table.
+ */
+async function slantedPhoto(kind: BenchPhotoKind = 'plain'): Promise<{ photo: ImageBitmap; corners: Quad }> {
   const w = 4000;
   const h = 3000;
   const c = new OffscreenCanvas(w, h);
   const g = c.getContext('2d')!;
-  g.fillStyle = '#5a3d26';
+  const white = kind === 'beige on white';
+  g.fillStyle = white ? '#f2f2f0' : '#5a3d26';
   g.fillRect(0, 0, w, h);
   for (let i = 0; i < 3000; i++) {
-    g.fillStyle = `rgba(${30 + (i % 60)},${20 + (i % 30)},10,0.25)`;
+    g.fillStyle = white ? `rgba(200,200,200,${0.05 + (i % 5) * 0.01})` : `rgba(${30 + (i % 60)},${20 + (i % 30)},10,0.25)`;
     g.fillRect((i * 7919) % w, (i * 104729) % h, 40, 3);
   }
   const corners: Quad = { topLeft: { x: 1180, y: 260 }, topRight: { x: 2900, y: 330 }, bottomRight: { x: 3060, y: 2760 }, bottomLeft: { x: 1010, y: 2700 } };
-  g.fillStyle = '#eeeae0';
-  g.beginPath();
-  g.moveTo(corners.topLeft.x, corners.topLeft.y);
-  g.lineTo(corners.topRight.x, corners.topRight.y);
-  g.lineTo(corners.bottomRight.x, corners.bottomRight.y);
-  g.lineTo(corners.bottomLeft.x, corners.bottomLeft.y);
-  g.closePath();
+  const outline = (q: Quad) => {
+    g.beginPath();
+    g.moveTo(q.topLeft.x, q.topLeft.y);
+    g.lineTo(q.topRight.x, q.topRight.y);
+    g.lineTo(q.bottomRight.x, q.bottomRight.y);
+    g.lineTo(q.bottomLeft.x, q.bottomLeft.y);
+    g.closePath();
+  };
+  g.fillStyle = white ? '#e6d9bb' : '#eeeae0';
+  outline(corners);
   g.fill();
   g.strokeStyle = '#333333';
   g.lineWidth = 3;
@@ -62,7 +73,33 @@ async function slantedPhoto(): Promise<{ photo: ImageBitmap; corners: Quad }> {
     g.lineTo(2800, y + 40);
     g.stroke();
   }
+  if (kind === 'printed frame') {
+    // 8 mm in from each edge of an A4 sheet, through the page's own projective map.
+    const m = squareToQuad(corners);
+    const at = (u: number, v: number) => applyMat3(m, u, v);
+    const [u0, v0] = [8 / 210, 8 / 297];
+    g.lineWidth = 6;
+    outline({ topLeft: at(u0, v0), topRight: at(1 - u0, v0), bottomRight: at(1 - u0, 1 - v0), bottomLeft: at(u0, 1 - v0) });
+    g.stroke();
+  }
+  if (kind === 'shadow') {
+    g.save();
+    g.globalCompositeOperation = 'multiply';
+    g.filter = 'blur(40px)';
+    g.fillStyle = 'rgb(105,105,105)';
+    g.beginPath();
+    g.ellipse(3400, 2700, 1300, 900, -0.3, 0, Math.PI * 2);
+    g.fill();
+    g.restore();
+  }
   return { photo: await createImageBitmap(c), corners };
+}
+
+/** The detection's worst corner, as a percentage of the page's diagonal; NaN without an outline. */
+function worstCornerPct(found: Quad | null, corners: Quad): number {
+  if (!found) return NaN;
+  const diag = Math.hypot(corners.bottomRight.x - corners.topLeft.x, corners.bottomRight.y - corners.topLeft.y);
+  return (Math.max(...(['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const).map((k) => Math.hypot(found[k].x - corners[k].x, found[k].y - corners[k].y))) / diag) * 100;
 }
 
 /** An A4 form page: a heading, 40 labelled boxes and ruled lines, as forms come. */
@@ -99,11 +136,12 @@ async function benchPageForms(): Promise<PageFormFigures> {
   };
   await warp();
   await scale();
-  const found = await detectPageIn(photo);
-  const diag = Math.hypot(corners.bottomRight.x - corners.topLeft.x, corners.bottomRight.y - corners.topLeft.y);
-  const detectErrorPct = found.quad
-    ? (Math.max(...(['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const).map((k) => Math.hypot(found.quad![k].x - corners[k].x, found.quad![k].y - corners[k].y))) / diag) * 100
-    : NaN;
+  const detectErrorPct = {} as Record<BenchPhotoKind, number>;
+  for (const kind of ['plain', 'printed frame', 'shadow', 'beige on white'] as const) {
+    const bench = kind === 'plain' ? { photo, corners } : await slantedPhoto(kind);
+    detectErrorPct[kind] = worstCornerPct((await detectPageIn(bench.photo, { aspect: 210 / 297 })).quad, bench.corners);
+    if (bench.photo !== photo) bench.photo.close();
+  }
 
   // The PDF page to picture against pdf.js's own render of it at that size.
   const doc = await openPdfForm(await a4FormPdf());
@@ -162,7 +200,7 @@ async function benchPageForms(): Promise<PageFormFigures> {
   for (let i = 0; i < 9; i++) {
     runs.scale.push(...(await timeRuns(1, scale)));
     runs.warp.push(...(await timeRuns(1, warp)));
-    runs.detect.push(...(await timeRuns(1, () => detectPageIn(photo))));
+    runs.detect.push(...(await timeRuns(1, () => detectPageIn(photo, { aspect: 210 / 297 }))));
     runs.pdfjs.push(...(await timeRuns(1, pdfjsRender)));
     const picture = await pdfPicture();
     runs.pdfPicture.push(picture.shownMs);

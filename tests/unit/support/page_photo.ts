@@ -62,7 +62,7 @@ export interface PhotoOptions {
   turn: number;
   /** Share of the photo's height the page spans about. */
   fill?: number;
-  /** The page's centre moved off the photo's, as shares of its width and height. */
+  /** The page moved sideways, its centre this far off the photo's (as shares of its width and height). */
   shift?: Pt;
   seed?: number;
   /** What the page lies on: a wooden table (the default), a white one, or a cluttered one. */
@@ -96,7 +96,9 @@ export const HARD_PHOTOS = {
   'a shadow across the page': { width: 1200, height: 1600, tilt: 8, turn: -3, shadow: true, seed: 12 },
   'beige paper on a white table': { width: 1200, height: 1600, tilt: 12, turn: 5, table: 'white', paper: [0.93, 0.88, 0.76], seed: 13 },
   'a framed beige page on a white table, in a shadow': { width: 1200, height: 1600, tilt: -8, yaw: 3, turn: -6, fill: 0.75, border: 8, table: 'white', paper: [0.93, 0.88, 0.76], shadow: true, seed: 14 },
+  'a page at a strong slant (30 degrees)': { width: 1200, height: 1600, tilt: 30, turn: 4, fill: 0.7, seed: 19 },
   'a corner outside the picture': { width: 1200, height: 1600, tilt: 10, turn: 6, fill: 0.88, shift: { x: -0.06, y: 0.08 }, seed: 15 },
+  'the top of the page cut off by the picture': { width: 1200, height: 1600, tilt: 4, turn: 2, fill: 0.97, shift: { x: 0, y: -0.04 }, seed: 18 },
   'a cluttered table with no page': { width: 1200, height: 1600, tilt: 0, turn: 0, noPage: true, table: 'clutter', seed: 16 },
   'a flat scan': { width: 1000, height: 1414, tilt: 0, turn: 0, fill: 1, evenLight: true, border: 8, seed: 17 },
 } satisfies Record<string, PhotoOptions>;
@@ -131,8 +133,11 @@ export function pagePhoto(o: PhotoOptions): PagePhoto {
     let z = 0;
     [y, z] = [y * ct - z * st, y * st + z * ct];
     [x, z] = [x * cy + z * sy, -x * sy + z * cy];
+    // Moved sideways in front of the lens (the camera still looks through the photo's centre).
+    x += ((o.shift?.x ?? 0) * o.width * distance) / focal;
+    y += ((o.shift?.y ?? 0) * o.height * distance) / focal;
     const depth = distance + z;
-    return { x: o.width * (0.5 + (o.shift?.x ?? 0)) + (focal * x) / depth, y: o.height * (0.5 + (o.shift?.y ?? 0)) + (focal * y) / depth };
+    return { x: o.width / 2 + (focal * x) / depth, y: o.height / 2 + (focal * y) / depth };
   };
   const corners: Quad = {
     topLeft: project(0, 0),

@@ -167,16 +167,18 @@ function findSide(g: Picture, a: Pt, b: Pt, reach: number): Line | null {
 }
 
 /**
- * The quad with each side fitted to the picture's edges, or null when a side shows no clear edge
- * or a corner would move further than `reach` (then the rough outline is kept).
+ * The quad with each side fitted to the picture's edges; a side that shows no clear edge (one the
+ * photo cut off, along its border) stays as it was. Null when a corner would move further than
+ * `reach` (then the rough outline is kept).
  */
 export function refineQuad(g: Picture, q: Quad, reach: number): Quad | null {
   const c = CORNERS.map(({ key }) => q[key]);
   const sides: Line[] = [];
   for (let i = 0; i < 4; i++) {
-    const side = findSide(g, c[i], c[(i + 1) % 4], reach);
-    if (!side) return null;
-    sides.push(side);
+    const a = c[i];
+    const b = c[(i + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    sides.push(findSide(g, a, b, reach) ?? { p: a, d: { x: (b.x - a.x) / len, y: (b.y - a.y) / len } });
   }
   const out: Pt[] = [];
   for (let i = 0; i < 4; i++) {

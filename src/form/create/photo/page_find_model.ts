@@ -1,18 +1,13 @@
-// Finding the sheet of paper in a small copy of the photo. Straight edges are found by a Hough
-// transform over the colour gradient; every pair of steep lines with every pair of flat ones makes a
-// candidate outline. A candidate is the paper when each side is a step from paper on its inside to
-// something else on its outside (a line printed on the paper has paper on both sides; a side cutting
-// through the printing has the sheet's paper beyond it), the four insides are one paper's colour,
-// its straightened aspect fits the chosen paper (or, with none chosen, a paper size), and paper fills it. Of those the outermost wins: a frame
-// printed on the sheet, or a shadow's edge across it, always lies inside the sheet's own outline.
+// Finding the sheet of paper in a small copy of the photo. Of the straight edges found there
+// (page_lines_model), every pair of steep lines with every pair of flat ones makes a candidate
+// outline. A candidate is the paper when each side is a step from paper on its inside to something
+// else on its outside (a line printed on the paper has paper on both sides; a side cutting through
+// the printing has the sheet's paper beyond it), the four insides are one paper's colour,
+// its straightened aspect fits the chosen paper (or, with none chosen, a paper size), and paper
+// fills it. Of those the outermost wins: a frame printed on the sheet, or a shadow's edge across it,
+// always lies inside the sheet's own outline.
 import { CORNER_ROOM, isConvexQuad, quadArea, type Pt, type Quad } from './page_quad_model';
-
-/** RGBA pixels, rows top to bottom. */
-export interface Rgba {
-  width: number;
-  height: number;
-  data: Uint8Array | Uint8ClampedArray;
-}
+import { colourAt, houghLines, planes, type Line, type Planes, type Rgb, type Rgba } from './page_lines_model';
 
 export interface FindOptions {
   /** Width : height of the paper the user chose, if any: the outline must fit it. */
@@ -46,210 +41,6 @@ const SAME_PAPER = 0.02;
 /** The straightened aspect may be this far (a ratio) from a paper size's. */
 const ASPECT_SLACK = 0.12;
 
-interface Planes {
-  w: number;
-  h: number;
-  r: Float32Array;
-  g: Float32Array;
-  b: Float32Array;
-}
-
-/** The three channels, smoothed by a 3 x 3 binomial kernel (the sensor's noise out of the gradient). */
-function planes(img: Rgba): Planes {
-  const { width: w, height: h, data } = img;
-  const out = [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)];
-  const tmp = new Float32Array(w * h);
-  for (let c = 0; c < 3; c++) {
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const l = x > 0 ? x - 1 : x;
-        const r = x < w - 1 ? x + 1 : x;
-        const row = y * w;
-        tmp[row + x] = (data[(row + l) * 4 + c] + 2 * data[(row + x) * 4 + c] + data[(row + r) * 4 + c]) / 4;
-      }
-    }
-    const o = out[c];
-    for (let y = 0; y < h; y++) {
-      const u = (y > 0 ? y - 1 : y) * w;
-      const d = (y < h - 1 ? y + 1 : y) * w;
-      const m = y * w;
-      for (let x = 0; x < w; x++) o[m + x] = (tmp[u + x] + 2 * tmp[m + x] + tmp[d + x]) / 4;
-    }
-  }
-  return { w, h, r: out[0], g: out[1], b: out[2] };
-}
-
-interface Line {
-  /** Unit normal (cos, sin of theta) and distance: points p with p . n = rho. */
-  nx: number;
-  ny: number;
-  rho: number;
-  votes: number;
-}
-
-const THETAS = 180;
-const COS = Float64Array.from({ length: THETAS }, (_, i) => Math.cos((i * Math.PI) / THETAS));
-const SIN = Float64Array.from({ length: THETAS }, (_, i) => Math.sin((i * Math.PI) / THETAS));
-
-/**
- * Straight edges: pixels on a ridge of the colour gradient (the channel that changes most) vote for
- * the lines through them within a few degrees of their edge's direction.
- */
-function houghLines(p: Planes): Line[] {
-  const { w, h } = p;
-  const mag = new Float32Array(w * h);
-  const ang = new Int16Array(w * h);
-  const chans = [p.r, p.g, p.b];
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      let best = 0;
-      let bx = 0;
-      let by = 0;
-      for (const c of chans) {
-        const gx = (c[i - w + 1] + 2 * c[i + 1] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - 1] - c[i + w - 1]) / 8;
-        const gy = (c[i + w - 1] + 2 * c[i + w] + c[i + w + 1] - c[i - w - 1] - 2 * c[i - w] - c[i - w + 1]) / 8;
-        const m = gx * gx + gy * gy;
-        if (m > best) {
-          best = m;
-          bx = gx;
-          by = gy;
-        }
-      }
-      mag[i] = Math.sqrt(best);
-      let a = Math.round((Math.atan2(by, bx) * 180) / Math.PI);
-      if (a < 0) a += 180;
-      ang[i] = a % 180;
-    }
-  }
-  const diag = Math.ceil(Math.hypot(w, h));
-  const span = 2 * diag + 1;
-  const acc = new Int32Array(THETAS * span);
-  const MIN_EDGE = 3;
-  const ex: number[] = [];
-  const ey: number[] = [];
-  const ea: number[] = [];
-  for (let y = 2; y < h - 2; y++) {
-    for (let x = 2; x < w - 2; x++) {
-      const i = y * w + x;
-      const m = mag[i];
-      if (m < MIN_EDGE) continue;
-      // Keep only the ridge across the edge: thin edges make sharp peaks.
-      const a = ang[i];
-      const step = a < 23 || a >= 158 ? 1 : a < 68 ? w + 1 : a < 113 ? w : w - 1;
-      if (m < mag[i - step] || m < mag[i + step]) continue;
-      const px = x + 0.5;
-      const py = y + 0.5;
-      ex.push(px);
-      ey.push(py);
-      ea.push(a);
-      for (let k = -3; k <= 3; k++) {
-        const t = (a + k + THETAS) % THETAS;
-        const rho = Math.round(px * COS[t] + py * SIN[t]);
-        acc[t * span + rho + diag]++;
-      }
-    }
-  }
-  const minVotes = Math.max(12, 0.1 * Math.min(w, h));
-  const peaks: Line[] = [];
-  for (let t = 0; t < THETAS; t++) {
-    for (let r = 0; r < span; r++) {
-      const v = acc[t * span + r];
-      if (v < minVotes) continue;
-      let top = true;
-      for (let dt = -3; dt <= 3 && top; dt++) {
-        let tt = t + dt;
-        let rr = r;
-        // Past 180 degrees the same line has the opposite distance.
-        if (tt < 0) {
-          tt += THETAS;
-          rr = span - 1 - r;
-        } else if (tt >= THETAS) {
-          tt -= THETAS;
-          rr = span - 1 - r;
-        }
-        for (let dr = -2; dr <= 2; dr++) {
-          const q = rr + dr;
-          if ((dt === 0 && dr === 0) || q < 0 || q >= span) continue;
-          const o = acc[tt * span + q];
-          // Ties go to the first in scan order.
-          if (o > v || (o === v && (tt * span + q < t * span + r))) {
-            top = false;
-            break;
-          }
-        }
-      }
-      if (top) peaks.push({ nx: COS[t], ny: SIN[t], rho: r - diag, votes: v });
-    }
-  }
-  peaks.sort((a, b) => b.votes - a.votes);
-  return peaks.slice(0, 120).map((l) => refit(refit(l, ex, ey, ea, 2.5), ex, ey, ea, 1.5));
-}
-
-/**
- * The line fitted (total least squares) to the edge pixels along it: the transform's bins are a
- * degree and a pixel wide, too coarse to sample either side of a long edge.
- */
-function refit(l: Line, ex: number[], ey: number[], ea: number[], near: number): Line {
-  const theta = (Math.atan2(l.ny, l.nx) * 180) / Math.PI;
-  let n = 0;
-  let mx = 0;
-  let my = 0;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let i = 0; i < ex.length; i++) {
-    if (Math.abs(ex[i] * l.nx + ey[i] * l.ny - l.rho) > near) continue;
-    const d = Math.abs((((ea[i] - theta) % 180) + 270) % 180 - 90);
-    if (d > 8) continue;
-    xs.push(ex[i]);
-    ys.push(ey[i]);
-    mx += ex[i];
-    my += ey[i];
-    n++;
-  }
-  if (n < 10) return l;
-  mx /= n;
-  my /= n;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (let i = 0; i < n; i++) {
-    const dx = xs[i] - mx;
-    const dy = ys[i] - my;
-    sxx += dx * dx;
-    sxy += dx * dy;
-    syy += dy * dy;
-  }
-  const along = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  let nx = -Math.sin(along);
-  let ny = Math.cos(along);
-  if (nx * l.nx + ny * l.ny < 0) {
-    nx = -nx;
-    ny = -ny;
-  }
-  return { nx, ny, rho: mx * nx + my * ny, votes: l.votes };
-}
-
-function at(c: Float32Array, p: Planes, x: number, y: number): number {
-  const fx0 = x - 0.5;
-  const fy0 = y - 0.5;
-  const x0 = Math.floor(fx0);
-  const y0 = Math.floor(fy0);
-  const fx = fx0 - x0;
-  const fy = fy0 - y0;
-  const x1 = Math.min(p.w - 1, x0 + 1);
-  const y1 = Math.min(p.h - 1, y0 + 1);
-  const xa = Math.max(0, x0);
-  const ya = Math.max(0, y0);
-  return (c[ya * p.w + xa] * (1 - fx) + c[ya * p.w + x1] * fx) * (1 - fy) + (c[y1 * p.w + xa] * (1 - fx) + c[y1 * p.w + x1] * fx) * fy;
-}
-
-type Rgb = [number, number, number];
-
-function colourAt(p: Planes, x: number, y: number): Rgb {
-  return [at(p.r, p, x, y), at(p.g, p, x, y), at(p.b, p, x, y)];
-}
-
 const dist = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 
 /** Whether two colours are different surfaces (see STEP). */
@@ -279,6 +70,8 @@ function samePaper(a: Rgb, b: Rgb): boolean {
  */
 interface Profile {
   line: Line;
+  /** The line is an edge of the picture, its normal pointing in: a side the photo cut off. */
+  border: boolean;
   /** Line point for t = 0 and the direction t runs along. */
   ox: number;
   oy: number;
@@ -299,7 +92,7 @@ interface Profile {
   minusB: Float64Array;
 }
 
-function profile(p: Planes, line: Line): Profile {
+function profile(p: Planes, line: Line, border = false): Profile {
   const ox = line.nx * line.rho;
   const oy = line.ny * line.rho;
   const dx = -line.ny;
@@ -330,7 +123,18 @@ function profile(p: Planes, line: Line): Profile {
     let pb = 0;
     let mr = 0;
     let mb = 0;
-    if (inside(x + BEYOND * line.nx, y + BEYOND * line.ny) && inside(x - BEYOND * line.nx, y - BEYOND * line.ny)) {
+    if (border) {
+      // Along the picture's edge only the inside shows: paper reaching the edge, the same from near to far.
+      if (inside(x + BEYOND * line.nx, y + BEYOND * line.ny) && inside(x, y)) {
+        v = 1;
+        const a = colourAt(p, x + NEAR * line.nx, y + NEAR * line.ny);
+        const a2 = colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny);
+        if (paperish(a) && !differ(a, a2)) sp = 1;
+        const sa = a[0] + a[1] + a[2] + 1;
+        pr = a[0] / sa;
+        pb = a[2] / sa;
+      }
+    } else if (inside(x + FAR * line.nx, y + FAR * line.ny) && inside(x - FAR * line.nx, y - FAR * line.ny)) {
       v = 1;
       // A step: the two sides differ near and far, the paper's side is nearer its own colour than
       // the other's further in (a frame may be printed close to the edge), and the other side still
@@ -340,8 +144,9 @@ function profile(p: Planes, line: Line): Profile {
       const b = colourAt(p, x - NEAR * line.nx, y - NEAR * line.ny);
       const a2 = colourAt(p, x + FAR * line.nx, y + FAR * line.ny);
       const b2 = colourAt(p, x - FAR * line.nx, y - FAR * line.ny);
-      const a3 = colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny);
-      const b3 = colourAt(p, x - BEYOND * line.nx, y - BEYOND * line.ny);
+      // Near the picture's edge there may be no further out: the side's own two strips must do.
+      const a3 = inside(x + BEYOND * line.nx, y + BEYOND * line.ny) ? colourAt(p, x + BEYOND * line.nx, y + BEYOND * line.ny) : a2;
+      const b3 = inside(x - BEYOND * line.nx, y - BEYOND * line.ny) ? colourAt(p, x - BEYOND * line.nx, y - BEYOND * line.ny) : b2;
       const across = differ(a, b) && differ(a2, b2);
       if (across && paperish(a) && dist(a, a2) < dist(a2, b) && differ(a, b3)) sp = 1;
       if (across && paperish(b) && dist(b, b2) < dist(b2, a) && differ(b, a3)) sm = 1;
@@ -364,7 +169,7 @@ function profile(p: Planes, line: Line): Profile {
     minusR[k + 1] = minusR[k] + mr;
     minusB[k + 1] = minusB[k] + mb;
   }
-  return { line, ox, oy, dx, dy, t0, n, visible, plus, minus, plusOn, minusOn, plusR, plusB, minusR, minusB };
+  return { line, border, ox, oy, dx, dy, t0, n, visible, plus, minus, plusOn, minusOn, plusR, plusB, minusR, minusB };
 }
 
 function crossing(a: Line, b: Line): Pt | null {
@@ -407,18 +212,51 @@ function checkSide(pr: Profile, a: Pt, b: Pt, c: Pt): SideCheck {
 
 const len = (a: Pt, b: Pt) => Math.hypot(b.x - a.x, b.y - a.y);
 
-/** Width : height of the outline once straightened, from its mean opposite sides. */
-export function quadAspect(q: Quad): number {
+type V3 = [number, number, number];
+const cross3 = (a: V3, b: V3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const dot3 = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+
+/** Width : height of the outline from its mean opposite sides (foreshortening left in). */
+function sidesAspect(q: Quad): number {
   const w = (len(q.topLeft, q.topRight) + len(q.bottomLeft, q.bottomRight)) / 2;
   const h = (len(q.topLeft, q.bottomLeft) + len(q.topRight, q.bottomRight)) / 2;
   return w / Math.max(1e-9, h);
 }
 
-/** Whether the outline straightened fits the chosen paper's aspect, or without one any paper size's. */
-function aspectFits(q: Quad, o: FindOptions): boolean {
-  const a = quadAspect(q);
-  const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
-  return o.aspect ? off(o.aspect) <= ASPECT_SLACK : o.aspects.some((x) => off(x) <= ASPECT_SLACK);
+/**
+ * Width : height of the rectangle the outline is a photo of. A pinhole camera looking through the
+ * picture's centre (`cx`, `cy`), its focal length found from the outline itself (Zhang and He's
+ * whiteboard method), undoes the foreshortening of a tilted sheet; where the outline shows too
+ * little perspective to find it, the mean opposite sides.
+ */
+export function quadAspect(q: Quad, cx: number, cy: number): number {
+  const m = (p: Pt): V3 => [p.x - cx, p.y - cy, 1];
+  const [m1, m2, m3, m4] = [m(q.topLeft), m(q.topRight), m(q.bottomLeft), m(q.bottomRight)];
+  const c14 = cross3(m1, m4);
+  const k2 = dot3(c14, m3) / dot3(cross3(m2, m4), m3);
+  const k3 = dot3(c14, m2) / dot3(cross3(m3, m4), m2);
+  const n2: V3 = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 * m2[2] - m1[2]];
+  const n3: V3 = [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 * m3[2] - m1[2]];
+  const f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
+  const size = Math.hypot(cx, cy) * 2;
+  // A plausible lens: a focal length from a third to five times the picture's diagonal.
+  if (Number.isFinite(f2) && f2 > (size / 3) ** 2 && f2 < (5 * size) ** 2) {
+    const a2 = (n2[0] ** 2 + n2[1] ** 2) / f2 + n2[2] ** 2;
+    const b2 = (n3[0] ** 2 + n3[1] ** 2) / f2 + n3[2] ** 2;
+    return Math.sqrt(a2 / b2);
+  }
+  return sidesAspect(q);
+}
+
+/**
+ * Whether the outline straightened fits the chosen paper's aspect, or without one any paper size's,
+ * by either estimate (a picture cropped off-centre by a gallery has its camera's centre elsewhere).
+ */
+function aspectFits(q: Quad, o: FindOptions, cx: number, cy: number): boolean {
+  return [quadAspect(q, cx, cy), sidesAspect(q)].some((a) => {
+    const off = (x: number) => Math.min(Math.abs(Math.log(a / x)), Math.abs(Math.log(a * x)));
+    return o.aspect ? off(o.aspect) <= ASPECT_SLACK : o.aspects.some((x) => off(x) <= ASPECT_SLACK);
+  });
 }
 
 function angleOk(prev: Pt, p: Pt, next: Pt): boolean {
@@ -498,10 +336,19 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
     .map((pr) => ({ pr, steps: Math.max(pr.plus[pr.n], pr.minus[pr.n]) }))
     .filter((e) => e.steps >= 0.08 * Math.min(p.w, p.h))
     .sort((a, b) => b.steps - a.steps);
-  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical.
-  const flat = edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
-  const steep = edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 24).map((e) => e.pr);
   const { w, h } = p;
+  // Flat lines (top and bottom sides) have normals within 45 degrees of the vertical. The picture's
+  // own edges stand for sides the photo cut off (at most two of an outline's four).
+  const flat = [
+    ...edges.filter((e) => Math.abs(e.pr.line.ny) >= Math.SQRT1_2).slice(0, 24).map((e) => e.pr),
+    profile(p, { nx: 0, ny: 1, rho: 0, votes: 0 }, true),
+    profile(p, { nx: 0, ny: -1, rho: -h, votes: 0 }, true),
+  ];
+  const steep = [
+    ...edges.filter((e) => Math.abs(e.pr.line.ny) < Math.SQRT1_2).slice(0, 24).map((e) => e.pr),
+    profile(p, { nx: 1, ny: 0, rho: 0, votes: 0 }, true),
+    profile(p, { nx: -1, ny: 0, rho: -w, votes: 0 }, true),
+  ];
   const yAt = (l: Line, x: number) => (l.rho - x * l.nx) / l.ny;
   const xAt = (l: Line, y: number) => (l.rho - y * l.ny) / l.nx;
   let best: { quad: Quad; score: number } | null = null;
@@ -511,6 +358,7 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
       for (let k = 0; k < steep.length; k++) {
         for (let m = k + 1; m < steep.length; m++) {
           const [left, right] = xAt(steep[k].line, h / 2) < xAt(steep[m].line, h / 2) ? [steep[k], steep[m]] : [steep[m], steep[k]];
+          if (+top.border + +bottom.border + +left.border + +right.border > 2) continue;
           const tl = crossing(top.line, left.line);
           const tr = crossing(top.line, right.line);
           const br = crossing(bottom.line, right.line);
@@ -522,18 +370,21 @@ export function findPage(img: Rgba, o: FindOptions): PageFound {
           const pts = [tl, tr, br, bl];
           if (pts.some((c) => c.x < -CORNER_ROOM * w || c.y < -CORNER_ROOM * h || c.x > (1 + CORNER_ROOM) * w || c.y > (1 + CORNER_ROOM) * h)) continue;
           if (!isConvexQuad(quad) || !pts.every((c, n) => angleOk(pts[(n + 3) % 4], c, pts[(n + 1) % 4]))) continue;
-          if (!aspectFits(quad, o)) continue;
+          if (!aspectFits(quad, o, w / 2, h / 2)) continue;
           const centre = { x: (tl.x + tr.x + br.x + bl.x) / 4, y: (tl.y + tr.y + br.y + bl.y) / 4 };
+          const outline = [top, right, bottom, left];
           const sides = [checkSide(top, tl, tr, centre), checkSide(right, tr, br, centre), checkSide(bottom, br, bl, centre), checkSide(left, bl, tl, centre)];
           if (!sides.every((s) => s.ok)) continue;
-          // One sheet: the four insides share a colour.
-          const r = sides.reduce((s, x) => s + x.r, 0) / 4;
-          const b = sides.reduce((s, x) => s + x.b, 0) / 4;
+          // One sheet: the four insides share a colour, the one inside the sides seen as edges.
+          const seen = sides.filter((_, n) => !outline[n].border);
+          const r = seen.reduce((s, x) => s + x.r, 0) / seen.length;
+          const b = seen.reduce((s, x) => s + x.b, 0) / seen.length;
           if (sides.some((s) => Math.abs(s.r - r) > SAME_PAPER || Math.abs(s.b - b) > SAME_PAPER)) continue;
           if (paperInside(p, quad, r, b) < 0.85) continue;
           // Outermost first, but an outline some of whose sides run on past the sheet (along another
           // paper beside it) shows less of its edge than the sheet's own.
-          const support = sides.reduce((s, x) => s + x.support, 0) / 4;
+          // A side along the picture's edge shows paper only, no edge: it counts half.
+          const support = sides.reduce((s, x, n) => s + x.support * (outline[n].border ? 0.5 : 1), 0) / 4;
           const score = area * support * support;
           if (best && score <= best.score) continue;
           best = { quad, score };

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { CORNERS, warpSize, type Quad } from '../../../../../src/form/create/photo/page_quad_model';
 import { detectPageIn, warpPageIn } from '../../../../../src/form/create/photo/page_work';
+import { quadAspect } from '../../../../../src/form/create/photo/page_find_model';
 import { crosshairMisses, decodedPhoto, HARD_PHOTOS, pagePhoto, useNodeCanvases, type PagePhoto } from '../../../support/page_photo';
 
 beforeAll(useNodeCanvases);
@@ -24,8 +25,27 @@ const WITH_PAGE = [
   'a shadow across the page',
   'beige paper on a white table',
   'a framed beige page on a white table, in a shadow',
+  'a page at a strong slant (30 degrees)',
   'a corner outside the picture',
 ] as const;
+
+describe('the straightened aspect', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [20, 5, -4, 0],
+    [30, 0, 4, 0],
+    [35, 10, 10, 0.1],
+    [10, 20, 0, -0.1],
+  ])('of a sheet tilted %i degrees (yaw %i, turn %i, moved sideways %f) is the paper\'s own', (tilt, yaw, turn, shift) => {
+    const { corners } = pagePhoto({ width: 120, height: 160, tilt, yaw, turn, fill: 0.7, shift: { x: shift, y: shift } });
+    expect(quadAspect(corners, 60, 80)).toBeCloseTo(A4, 3);
+  });
+
+  it('of a flat rectangle, seen square on, is its sides\' ratio', () => {
+    const q: Quad = { topLeft: { x: 10, y: 20 }, topRight: { x: 310, y: 20 }, bottomRight: { x: 310, y: 220 }, bottomLeft: { x: 10, y: 220 } };
+    expect(quadAspect(q, 500, 400)).toBeCloseTo(1.5, 6);
+  });
+});
 
 describe.each(WITH_PAGE)('%s', (name) => {
   let photo: PagePhoto;
@@ -66,6 +86,26 @@ describe('a corner outside the picture', () => {
     const misses = crosshairMisses({ width: px.width, height: px.height, data });
     console.log(`corner outside: crosshairs off by at most ${Math.max(...misses.map((m) => m ?? Infinity)).toFixed(3)} mm`);
     for (const m of misses) expect(m).toBeLessThan(0.5);
+  });
+});
+
+describe('the top of the page cut off by the picture', () => {
+  it('puts the top corners on the picture\'s edge, on the page\'s own sides (to be dragged up), the bottom ones within 1 % of the diagonal', async () => {
+    const photo = pagePhoto(HARD_PHOTOS['the top of the page cut off by the picture']);
+    expect(Math.max(photo.corners.topLeft.y, photo.corners.topRight.y)).toBeLessThan(0);
+    const found = await detectPageIn(await decodedPhoto(photo), { aspect: A4 });
+    expect(found.verdict).toBe('page');
+    const q = found.quad!;
+    const [, , br, bl] = cornerErrors(q, photo.corners);
+    expect(Math.max(br, bl)).toBeLessThan(0.01);
+    const t = photo.corners;
+    const d = Math.hypot(t.bottomRight.x - t.topLeft.x, t.bottomRight.y - t.topLeft.y);
+    const offLine = (p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) =>
+      Math.abs((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) / Math.hypot(b.x - a.x, b.y - a.y);
+    expect(Math.abs(q.topLeft.y)).toBeLessThan(2);
+    expect(Math.abs(q.topRight.y)).toBeLessThan(2);
+    expect(offLine(q.topLeft, t.topLeft, t.bottomLeft) / d).toBeLessThan(0.01);
+    expect(offLine(q.topRight, t.topRight, t.bottomRight) / d).toBeLessThan(0.01);
   });
 });
 
