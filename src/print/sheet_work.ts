@@ -4,6 +4,7 @@ import { detectPageIn } from '../form/create/photo/page_work';
 import { quadIn } from '../form/create/photo/page_quad_model';
 import type { Picture } from '../form/create/photo/page_edges_model';
 import type { Calibration } from './calibration_model';
+import { SHEET_MM } from './test_sheet_model';
 import { calibrationFromReading, readSheet } from './sheet_reading_model';
 
 /** Past this longer side a photo is read taken down: more pixels would add time, not precision. */
@@ -22,7 +23,7 @@ function pixelsOf(photo: ImageBitmap, scale: number): Picture {
 
 /** The correction the photo gives, or null when it holds no test sheet to read. */
 export async function readSheetIn(photo: ImageBitmap): Promise<Calibration | null> {
-  const found = await detectPageIn(photo);
+  const found = await detectPageIn(photo, { aspect: SHEET_MM.width / SHEET_MM.height });
   if (!found.quad || found.verdict === 'not-a-quad' || found.verdict === 'too-small') return null;
   const scale = Math.min(1, READ_SIDE / Math.max(photo.width, photo.height));
   const reading = readSheet(pixelsOf(photo, scale), quadIn(found.quad, 0, 0, scale));
