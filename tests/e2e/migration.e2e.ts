@@ -24,18 +24,25 @@ test('the previous generation\'s database and preferences both end up in the lis
 
   await page.getByRole('button', { name: 'Blankwise', exact: true }).click();
   await expect(topPage(page).locator('.forms-row-name')).toHaveText(['Invoice', 'Old']);
-  const left = await page.evaluate(async () => {
-    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    const names = async (d: FileSystemDirectoryHandle) => {
-      const out: string[] = [];
-      for await (const n of (d as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
-      return out.sort();
-    };
-    return { docs: await names(docs), pictures: await names(await docs.getDirectoryHandle('cropped_forms')), legacy: await names(await docs.getDirectoryHandle('databases')) };
-  });
-  expect(left.pictures).toEqual(['Invoice.png', 'Old.png']);
-  expect(left.docs.filter((n) => n.endsWith('.jpg'))).toEqual([]);
-  expect(left.legacy.filter((n) => n === 'holder')).toEqual([]);
+  // The rows show as soon as they are in; the old files go right after: wait on what the folders show.
+  const left = () =>
+    page
+      .evaluate(async () => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const names = async (d: FileSystemDirectoryHandle) => {
+          const out: string[] = [];
+          for await (const n of (d as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+          return out.sort();
+        };
+        const docNames = await names(docs);
+        return {
+          pictures: await names(await docs.getDirectoryHandle('cropped_forms')),
+          jpgs: docNames.filter((n) => n.endsWith('.jpg')),
+          legacy: (await names(await docs.getDirectoryHandle('databases'))).filter((n) => n === 'holder'),
+        };
+      })
+      .catch(() => null);
+  await expect.poll(left).toEqual({ pictures: ['Invoice.png', 'Old.png'], jpgs: [], legacy: [] });
 
   const history = await openHistory(page, 'Old');
   await expect(history.entries.locator('.history-entry-title')).toHaveText(['Alice', 'Bob']);
