@@ -18,7 +18,7 @@ test('find fields on the evaluation set', async ({ page }) => {
   for (const s of r.scores) {
     console.log(
       `${String(s.page).padStart(2)} ${s.variant.padEnd(5)} ${s.widgets} ${s.found} found ${pct(s.hit, s.widgets).toFixed(0)}% on ${pct(s.onWidget, s.found).toFixed(0)}% ` +
-        `ticks ${s.ticksRight}/${s.ticks} combs ${s.combsRight}/${s.combs} captions ${s.captionsRight}/${s.captions} ${s.ms.toFixed(0)} ms\n   ${s.debug}`,
+        `ticks ${s.ticksRight}/${s.ticks} combs ${s.combsRight}/${s.combs} captions ${s.captionsRight}/${s.captions} ${s.ms.toFixed(0)} ms`,
     );
   }
   const all = r.scores;

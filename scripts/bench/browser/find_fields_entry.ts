@@ -36,7 +36,6 @@ export interface PageScore {
   captions: number;
   captionsRight: number;
   ms: number;
-  debug?: string;
 }
 
 export interface FindFigures {
@@ -116,7 +115,6 @@ function score(page: number, variant: PageScore['variant'], truth: (WidgetTruth 
       if ([...wordsOf(f.text)].some((w) => printed.has(w))) s.captionsRight++;
     }
   }
-  s.debug = found.map((f) => `${f.kind.kind}${f.kind.kind === 'comb' ? f.kind.cells : ''}:${f.text}@${(f.x / 6.3).toFixed(0)},${(f.y / 6.3).toFixed(0)}`).join(' | ') + ' TRUTH ' + truth.filter((t) => !found.some((f) => onIt(f, t))).map((t) => `${t.kind}:${t.label}@${(t.box.x / 6.3).toFixed(0)},${(t.box.y / 6.3).toFixed(0)},${(t.box.width / 6.3).toFixed(0)}x${(t.box.height / 6.3).toFixed(0)}`).join(' | ');
   s.onWidget = found.filter((f) => truth.some((t) => onIt(f, t))).length;
   return s;
 }
@@ -161,7 +159,7 @@ async function benchFindFields(): Promise<FindFigures> {
     plain.height = flat.height;
     plain.getContext('2d')!.drawImage(flat, 0, 0);
     const t0 = performance.now();
-    await readWords(plain, () => undefined, new AbortController().signal);
+    await readWords(plain, () => undefined, new AbortController().signal, plain.width / 210);
     ocrMs.push(performance.now() - t0);
     findMs.push(a.ms);
   }
@@ -169,13 +167,3 @@ async function benchFindFields(): Promise<FindFigures> {
 }
 
 (window as unknown as { __benchFindFields: typeof benchFindFields }).__benchFindFields = benchFindFields;
-(window as unknown as { __evalPng: (i: number) => Promise<string> }).__evalPng = async (i: number) => {
-  const { pdf } = await evalPage(i);
-  const doc = await openPdfForm(pdf);
-  const flat = await drawPdfPage(doc, 1);
-  const c = document.createElement('canvas');
-  c.width = flat.width;
-  c.height = flat.height;
-  c.getContext('2d')!.drawImage(flat, 0, 0);
-  return c.toDataURL('image/png');
-};
