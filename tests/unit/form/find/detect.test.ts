@@ -132,6 +132,33 @@ describe('what a drawn page holds', () => {
     expect(places).toEqual([]);
   });
 
+  test('a page turned by 1.2 degrees, its rules broken by noise, still gives one field per rule and box', () => {
+    const d = detectFields(
+      drawnPage(160, 90, (ctx) => {
+        ctx.translate(80, 45);
+        ctx.rotate((1.2 * Math.PI) / 180);
+        ctx.translate(-80, -45);
+        for (let i = 0; i < 4; i++) {
+          ctx.fillText('Label text', 10, 20 + i * 12);
+          // Each rule in three pieces with hairline gaps, as a worn print or JPEG noise leaves it.
+          line(ctx, 40, 20 + i * 12, 80, 20 + i * 12);
+          line(ctx, 80.3, 20 + i * 12, 120, 20 + i * 12);
+          line(ctx, 120.4, 20 + i * 12, 150, 20 + i * 12);
+        }
+        ctx.strokeRect(40, 70, 110, 10);
+      }),
+      { pxPerMm: mm },
+    );
+    expect(d.turn * (180 / Math.PI)).toBeCloseTo(1.2, 0);
+    expect(d.places.map((p) => [p.kind, Math.round(p.box.width / mm)])).toEqual([
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+    ]);
+  });
+
   test('a box, rule or tick box that already holds a field is skipped', () => {
     const draw = (ctx: SKRSContext2D) => {
       ctx.strokeRect(10, 10, 80, 9);
