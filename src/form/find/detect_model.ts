@@ -149,7 +149,7 @@ export function turned(g: Gray, turn: number): Gray {
   return { width: w, height: h, data: out };
 }
 
-export function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
+function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
   const t = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) t[x * h + y] = ink[y * w + x];
   return t;
@@ -159,7 +159,7 @@ export function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
  * Level runs of ink, rows merged into lines. A solid run may break for a pixel; a dotted or dashed one for `gap`.
  * Then a line must stand clear: the bands beside it (above and below) are mostly paper, as a text row's are not.
  */
-export function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
+function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
   const gap = Math.max(2, Math.round(1.3 * mm));
   const maxThick = Math.max(3, Math.round(1.1 * mm));
   const out: Seg[] = [];
@@ -500,21 +500,21 @@ function combRuns(cells: Rect[], mm: number): Rect[][] {
   return runs;
 }
 
-/** Upright ticks standing on a rule (`|_|_|`), evenly spaced: a comb on a baseline. */
-function ticksOn(rule: Seg, vs: Seg[], mm: number): number[] | null {
+/** Upright ticks standing on a rule (`|_|_|`), evenly spaced: a comb on a baseline. Their places and top. */
+function ticksOn(rule: Seg, vs: Seg[], mm: number): { xs: number[]; top: number } | null {
   const tol = Math.max(2, 0.8 * mm);
   const y = mid(rule);
-  const xs = vs
+  const standing = vs
     .filter((v) => Math.abs(v.a1 - y) <= tol && y - v.a0 >= 1.0 * mm && y - v.a0 <= 8 * mm && mid(v) >= rule.a0 - tol && mid(v) <= rule.a1 + tol)
-    .map(mid)
-    .sort((p, q) => p - q);
-  const ticks: number[] = [];
-  for (const x of xs) if (!ticks.length || x - ticks[ticks.length - 1] > 0.8 * mm) ticks.push(x);
-  if (ticks.length < 4) return null;
-  const steps = ticks.slice(1).map((x, i) => x - ticks[i]);
+    .sort((p, q) => mid(p) - mid(q));
+  const xs: number[] = [];
+  for (const v of standing) if (!xs.length || mid(v) - xs[xs.length - 1] > 0.8 * mm) xs.push(mid(v));
+  if (xs.length < 4) return null;
+  const steps = xs.slice(1).map((x, i) => x - xs[i]);
   const mean = steps.reduce((s, x) => s + x, 0) / steps.length;
   if (mean < 2.5 * mm || mean > 12 * mm) return null;
-  return steps.every((s) => Math.abs(s - mean) <= Math.max(0.12 * mean, 0.6 * mm)) ? ticks : null;
+  if (!steps.every((s) => Math.abs(s - mean) <= Math.max(0.12 * mean, 0.6 * mm))) return null;
+  return { xs, top: Math.min(...standing.map((v) => v.a0)) };
 }
 
 function inflate(r: Rect, d: number): Rect {
@@ -619,9 +619,9 @@ export function detectFields(picture: Gray, opts: DetectOptions): Detection {
     const y = s.b0;
     const comb = ticksOn(s, vs, mm);
     if (comb) {
-      const top = Math.min(...vs.filter((v) => comb.includes(mid(v))).map((v) => v.a0));
-      const cellWidth = (comb[comb.length - 1] - comb[0]) / (comb.length - 1);
-      places.push({ kind: 'comb', box: { x: comb[0], y: top, width: comb[comb.length - 1] - comb[0], height: y - top }, cells: comb.length - 1, cellWidth });
+      const { xs, top } = comb;
+      const cellWidth = (xs[xs.length - 1] - xs[0]) / (xs.length - 1);
+      places.push({ kind: 'comb', box: { x: xs[0], y: top, width: xs[xs.length - 1] - xs[0], height: y - top }, cells: xs.length - 1, cellWidth });
       continue;
     }
     // The room above: up to the first row with ink over the rule's length, 3 to 9 mm.

@@ -73,6 +73,19 @@ describe('what a drawn page holds', () => {
     expect(near(comb.box.x / mm, 10, 0.5)).toBe(true);
   });
 
+  test('two combs on ticks, one over the other in the same columns, stay two of their own cells', () => {
+    const places = find((ctx) => {
+      line(ctx, 10, 20, 70, 20);
+      for (let i = 0; i <= 10; i++) line(ctx, 10 + i * 6, 17, 10 + i * 6, 20);
+      line(ctx, 10, 35, 46, 35);
+      for (let i = 0; i <= 6; i++) line(ctx, 10 + i * 6, 32, 10 + i * 6, 35);
+    });
+    expect(places.map((p) => (p.kind === 'comb' ? [p.cells, Math.round(p.box.y / mm), Math.round(p.box.height / mm)] : p.kind))).toEqual([
+      [10, 17, 3],
+      [6, 32, 3],
+    ]);
+  });
+
   test('small squares and circles are tick boxes of their size; a letter O in a word is not', () => {
     const places = find((ctx) => {
       ctx.strokeRect(10, 10, 4, 4);
