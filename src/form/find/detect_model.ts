@@ -245,36 +245,37 @@ function joinCollinear(segs: Seg[], mm: number): Seg[] {
 }
 
 /**
- * A dotted run may have started in a label's letters (their feet bridge into the dots): only the stretches with
- * paper above and below are the leader.
+ * A dotted run may have started in a label's letters (their feet bridge into the dots): its ends are trimmed while
+ * most columns of the next 3 mm have ink running on from the run's rows, up or down (letters standing on it). A
+ * label printed a little above a box's edge has paper between it and the edge, and stays clear of this.
  */
 function clearStretches(ink: Uint8Array, w: number, h: number, s: Seg, mm: number, minLen: number): Seg[] {
   const off = Math.max(2, Math.round(0.35 * mm));
-  const band = Math.max(3, Math.round(1.1 * mm));
   const inkAt = (x: number, from: number, to: number) => {
     for (let y = Math.max(0, from); y <= Math.min(h - 1, to); y++) if (ink[y * w + x]) return true;
     return false;
   };
-  const allowed = Math.round(0.6 * mm);
-  const out: Seg[] = [];
-  let start = -1;
-  let lastClean = -1;
-  for (let x = s.a0; x <= s.a1 + allowed + 1; x++) {
-    const dirty = x > s.a1 || inkAt(x, s.b0 - off - band, s.b0 - off) || inkAt(x, s.b1 + off, s.b1 + off + band);
-    if (!dirty) {
-      if (start < 0) start = x;
-      lastClean = x;
-    } else if (start >= 0 && x - lastClean > allowed) {
-      // Trim to the ink at both ends.
-      let a0 = start;
-      let a1 = lastClean;
-      while (a0 < a1 && !inkAt(a0, s.b0, s.b1)) a0++;
-      while (a1 > a0 && !inkAt(a1, s.b0, s.b1)) a1--;
-      if (a1 - a0 + 1 >= minLen) out.push({ ...s, a0, a1 });
-      start = -1;
-    }
-  }
-  return out;
+  const len = s.a1 - s.a0 + 1;
+  const dirty = new Uint8Array(len);
+  for (let i = 0; i < len; i++) dirty[i] = inkAt(s.a0 + i, s.b0 - off, s.b0 - 1) || inkAt(s.a0 + i, s.b1 + 1, s.b1 + off) ? 1 : 0;
+  const win = Math.max(4, Math.round(3 * mm));
+  const share = (from: number) => {
+    let n = 0;
+    const to = Math.min(len, from + win);
+    for (let i = from; i < to; i++) n += dirty[i];
+    return n / Math.max(1, to - from);
+  };
+  let a = 0;
+  while (a < len && share(a) > 0.5) a++;
+  // The rest of the last letter.
+  while (a < len && dirty[a]) a++;
+  let b = len - 1;
+  while (b > a && share(Math.max(a, b - win + 1)) > 0.5) b--;
+  while (b > a && dirty[b]) b--;
+  // Back onto the ink at both ends.
+  while (a < b && !inkAt(s.a0 + a, s.b0, s.b1)) a++;
+  while (b > a && !inkAt(s.a0 + b, s.b0, s.b1)) b--;
+  return b - a + 1 >= minLen ? [{ ...s, a0: s.a0 + a, a1: s.a0 + b }] : [];
 }
 
 /** The share of columns along the line's middle with ink in a band beside it, on each side. */
@@ -303,7 +304,8 @@ function standsClear(ink: Uint8Array, w: number, h: number, s: Seg, mm: number):
   const above = share(s.b0 - off - band, s.b0 - off);
   const below = share(s.b1 + off, s.b1 + off + band);
   const len = s.a1 - s.a0 + 1;
-  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || (!s.dotted && Math.min(above, below) < 0.05);
+  // A short or broken line stands clear on both sides, or wholly on one (a label just above a box's edge).
+  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || Math.min(above, below) < 0.05;
   return Math.min(above, below) < 0.35;
 }
 

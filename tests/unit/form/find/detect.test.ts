@@ -41,6 +41,15 @@ describe('what a drawn page holds', () => {
     expect(near(places[0].box.x / mm, 25, 1.5)).toBe(true);
   });
 
+  test("a box whose broken top line runs under a label's descenders is still one box", () => {
+    const places = find((ctx) => {
+      ctx.fillText('Company paying', 10, 18.6);
+      ctx.setLineDash([3, 0.4]);
+      ctx.strokeRect(10, 20, 90, 10);
+    });
+    expect(places.map((p) => [p.kind, p.kind === 'text' && p.from])).toEqual([['text', 'box']]);
+  });
+
   test('a closed box gives a field inside it; one two lines tall or more is marked tall', () => {
     const places = find((ctx) => {
       ctx.strokeRect(10, 10, 80, 9);
