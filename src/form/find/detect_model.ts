@@ -304,8 +304,9 @@ function standsClear(ink: Uint8Array, w: number, h: number, s: Seg, mm: number):
   const above = share(s.b0 - off - band, s.b0 - off);
   const below = share(s.b1 + off, s.b1 + off + band);
   const len = s.a1 - s.a0 + 1;
-  // A short or broken line stands clear on both sides, or wholly on one (a label just above a box's edge).
-  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || Math.min(above, below) < 0.05;
+  // A short or broken line stands clear on both sides, or wholly on one with words over part of the other (a label
+  // just above a box's edge); a row of capitals has its letters all along one side.
+  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || (Math.min(above, below) < 0.05 && Math.max(above, below) < 0.6);
   return Math.min(above, below) < 0.35;
 }
 

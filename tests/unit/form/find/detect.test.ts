@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import { fileURLToPath } from 'node:url';
+import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { detectFields, type FoundPlace, type Rect } from '../../../../src/form/find/detect_model';
 import { drawnPage, line, PX_PER_MM } from '../../support/drawn_page';
 
@@ -179,6 +180,16 @@ describe('what a drawn page holds', () => {
       ['text', 110],
       ['text', 110],
     ]);
+  });
+
+  test("a heading in capitals with paper above it is no rule, at a photo's 5 px to the mm", () => {
+    // Bold made from the regular face, as a browser does without the bold file: flat tops all along the row.
+    GlobalFonts.registerFromPath(fileURLToPath(new URL('../../../../node_modules/@fontsource/open-sans/files/open-sans-latin-400-normal.woff2', import.meta.url)), 'Plain Sans');
+    const page = drawnPage(120, 40, (ctx) => {
+      ctx.font = 'bold 7px "Plain Sans"';
+      ctx.fillText('MEMBERSHIP FORM', 20, 18);
+    }, 5);
+    expect(detectFields(page, { pxPerMm: 5 }).places).toEqual([]);
   });
 
   test('a box, rule or tick box that already holds a field is skipped', () => {
