@@ -40,8 +40,11 @@ export interface PageScore {
 
 export interface FindFigures {
   scores: PageScore[];
+  /** Per flat page, then per photo-like page: the whole finding, and the OCR alone of the same picture. */
   findMs: number[];
   ocrMs: number[];
+  photoFindMs: number[];
+  photoOcrMs: number[];
 }
 
 /** A photo of the page: turned 0.7 degrees, a little blurred, lit unevenly, grainy, through JPEG. */
@@ -129,6 +132,8 @@ async function benchFindFields(): Promise<FindFigures> {
   const scores: PageScore[] = [];
   const findMs: number[] = [];
   const ocrMs: number[] = [];
+  const photoFindMs: number[] = [];
+  const photoOcrMs: number[] = [];
   // Warm: the OCR's worker started and its files fetched, as after a first use.
   const warm = document.createElement('canvas');
   warm.width = 200;
@@ -152,7 +157,15 @@ async function benchFindFields(): Promise<FindFigures> {
     const photo = await photoLike(flat);
     const b = await run(photo);
     scores.push(score(i + 1, 'photo', boxes, b.fields, b.ms));
+    const photoCanvas = document.createElement('canvas');
+    photoCanvas.width = photo.width;
+    photoCanvas.height = photo.height;
+    photoCanvas.getContext('2d')!.drawImage(photo, 0, 0);
     photo.close();
+    const p0 = performance.now();
+    await readWords(photoCanvas, () => undefined, new AbortController().signal, photoCanvas.width / 210);
+    photoOcrMs.push(performance.now() - p0);
+    photoFindMs.push(b.ms);
     // The OCR alone on the same page, right after the whole finding on it.
     const plain = document.createElement('canvas');
     plain.width = flat.width;
@@ -163,7 +176,7 @@ async function benchFindFields(): Promise<FindFigures> {
     ocrMs.push(performance.now() - t0);
     findMs.push(a.ms);
   }
-  return { scores, findMs, ocrMs };
+  return { scores, findMs, ocrMs, photoFindMs, photoOcrMs };
 }
 
 (window as unknown as { __benchFindFields: typeof benchFindFields }).__benchFindFields = benchFindFields;
