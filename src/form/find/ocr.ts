@@ -130,9 +130,3 @@ export async function readWords(picture: HTMLCanvasElement | OffscreenCanvas, on
   }
   return out;
 }
-
-/** The OCR alone on a picture, for measuring it beside the whole finding. */
-export async function ocrOnly(picture: HTMLCanvasElement): Promise<number> {
-  const words = await readWords(picture, () => undefined, new AbortController().signal);
-  return words.length;
-}
