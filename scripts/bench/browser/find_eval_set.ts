@@ -75,7 +75,8 @@ function boxField(p: Pen, label: string, x: number, top: number, w: number, h: n
   if (where === 'above') text(p, label, x, top - 1.8);
   else if (where === 'left') text(p, label, x - 4 - label.length * 1.9, top + h / 2 + 1.3);
   else text(p, label, x + 1.5, top + h / 2 + 1.3);
-  const inset = where === 'inside' ? label.length * 1.9 + 4 : 0;
+  // Inside: the widget is the box's free part, after the label's own width.
+  const inset = where === 'inside' ? p.font.widthOfTextAtSize(label, 10) / PT + 3 : 0;
   textWidget(p, label, x + inset, top, w - inset, h);
 }
 

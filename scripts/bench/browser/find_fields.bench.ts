@@ -18,7 +18,7 @@ test('find fields on the evaluation set', async ({ page }) => {
   for (const s of r.scores) {
     console.log(
       `${String(s.page).padStart(2)} ${s.variant.padEnd(5)} ${s.widgets} ${s.found} found ${pct(s.hit, s.widgets).toFixed(0)}% on ${pct(s.onWidget, s.found).toFixed(0)}% ` +
-        `ticks ${s.ticksRight}/${s.ticks} combs ${s.combsRight}/${s.combs} captions ${s.captionsRight}/${s.captions} ${s.ms.toFixed(0)} ms\n   ${s.debug}`,
+        `ticks ${s.ticksRight}/${s.ticks} combs ${s.combsRight}/${s.combs} captions ${s.captionsRight}/${s.captions} ${s.ms.toFixed(0)} ms`,
     );
   }
   const all = r.scores;
@@ -37,8 +37,10 @@ test('find fields on the evaluation set', async ({ page }) => {
     { figure: 'Find fields: tick boxes found as tick boxes', value: ticks, unit: '%', target: '>= 90', pass: ticks >= 90 },
     { figure: 'Find fields: combs with their number of cells', value: combs, unit: '%', target: '>= 90', pass: combs >= 90 },
     { figure: 'Find fields: captions sharing a word with the label', value: captions, unit: '%', target: '>= 80', pass: captions >= 80 },
-    { figure: 'Find fields on an A4 page / OCR of the same page alone', value: ratio, unit: 'x', target: '<= 3', pass: ratio <= 3 },
+    { figure: 'Find fields on a flat A4 page / OCR of the same page alone', value: ratio, unit: 'x', target: '<= 3', pass: ratio <= 3 },
+    { figure: 'Find fields on a photo-like A4 page / OCR of the same picture alone', value: pairedRatio(r.photoFindMs, r.photoOcrMs), unit: 'x', target: '<= 3', pass: pairedRatio(r.photoFindMs, r.photoOcrMs) <= 3 },
     { figure: 'Find fields on an A4 page (median of the flat pages)', value: middle(r.findMs), unit: 'ms', target: 'reported', pass: true },
+    { figure: 'Find fields on a photo-like A4 page (median)', value: middle(r.photoFindMs), unit: 'ms', target: 'reported', pass: true },
     { figure: 'OCR of an A4 page alone (median)', value: middle(r.ocrMs), unit: 'ms', target: 'reported', pass: true },
   ]);
 });

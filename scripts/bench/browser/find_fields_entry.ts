@@ -36,13 +36,15 @@ export interface PageScore {
   captions: number;
   captionsRight: number;
   ms: number;
-  debug?: string;
 }
 
 export interface FindFigures {
   scores: PageScore[];
+  /** Per flat page, then per photo-like page: the whole finding, and the OCR alone of the same picture. */
   findMs: number[];
   ocrMs: number[];
+  photoFindMs: number[];
+  photoOcrMs: number[];
 }
 
 /** A photo of the page: turned 0.7 degrees, a little blurred, lit unevenly, grainy, through JPEG. */
@@ -116,7 +118,6 @@ function score(page: number, variant: PageScore['variant'], truth: (WidgetTruth 
       if ([...wordsOf(f.text)].some((w) => printed.has(w))) s.captionsRight++;
     }
   }
-  s.debug = found.map((f) => `${f.kind.kind}${f.kind.kind === 'comb' ? f.kind.cells : ''}:${f.text}@${(f.x / 6.3).toFixed(0)},${(f.y / 6.3).toFixed(0)}`).join(' | ') + ' TRUTH ' + truth.filter((t) => !found.some((f) => onIt(f, t))).map((t) => `${t.kind}:${t.label}@${(t.box.x / 6.3).toFixed(0)},${(t.box.y / 6.3).toFixed(0)},${(t.box.width / 6.3).toFixed(0)}x${(t.box.height / 6.3).toFixed(0)}`).join(' | ');
   s.onWidget = found.filter((f) => truth.some((t) => onIt(f, t))).length;
   return s;
 }
@@ -131,6 +132,8 @@ async function benchFindFields(): Promise<FindFigures> {
   const scores: PageScore[] = [];
   const findMs: number[] = [];
   const ocrMs: number[] = [];
+  const photoFindMs: number[] = [];
+  const photoOcrMs: number[] = [];
   // Warm: the OCR's worker started and its files fetched, as after a first use.
   const warm = document.createElement('canvas');
   warm.width = 200;
@@ -154,28 +157,26 @@ async function benchFindFields(): Promise<FindFigures> {
     const photo = await photoLike(flat);
     const b = await run(photo);
     scores.push(score(i + 1, 'photo', boxes, b.fields, b.ms));
+    const photoCanvas = document.createElement('canvas');
+    photoCanvas.width = photo.width;
+    photoCanvas.height = photo.height;
+    photoCanvas.getContext('2d')!.drawImage(photo, 0, 0);
     photo.close();
+    const p0 = performance.now();
+    await readWords(photoCanvas, () => undefined, new AbortController().signal, photoCanvas.width / 210);
+    photoOcrMs.push(performance.now() - p0);
+    photoFindMs.push(b.ms);
     // The OCR alone on the same page, right after the whole finding on it.
     const plain = document.createElement('canvas');
     plain.width = flat.width;
     plain.height = flat.height;
     plain.getContext('2d')!.drawImage(flat, 0, 0);
     const t0 = performance.now();
-    await readWords(plain, () => undefined, new AbortController().signal);
+    await readWords(plain, () => undefined, new AbortController().signal, plain.width / 210);
     ocrMs.push(performance.now() - t0);
     findMs.push(a.ms);
   }
-  return { scores, findMs, ocrMs };
+  return { scores, findMs, ocrMs, photoFindMs, photoOcrMs };
 }
 
 (window as unknown as { __benchFindFields: typeof benchFindFields }).__benchFindFields = benchFindFields;
-(window as unknown as { __evalPng: (i: number) => Promise<string> }).__evalPng = async (i: number) => {
-  const { pdf } = await evalPage(i);
-  const doc = await openPdfForm(pdf);
-  const flat = await drawPdfPage(doc, 1);
-  const c = document.createElement('canvas');
-  c.width = flat.width;
-  c.height = flat.height;
-  c.getContext('2d')!.drawImage(flat, 0, 0);
-  return c.toDataURL('image/png');
-};

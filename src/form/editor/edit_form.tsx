@@ -392,7 +392,7 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     return () => page.setBackHandler(null);
   }, [page, storedName]);
 
-  const finder = useFindFields({ doc, helper, measureCtx, picture: () => imageRef.current, width, height, offer: !!offerFind && !stored, isTop: () => page.isTop() });
+  const finder = useFindFields({ doc, helper, measureCtx, picture: () => imageRef.current, width, height, offer: !!offerFind && !stored });
 
   const undoRedo = {
     undo: () => {

@@ -22,7 +22,6 @@ export interface FindFieldsDeps {
   height: number;
   /** Offer the tool once when the editor opens. */
   offer: boolean;
-  isTop: () => boolean;
 }
 
 export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice: ReactNode } {
@@ -88,7 +87,8 @@ export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice
       .create({
         message: 'Fields can be found and placed for you.',
         duration: 8000,
-        position: 'top',
+        // Over the lower band, empty until a first field is placed (which takes the offer away).
+        position: 'bottom',
         cssClass: 'helper-toast edit-form-find-offer',
         buttons: [{ text: 'Find fields', handler: () => start() }],
       })
@@ -103,6 +103,12 @@ export function useFindFields(deps: FindFieldsDeps): { start: () => void; notice
     };
     // Offered once, when the editor opens.
   }, []);
+
+  // The first change of the form (a field placed by hand) answers the offer.
+  const opened = useRef(deps.doc.value);
+  useEffect(() => {
+    if (deps.doc.value !== opened.current) void offered.current?.dismiss().catch(() => undefined);
+  }, [deps.doc.value]);
 
   const notice =
     share === null ? null : (

@@ -149,7 +149,7 @@ export function turned(g: Gray, turn: number): Gray {
   return { width: w, height: h, data: out };
 }
 
-export function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
+function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
   const t = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) t[x * h + y] = ink[y * w + x];
   return t;
@@ -159,7 +159,7 @@ export function transpose(ink: Uint8Array, w: number, h: number): Uint8Array {
  * Level runs of ink, rows merged into lines. A solid run may break for a pixel; a dotted or dashed one for `gap`.
  * Then a line must stand clear: the bands beside it (above and below) are mostly paper, as a text row's are not.
  */
-export function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
+function lineSegments(ink: Uint8Array, w: number, h: number, mm: number, minLen: number): Seg[] {
   const gap = Math.max(2, Math.round(1.3 * mm));
   const maxThick = Math.max(3, Math.round(1.1 * mm));
   const out: Seg[] = [];
@@ -245,36 +245,37 @@ function joinCollinear(segs: Seg[], mm: number): Seg[] {
 }
 
 /**
- * A dotted run may have started in a label's letters (their feet bridge into the dots): only the stretches with
- * paper above and below are the leader.
+ * A dotted run may have started in a label's letters (their feet bridge into the dots): its ends are trimmed while
+ * most columns of the next 3 mm have ink running on from the run's rows, up or down (letters standing on it). A
+ * label printed a little above a box's edge has paper between it and the edge, and stays clear of this.
  */
 function clearStretches(ink: Uint8Array, w: number, h: number, s: Seg, mm: number, minLen: number): Seg[] {
   const off = Math.max(2, Math.round(0.35 * mm));
-  const band = Math.max(3, Math.round(1.1 * mm));
   const inkAt = (x: number, from: number, to: number) => {
     for (let y = Math.max(0, from); y <= Math.min(h - 1, to); y++) if (ink[y * w + x]) return true;
     return false;
   };
-  const allowed = Math.round(0.6 * mm);
-  const out: Seg[] = [];
-  let start = -1;
-  let lastClean = -1;
-  for (let x = s.a0; x <= s.a1 + allowed + 1; x++) {
-    const dirty = x > s.a1 || inkAt(x, s.b0 - off - band, s.b0 - off) || inkAt(x, s.b1 + off, s.b1 + off + band);
-    if (!dirty) {
-      if (start < 0) start = x;
-      lastClean = x;
-    } else if (start >= 0 && x - lastClean > allowed) {
-      // Trim to the ink at both ends.
-      let a0 = start;
-      let a1 = lastClean;
-      while (a0 < a1 && !inkAt(a0, s.b0, s.b1)) a0++;
-      while (a1 > a0 && !inkAt(a1, s.b0, s.b1)) a1--;
-      if (a1 - a0 + 1 >= minLen) out.push({ ...s, a0, a1 });
-      start = -1;
-    }
-  }
-  return out;
+  const len = s.a1 - s.a0 + 1;
+  const dirty = new Uint8Array(len);
+  for (let i = 0; i < len; i++) dirty[i] = inkAt(s.a0 + i, s.b0 - off, s.b0 - 1) || inkAt(s.a0 + i, s.b1 + 1, s.b1 + off) ? 1 : 0;
+  const win = Math.max(4, Math.round(3 * mm));
+  const share = (from: number) => {
+    let n = 0;
+    const to = Math.min(len, from + win);
+    for (let i = from; i < to; i++) n += dirty[i];
+    return n / Math.max(1, to - from);
+  };
+  let a = 0;
+  while (a < len && share(a) > 0.5) a++;
+  // The rest of the last letter.
+  while (a < len && dirty[a]) a++;
+  let b = len - 1;
+  while (b > a && share(Math.max(a, b - win + 1)) > 0.5) b--;
+  while (b > a && dirty[b]) b--;
+  // Back onto the ink at both ends.
+  while (a < b && !inkAt(s.a0 + a, s.b0, s.b1)) a++;
+  while (b > a && !inkAt(s.a0 + b, s.b0, s.b1)) b--;
+  return b - a + 1 >= minLen ? [{ ...s, a0: s.a0 + a, a1: s.a0 + b }] : [];
 }
 
 /** The share of columns along the line's middle with ink in a band beside it, on each side. */
@@ -303,7 +304,9 @@ function standsClear(ink: Uint8Array, w: number, h: number, s: Seg, mm: number):
   const above = share(s.b0 - off - band, s.b0 - off);
   const below = share(s.b1 + off, s.b1 + off + band);
   const len = s.a1 - s.a0 + 1;
-  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || (!s.dotted && Math.min(above, below) < 0.05);
+  // A short or broken line stands clear on both sides, or wholly on one with words over part of the other (a label
+  // just above a box's edge); a row of capitals has its letters all along one side.
+  if (s.dotted || len < 6 * mm) return Math.max(above, below) < 0.22 || (Math.min(above, below) < 0.05 && Math.max(above, below) < 0.6);
   return Math.min(above, below) < 0.35;
 }
 
@@ -500,21 +503,21 @@ function combRuns(cells: Rect[], mm: number): Rect[][] {
   return runs;
 }
 
-/** Upright ticks standing on a rule (`|_|_|`), evenly spaced: a comb on a baseline. */
-function ticksOn(rule: Seg, vs: Seg[], mm: number): number[] | null {
+/** Upright ticks standing on a rule (`|_|_|`), evenly spaced: a comb on a baseline. Their places and top. */
+function ticksOn(rule: Seg, vs: Seg[], mm: number): { xs: number[]; top: number } | null {
   const tol = Math.max(2, 0.8 * mm);
   const y = mid(rule);
-  const xs = vs
+  const standing = vs
     .filter((v) => Math.abs(v.a1 - y) <= tol && y - v.a0 >= 1.0 * mm && y - v.a0 <= 8 * mm && mid(v) >= rule.a0 - tol && mid(v) <= rule.a1 + tol)
-    .map(mid)
-    .sort((p, q) => p - q);
-  const ticks: number[] = [];
-  for (const x of xs) if (!ticks.length || x - ticks[ticks.length - 1] > 0.8 * mm) ticks.push(x);
-  if (ticks.length < 4) return null;
-  const steps = ticks.slice(1).map((x, i) => x - ticks[i]);
+    .sort((p, q) => mid(p) - mid(q));
+  const xs: number[] = [];
+  for (const v of standing) if (!xs.length || mid(v) - xs[xs.length - 1] > 0.8 * mm) xs.push(mid(v));
+  if (xs.length < 4) return null;
+  const steps = xs.slice(1).map((x, i) => x - xs[i]);
   const mean = steps.reduce((s, x) => s + x, 0) / steps.length;
   if (mean < 2.5 * mm || mean > 12 * mm) return null;
-  return steps.every((s) => Math.abs(s - mean) <= Math.max(0.12 * mean, 0.6 * mm)) ? ticks : null;
+  if (!steps.every((s) => Math.abs(s - mean) <= Math.max(0.12 * mean, 0.6 * mm))) return null;
+  return { xs, top: Math.min(...standing.map((v) => v.a0)) };
 }
 
 function inflate(r: Rect, d: number): Rect {
@@ -619,9 +622,9 @@ export function detectFields(picture: Gray, opts: DetectOptions): Detection {
     const y = s.b0;
     const comb = ticksOn(s, vs, mm);
     if (comb) {
-      const top = Math.min(...vs.filter((v) => comb.includes(mid(v))).map((v) => v.a0));
-      const cellWidth = (comb[comb.length - 1] - comb[0]) / (comb.length - 1);
-      places.push({ kind: 'comb', box: { x: comb[0], y: top, width: comb[comb.length - 1] - comb[0], height: y - top }, cells: comb.length - 1, cellWidth });
+      const { xs, top } = comb;
+      const cellWidth = (xs[xs.length - 1] - xs[0]) / (xs.length - 1);
+      places.push({ kind: 'comb', box: { x: xs[0], y: top, width: xs[xs.length - 1] - xs[0], height: y - top }, cells: xs.length - 1, cellWidth });
       continue;
     }
     // The room above: up to the first row with ink over the rule's length, 3 to 9 mm.

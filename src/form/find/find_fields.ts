@@ -1,5 +1,5 @@
 // "Find fields" from start to end: the form's picture read for places (a worker), the page's words read with the
-// found boxes erased (the OCR's worker), then fields placed and named. Cancelling stops both workers and gives nothing.
+// found rules, tick boxes and combs erased (the OCR's worker), then fields placed and named. Cancelling stops both workers and gives nothing.
 import type { FormModel } from '../form_model';
 import { pictureBox, type FormPicture } from '../render/form_canvas';
 import type { Detection, FoundPlace, Rect } from './detect_model';
@@ -65,24 +65,18 @@ function detectInWorker(task: Omit<FindTask, 'id'>, signal: AbortSignal): Promis
 
 const scaled = (r: Rect, k: number): Rect => ({ x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k });
 
-/** Paper over the found boxes' lines (and tick boxes whole), so that labels touching them read as words. */
-export function eraseFound(ctx: CanvasRenderingContext2D, places: readonly FoundPlace[], cells: readonly Rect[], pxPerMm: number): void {
+/**
+ * Paper over the marks the OCR would read as letters or that run into labels: tick boxes whole, combs' cells, and
+ * the rules written on. Boxes' and tables' own lines stay: the OCR takes them for rulings and reads the words
+ * between them better with them than without.
+ */
+export function eraseFound(ctx: CanvasRenderingContext2D, places: readonly FoundPlace[], pxPerMm: number): void {
   const t = 1.2 * pxPerMm;
   ctx.fillStyle = '#ffffff';
-  const edges = (r: Rect) => {
-    ctx.fillRect(r.x - t / 2, r.y - t / 2, r.width + t, t);
-    ctx.fillRect(r.x - t / 2, r.y + r.height - t / 2, r.width + t, t);
-    ctx.fillRect(r.x - t / 2, r.y - t / 2, t, r.height + t);
-    ctx.fillRect(r.x + r.width - t / 2, r.y - t / 2, t, r.height + t);
-  };
-  cells.forEach(edges);
   for (const p of places) {
     if (p.kind === 'tick') ctx.fillRect(p.box.x - t, p.box.y - t, p.box.width + 2 * t, p.box.height + 2 * t);
     else if (p.kind === 'text' && p.from === 'rule') ctx.fillRect(p.box.x - t / 2, p.box.y + p.box.height - t / 2, p.box.width + t, t);
-    else {
-      edges(p.box);
-      if (p.kind === 'comb') for (let i = 1; i < p.cells; i++) ctx.fillRect(p.box.x + i * p.cellWidth - t / 2, p.box.y - t / 2, t, p.box.height + t);
-    }
+    else if (p.kind === 'comb') ctx.fillRect(p.box.x - t / 2, p.box.y - t / 2, p.box.width + t, p.box.height + t);
   }
 }
 
@@ -126,9 +120,9 @@ export async function findFields(input: FindInput): Promise<FindOutcome> {
     // Nothing to name: no need for the OCR (nor its files).
     if (!d.places.length) return { words: [], ms: 0 };
     ocrCtx.drawImage(canvas, 0, 0);
-    eraseFound(ocrCtx, d.places, d.cells, pxPerMm);
+    eraseFound(ocrCtx, d.places, pxPerMm);
     const t1 = performance.now();
-    const words = await readWords(ocrCanvas, (s) => ((filesShare = s), tell()), signal);
+    const words = await readWords(ocrCanvas, (s) => ((filesShare = s), tell()), signal, pxPerMm);
     return { words, ms: performance.now() - t1 };
   });
   const stopOnCancel = () => stopOcr();

@@ -109,9 +109,11 @@ export function stopOcr(): void {
 }
 
 /** The words printed on a picture, with their boxes in its pixels. */
-export async function readWords(picture: HTMLCanvasElement | OffscreenCanvas, onShare: (share: number) => void, signal: AbortSignal): Promise<OcrWord[]> {
+export async function readWords(picture: HTMLCanvasElement | OffscreenCanvas, onShare: (share: number) => void, signal: AbortSignal, pxPerMm = 0): Promise<OcrWord[]> {
   const w = await ocrWorker(onShare, signal);
   if (signal.aborted) throw new DOMException('Cancelled', 'AbortError');
+  // The page's own resolution: guessed from a page with few marks left on it, it reads letters at the wrong size.
+  if (pxPerMm > 0) await w.setParameters({ user_defined_dpi: String(Math.round(pxPerMm * 25.4)) });
   const source = picture instanceof HTMLCanvasElement ? picture : await picture.convertToBlob({ type: 'image/png' });
   const { data } = await w.recognize(source as HTMLCanvasElement, {}, { blocks: true, text: false });
   const out: OcrWord[] = [];
@@ -127,10 +129,4 @@ export async function readWords(picture: HTMLCanvasElement | OffscreenCanvas, on
     }
   }
   return out;
-}
-
-/** The OCR alone on a picture, for measuring it beside the whole finding. */
-export async function ocrOnly(picture: HTMLCanvasElement): Promise<number> {
-  const words = await readWords(picture, () => undefined, new AbortController().signal);
-  return words.length;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import { fileURLToPath } from 'node:url';
+import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { detectFields, type FoundPlace, type Rect } from '../../../../src/form/find/detect_model';
 import { drawnPage, line, PX_PER_MM } from '../../support/drawn_page';
 
@@ -41,6 +42,15 @@ describe('what a drawn page holds', () => {
     expect(near(places[0].box.x / mm, 25, 1.5)).toBe(true);
   });
 
+  test("a box whose broken top line runs under a label's descenders is still one box", () => {
+    const places = find((ctx) => {
+      ctx.fillText('Company paying', 10, 18.6);
+      ctx.setLineDash([3, 0.4]);
+      ctx.strokeRect(10, 20, 90, 10);
+    });
+    expect(places.map((p) => [p.kind, p.kind === 'text' && p.from])).toEqual([['text', 'box']]);
+  });
+
   test('a closed box gives a field inside it; one two lines tall or more is marked tall', () => {
     const places = find((ctx) => {
       ctx.strokeRect(10, 10, 80, 9);
@@ -71,6 +81,19 @@ describe('what a drawn page holds', () => {
     expect(comb.cells).toBe(8);
     expect(near(comb.cellWidth / mm, 6, 0.3)).toBe(true);
     expect(near(comb.box.x / mm, 10, 0.5)).toBe(true);
+  });
+
+  test('two combs on ticks, one over the other in the same columns, stay two of their own cells', () => {
+    const places = find((ctx) => {
+      line(ctx, 10, 20, 70, 20);
+      for (let i = 0; i <= 10; i++) line(ctx, 10 + i * 6, 17, 10 + i * 6, 20);
+      line(ctx, 10, 35, 46, 35);
+      for (let i = 0; i <= 6; i++) line(ctx, 10 + i * 6, 32, 10 + i * 6, 35);
+    });
+    expect(places.map((p) => (p.kind === 'comb' ? [p.cells, Math.round(p.box.y / mm), Math.round(p.box.height / mm)] : p.kind))).toEqual([
+      [10, 17, 3],
+      [6, 32, 3],
+    ]);
   });
 
   test('small squares and circles are tick boxes of their size; a letter O in a word is not', () => {
@@ -130,6 +153,43 @@ describe('what a drawn page holds', () => {
       },
     );
     expect(places).toEqual([]);
+  });
+
+  test('a page turned by 1.2 degrees, its rules broken by noise, still gives one field per rule and box', () => {
+    const d = detectFields(
+      drawnPage(160, 90, (ctx) => {
+        ctx.translate(80, 45);
+        ctx.rotate((1.2 * Math.PI) / 180);
+        ctx.translate(-80, -45);
+        for (let i = 0; i < 4; i++) {
+          ctx.fillText('Label text', 10, 20 + i * 12);
+          // Each rule in three pieces with hairline gaps, as a worn print or JPEG noise leaves it.
+          line(ctx, 40, 20 + i * 12, 80, 20 + i * 12);
+          line(ctx, 80.3, 20 + i * 12, 120, 20 + i * 12);
+          line(ctx, 120.4, 20 + i * 12, 150, 20 + i * 12);
+        }
+        ctx.strokeRect(40, 70, 110, 10);
+      }),
+      { pxPerMm: mm },
+    );
+    expect(d.turn * (180 / Math.PI)).toBeCloseTo(1.2, 0);
+    expect(d.places.map((p) => [p.kind, Math.round(p.box.width / mm)])).toEqual([
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+      ['text', 110],
+    ]);
+  });
+
+  test("a heading in capitals with paper above it is no rule, at a photo's 5 px to the mm", () => {
+    // Bold made from the regular face, as a browser does without the bold file: flat tops all along the row.
+    GlobalFonts.registerFromPath(fileURLToPath(new URL('../../../../node_modules/@fontsource/open-sans/files/open-sans-latin-400-normal.woff2', import.meta.url)), 'Plain Sans');
+    const page = drawnPage(120, 40, (ctx) => {
+      ctx.font = 'bold 7px "Plain Sans"';
+      ctx.fillText('MEMBERSHIP FORM', 20, 18);
+    }, 5);
+    expect(detectFields(page, { pxPerMm: 5 }).places).toEqual([]);
   });
 
   test('a box, rule or tick box that already holds a field is skipped', () => {
