@@ -33,8 +33,9 @@ export class FormsListPage extends TopScreen {
     await expect(this.title).toBeVisible();
   }
 
-  /** Leaves by the system back action. */
+  /** Leaves by the system back action, once no progress notice holds it (a conversion finishing after its rows show). */
   async back() {
+    await noProgressNotice(this.page);
     await this.page.goBack();
     await expect(this.title).toHaveCount(0);
   }
