@@ -114,7 +114,8 @@ test('two windows saving one name at once give one form; the other hears that th
   // Each toast shows for a while, at its own time: gather what either window said.
   const heard = new Set<string>();
   const gather = async () => {
-    for (const p of [page, second]) for (const t of await toastTexts(p)) heard.add(t);
+    // The editor's offer to find fields goes with the first change; only the saves' words count here.
+    for (const p of [page, second]) for (const t of await toastTexts(p)) if (!t.startsWith('Fields can be found')) heard.add(t);
     return [...heard].sort();
   };
   await expect.poll(gather, { timeout: 30_000 }).toEqual(['Form Saved !', 'Form name exists!\nPlease change the name !']);
