@@ -16,8 +16,8 @@ const n = (v: number) => String(Math.round(v * 1e4) / 1e4);
 export function layoutSvg(layout: ActualSizeLayout, picture: PdfRect | null): string {
   const { widthMm, heightMm, widthPt, heightPt } = layout.page;
   const parts: string[] = [];
-  if (picture) {
-    parts.push(`<image data-picture="0" x="${n(picture.x)}" y="${n(heightPt - picture.y - picture.height)}" width="${n(picture.width)}" height="${n(picture.height)}" preserveAspectRatio="none"/>`);
+  for (const r of picture ? (layout.pictures ?? [picture]) : []) {
+    parts.push(`<image data-picture="0" x="${n(r.x)}" y="${n(heightPt - r.y - r.height)}" width="${n(r.width)}" height="${n(r.height)}" preserveAspectRatio="none"/>`);
   }
   for (const f of layout.fields) {
     const lf = f.field;

@@ -15,6 +15,8 @@ import type { SheetTable } from './spreadsheet_read';
 import type { SheetAnswer } from './spreadsheet_worker';
 import { readingFor, type DateOrder, type DecimalMark, type ReadingChoice } from './sheet_reading';
 import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
+import { readSheetLayout } from '../../../print/sheet_layout_model';
+import { UNITS_PER_MM } from '../../../print/print_layout_model';
 import { loadBatchTools, printAll, qrFitsNow, rowInput, saveAllPng, type BatchJob } from './batch_print';
 import { amountCaption } from './batch_kinds';
 import { Helper } from '../../../app/help';
@@ -223,6 +225,7 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
       picturePath,
       showPhoto,
       addToHistory,
+      sheet: readSheetLayout(form.Form_Sheet, width / UNITS_PER_MM, height / UNITS_PER_MM),
     };
   }
   const withJob = (work: (j: BatchJob) => Promise<void>) => async () => {
