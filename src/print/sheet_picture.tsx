@@ -30,11 +30,12 @@ export function SheetPicture({ sheet, slotW, slotH, start = 1, filled = 0, onCho
         const o = slotOrigin(sheet, slot);
         const state = slot < start ? 'used' : slot < start + filled ? 'filled' : 'free';
         const style = { left: o.x * k, top: o.y * k, width: Math.max(2, slotW * k), height: Math.max(2, slotH * k) };
-        const name = `Slot ${slot}${state === 'used' ? ', used' : state === 'filled' ? ', printed now' : ''}`;
+        // The name stays the slot's number; what the print does with it is in its title.
+        const title = state === 'used' ? 'used' : state === 'filled' ? 'printed now' : 'free';
         return onChoose ? (
-          <button key={slot} type="button" className={`sheet-slot sheet-slot-${state}`} style={style} aria-label={name} aria-pressed={slot === start} onClick={() => onChoose(slot)} />
+          <button key={slot} type="button" className={`sheet-slot sheet-slot-${state}`} style={style} aria-label={`Slot ${slot}`} title={title} data-state={state} aria-pressed={slot === start} onClick={() => onChoose(slot)} />
         ) : (
-          <span key={slot} className={`sheet-slot sheet-slot-${state}`} style={style} />
+          <span key={slot} className={`sheet-slot sheet-slot-${state}`} style={style} data-state={state} />
         );
       })}
     </div>
