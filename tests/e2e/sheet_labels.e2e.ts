@@ -60,6 +60,10 @@ test('a 3 x 8 sheet from slot 5: 30 rows on two sheets, slots 5 to 24 first, eac
   await formRow(page, 'Label').click();
   await expect(new FillPage(page).button('Fill from spreadsheet')).toBeVisible();
   const sheet = await openSpreadsheet(page, rowsCsv(30));
+  // The preview says which slot of which sheet the shown row fills.
+  await expect(topPage(page).getByTestId('sheet-slot-shown')).toHaveText('Sheet 1, slot 1');
+  await sheet.button('Next row').click();
+  await expect(topPage(page).getByTestId('sheet-slot-shown')).toHaveText('Sheet 1, slot 2');
   await sheet.button('Print all').click();
   await choosePrint(page, 'Actual size');
 
