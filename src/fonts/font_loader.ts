@@ -8,6 +8,7 @@ import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 
 export { BUNDLED_FAMILY, familyList } from './font_names';
 import { fetchWithin, withinTimeLimit } from './time_limit';
+import { isUserFont, userFontSource, whenUserFontsKnown } from './user_font_registry';
 
 export type FontStyleName = 'normal' | 'italic';
 
@@ -99,6 +100,7 @@ export function setFontBackend(b: FontBackend | null | undefined): void {
   loads.clear();
   ready.clear();
   previews.clear();
+  ownFaces.clear();
 }
 
 const loads = new Map<string, Promise<void>>();
@@ -160,7 +162,7 @@ export function cssUrl(family: string, weight?: number, style?: FontStyleName): 
 
 /** The preview face's own family name, so a glyph subset never stands in for the whole family. */
 export function previewFamily(family: string): string {
-  return family === BUNDLED_FAMILY ? family : `bw-preview ${family}`;
+  return family === BUNDLED_FAMILY || isUserFont(family) ? family : `bw-preview ${family}`;
 }
 
 /** Which of a family's variants to ask for: the exact one, else the nearest weight in the same style, else any. */
@@ -196,7 +198,31 @@ async function addAll(b: FontBackend, css: string, asFamily: string, descriptors
   if (!results.some((r) => r.status === 'fulfilled')) throw new Error('No font face could be loaded');
 }
 
+/** A user's font is one face for the whole family: the canvas makes bold and slant from it, as for a catalogue family without them. */
+const ownFaces = new Map<string, Promise<void>>();
+
+function addOwnFace(b: FontBackend, family: string): Promise<void> {
+  let p = ownFaces.get(family);
+  if (!p) {
+    p = (async () => {
+      const bytes = await userFontSource()!.bytes(family);
+      if (!bytes) throw new Error(`The font file of "${family}" cannot be read`);
+      const source = `url("${URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'font/ttf' }))}")`;
+      await b.addFace(family, source, {});
+      addedFaces.push({ family, source, descriptors: {} });
+    })();
+    p.catch(() => ownFaces.delete(family));
+    ownFaces.set(family, p);
+  }
+  return p;
+}
+
 async function fetchFamily(b: FontBackend, family: string, weight: number, style: FontStyleName): Promise<void> {
+  await whenUserFontsKnown();
+  if (isUserFont(family)) {
+    await addOwnFace(b, family);
+    return;
+  }
   if (family === BUNDLED_FAMILY) {
     await b.loadDeclared(`${style} ${weight} 16px "${BUNDLED_FAMILY}"`);
     return;
@@ -294,7 +320,7 @@ function glyphs(text: string): string {
  */
 export function previewFont(family: string, text: string): Promise<void> {
   const chars = glyphs(text.replace(/\s/g, ''));
-  if (family === BUNDLED_FAMILY) return loadFont(family);
+  if (family === BUNDLED_FAMILY || isUserFont(family)) return loadFont(family);
   const k = `${family}\u0000${chars}`;
   const known = previews.get(k);
   if (known) return known;
