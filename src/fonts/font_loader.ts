@@ -101,6 +101,7 @@ export function setFontBackend(b: FontBackend | null | undefined): void {
   ready.clear();
   previews.clear();
   ownFaces.clear();
+  missingFamilies.clear();
 }
 
 const loads = new Map<string, Promise<void>>();
@@ -178,14 +179,22 @@ export function pickVariant(variants: readonly string[], weight: number, style: 
   return best;
 }
 
-async function variantsOf(family: string): Promise<readonly string[] | null> {
+/** The catalogue, or null when it cannot be had (then every family is asked for as it is). */
+async function catalogueOrNull(): Promise<import('./catalogue').FontCatalogue | null> {
   try {
     const { loadCatalogue } = await withinTimeLimit(import('./catalogue'), 'The font catalogue');
-    return (await loadCatalogue()).variants(family);
+    return await loadCatalogue();
   } catch {
     return null;
   }
 }
+
+/**
+ * Families that are neither bundled, nor the user's own on this device, nor in the catalogue, and that the provider
+ * did not give either: most likely a font of the user's own that a restored template or design names but this
+ * device lacks. (They are still asked for: a family newer than the catalogue may be had.)
+ */
+const missingFamilies = new Set<string>();
 
 async function addAll(b: FontBackend, css: string, asFamily: string, descriptors?: FontFaceDescriptors): Promise<void> {
   const rules = parseFontFaces(css);
@@ -227,10 +236,18 @@ async function fetchFamily(b: FontBackend, family: string, weight: number, style
     await b.loadDeclared(`${style} ${weight} 16px "${BUNDLED_FAMILY}"`);
     return;
   }
-  const variants = await variantsOf(family);
+  const catalogue = await catalogueOrNull();
+  const variants = catalogue ? catalogue.variants(family) : null;
   const pick = variants ? pickVariant(variants, weight, style) : null;
   const url = pick ? cssUrl(family, pick.weight, pick.style) : cssUrl(family);
-  const css = await b.fetchCss(url);
+  let css: string;
+  try {
+    css = await b.fetchCss(url);
+  } catch (e) {
+    if (catalogue && !catalogue.has(family)) missingFamilies.add(family);
+    throw e;
+  }
+  missingFamilies.delete(family);
   // A nearer variant stands in for the requested one: register it under the requested
   // descriptors so the canvas picks it (and synthesises bold or slant where it must).
   await addAll(b, css, family, pick ? { weight: String(weight), style } : undefined);
@@ -345,6 +362,7 @@ const FONT_RETRY_MAX_MS = 120_000;
 
 /** The notice for a family shown in the bundled face while it cannot be fetched. */
 export function fallbackNotice(family: string): string {
+  if (missingFamilies.has(family)) return `The font "${family}" is not on this device: drawn in ${BUNDLED_FAMILY} !`;
   return `"${family}" is drawn in ${BUNDLED_FAMILY} until it can be loaded !`;
 }
 
