@@ -105,3 +105,28 @@ test('a 3 x 8 sheet from slot 5: 30 rows on two sheets, slots 5 to 24 first, eac
   await expect(start.getByRole('button', { name: 'Slot 10', exact: true })).toHaveAttribute('data-state', 'used');
   await expect(start.getByRole('button', { name: 'Slot 11', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('one fill prints in the slot chosen, on the sheet, and the preview then shows the next slot', async ({ page }) => {
+  await labelTemplate(page);
+  await formRow(page, 'Label').click();
+  const fill = new FillPage(page);
+  await fill.typeValues({ Name: 'Ann Lee', Town: 'Leeds' });
+  const preview = await fill.fill();
+  await expect(preview.root.getByRole('group', { name: 'The sheet, slot 1 filled' })).toBeVisible();
+  await preview.print('Actual size');
+  const start = page.locator('ion-modal.placement-modal');
+  await expect(start.getByText('Slot 1 of this sheet.')).toBeVisible();
+  await start.getByLabel('Start at slot', { exact: true }).fill('30');
+  await start.getByRole('button', { name: 'Print', exact: true }).click();
+  await expect(start.getByRole('alert')).toHaveText('Start at slot must be a whole number from 1 to 24.');
+  await start.getByLabel('Start at slot', { exact: true }).fill('6');
+  await start.getByRole('button', { name: 'Print', exact: true }).click();
+  await expect.poll(async () => (await printedPdfs(page)).length, { timeout: 30_000 }).toBe(1);
+  const [sheet] = pdfPages((await printedPdfs(page))[0].data);
+  expect(sheet.mediaBox.map((v) => Math.round(v))).toEqual([0, 0, 595, 842]);
+  const name = sheet.texts.find((t) => t.text === 'Ann Lee')!;
+  // Slot 6: the third across of the second row.
+  expect(Math.abs(name.x / PT - (7.25 + 2 * 66 + 3))).toBeLessThan(0.2);
+  expect(sheet.texts.map((t) => t.text)).toEqual(['Ann Lee', 'Leeds']);
+  await expect(preview.root.getByRole('group', { name: 'The sheet, slot 7 filled' })).toBeVisible();
+});

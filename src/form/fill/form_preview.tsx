@@ -120,7 +120,10 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
         beforePrint: addToHistory ? storeHistory : undefined,
         sheet,
       });
-    void printWithOptions({ formName: name, showPhoto, fit: () => generate(true), actual: () => actual(false), texts: () => actual(true) });
+    void printWithOptions({ formName: name, showPhoto, fit: () => generate(true), actual: () => actual(false), texts: () => actual(true) }).then(async () => {
+      // On a sheet, the picture shows the slot the next print fills.
+      if (sheet) setNextSlot(await loadNextSlot(name));
+    });
   }
 
   return (

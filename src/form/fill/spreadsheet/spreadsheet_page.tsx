@@ -260,6 +260,9 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
         fit: withJob((j) => printAll(j, 'fit')),
         actual: withJob((j) => printAll(j, 'actual')),
         texts: withJob((j) => printAll({ ...j, showPhoto: false }, 'actual')),
+      }).then(async () => {
+        // On a sheet, the preview's slots go on from where this run left off.
+        if (sheet) setNextSlot(await loadNextSlot(name));
       }),
     );
 
