@@ -139,3 +139,22 @@ test('a font added goes everywhere: a field, its print, a logo as outlines, and 
   expect(pdfFonts((await printedPdfs(other))[0].data)).toContain('OCRB (embedded)');
   await fresh.close();
 });
+
+test('a kept design whose own font this device lacks draws in Open Sans and says which font is missing', async ({ page }) => {
+  await page.route('https://fonts.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+  const logo = new LogoOptionsPage(page);
+  await logo.openDesigner();
+  // A design restored without the font it was made with.
+  await page.evaluate(async () => {
+    const file = { version: 1, kept: { updatedAt: Date.now(), logo: null, working: true, edited: true }, design: { layers: [{ createdAt: 1, text: 'Brand', font: 'House Brand Sans', height: 60, x: 20, y: 150 }], selectedLayer: -1 } };
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const dir = await (await docs.getDirectoryHandle('designs', { create: true })).getDirectoryHandle('left', { create: true });
+    const w = await (await dir.getFileHandle('design.json', { create: true })).createWritable();
+    await w.write(JSON.stringify(file));
+    await w.close();
+  });
+  await page.reload();
+  await logo.openDesigner();
+  await page.locator('ion-modal').getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect.poll(() => toastTexts(page)).toContain('The font "House Brand Sans" is not on this device: drawn in Open Sans !');
+});
