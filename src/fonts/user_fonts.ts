@@ -179,15 +179,17 @@ export function usesFamily(v: unknown, family: string): boolean {
   return Object.entries(v as Record<string, unknown>).some(([k, x]) => (k === 'font' && x === family) || (typeof x === 'object' && usesFamily(x, family)));
 }
 
+/** A kept design as the user knows it: the logo it was saved as, or the one being made in the designer. */
 function designName(v: unknown): string | null {
-  const kept = (v as { kept?: { logo?: unknown } })?.kept;
-  return typeof kept?.logo === 'string' ? kept.logo : null;
+  const kept = (v as { kept?: { logo?: unknown; working?: unknown } })?.kept;
+  if (typeof kept?.logo === 'string') return kept.logo;
+  return kept?.working === true ? 'in the designer' : null;
 }
 
 /** Deletes the family's file, refused while a template or kept design uses it (naming them). */
 export async function deleteUserFont(family: string): Promise<{ ok: true } | { ok: false; problem: string }> {
   const users = await fontUsers(family);
-  const named = [...users.templates.map((t) => `the template "${t}"`), ...users.designs.map((d) => `the design "${d}"`)];
+  const named = [...users.templates.map((t) => `the template "${t}"`), ...users.designs.map((d) => (d === 'in the designer' ? 'the design in the designer' : `the design "${d}"`))];
   if (named.length) return { ok: false, problem: `"${family}" cannot be deleted: ${named.join(', ')} ${named.length === 1 ? 'uses' : 'use'} it.` };
   await installUserFonts();
   const entry = known.find((f) => f.family === family);

@@ -104,7 +104,13 @@ test('a font added goes everywhere: a field, its print, a logo as outlines, and 
   await logo.openOptions();
   await logo.tap(logo.panel('--- Layer ---'), 'Font');
   chooser = new ChooseFontPage(page);
-  await chooser.root.getByRole('region', { name: 'Your fonts' }).locator('.font-entry[data-family="OCRB"]').click();
+  // In use by the template: not deleted, and the template is named.
+  const yours = chooser.root.getByRole('region', { name: 'Your fonts' });
+  await yours.getByRole('group', { name: 'OCRB' }).getByRole('button', { name: 'Delete font', exact: true }).click();
+  const refused = alertBox(page);
+  await expect(refused.locator('.alert-message')).toHaveText('"OCRB" cannot be deleted: the template "Branded" uses it.');
+  await refused.getByRole('button', { name: 'Ok' }).click();
+  await yours.locator('.font-entry[data-family="OCRB"]').click();
   await logo.openOptions();
   await expect(logo.row(logo.panel('--- Layer ---'), 'Font')).toContainText('OCRB');
   await logo.drawer.getByRole('button', { name: 'Save as SVG' }).click();
