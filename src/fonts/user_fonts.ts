@@ -33,7 +33,9 @@ export function readFontIndex(text: string): UserFont[] {
     const out: UserFont[] = [];
     for (const e of list) {
       const r = e as Record<string, unknown>;
-      if (typeof r?.family !== 'string' || typeof r.file !== 'string' || !r.family || !/^[^/\\]+\.(ttf|otf|woff)$/i.test(r.file) || r.file.startsWith('.')) continue;
+      if (typeof r?.family !== 'string' || typeof r.file !== 'string' || !/^[A-Za-z0-9._-]+\.(ttf|otf|woff)$/i.test(r.file) || r.file.startsWith('.')) continue;
+      // A family name as adding one makes it: it goes into CSS font lists.
+      if (!r.family || r.family.length > 80 || Array.from(r.family).some((c) => c.charCodeAt(0) < 0x20 || c === '"' || c === '\\')) continue;
       if (!out.some((f) => f.family === r.family)) out.push({ family: r.family, file: r.file });
     }
     return out;

@@ -79,6 +79,26 @@ describe('adding a font', () => {
   });
 });
 
+describe('the list of fonts', () => {
+  it('keeps only entries adding a font could have written', () => {
+    const text = JSON.stringify({
+      version: 1,
+      fonts: [
+        { family: 'Brand', file: 'Brand.ttf' },
+        { family: 'Brand', file: 'Brand-2.ttf' },
+        { family: 'Up', file: '../holder.db' },
+        { family: 'Sub', file: 'sub/Sub.otf' },
+        { family: 'Hidden', file: '.x.ttf' },
+        { family: 'Quote"s', file: 'Quotes.woff' },
+        { family: 'Two', file: 'Two.woff2' },
+        { family: 7, file: 'Seven.ttf' },
+      ],
+    });
+    expect(readFontIndex(text)).toEqual([{ family: 'Brand', file: 'Brand.ttf' }]);
+    expect(readFontIndex('{')).toEqual([]);
+  });
+});
+
 describe('deleting a font', () => {
   it('is refused while a template or a kept design uses it, naming them; then removes file and entry', async () => {
     await addUserFont('OCRB7.ttf', OCRB, 'A');
