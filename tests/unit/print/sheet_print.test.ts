@@ -10,6 +10,7 @@ import { PT_PER_MM } from '../../../src/print/print_layout_model';
 import { NO_CALIBRATION } from '../../../src/print/calibration_model';
 import { SHEET_PRESETS, slotOrigin, slotPlan } from '../../../src/print/sheet_layout_model';
 import { sheetPageLayout } from '../../../src/print/sheet_print_layout';
+import { layoutSvg } from '../../../src/print/many_pages_page';
 import { rowLayout, rowSlot, rowsText, type RowForm } from '../../../src/form/fill/spreadsheet/batch_pages';
 import { pdfPages, type PdfText } from '../../e2e/pages/pdf_reader';
 import { measureCtx, printDeps } from '../support/print_deps';
@@ -91,5 +92,16 @@ describe('one print in a slot', () => {
       expect(t.x - plain.texts[k].x).toBeCloseTo(2 * PT_PER_MM, 3);
       expect(t.y - plain.texts[k].y).toBeCloseTo(1.5 * PT_PER_MM, 3);
     });
+  });
+
+  it('the page a browser prints itself holds the same slot, its marks and the sheet\'s correction', () => {
+    const tick = { family: 'Open Sans', weight: 400, style: 'normal' as const, size: 20, color: 0xff000000, pieces: [{ text: 'X', x: 63, baseline: 126 }], box: { x: 63, y: 63, width: 20, height: 63 }, marks: [{ type: 'rect' as const, x: 63, y: 63, width: 6.3, height: 6.3 }] };
+    const layout = sheetPageLayout(labels, [{ slot: 2, fields: [tick], pictureBox: { x: 0, y: 0, width: W, height: H } }], { ...NO_CALIBRATION, leftMm: 2 });
+    const svg = layoutSvg(layout, layout.picture);
+    const pt = (mm: number) => String(Math.round(mm * PT_PER_MM * 1e4) / 1e4);
+    expect(svg).toContain(`<g transform="matrix(1 0 0 1 ${Math.round(2 * PT_PER_MM * 1e7) / 1e7} 0)">`);
+    // Slot 2's top-left is (73.25, 12.9) mm; the tick's square 10 mm into it, 1 mm a side.
+    expect(svg).toContain(`<image data-picture="0" x="${pt(73.25)}" y="${pt(12.9)}"`);
+    expect(svg).toContain(`<rect x="${pt(83.25)}" y="${pt(22.9)}" width="${pt(1)}" height="${pt(1)}" fill="rgb(0, 0, 0)"/>`);
   });
 });
