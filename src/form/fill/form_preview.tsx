@@ -14,7 +14,7 @@ import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { FormViewer, type FormViewerHandle } from '../editor/edit_form_viewer';
-import { readSheetLayout } from '../../print/sheet_layout_model';
+import { clampStartSlot, readSheetLayout } from '../../print/sheet_layout_model';
 import { SheetPicture } from '../../print/sheet_picture';
 import { UNITS_PER_MM } from '../../print/print_layout_model';
 import { loadNextSlot } from '../../print/print_prefs';
@@ -148,7 +148,7 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
         <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={() => undefined} label="Filled form" />
         {sheet ? (
           <div className="form-preview-sheet">
-            <SheetPicture sheet={sheet} slotW={width / UNITS_PER_MM} slotH={height / UNITS_PER_MM} start={nextSlot} filled={1} width={90} label={`The sheet, slot ${nextSlot} filled`} />
+            <SheetPicture sheet={sheet} slotW={width / UNITS_PER_MM} slotH={height / UNITS_PER_MM} start={clampStartSlot(sheet, nextSlot)} filled={1} width={90} label={`The sheet, slot ${clampStartSlot(sheet, nextSlot)} filled`} />
           </div>
         ) : null}
       </div>
