@@ -21,6 +21,8 @@ import { DatabaseHelper } from '../db/db_helper';
 import { MyHomePage } from './home';
 import { checkDatabaseInBackground, DATABASE_FILE, damagedDatabaseSteps, preferencesOpenMarker, recoverInterruptedSaves } from '../db/storage';
 import { whenIdle } from '../nav/lazy_page';
+import { installUserFonts } from '../fonts/user_fonts';
+import { setUserFontsLoading } from '../fonts/user_font_registry';
 
 // The home screen's face is asked for at once, before its first layout would ask for it, and the
 // UI kit follows once the home screen shows in it: nothing of the kit is queued in front of it.
@@ -72,6 +74,8 @@ async function start() {
   platform().filePicker.onLaunch((file) => {
     void Promise.all([helper(), import('../backup/backup_actions')]).then(([h, m]) => m.restoreFile(h, file, true));
   });
+  // The user's own fonts are known before any screen draws with one.
+  setUserFontsLoading(installUserFonts());
   document.title = 'Blankwise & Logo Designer';
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The database worker starts (and the file opens) while the home screen waits for a tap, so the

@@ -20,6 +20,8 @@ import { timed, timedSync } from './model/phase_clock';
 import { APP_VERSION, designsFolder, filesIn, foldersIn, formsFolder, outputFolder, removeQuietly, SAVED_KINDS, scratchPath, USER_PREFERENCES } from './backup_files';
 import { DESIGN_JSON, PICTURES, THUMBNAIL } from '../logo/designs/design_store';
 import { StepFailed, type BackupStep } from './model/failure_words';
+import { fontSources } from './backup_fonts';
+import { DatabaseHelper } from '../db/db_helper';
 
 export type Progress = (done: number, total: number) => void;
 
@@ -173,14 +175,15 @@ function step<T>(name: BackupStep, work: Promise<T>): Promise<T> {
 /** The whole backup as one zip, in memory as a Blob (packed entry by entry); a failure says its step (StepFailed). */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
   // The copy of the database (in its Worker) and the listing of the files run side by side.
-  const [db, pictures, saved, designs, preferences] = await Promise.all([
+  const [db, pictures, saved, designs, preferences, fonts] = await Promise.all([
     step('copying the forms', timed('backup: database copy', () => databaseSource({}))),
     step('reading the files', timed('backup: listing', formPictureFiles)),
     step('reading the files', timed('backup: listing', savedFiles)),
     step('reading the files', timed('backup: listing', designFiles)),
     step('reading the files', preferencesSource()),
+    step('reading the files', fontSources()),
   ]);
-  const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences];
+  const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences, ...fonts];
   return { name: backupFileName(now), blob: await step('packing the backup', pack('backup', sources, progress, now)), files: sources.length };
 }
 
@@ -188,7 +191,10 @@ export async function makeBackup(progress?: Progress, now = new Date()): Promise
 export async function makeTemplateFile(formName: string, now = new Date()): Promise<BackupFile> {
   const db = await step('copying the forms', databaseSource({ formName, templatesOnly: true }));
   if (!db.names.has(formName)) throw new Error(`The form "${formName}" is no longer stored.`);
-  const sources = [db.source, ...(await step('reading the files', formPictures(db.names)))];
+  // The user's own fonts the template's fields use come along.
+  const families = await DatabaseHelper.instance.read((d) => d.query('Fields', { where: 'Form_Name = ? AND IS_Field = 1', args: [formName] }));
+  const fonts = await step('reading the files', fontSources(new Set(families.map((r) => String(r.Field_Font ?? '')))));
+  const sources = [db.source, ...(await step('reading the files', formPictures(db.names))), ...fonts];
   return { name: templateFileName(formName), blob: await step('packing the file', pack('template', sources, undefined, now)), files: sources.length };
 }
 

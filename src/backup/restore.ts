@@ -20,6 +20,7 @@ import type { FormRecord } from '../form/form_model';
 import { noneLeftOut, type LeftOut } from '../db/restored_rows';
 import { removeJournal, writeJournal, type JournalRename, type RestoreJournal } from '../db/restore_journal';
 import { StepFailed, type RestoreStep } from './model/failure_words';
+import { restoreFonts } from './backup_fonts';
 
 export interface RestoreCounts {
   forms: number;
@@ -34,6 +35,9 @@ export interface RestoreCounts {
   leftOut?: LeftOut;
   /** The device refused the backup's preferences (calibration, print choices, colours). */
   preferencesLeftOut?: boolean;
+  /** The user's own fonts added (a template brings those it uses); fontsLeftOut: they could not be written. */
+  fonts?: string[];
+  fontsLeftOut?: boolean;
 }
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -56,6 +60,8 @@ export function restoredMessage(c: RestoreCounts, templatesOnly = false): string
   if (left.entries)
     lines.push(left.entries === 1 ? '1 history entry was left out: its values are not valid.' : `${left.entries} history entries were left out: their values are not valid.`);
   if (c.preferencesLeftOut) lines.push('The printer calibration, print choices and recent colours could not be kept.');
+  if (c.fonts?.length) lines.push(`${c.fonts.length === 1 ? 'Font' : 'Fonts'} added to your fonts: ${c.fonts.join(', ')}`);
+  if (c.fontsLeftOut) lines.push('Your fonts in the file could not be kept.');
   return lines.join('\n');
 }
 
@@ -324,8 +330,18 @@ export async function restoreBackup(src: ByteSource, o: RestoreOptions = {}): Pr
     ));
     // After the commit: preferences the device refuses take nothing back, and are said to be left out.
     const preferencesLeftOut = o.templatesOnly ? false : await timed('restore: preferences', () => mergePreferences(backup).then(() => false, () => true));
+    // Fonts are added beside the device's own, as preferences are: a failure is told, the rest stays.
+    let fonts: string[] = [];
+    let fontsLeftOut = false;
+    try {
+      fonts = await timed('restore: fonts', () => restoreFonts(backup));
+    } catch {
+      fontsLeftOut = true;
+    }
     const added = merged.flatMap((m) => (m.added ? [m.added] : []));
     return {
+      ...(fonts.length ? { fonts } : {}),
+      ...(fontsLeftOut ? { fontsLeftOut } : {}),
       forms: added.length,
       added,
       history: merged.reduce((n, m) => n + m.history, 0),

@@ -313,6 +313,9 @@ export async function mergeBackupForms(tx: SqlExecutor, source: BackupDatabase, 
         while (dates.has(date)) date++;
         dates.add(date);
         added = { Form_Date: date, Form_Name: to, Form_Width: Number(form.Form_Width), Form_Height: Number(form.Form_Height) };
+        // Every row names the sheet (the rows go in together, by the first one's columns). A backup from before sheets
+        // has none; a damaged one reads as one to a sheet when printed.
+        added.Form_Sheet = typeof form.Form_Sheet === 'string' && form.Form_Sheet.length <= 4096 ? form.Form_Sheet : '';
         formsOut.push({ ...added });
         names.add(to);
         for (const r of template) {

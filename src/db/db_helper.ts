@@ -500,8 +500,8 @@ export class DatabaseHelper {
   }
 
   /** An edited template saved in place (see updateFormRows), in one transaction under the write lock. */
-  async updateForm(oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
-    return this.write((tx) => updateFormRows(tx, oldName, newName, fields));
+  async updateForm(oldName: string, newName: string, fields: FormModel[], sheet?: string): Promise<{ fields: number }> {
+    return this.write((tx) => updateFormRows(tx, oldName, newName, fields, sheet));
   }
 
   async deleteHistory(fieldId: number): Promise<number> {
@@ -526,15 +526,17 @@ export async function formRowExists(tx: SqlExecutor, formName: string): Promise<
 /**
  * An edited template's rows, inside the caller's transaction: its template rows are replaced, its `Forms` row keeps
  * its `Form_Date` (so its place in the list), its history stays. With a new name the `Forms` row and every `Fields`
- * row of the form (template and history) take that name; a name another form holds throws FormNameTaken.
+ * row of the form (template and history) take that name; a name another form holds throws FormNameTaken. A sheet
+ * given (even empty) replaces the stored one.
  */
-export async function updateFormRows(tx: SqlExecutor, oldName: string, newName: string, fields: FormModel[]): Promise<{ fields: number }> {
+export async function updateFormRows(tx: SqlExecutor, oldName: string, newName: string, fields: FormModel[], sheet?: string): Promise<{ fields: number }> {
   if (!(await formRowExists(tx, oldName))) throw new Error(`The form "${oldName}" is no longer stored.`);
   if (newName !== oldName) {
     if (await formRowExists(tx, newName)) throw new FormNameTaken(newName);
     await tx.execute('UPDATE Forms SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
     await tx.execute('UPDATE Fields SET Form_Name = ? WHERE Form_Name = ?', [newName, oldName]);
   }
+  if (sheet !== undefined) await tx.execute('UPDATE Forms SET Form_Sheet = ? WHERE Form_Name = ?', [sheet, newName]);
   await tx.delete('Fields', 'Form_Name = ? AND IS_Field = ?', [newName, 1]);
   const ids = await insertFieldRows(tx, newName, fields, 1);
   return { fields: ids.length };

@@ -41,6 +41,11 @@ export const SCHEMA_UPGRADES: readonly SchemaUpgrade[] = [
       "ALTER TABLE Fields ADD COLUMN Field_Options TEXT DEFAULT '{}'",
     ],
   },
+  // A template's sheet of slots (labels, slips) as versioned JSON; empty: one to a sheet, as every form was before.
+  {
+    version: 4,
+    statements: ["ALTER TABLE Forms ADD COLUMN Form_Sheet TEXT DEFAULT ''"],
+  },
 ];
 
 /** The version a file has once opened by this build. */

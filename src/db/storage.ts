@@ -97,7 +97,7 @@ export async function updateFormInDevice(storedName: string, form: FormRecord, f
   const { files } = platform();
   try {
     if (name === storedName) {
-      await DatabaseHelper.instance.updateForm(storedName, name, fields);
+      await DatabaseHelper.instance.updateForm(storedName, name, fields, form.Form_Sheet ?? '');
       return 'Saved !';
     }
     const from = await formPicturePath(storedName);
@@ -109,7 +109,7 @@ export async function updateFormInDevice(storedName: string, form: FormRecord, f
       const saved = await DatabaseHelper.instance.write(
         async (tx) => {
           if ((await files.exists({ path: to })).exists) return false;
-          await updateFormRows(tx, storedName, name, fields);
+          await updateFormRows(tx, storedName, name, fields, form.Form_Sheet ?? '');
           // A form kept without its picture (the missing-picture dialog) is renamed all the same.
           if (!staged && (await files.exists({ path: from })).exists) {
             await files.move({ from, to: staging });

@@ -6,7 +6,9 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import type { PageHandle } from '../nav/nav';
 import { Helper } from '../app/help';
 import { filterFamilies, LETTERS, loadCatalogue } from './catalogue';
-import { familyList, previewFamily, previewFont } from './font_loader';
+import { familyList, loadFont, previewFamily, previewFont } from './font_loader';
+import { platform } from '../platform';
+import { addUserFont, deleteUserFont, installUserFonts, MAX_FONT_BYTES, userFonts, type UserFont } from './user_fonts';
 import './choose_font.css';
 
 export interface ChooseFontProps {
@@ -75,6 +77,85 @@ function FontEntry({ family, sample, onPick }: { family: string; sample: string;
   );
 }
 
+/** By extension and by type: some phones' pickers match only one of the two. */
+const FONT_TYPES = ['.ttf', '.otf', '.woff', '.woff2', 'font/ttf', 'font/otf', 'font/woff', 'font/woff2', 'font/sfnt', 'application/font-sfnt', 'application/x-font-ttf', 'application/x-font-otf', 'application/vnd.ms-opentype'];
+
+/** "Your fonts": the user's own, each to pick or delete, and "Add a font". */
+function YourFonts({ sample, onPick }: { sample: string; onPick: (family: string) => void }) {
+  const [own, setOwn] = useState<readonly UserFont[]>(userFonts());
+  const busy = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void installUserFonts().then((f) => live && setOwn(f));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    for (const f of own) void loadFont(f.family);
+  }, [own]);
+  const add = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const helper = new Helper();
+    try {
+      const { file } = await platform().filePicker.pick({ accept: FONT_TYPES.join(',') });
+      if (!file) return;
+      const answer =
+        file.size > MAX_FONT_BYTES
+          ? ({ ok: false, problem: `"${file.name}" is too large for a font (${Math.round(file.size / 1048576)} MB).` } as const)
+          : await helper.withLoader('Adding the font...', async () => addUserFont(file.name, await file.read(0, file.size), sample));
+      if (!answer.ok) {
+        await helper.alert(`"${file.name}" cannot be added.\n\n${answer.problem}`);
+        return;
+      }
+      setOwn(userFonts());
+      void helper.toast(`"${answer.family}" added to your fonts !`);
+    } catch (e) {
+      await helper.error('while adding the font !\n' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      busy.current = false;
+    }
+  };
+  const remove = async (family: string) => {
+    const helper = new Helper();
+    try {
+      const answer = await deleteUserFont(family);
+      if (!answer.ok) {
+        await helper.alert(answer.problem);
+        return;
+      }
+      setOwn(userFonts());
+      void helper.toast(`"${family}" deleted !`);
+    } catch (e) {
+      await helper.error('while deleting the font !\n' + (e instanceof Error ? e.message : String(e)));
+    }
+  };
+  return (
+    <section className="your-fonts" aria-label="Your fonts">
+      <div className="your-fonts-head">
+        <h2 className="your-fonts-title">Your fonts</h2>
+        <button type="button" className="your-fonts-add" onClick={() => void add()}>
+          Add a font
+        </button>
+      </div>
+      {own.map((f) => (
+        <div key={f.family} className="your-font" role="group" aria-label={f.family}>
+          <button type="button" className="font-entry" data-family={f.family} onClick={() => onPick(f.family)}>
+            <span className="font-entry-name">{f.family}</span>
+            <span className="font-entry-sample" style={{ fontFamily: familyList(f.family) }}>
+              {sample}
+            </span>
+          </button>
+          <button type="button" className="your-font-delete" onClick={() => void remove(f.family)}>
+            Delete font
+          </button>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export default function ChooseFont({ sampleText, page }: ChooseFontProps) {
   const [loading, setLoading] = useState(true);
   const [names, setNames] = useState<readonly string[]>([]);
@@ -139,6 +220,7 @@ export default function ChooseFont({ sampleText, page }: ChooseFontProps) {
 
   return (
     <div className="ion-page choose-font">
+      <YourFonts sample={sampleText} onPick={(name) => page.close(name)} />
       <div className="font-search-row">
         <form className="font-search-form" action="" onSubmit={onSearch}>
           <input

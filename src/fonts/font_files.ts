@@ -6,6 +6,7 @@
 // cannot be had (offline and never fetched, or the family lacks the variant).
 import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 import { fetchWithin, withinTimeLimit } from './time_limit';
+import { userFontSource, whenUserFontsKnown } from './user_font_registry';
 
 export interface FontFile {
   bytes: Uint8Array;
@@ -172,6 +173,13 @@ export const browserFontFiles: FontFileSource = {
 };
 
 async function familyFiles(family: string, weight: number, style: 'normal' | 'italic', text: string): Promise<FontFile[] | null> {
+  // A font of the user's own is one file for every weight and style, as the canvas draws it.
+  await whenUserFontsKnown();
+  const own = userFontSource();
+  if (own?.has(family)) {
+    const bytes = await own.bytes(family);
+    return bytes ? [{ bytes, ranges: null }] : null;
+  }
   if (family !== BUNDLED_FAMILY) return providerFile(family, weight, style);
   const wanted = bundledFileNames(weight, style, text);
   const got = await Promise.all(

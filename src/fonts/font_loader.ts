@@ -8,6 +8,7 @@ import { BUNDLED_FAMILY, fallbacksFor } from './font_names';
 
 export { BUNDLED_FAMILY, familyList } from './font_names';
 import { fetchWithin, withinTimeLimit } from './time_limit';
+import { isUserFont, userFontSource, whenUserFontsKnown } from './user_font_registry';
 
 export type FontStyleName = 'normal' | 'italic';
 
@@ -99,6 +100,8 @@ export function setFontBackend(b: FontBackend | null | undefined): void {
   loads.clear();
   ready.clear();
   previews.clear();
+  ownFaces.clear();
+  missingFamilies.clear();
 }
 
 const loads = new Map<string, Promise<void>>();
@@ -160,7 +163,7 @@ export function cssUrl(family: string, weight?: number, style?: FontStyleName): 
 
 /** The preview face's own family name, so a glyph subset never stands in for the whole family. */
 export function previewFamily(family: string): string {
-  return family === BUNDLED_FAMILY ? family : `bw-preview ${family}`;
+  return family === BUNDLED_FAMILY || isUserFont(family) ? family : `bw-preview ${family}`;
 }
 
 /** Which of a family's variants to ask for: the exact one, else the nearest weight in the same style, else any. */
@@ -176,14 +179,22 @@ export function pickVariant(variants: readonly string[], weight: number, style: 
   return best;
 }
 
-async function variantsOf(family: string): Promise<readonly string[] | null> {
+/** The catalogue, or null when it cannot be had (then every family is asked for as it is). */
+async function catalogueOrNull(): Promise<import('./catalogue').FontCatalogue | null> {
   try {
     const { loadCatalogue } = await withinTimeLimit(import('./catalogue'), 'The font catalogue');
-    return (await loadCatalogue()).variants(family);
+    return await loadCatalogue();
   } catch {
     return null;
   }
 }
+
+/**
+ * Families that are neither bundled, nor the user's own on this device, nor in the catalogue, and that the provider
+ * did not give either: most likely a font of the user's own that a restored template or design names but this
+ * device lacks. (They are still asked for: a family newer than the catalogue may be had.)
+ */
+const missingFamilies = new Set<string>();
 
 async function addAll(b: FontBackend, css: string, asFamily: string, descriptors?: FontFaceDescriptors): Promise<void> {
   const rules = parseFontFaces(css);
@@ -196,15 +207,47 @@ async function addAll(b: FontBackend, css: string, asFamily: string, descriptors
   if (!results.some((r) => r.status === 'fulfilled')) throw new Error('No font face could be loaded');
 }
 
+/** A user's font is one face for the whole family: the canvas makes bold and slant from it, as for a catalogue family without them. */
+const ownFaces = new Map<string, Promise<void>>();
+
+function addOwnFace(b: FontBackend, family: string): Promise<void> {
+  let p = ownFaces.get(family);
+  if (!p) {
+    p = (async () => {
+      const bytes = await userFontSource()!.bytes(family);
+      if (!bytes) throw new Error(`The font file of "${family}" cannot be read`);
+      const source = `url("${URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'font/ttf' }))}")`;
+      await b.addFace(family, source, {});
+      addedFaces.push({ family, source, descriptors: {} });
+    })();
+    p.catch(() => ownFaces.delete(family));
+    ownFaces.set(family, p);
+  }
+  return p;
+}
+
 async function fetchFamily(b: FontBackend, family: string, weight: number, style: FontStyleName): Promise<void> {
+  await whenUserFontsKnown();
+  if (isUserFont(family)) {
+    await addOwnFace(b, family);
+    return;
+  }
   if (family === BUNDLED_FAMILY) {
     await b.loadDeclared(`${style} ${weight} 16px "${BUNDLED_FAMILY}"`);
     return;
   }
-  const variants = await variantsOf(family);
+  const catalogue = await catalogueOrNull();
+  const variants = catalogue ? catalogue.variants(family) : null;
   const pick = variants ? pickVariant(variants, weight, style) : null;
   const url = pick ? cssUrl(family, pick.weight, pick.style) : cssUrl(family);
-  const css = await b.fetchCss(url);
+  let css: string;
+  try {
+    css = await b.fetchCss(url);
+  } catch (e) {
+    if (catalogue && !catalogue.has(family)) missingFamilies.add(family);
+    throw e;
+  }
+  missingFamilies.delete(family);
   // A nearer variant stands in for the requested one: register it under the requested
   // descriptors so the canvas picks it (and synthesises bold or slant where it must).
   await addAll(b, css, family, pick ? { weight: String(weight), style } : undefined);
@@ -294,7 +337,7 @@ function glyphs(text: string): string {
  */
 export function previewFont(family: string, text: string): Promise<void> {
   const chars = glyphs(text.replace(/\s/g, ''));
-  if (family === BUNDLED_FAMILY) return loadFont(family);
+  if (family === BUNDLED_FAMILY || isUserFont(family)) return loadFont(family);
   const k = `${family}\u0000${chars}`;
   const known = previews.get(k);
   if (known) return known;
@@ -319,6 +362,7 @@ const FONT_RETRY_MAX_MS = 120_000;
 
 /** The notice for a family shown in the bundled face while it cannot be fetched. */
 export function fallbackNotice(family: string): string {
+  if (missingFamilies.has(family)) return `The font "${family}" is not on this device: drawn in ${BUNDLED_FAMILY} !`;
   return `"${family}" is drawn in ${BUNDLED_FAMILY} until it can be loaded !`;
 }
 

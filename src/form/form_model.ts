@@ -32,6 +32,8 @@ export type FormRecord = {
   Form_Width: number;
   Form_Height: number;
   Form_Date?: number;
+  /** The sheet of slots it prints on (sheet_layout_model's JSON); empty or absent: one to a sheet. */
+  Form_Sheet?: string;
 };
 
 export class FormModel {
@@ -159,6 +161,7 @@ export function recordFromRow(row: Row): FormRecord {
     Form_Name: String(row.Form_Name),
     Form_Width: Number(row.Form_Width),
     Form_Height: Number(row.Form_Height),
+    ...(typeof row.Form_Sheet === 'string' && row.Form_Sheet !== '' ? { Form_Sheet: row.Form_Sheet } : {}),
   };
 }
 

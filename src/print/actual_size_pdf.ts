@@ -8,7 +8,7 @@ import { inRanges } from '../fonts/font_files';
 import { argbToCss, fieldFont } from '../form/render/form_canvas';
 import { printUnscaled } from '../form/render/image_pdf';
 import { drawPngDirect } from '../form/render/png_xobject';
-import { PT_PER_MM, type ActualSizeLayout, type PdfRect, type PlacedField } from './print_layout_model';
+import { PT_PER_MM, layoutPictures, type ActualSizeLayout, type PdfRect, type PlacedField } from './print_layout_model';
 import { calibrationPdfMatrix, isNoCalibration } from './calibration_model';
 import { isRightToLeft, loadShaper, needsShaping, sfntOf, type ShapedRun, type Shaper } from './text_shaping';
 
@@ -199,10 +199,15 @@ export async function buildActualSizePdf(
   const page = doc.addPage([layout.page.widthPt, layout.page.heightPt]);
   applyCalibration(page, pdfLib, layout);
 
-  if (picture && layout.picture) {
+  const rects = layoutPictures(layout);
+  if (picture && rects.length === 1) {
     // A PNG's rows go in as they are where they can (as in "Fit to A4"): a picture costs the same in both modes.
-    const placed = picture.kind === 'png' && (await drawPngDirect(doc, page, picture.bytes, layout.picture));
-    if (!placed) page.drawImage(picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes), layout.picture);
+    const placed = picture.kind === 'png' && (await drawPngDirect(doc, page, picture.bytes, rects[0]));
+    if (!placed) page.drawImage(picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes), rects[0]);
+  } else if (picture && rects.length > 1) {
+    // A sheet of slots: the picture is embedded once and drawn in each.
+    const image = picture.kind === 'jpeg' ? await doc.embedJpg(picture.bytes) : await doc.embedPng(picture.bytes);
+    for (const r of rects) page.drawImage(image, r);
   }
 
   // One embedding per face, with the characters of all its fields.

@@ -4,7 +4,8 @@
 import type { PrintPage } from '../platform/definitions';
 import { argbToCss } from '../form/render/form_canvas';
 import { familyList } from '../fonts/font_names';
-import type { ActualSizeLayout, PdfRect } from './print_layout_model';
+import { PT_PER_MM, type ActualSizeLayout, type PdfRect } from './print_layout_model';
+import { calibrationSvgMatrix, isNoCalibration } from './calibration_model';
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -16,20 +17,34 @@ const n = (v: number) => String(Math.round(v * 1e4) / 1e4);
 export function layoutSvg(layout: ActualSizeLayout, picture: PdfRect | null): string {
   const { widthMm, heightMm, widthPt, heightPt } = layout.page;
   const parts: string[] = [];
-  if (picture) {
-    parts.push(`<image data-picture="0" x="${n(picture.x)}" y="${n(heightPt - picture.y - picture.height)}" width="${n(picture.width)}" height="${n(picture.height)}" preserveAspectRatio="none"/>`);
+  for (const r of picture ? (layout.pictures ?? [picture]) : []) {
+    parts.push(`<image data-picture="0" x="${n(r.x)}" y="${n(heightPt - r.y - r.height)}" width="${n(r.width)}" height="${n(r.height)}" preserveAspectRatio="none"/>`);
   }
   for (const f of layout.fields) {
     const lf = f.field;
+    // Ticks and QR codes as the document draws them: shapes, in the field's colour (paper white for a quiet zone).
+    const ink = esc(argbToCss(lf.color));
+    for (const m of f.marks ?? []) {
+      if (m.type === 'rect') parts.push(`<rect x="${n(m.rect.x)}" y="${n(heightPt - m.rect.y - m.rect.height)}" width="${n(m.rect.width)}" height="${n(m.rect.height)}" fill="${m.paper ? '#ffffff' : ink}"/>`);
+      else if (m.type === 'dot') parts.push(`<circle cx="${n(m.x)}" cy="${n(heightPt - m.y)}" r="${n(m.r)}" fill="${ink}"/>`);
+      else
+        parts.push(
+          `<polyline points="${m.points.map((p) => `${n(p.x)},${n(heightPt - p.y)}`).join(' ')}" fill="none" stroke="${ink}" stroke-width="${n(m.width)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        );
+    }
     const style = `font-family:${esc(familyList(lf.family))};font-weight:${lf.weight};font-style:${lf.style};font-size:${n(f.sizePt)}px;white-space:pre`;
     for (const p of f.pieces) {
       if (!p.text) continue;
       parts.push(`<text x="${n(p.x)}" y="${n(heightPt - p.y)}" fill="${esc(argbToCss(lf.color))}" style="${style}">${esc(p.text.replace(/[\t\n\f\r]/g, ' '))}</text>`);
     }
   }
+  // The printer's correction for the whole page, as the document applies it.
+  const body = isNoCalibration(layout.calibration)
+    ? parts.join('')
+    : `<g transform="matrix(${calibrationSvgMatrix(layout.calibration, PT_PER_MM).map((v) => String(Math.round(v * 1e7) / 1e7)).join(' ')})">${parts.join('')}</g>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${n(widthMm)}mm" height="${n(heightMm)}mm" ` +
-    `viewBox="0 0 ${n(widthPt)} ${n(heightPt)}" preserveAspectRatio="none" style="display:block">${parts.join('')}</svg>`
+    `viewBox="0 0 ${n(widthPt)} ${n(heightPt)}" preserveAspectRatio="none" style="display:block">${body}</svg>`
   );
 }
 

@@ -125,7 +125,8 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
     } else {
       const page = doc.addPage([input.page.widthPt, input.page.heightPt]);
       applyCalibration(page, pdfLib, layout);
-      if (image && input.picture) page.drawImage(image, input.picture.rect);
+      // A sheet of slots places the picture in each slot it fills.
+      if (image && input.picture) for (const r of layout.pictures ?? [input.picture.rect]) page.drawImage(image, r);
       for (const { field: f, runs, shaped } of drawn) {
         drawPlacedMarks(page, f, pdfLib);
         if (!runs) {

@@ -16,7 +16,12 @@ import { browserFontFiles } from '../fonts/font_files';
 import { drawnPictureBox, layFields, type MeasureContext } from './field_lines';
 import { actualSizeLayout } from './print_layout_model';
 import { buildActualSizePdf, jpegSize, type ActualSizeDeps, type ActualSizePicture, type RasterSurface } from './actual_size_pdf';
-import { loadCalibration, loadPrintMode, storePrintMode } from './print_prefs';
+import { loadCalibration, loadNextSlot, loadPrintMode, storeNextSlot, storePrintMode } from './print_prefs';
+import { nextStartSlot, type SheetLayout } from './sheet_layout_model';
+import { sheetPageLayout } from './sheet_print_layout';
+import { manyPagesPage } from './many_pages_page';
+import { UNITS_PER_MM } from './print_layout_model';
+import { askStartSlot } from './start_slot_dialog';
 import { choosePrintOption } from './print_sheet';
 import { actualSizePage } from './print_page';
 import type { PrinterCalibrationProps } from './printer_calibration';
@@ -40,6 +45,8 @@ export interface ActualSizeJob {
   resetViewer?: () => void | Promise<void>;
   beforePrint?: () => Promise<void>;
   printName?: string;
+  /** The template's sheet of slots: the print asks where to start and fills that slot of the sheet. */
+  sheet?: SheetLayout | null;
 }
 
 function failureText(e: unknown): string {
@@ -89,35 +96,40 @@ export const browserPrintDeps: ActualSizeDeps = {
   surface: (w, h) => clearSurface(w, h) as unknown as RasterSurface,
 };
 
-/** Builds the "Actual size" document of what the canvas shows, with the stored calibration. */
-export async function actualSizeDocument(input: DrawFormInput, picturePath: string | null, title?: string) {
+/** Builds the "Actual size" document of what the canvas shows, with the stored calibration; on a sheet, in its slot. */
+export async function actualSizeDocument(input: DrawFormInput, picturePath: string | null, title?: string, onSheet?: { sheet: SheetLayout; slot: number }) {
   // The files for the PDF are asked for beside the faces for the canvas, so a stalled font host
   // costs one time limit, not two (the files are cached for the document's own asking).
   const files = input.fields.map((f) => browserPrintDeps.fonts.files(f.font, f.weight, f.style, '').catch(() => null));
   await Promise.all([loadFieldFonts(input.fields), ...files]);
   const ctx = measureContext();
   const calibration = await loadCalibration();
-  const layout = actualSizeLayout({
-    width: input.width,
-    height: input.height,
-    pictureBox: drawnPictureBox(input),
-    fields: layFields(ctx, input),
-    calibration,
-  });
+  const laid = { pictureBox: drawnPictureBox(input), fields: layFields(ctx, input) };
+  const layout = onSheet
+    ? sheetPageLayout(onSheet.sheet, [{ slot: onSheet.slot, ...laid }], calibration)
+    : actualSizeLayout({ width: input.width, height: input.height, ...laid, calibration });
   const picture = await documentPicture(picturePath, input);
   const built = await buildActualSizePdf(layout, picture, browserPrintDeps, title);
   const blob = picture ? new Blob([picture.bytes as BlobPart], { type: picture.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : undefined;
-  return { ...built, page: actualSizePage(input, layout, calibration, blob) };
+  const page = onSheet ? manyPagesPage([layout], blob && layout.picture ? { blob, rect: layout.picture } : null) : actualSizePage(input, layout, calibration, blob);
+  return { ...built, page };
 }
 
 export async function printActualSize(job: ActualSizeJob): Promise<void> {
   const { notices } = job;
   let loader: LoaderHandle | null = null;
   try {
+    let onSheet: { sheet: SheetLayout; slot: number } | undefined;
+    if (job.sheet) {
+      const now = job.canvas();
+      const slot = await askStartSlot(job.sheet, now.width / UNITS_PER_MM, now.height / UNITS_PER_MM, await loadNextSlot(job.printName ?? ''), 1);
+      if (slot === undefined) return;
+      onSheet = { sheet: job.sheet, slot };
+    }
     await job.resetViewer?.();
     loader = await notices.loader(job.loaderText);
     const input = job.canvas();
-    const doc = await actualSizeDocument(input, job.picturePath, job.printName);
+    const doc = await actualSizeDocument(input, job.picturePath, job.printName, onSheet);
     await loader.close();
     if (doc.fellBack.length) {
       // Printed as a picture, and that picture in the bundled face where the family could not be loaded either.
@@ -126,6 +138,7 @@ export async function printActualSize(job: ActualSizeJob): Promise<void> {
     }
     if (job.beforePrint) await job.beforePrint();
     await platform().print.printPdf({ data: doc.pdf, name: job.printName ?? 'Form', page: doc.page });
+    if (onSheet) await storeNextSlot(job.printName ?? '', nextStartSlot(onSheet.sheet, onSheet.slot, 1)).catch(() => undefined);
   } catch (e) {
     await loader?.close();
     await notices.error(job.leadIn + failureText(e));

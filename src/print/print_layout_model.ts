@@ -62,6 +62,8 @@ export interface ActualSizeInput {
   height: number;
   /** Where the canvas draws the picture, or null when none is drawn (off, or no picture). */
   pictureBox: UnitBox | null;
+  /** A sheet of slots: the picture in every slot (pictureBox is then the first of them). */
+  pictureBoxes?: readonly UnitBox[];
   fields: readonly LaidField[];
   calibration?: Calibration;
 }
@@ -100,6 +102,8 @@ export type PlacedMark =
 export interface ActualSizeLayout {
   page: PaperPage;
   picture: PdfRect | null;
+  /** A sheet of slots: the picture in every slot; when set, the writers draw these and not `picture`. */
+  pictures?: PdfRect[];
   fields: PlacedField[];
   /** Canvas units to PDF points: a length of u units is u * scale points. */
   scale: number;
@@ -136,5 +140,12 @@ export function actualSizeLayout(input: ActualSizeInput): ActualSizeLayout {
       rect: rectOf(page, scale, field.box),
       marks: (field.marks ?? []).map(placeMark),
     }));
-  return { page, picture: input.pictureBox ? rectOf(page, scale, input.pictureBox) : null, fields, scale, calibration };
+  const picture = input.pictureBox ? rectOf(page, scale, input.pictureBox) : null;
+  const pictures = input.pictureBoxes?.map((b) => rectOf(page, scale, b));
+  return { page, picture, ...(pictures ? { pictures } : {}), fields, scale, calibration };
+}
+
+/** Every picture the writers draw on the page. */
+export function layoutPictures(layout: Pick<ActualSizeLayout, 'picture' | 'pictures'>): PdfRect[] {
+  return layout.pictures ?? (layout.picture ? [layout.picture] : []);
 }

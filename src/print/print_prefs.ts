@@ -45,3 +45,28 @@ export async function storePrintMode(formName: string, mode: PrintMode): Promise
   all[formName] = mode;
   await platform().preferences.set({ key: CHOICES_KEY, value: JSON.stringify(all) });
 }
+
+const SLOTS_KEY = 'sheetNextSlots';
+
+/** Per form, the slot after the last one printed on its sheet: the next print starts there. */
+export async function loadNextSlot(formName: string): Promise<number> {
+  try {
+    const raw: unknown = JSON.parse((await get(SLOTS_KEY)) ?? '{}');
+    const v = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>)[formName] : undefined;
+    return typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : 1;
+  } catch {
+    return 1;
+  }
+}
+
+export async function storeNextSlot(formName: string, slot: number): Promise<void> {
+  let all: Record<string, unknown> = {};
+  try {
+    const raw: unknown = JSON.parse((await get(SLOTS_KEY)) ?? '{}');
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) all = raw as Record<string, unknown>;
+  } catch {
+    // a damaged entry starts again
+  }
+  all[formName] = slot;
+  await platform().preferences.set({ key: SLOTS_KEY, value: JSON.stringify(all) });
+}

@@ -31,7 +31,9 @@ export type EntryPlace =
   | { kind: 'preferences' }
   | { kind: 'form'; name: string }
   | { kind: 'saved'; folder: 'Saved Forms' | 'Saved Logos'; name: string }
-  | { kind: 'design'; id: string; file: string };
+  | { kind: 'design'; id: string; file: string }
+  /** The user's own fonts: their files and the list naming them (`fonts/fonts.json`). */
+  | { kind: 'font'; file: string };
 
 const hasControl = (s: string) => [...s].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
@@ -55,6 +57,7 @@ export function entryPlace(path: string): EntryPlace | null {
   if (p.length === 2 && p[0] === 'forms' && p[1].endsWith('.png') && p[1].length > 4) return { kind: 'form', name: p[1].slice(0, -4) };
   // A saved file of any kind, but never one named like a write in progress (".tmp"): the app would take it for a leftover.
   if (p.length === 3 && p[0] === 'saved' && (p[1] === 'Saved Forms' || p[1] === 'Saved Logos') && !p[2].endsWith('.tmp')) return { kind: 'saved', folder: p[1], name: p[2] };
+  if (p.length === 2 && p[0] === 'fonts' && PLAIN_FILE.test(p[1]) && !p[1].startsWith('.') && /\.(ttf|otf|woff|json)$/i.test(p[1])) return { kind: 'font', file: p[1] };
   if (p[0] === 'designs' && p.length >= 3 && DESIGN_ID.test(p[1])) {
     const file = p.slice(2).join('/');
     if (file === 'design.json' || file === 'thumbnail.png') return { kind: 'design', id: p[1], file };

@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { arrowRedo, arrowUndo, informationCircle, magnet, move, reorderFour, scan, shapes } from 'ionicons/icons';
+import { arrowRedo, arrowUndo, grid, informationCircle, magnet, move, reorderFour, scan, shapes } from 'ionicons/icons';
 import { Helper, escapeHtml } from '../../app/help';
 import { push } from '../../nav/nav';
 import { lazyPage } from '../../nav/lazy_page';
@@ -34,6 +34,7 @@ import {
   toggleItalic,
   toggleShowPhoto,
   updateField,
+  withSheet,
   withColor,
   withFont,
   withText,
@@ -48,6 +49,9 @@ import { FormViewer, type FormViewerHandle } from './edit_form_viewer';
 import { DragPads } from './edit_form_pads';
 import { openBoxDialog, openPositionDialog } from './edit_form_dialogs';
 import { openKindDialog } from './kind_dialog';
+import { openSheetDialog } from './sheet_dialog';
+import { readSheetLayout, writeSheetLayout } from '../../print/sheet_layout_model';
+import { UNITS_PER_MM } from '../../print/print_layout_model';
 import { useKindAssets } from './use_kind_assets';
 import { useFindFields } from './find_fields_tool';
 import { generateForm as runGenerateForm } from '../fill/form_generate';
@@ -116,7 +120,7 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     setSelectedState(key);
   };
   const doc = useUndo<FormDoc>(
-    () => openDoc({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height }, stored?.fields ?? initialFields ?? []),
+    () => openDoc({ Form_Name: given.Form_Name, Form_Width: given.Form_Width, Form_Height: given.Form_Height, Form_Sheet: given.Form_Sheet ?? '' }, stored?.fields ?? initialFields ?? []),
     // Undo and redo keep the selection while its field exists; undoing an add leaves nothing selected.
     { onUndoRedo: (_before, after) => setSelected(selectionIn(after, selRef.current)) },
   );
@@ -276,11 +280,18 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
       (kindSpec) => doc.commit((d) => updateField(d, key, (now) => now.with({ kind: kindSpec }))),
     );
 
+  const sheetLayout = async () => {
+    const slotW = width / UNITS_PER_MM;
+    const slotH = height / UNITS_PER_MM;
+    const chosen = await openSheetDialog(readSheetLayout(doc.current().form.Form_Sheet, slotW, slotH), slotW, slotH);
+    if (chosen !== undefined) doc.commit((d) => withSheet(d, writeSheetLayout(chosen)));
+  };
+
   const saveForm = async (closeLoader: () => Promise<void>) => {
     const d = doc.current();
     const list = docFieldModels(d);
     // A stored template keeps its date, and so its place in the list.
-    const record: FormRecord = storedName !== null ? { ...given, Form_Name: d.form.Form_Name } : { ...d.form, Form_Date: Date.now() };
+    const record: FormRecord = storedName !== null ? { ...given, Form_Name: d.form.Form_Name, Form_Sheet: d.form.Form_Sheet ?? '' } : { ...d.form, Form_Date: Date.now() };
     let answer: string;
     try {
       if (storedName === null) await pendingPicture?.stored;
@@ -339,6 +350,7 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
                 picturePath: picture,
                 resetViewer: () => viewer.current?.reset(),
                 printName: doc.current().form.Form_Name,
+                sheet: readSheetLayout(doc.current().form.Form_Sheet, width / UNITS_PER_MM, height / UNITS_PER_MM),
               });
             };
             void printWithOptions({
@@ -443,6 +455,7 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     { caption: 'Kind', icon: shapes, run: withSelection(kind) },
     { caption: 'Snap', icon: magnet, run: () => setSnapOn((on) => !on), pressed: snapOn },
     { caption: 'Find fields', icon: scan, run: finder.start },
+    { caption: 'Sheet layout', icon: grid, run: () => void sheetLayout() },
   ];
 
   return (

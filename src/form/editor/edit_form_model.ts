@@ -272,6 +272,11 @@ export function renameDoc(doc: FormDoc, name: string): FormDoc {
   return name === doc.form.Form_Name ? doc : { ...doc, form: renamed(doc.form, name) };
 }
 
+/** The template's sheet of slots (its stored JSON; empty: one to a sheet). */
+export function withSheet(doc: FormDoc, sheet: string): FormDoc {
+  return (doc.form.Form_Sheet ?? '') === sheet ? doc : { ...doc, form: { ...doc.form, Form_Sheet: sheet } };
+}
+
 export function toggleShowPhoto(doc: FormDoc): FormDoc {
   return { ...doc, showPhoto: !doc.showPhoto };
 }

@@ -15,6 +15,10 @@ import { loadPicture } from './form_picture';
 import { generateForm } from './form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { FormViewer, type FormViewerHandle } from '../editor/edit_form_viewer';
+import { clampStartSlot, readSheetLayout } from '../../print/sheet_layout_model';
+import { SheetPicture } from '../../print/sheet_picture';
+import { UNITS_PER_MM } from '../../print/print_layout_model';
+import { loadNextSlot } from '../../print/print_prefs';
 import './form_preview.css';
 
 export interface FormPreviewProps {
@@ -34,6 +38,11 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
   const width = Number(form.Form_Width);
   const height = Number(form.Form_Height);
   const helper = useMemo(() => new Helper(), []);
+  const sheet = useMemo(() => readSheetLayout(form.Form_Sheet, width / UNITS_PER_MM, height / UNITS_PER_MM), [form.Form_Sheet, width, height]);
+  const [nextSlot, setNextSlot] = useState(1);
+  useEffect(() => {
+    if (sheet) void loadNextSlot(name).then(setNextSlot);
+  }, [sheet, name]);
   const viewer = useRef<FormViewerHandle>(null);
   const [showPhoto, setShowPhoto] = useState(true);
   const [picture, setPicture] = useState<FormPicture | null>(null);
@@ -109,8 +118,12 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
         resetViewer: () => viewer.current?.reset(),
         printName: name,
         beforePrint: addToHistory ? storeHistory : undefined,
+        sheet,
       });
-    void printWithOptions({ formName: name, showPhoto, fit: () => generate(true), actual: () => actual(false), texts: () => actual(true) });
+    void printWithOptions({ formName: name, showPhoto, fit: () => generate(true), actual: () => actual(false), texts: () => actual(true) }).then(async () => {
+      // On a sheet, the picture shows the slot the next print fills.
+      if (sheet) setNextSlot(await loadNextSlot(name));
+    });
   }
 
   return (
@@ -133,6 +146,11 @@ export function FormPreview({ form, fields, picturePath, addToHistory }: FormPre
     >
       <div className="form-preview" data-testid="form-preview" data-show-photo={showPhoto ? 'on' : 'off'} data-outlined={overflowing.join('\n') || undefined}>
         <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={() => undefined} label="Filled form" />
+        {sheet ? (
+          <div className="form-preview-sheet">
+            <SheetPicture sheet={sheet} slotW={width / UNITS_PER_MM} slotH={height / UNITS_PER_MM} start={clampStartSlot(sheet, nextSlot)} filled={1} width={90} label={`The sheet, slot ${clampStartSlot(sheet, nextSlot)} filled`} />
+          </div>
+        ) : null}
       </div>
     </TitlePage>
   );

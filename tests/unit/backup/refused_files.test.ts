@@ -74,6 +74,8 @@ const cases: [string, () => Promise<Uint8Array>, RegExp][] = [
   ['a place outside the folders', async () => backupOf([{ name: 'documents/holder.db', data: new Uint8Array(3) }]), /outside the backup's folders/],
   ['a design file outside its design', async () => backupOf([{ name: 'designs/d1/pictures/sub/x.png', data: new Uint8Array(3) }]), /outside the backup's folders/],
   ['a saved file named like a write in progress', async () => backupOf([{ name: 'saved/Saved Forms/Form_1.png.x1.tmp', data: new Uint8Array(3) }]), /outside the backup's folders/],
+  ['a fonts entry that is no font file', async () => backupOf([{ name: 'fonts/run.exe', data: new Uint8Array(3) }]), /outside the backup's folders/],
+  ['a font in a folder of the fonts', async () => backupOf([{ name: 'fonts/more/Brand.ttf', data: new Uint8Array(3) }]), /outside the backup's folders/],
   ['two entries of one path', async () => backupOf([png(10), png(12)]), /in the file twice/],
   ['an entry the manifest does not list', async () => rawZip([png(10), await manifestFor([])]), /not listed in the manifest/],
   ['more than 20,000 entries', async () => rawZip(Array.from({ length: 20_001 }, (_, i) => ({ name: `saved/Saved Forms/${i}.png`, data: new Uint8Array(0) }))), /20001 entries, more than the 20000/],

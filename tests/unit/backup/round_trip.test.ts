@@ -13,12 +13,14 @@ import { unzipSync } from 'fflate';
 
 const bytes = (...b: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...b]);
 const record = (name: string, date: number): FormRecord => ({ Form_Name: name, Form_Width: 1323, Form_Height: 1871, Form_Date: date });
+/** Bank Form prints on a sheet of three slips: its layout goes wherever the form goes. */
+const SHEET = JSON.stringify({ version: 1, paper: 'A4', widthMm: 210, heightMm: 297, across: 1, down: 3, leftMm: 0, topMm: 0, stepXMm: 210, stepYMm: 99 });
 const field = (id: number, text: string, x = 10) => new FormModel(new Date(id), 0xff102030, x, 20, 30, text, 'Open Sans', 'italic', 700, { boxWidth: 200, align: 'center' });
 
 async function seed(p: MemoryPlatform) {
   const db = DatabaseHelper.instance;
   await p.files.mkdirs({ path: '/documents/cropped_forms' });
-  await db.insertForm(record('Bank Form', 1000), [field(1, 'Name'), field(2, 'Amount')]);
+  await db.insertForm({ ...record('Bank Form', 1000), Form_Sheet: SHEET }, [field(1, 'Name'), field(2, 'Amount')]);
   p.fs.set('/documents/cropped_forms/Bank Form.png', bytes(1, 2, 3));
   await db.insertForm(record('Tax', 2000), [field(3, 'PAN')]);
   p.fs.set('/documents/cropped_forms/Tax.png', bytes(4, 5));
@@ -191,7 +193,7 @@ describe('backup and restore', () => {
     expect(restoredMessage(imported, true)).toBe('Imported: Bank Form');
     expect(restoredMessage(await restoreBackup(blobSource(file.blob), { templatesOnly: true }), true)).toBe('Nothing was imported: this form is here already.');
     expect(await restoreBackup(blobSource(backup.blob), { templatesOnly: true })).toMatchObject({ forms: 1, history: 0, designs: 0, pictures: 0 });
-    expect((await DatabaseHelper.instance.getAllForms(0)).map((f) => f.Form_Name)).toEqual(['Bank Form', 'Tax']);
+    expect((await DatabaseHelper.instance.getAllForms(0)).map((f) => [f.Form_Name, f.Form_Sheet])).toEqual([['Bank Form', SHEET], ['Tax', undefined]]);
     expect(await DatabaseHelper.instance.getHistory('Bank Form', 0)).toEqual(new Map());
     expect([...p.fs.keys()].some((k) => k.startsWith('/external/') || k.includes('/designs/'))).toBe(false);
   });

@@ -39,7 +39,8 @@ describe('DatabaseHelper', () => {
       'Field_Kind', 'Field_Options',
     ]);
     const [f] = await raw.query('Forms');
-    expect(Object.keys(f)).toEqual(['Form_Date', 'Form_Name', 'Form_Width', 'Form_Height']);
+    // Form_Sheet: added by schema version 4.
+    expect(Object.keys(f)).toEqual(['Form_Date', 'Form_Name', 'Form_Width', 'Form_Height', 'Form_Sheet']);
   });
 
   it('two first uses share one opening', async () => {
@@ -155,6 +156,6 @@ describe('opening an existing database', () => {
     expect(indexes.map((i) => i.tbl_name).sort()).toEqual(['Fields', 'Fields', 'Forms', 'Forms']);
     // The rows are as they were; the columns added since carry their defaults.
     const box = { Field_Box_Width: 0, Field_Shrink: 0, Field_Align: 0, Field_Spacing: 0, Field_Kind: 'text', Field_Options: '{}' };
-    expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual([before[0], before[1].map((r) => ({ ...r, ...box }))]);
+    expect([await raw.query('Forms'), await raw.query('Fields')]).toEqual([before[0].map((r) => ({ ...r, Form_Sheet: '' })), before[1].map((r) => ({ ...r, ...box }))]);
   });
 });

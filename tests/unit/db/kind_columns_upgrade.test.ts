@@ -45,9 +45,8 @@ describe('a version 2 file', () => {
     const before = await raw.query('Fields', { orderBy: 'rowid' });
     const forms = await raw.query('Forms', { orderBy: 'rowid' });
     expect((await db.getAllForms(1)).map((f) => f.Form_Name)).toEqual(['Bank', 'Tax']);
-    expect(SCHEMA_VERSION).toBe(3);
-    expect(await readUserVersion(raw)).toBe(3);
-    expect(await raw.query('Forms', { orderBy: 'rowid' })).toEqual(forms);
+    expect(await readUserVersion(raw)).toBe(SCHEMA_VERSION);
+    expect(await raw.query('Forms', { orderBy: 'rowid' })).toEqual(forms.map((f) => ({ ...f, Form_Sheet: '' })));
     expect(await raw.query('Fields', { orderBy: 'rowid' })).toEqual(before.map((r) => ({ ...r, Field_Kind: 'text', Field_Options: '{}' })));
     const fields = await db.getFields('Bank');
     expect(fields.map((f) => [f.text, f.kind, f.unreadKind, f.boxWidth, f.align])).toEqual([

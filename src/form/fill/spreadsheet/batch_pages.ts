@@ -9,6 +9,7 @@ import type { Calibration } from '../../../print/calibration_model';
 import type { PrintMode } from '../../../print/print_prefs';
 import { makeFilledFields } from '../fill_model';
 import { dateText } from '../../render/kinds/date';
+import type { SlotContent } from '../../../print/sheet_print_layout';
 
 export interface RowForm {
   width: number;
@@ -35,6 +36,12 @@ export function rowLayout(form: RowForm, values: readonly string[], ctx: Measure
   const input = rowInput(form, values);
   const base = { width: form.width, height: form.height, pictureBox: drawnPictureBox(input), fields: layFields(ctx, input) };
   return mode === 'actual' ? actualSizeLayout({ ...base, calibration }) : fitToA4Layout(base);
+}
+
+/** A row in a slot of a sheet, laid out as a single print of it lays the template. */
+export function rowSlot(form: RowForm, values: readonly string[], ctx: MeasureContext, slot: number): SlotContent {
+  const input = rowInput(form, values);
+  return { slot, pictureBox: drawnPictureBox(input), fields: layFields(ctx, input) };
 }
 
 /** Every character the rows may draw (a date as its format writes it): which font files the faces need. */

@@ -18,7 +18,12 @@ import type { PrintPage } from '../../../platform/definitions';
 import { makeFilledFields } from '../fill_model';
 import type { BatchRow } from './batch_model';
 import { openBatchProgress, type BatchProgress } from './batch_progress';
-import { rowInput, rowLayout, rowsText } from './batch_pages';
+import { rowInput, rowLayout, rowSlot, rowsText } from './batch_pages';
+import { nextStartSlot, slotCount, type SheetLayout } from '../../../print/sheet_layout_model';
+import { sheetPageLayout } from '../../../print/sheet_print_layout';
+import { UNITS_PER_MM } from '../../../print/print_layout_model';
+import { loadNextSlot, storeNextSlot } from '../../../print/print_prefs';
+import { askStartSlot } from '../../../print/start_slot_dialog';
 import { loadWordsConverter } from '../kind_values';
 import { loadQrEncoder, qrMatrix, qrSurelyFits } from '../../render/kinds/qr';
 import { shortCell, type KindTools } from './batch_kinds';
@@ -37,6 +42,8 @@ export interface BatchJob {
   picturePath: string | null;
   showPhoto: boolean;
   addToHistory: boolean;
+  /** The template's sheet of slots: "Actual size" fills slot after slot, sheet after sheet. */
+  sheet?: SheetLayout | null;
 }
 
 /** What the form's kinds need to turn cells into values, each loaded once for the run; the day is the print's. */
@@ -63,6 +70,8 @@ export interface BatchDocumentOptions {
   calibration?: Calibration;
   signal?: AbortSignal;
   onPage?(done: number, total: number): void | Promise<void>;
+  /** "Actual size" on the job's sheet, from this slot (1-based). */
+  startSlot?: number;
 }
 
 export interface BatchDocument extends ManyPagesResult {
@@ -76,7 +85,16 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
   await loadFieldFonts(first.fields);
   const ctx = measureContext();
   const calibration = o.mode === 'actual' ? (o.calibration ?? (await loadCalibration())) : undefined;
-  const layoutOf = (i: number) => rowLayout(job, job.rows[i].values, ctx, o.mode, calibration);
+  const sheet = o.mode === 'actual' && job.sheet ? job.sheet : null;
+  // On a sheet a page holds the rows of its slots: rows [from(s), from(s + 1)) of the run go on sheet s.
+  const per = sheet ? slotCount(sheet) : 1;
+  const skip = sheet ? Math.min(Math.max(1, o.startSlot ?? 1), per) - 1 : 0;
+  const from = (s: number) => Math.min(job.rows.length, Math.max(0, s * per - skip));
+  const rowsOf = (s: number) => Array.from({ length: from(s + 1) - from(s) }, (_, k) => from(s) + k);
+  const count = sheet ? Math.ceil((skip + job.rows.length) / per) : job.rows.length;
+  const layoutOf = sheet
+    ? (s: number) => sheetPageLayout(sheet, rowsOf(s).map((i) => rowSlot(job, job.rows[i].values, ctx, ((skip + i) % per) + 1)), calibration)
+    : (i: number) => rowLayout(job, job.rows[i].values, ctx, o.mode, calibration);
   const pageLayout = layoutOf(0);
   const image = await documentPicture(job.picturePath, first);
   const picture = image && pageLayout.picture ? { image, rect: pageLayout.picture } : null;
@@ -84,7 +102,7 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
     {
       page: pageLayout.page,
       picture,
-      count: job.rows.length,
+      count,
       layoutOf,
       text: rowsText(job.rows, job.template),
       title: job.formName,
@@ -93,11 +111,14 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
     },
     browserPrintDeps,
   );
+  // A sheet left out leaves out every row on it; the caller counts rows either way.
+  const skipped = sheet ? built.skipped.flatMap((s) => rowsOf(s.index).map((index) => ({ ...s, index }))) : built.skipped;
   const left = new Set(built.skipped.map((s) => s.index));
   return {
     ...built,
+    skipped,
     page: () => {
-      const layouts = job.rows.flatMap((_, i) => (left.has(i) ? [] : [layoutOf(i)]));
+      const layouts = Array.from({ length: count }, (_, i) => i).flatMap((i) => (left.has(i) ? [] : [layoutOf(i)]));
       if (!layouts.length) return undefined;
       const blob = picture ? new Blob([picture.image.bytes as BlobPart], { type: picture.image.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : null;
       return manyPagesPage(layouts, blob && picture ? { blob, rect: picture.rect } : null);
@@ -147,11 +168,16 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     await helper.alert('No row can be printed.');
     return;
   }
+  let startSlot: number | undefined;
+  if (mode === 'actual' && job.sheet) {
+    startSlot = await askStartSlot(job.sheet, job.width / UNITS_PER_MM, job.height / UNITS_PER_MM, await loadNextSlot(job.formName), total);
+    if (startSlot === undefined) return;
+  }
   let progress: BatchProgress | null = null;
   try {
     progress = await openBatchProgress('Printing', total);
     const p = progress;
-    const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t) });
+    const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t), startSlot });
     const left = new Set(doc.skipped.map((s) => s.index));
     const printed = job.rows.filter((_, i) => !left.has(i));
     const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${shortCell(s.text)}" cannot be drawn in ${s.family}`)];
@@ -173,6 +199,7 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     await p.close();
     if (doc.fellBack.length) void helper.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
     await platform().print.printPdf({ data: doc.pdf, name: job.formName, page: doc.page() });
+    if (startSlot !== undefined && job.sheet) await storeNextSlot(job.formName, nextStartSlot(job.sheet, startSlot, total)).catch(() => undefined);
     await tellProblems(helper, problems);
   } catch (e) {
     await progress?.close();

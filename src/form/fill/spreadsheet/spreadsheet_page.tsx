@@ -15,6 +15,10 @@ import type { SheetTable } from './spreadsheet_read';
 import type { SheetAnswer } from './spreadsheet_worker';
 import { readingFor, type DateOrder, type DecimalMark, type ReadingChoice } from './sheet_reading';
 import { clampRange, matchColumns, NO_COLUMN, pagesText, planBatch } from './batch_model';
+import { readSheetLayout, slotPlan } from '../../../print/sheet_layout_model';
+import { SheetPicture } from '../../../print/sheet_picture';
+import { loadNextSlot } from '../../../print/print_prefs';
+import { UNITS_PER_MM } from '../../../print/print_layout_model';
 import { loadBatchTools, printAll, qrFitsNow, rowInput, saveAllPng, type BatchJob } from './batch_print';
 import { amountCaption } from './batch_kinds';
 import { Helper } from '../../../app/help';
@@ -157,6 +161,13 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
   );
   const at = Math.min(shown, Math.max(0, plan.rows.length - 1));
   const row = plan.rows[at];
+  // On a sheet of slots: the shown row's slot, counted from where the last run on the sheet left off.
+  const sheet = useMemo(() => readSheetLayout(form.Form_Sheet, width / UNITS_PER_MM, height / UNITS_PER_MM), [form.Form_Sheet, width, height]);
+  const [nextSlot, setNextSlot] = useState(1);
+  useEffect(() => {
+    if (sheet) void loadNextSlot(name).then(setNextSlot);
+  }, [sheet, name]);
+  const rowSlotNow = sheet ? slotPlan(sheet, nextSlot, at + 1)[at] : null;
 
   useEffect(() => {
     let live = true;
@@ -222,6 +233,7 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
       picturePath,
       showPhoto,
       addToHistory,
+      sheet: readSheetLayout(form.Form_Sheet, width / UNITS_PER_MM, height / UNITS_PER_MM),
     };
   }
   const withJob = (work: (j: BatchJob) => Promise<void>) => async () => {
@@ -247,6 +259,9 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
         fit: withJob((j) => printAll(j, 'fit')),
         actual: withJob((j) => printAll(j, 'actual')),
         texts: withJob((j) => printAll({ ...j, showPhoto: false }, 'actual')),
+      }).then(async () => {
+        // On a sheet, the preview's slots go on from where this run left off.
+        if (sheet) setNextSlot(await loadNextSlot(name));
       }),
     );
 
@@ -340,6 +355,12 @@ function SheetView({ form, template, table, fileName, picturePath, onSheet }: Sp
         <div className="sheet-preview" ref={boxRef}>
           <canvas ref={canvasRef} role="img" aria-label="Form with the row's values" data-testid="sheet-canvas" />
         </div>
+        {sheet && rowSlotNow ? (
+          <div className="sheet-slot-preview">
+            <SheetPicture sheet={sheet} slotW={width / UNITS_PER_MM} slotH={height / UNITS_PER_MM} start={rowSlotNow.slot} filled={1} width={90} label={`Sheet ${rowSlotNow.sheet + 1}, slot ${rowSlotNow.slot}`} />
+            <span data-testid="sheet-slot-shown">{`Sheet ${rowSlotNow.sheet + 1}, slot ${rowSlotNow.slot}`}</span>
+          </div>
+        ) : null}
         <div className="sheet-steps">
           <IonButton fill="outline" color="dark" disabled={at <= 0} onClick={() => setShown(at - 1)}>
             Previous row
