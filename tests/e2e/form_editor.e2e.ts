@@ -13,7 +13,7 @@ test('a template made from a photo is edited, printed on one A4 page, saved and 
   await serveFonts(page);
   const editor = await openEditor(page, 'Bank Form', 'A4', A4);
 
-  await expect(editor.toolbar.getByRole('button')).toHaveText(['Info', 'Done', 'Add', 'Switch BG', 'Edit', 'Color', 'Bold', 'Italic', 'Font', 'Name', 'Delete', 'Position', 'Box', 'Kind', 'Snap', 'Find fields', 'Sheet layout']);
+  await expect(editor.toolbar.getByRole('button')).toHaveText(['Info', 'Done', 'Add', 'Switch BG', 'Edit', 'Color', 'Bold', 'Italic', 'Font', 'Name', 'Delete', 'Position', 'Box', 'Kind', 'Snap', 'Find fields']);
   const sizes = await editor.toolbar.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
   expect(sizes.filter((r) => r.width < 40 || r.height < 40)).toEqual([]);
   await expect(editor.stripButtons).toHaveCount(0);

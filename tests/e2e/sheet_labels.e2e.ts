@@ -30,7 +30,9 @@ async function labelTemplate(page: Page) {
   await placeField(page, editor, 'Name', 3, 3, 10);
   await placeField(page, editor, 'Town', 3, 15, 10);
 
-  await editor.tool('Sheet layout').click();
+  // In the editor's menu, beside the tool rows.
+  await topPage(page).getByRole('button', { name: 'More', exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Sheet layout', exact: true }).click();
   const dialog = page.locator('ion-modal.placement-modal');
   await expect(dialog.getByRole('heading', { name: 'Sheet layout' })).toBeVisible();
   await dialog.getByRole('button', { name: '3 x 8 labels (63.5 x 33.9 mm)' }).click();

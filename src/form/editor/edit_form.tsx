@@ -4,7 +4,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { arrowRedo, arrowUndo, grid, informationCircle, magnet, move, reorderFour, scan, shapes } from 'ionicons/icons';
+import { arrowRedo, arrowUndo, ellipsisVertical, informationCircle, magnet, move, reorderFour, scan, shapes } from 'ionicons/icons';
 import { Helper, escapeHtml } from '../../app/help';
 import { push } from '../../nav/nav';
 import { lazyPage } from '../../nav/lazy_page';
@@ -54,6 +54,7 @@ import { readSheetLayout, writeSheetLayout } from '../../print/sheet_layout_mode
 import { UNITS_PER_MM } from '../../print/print_layout_model';
 import { useKindAssets } from './use_kind_assets';
 import { useFindFields } from './find_fields_tool';
+import { chooseMore } from './more_menu';
 import { generateForm as runGenerateForm } from '../fill/form_generate';
 import { printActualSize, printWithOptions } from '../../print/print_flow';
 import { decodePicture } from '../render/form_render';
@@ -455,7 +456,6 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
     { caption: 'Kind', icon: shapes, run: withSelection(kind) },
     { caption: 'Snap', icon: magnet, run: () => setSnapOn((on) => !on), pressed: snapOn },
     { caption: 'Find fields', icon: scan, run: finder.start },
-    { caption: 'Sheet layout', icon: grid, run: () => void sheetLayout() },
   ];
 
   return (
@@ -463,6 +463,20 @@ export default function EditForm({ form: given, picture, pendingPicture, stored,
       <div className="edit-form-stage">
         <FormViewer ref={viewer} width={width} height={height} paint={paint} paintOver={paintOver} onTap={onTap} grabs={grabs} />
         {finder.notice}
+        {/* The menu of what is set once for a template: the tool rows stay two at a phone's width. */}
+        <button
+          type="button"
+          className="edit-form-more"
+          aria-label="More"
+          title="More"
+          onClick={() =>
+            void chooseMore().then((c) => {
+              if (c === 'sheet-layout') void sheetLayout();
+            })
+          }
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
       </div>
       {/* Every command in reach at once: two rows of eight tools, undo and redo beside them, off the form. */}
       <div className="edit-form-bar">
