@@ -53,9 +53,31 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
         need(path);
         return { data: fs.get(path)! };
       },
+      readBlob: async ({ path }) => {
+        need(path);
+        return { data: new Blob([fs.get(path)! as BlobPart]) };
+      },
       write: async ({ path, data }) => {
         if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
         fs.set(path, data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
+      },
+      writeStream: async ({ path }) => {
+        if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
+        const parts: Uint8Array[] = [];
+        let done = false;
+        return {
+          write: async (data) => {
+            if (done) throw new Error('The file is closed.');
+            parts.push(data.slice());
+          },
+          close: async () => {
+            done = true;
+            fs.set(path, new Uint8Array(Buffer.concat(parts)));
+          },
+          abort: async () => {
+            done = true;
+          },
+        };
       },
       list: async ({ path }) => {
         if (!dirs.has(path)) throw new Error(`No such folder: ${path}`);
