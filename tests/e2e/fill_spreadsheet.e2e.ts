@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, readSavedForm, savedForms, stubPlatform, topPage } from './pages/fill';
-import { expectAccessible } from './pages/common';
+import { expectAccessible, listOpfs } from './pages/common';
 import { openHistory } from './pages/history';
 import { pdfPages, type PdfPage } from './pages/pdf_reader';
 import { batchProgress, openSpreadsheet, pickSpreadsheet, takeAlert, type SpreadsheetPage } from './pages/spreadsheet';
@@ -167,6 +167,21 @@ test('"Cancel" during a long print stops it: nothing is printed, no history entr
   await new FillPage(page).back();
   const history = await openHistory(page, 'Invoice');
   await expect(history.note).toHaveText('Nothing found !');
+});
+
+test('a 2,000-row print is written to a file as it goes; "Cancel" at page 1,000 leaves no file behind', async ({ page }) => {
+  const sheet = await openSpreadsheet(page, csvFile(chequesCsv(2000)));
+  await sheet.button('Print all').click();
+  await choosePrint(page, 'Actual size');
+  const progress = batchProgress(page);
+  const documents = async () => (await listOpfs(page, '/cache')).filter((n) => /\.(pdf|tmp)$/.test(n));
+  await expect(progress).toContainText(/Page 1\d{3} of 1999/, { timeout: 60_000 });
+  // The pages so far are in a file under a temporary name, not in memory.
+  expect(await documents()).toEqual([expect.stringMatching(/^Invoice\.pdf\.\w+\.tmp$/)]);
+  await progress.getByRole('button', { name: 'Cancel' }).click();
+  expect(await takeAlert(page)).toContain('Cancelled: nothing was printed and nothing was kept.');
+  await expect.poll(documents).toEqual([]);
+  expect(await printedPdfs(page)).toEqual([]);
 });
 
 test('"Save all as PNG": a picture a row in the saved forms folder, named as one save with the row number added', async ({ page }) => {
