@@ -2,7 +2,7 @@
 // pictures, kept designs, their own preferences), read and packed one file at a time.
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
-import { storedAsIs, ZipWriter } from './model/zip_write';
+import { storedAsIs, ZipWriter, type PartSink } from './model/zip_write';
 import { packPooled, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
@@ -117,7 +117,10 @@ function gate(n: number) {
   };
 }
 
-async function pack(kind: BackupKind, sources: Source[], progress?: Progress, now = new Date()): Promise<Blob> {
+/** The zip of the sources: to the sink a part at a time when there is one, else whole in memory. */
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink: PartSink): Promise<void>;
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date): Promise<Blob>;
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink?: PartSink): Promise<Blob | void> {
   const zip = new ZipWriter(now);
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
@@ -147,6 +150,7 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
       const ready = await timed('backup: waiting for files', () => flight[i]);
       start(i + FILES_IN_FLIGHT);
       ready.add(zip);
+      if (sink) await timed('backup: writing the file', () => zip.drain(sink));
       entries.push({ path: sources[i].entry, size: ready.size, sha256: ready.sha256 });
       progress?.(i + 1, sources.length);
     }
@@ -156,6 +160,7 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   }
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
+  if (sink) return timed('backup: finishing the zip', () => zip.finishTo(sink));
   return timedSync('backup: finishing the zip', () => zip.finish());
 }
 
@@ -163,9 +168,14 @@ export interface BackupFile {
   name: string;
   blob: Blob;
   files: number;
+  /** Where the zip was written (the cache folder), when it is a file; gone at the next start. */
+  path?: string;
 }
 
-/** The whole backup as one zip, in memory as a Blob (packed entry by entry); a failure says its step (StepFailed). */
+/**
+ * The whole backup as one zip, written entry by entry to a file in the cache folder (never whole in
+ * memory); a failure says its step (StepFailed) and leaves no file.
+ */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
   const step = <T>(name: BackupStep, work: Promise<T>) => work.catch((e: unknown) => Promise.reject(e instanceof StepFailed ? e : new StepFailed(name, e)));
   // The copy of the database (in its Worker) and the listing of the files run side by side.
@@ -177,7 +187,23 @@ export async function makeBackup(progress?: Progress, now = new Date()): Promise
     step('reading the files', preferencesSource()),
   ]);
   const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences];
-  return { name: backupFileName(now), blob: await step('packing the backup', pack('backup', sources, progress, now)), files: sources.length };
+  const name = backupFileName(now);
+  const { files, folders } = platform();
+  const path = `${(await folders.cache()).path}/${name}`;
+  await step(
+    'packing the backup',
+    (async () => {
+      const out = await files.writeStream({ path });
+      try {
+        await pack('backup', sources, progress, now, out);
+        await out.close();
+      } catch (e) {
+        await out.abort();
+        throw e;
+      }
+    })(),
+  );
+  return { name, blob: (await files.readBlob({ path })).data, files: sources.length, path };
 }
 
 /** One template (picture and fields, no history) in the backup's format. */
@@ -190,7 +216,13 @@ export async function makeTemplateFile(formName: string, now = new Date()): Prom
 
 /** Hands the file to the share sheet (or the browser's download); a native shell keeps it in the cache for that. */
 export async function shareFile(file: BackupFile, text: string): Promise<void> {
-  const { folders, share } = platform();
+  const { folders, share, os } = platform();
+  if (file.path) {
+    const { outcome } = await share.share({ text, file: { path: file.path, mimeType: 'application/zip' } });
+    // Handed on, the file goes; a download (and a native share, whose receiver may read it later) still reads it: it goes at the next start.
+    if (outcome === 'cancelled' || (outcome === 'shared' && os === 'web')) await removeQuietly(file.path);
+    return;
+  }
   const path = `${(await folders.cache()).path}/${file.name}`;
   await share.share({ text, file: { path, mimeType: 'application/zip', data: file.blob } });
 }

@@ -57,7 +57,8 @@ export interface FilesPlugin {
 }
 
 export interface FileSink {
-  write(data: Uint8Array): Promise<void>;
+  /** A Blob (a file, a picture a Worker packed) is copied without passing through memory where the platform can. */
+  write(data: Uint8Array | Blob): Promise<void>;
   /** Completes the file at its path. */
   close(): Promise<void>;
   /** Drops what was written; no file is left. Harmless after close or a failure. */

@@ -1,5 +1,5 @@
-// Writing a zip one entry at a time, each folded into a Blob as soon as it is added, so memory holds
-// about one entry at a time, never the whole archive. Every entry's size and CRC are known before it
+// Writing a zip one entry at a time, each folded into a Blob as soon as it is added and, with a sink,
+// handed on to it at each drain, so memory holds about one entry at a time, never the whole archive. Every entry's size and CRC are known before it
 // is added (its local header carries them: no data descriptors), so an entry whose bytes are already
 // in a Blob (a picture packed by a hashing Worker) goes in without its bytes passing through here.
 import { deflateSync } from 'fflate';
@@ -32,6 +32,11 @@ function dosTime(d: Date): { time: number; date: number } {
     time: (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
     date: ((year - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
   };
+}
+
+/** Where a zip written a part at a time goes (a file). */
+export interface PartSink {
+  write(part: Blob): Promise<void>;
 }
 
 export class ZipWriter {
@@ -100,7 +105,25 @@ export class ZipWriter {
     this.offset += local.length + packedSize;
   }
 
+  /** Hands the entries added since the last drain to the sink, and lets go of them. */
+  async drain(sink: PartSink): Promise<void> {
+    const parts = this.parts;
+    this.parts = [];
+    for (const p of parts) await sink.write(p as Blob);
+  }
+
+  /** The whole zip in memory. */
   finish(type = 'application/zip'): Blob {
+    return new Blob([...this.parts, ...this.directory()], { type });
+  }
+
+  /** The rest of the zip and its directory, to the sink. */
+  async finishTo(sink: PartSink): Promise<void> {
+    await this.drain(sink);
+    await sink.write(new Blob(this.directory()));
+  }
+
+  private directory(): BlobPart[] {
     const dirSize = this.central.reduce((n, c) => n + c.length, 0);
     if (this.offset + dirSize + 22 > LIMIT) throw new Error('The backup would be larger than 4 GB, more than one zip file holds.');
     const end = new Uint8Array(22);
@@ -110,6 +133,6 @@ export class ZipWriter {
     e.setUint16(10, this.central.length, true);
     e.setUint32(12, dirSize, true);
     e.setUint32(16, this.offset, true);
-    return new Blob([...this.parts, ...(this.central as BlobPart[]), end], { type });
+    return [...(this.central as BlobPart[]), end];
   }
 }

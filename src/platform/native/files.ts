@@ -110,7 +110,7 @@ export const nativeFiles: FilesPlugin = {
       async write(data) {
         if (done) throw new Error('The file is closed.');
         try {
-          await Filesystem.appendFile({ path: uri(temp), data: toBase64(data) });
+          await Filesystem.appendFile({ path: uri(temp), data: toBase64(await blobBytes(data)) });
         } catch (e) {
           await abort();
           throw e;

@@ -63,19 +63,24 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
       },
       writeStream: async ({ path }) => {
         if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
-        const parts: Uint8Array[] = [];
+        // The parts are in a temporary file beside the target while it is written, as on a device.
+        const temp = `${path}.${fs.size}.tmp`;
+        fs.set(temp, new Uint8Array());
         let done = false;
         return {
           write: async (data) => {
             if (done) throw new Error('The file is closed.');
-            parts.push(data.slice());
+            const part = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+            fs.set(temp, new Uint8Array(Buffer.concat([fs.get(temp)!, part])));
           },
           close: async () => {
             done = true;
-            fs.set(path, new Uint8Array(Buffer.concat(parts)));
+            fs.set(path, fs.get(temp)!);
+            fs.delete(temp);
           },
           abort: async () => {
             done = true;
+            fs.delete(temp);
           },
         };
       },
