@@ -121,10 +121,10 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
     ...built,
     path: built.pages ? path : null,
     page: () => {
-      const layouts = job.rows.flatMap((_, i) => (left.has(i) ? [] : [layoutOf(i)]));
-      if (!layouts.length) return undefined;
+      const kept = job.rows.flatMap((_, i) => (left.has(i) ? [] : [i]));
+      if (!kept.length) return undefined;
       const blob = picture ? new Blob([picture.image.bytes as BlobPart], { type: picture.image.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : null;
-      return manyPagesPage(layouts, blob && picture ? { blob, rect: picture.rect } : null);
+      return manyPagesPage({ count: kept.length, layoutOf: (k) => layoutOf(kept[k]) }, blob && picture ? { blob, rect: picture.rect } : null);
     },
   };
 }
@@ -133,7 +133,7 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
  * Every row its own history entry (its own moment), all in one transaction written in batches: the
  * entries are kept together or not at all. Resolves with the moments, to take them out again.
  */
-async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<number[]> {
+export async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<number[]> {
   await DatabaseHelper.instance.insertHistoryRows(job.formName, rows.length, (i) => makeFilledFields(job.template, rows[i].values, momentOf(start, i)));
   return rows.map((_, i) => momentOf(start, i).getTime());
 }
