@@ -3,7 +3,7 @@
 // one section, an exact byte offset per object) and the trailer come last.
 import type { PDFContext, PDFObject, PDFRef } from 'pdf-lib';
 
-/** Where the bytes go, in order. */
+/** Where the bytes go, in order. The bytes are the sink's only until its write resolves: it copies what it keeps. */
 export interface ByteSink {
   write(bytes: Uint8Array): Promise<void>;
 }
@@ -20,9 +20,14 @@ const ascii = (s: string) => {
 export class PdfStreamWriter {
   /** Byte offset of each object written, by object number. */
   private readonly offsets = new Map<number, number>();
+  /** Bytes moved out of the piece so far (handed to the sink, or waiting in `full`). */
   private at = 0;
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  /**
+   * One piece, reused for the whole document: objects are copied straight into it, so a long run
+   * makes no garbage of its own (a browser's memory outside the JS heap would grow with it).
+   */
+  private readonly piece = new Uint8Array(PIECE);
+  private used = 0;
 
   constructor(
     private readonly context: PDFContext,
@@ -50,7 +55,7 @@ export class PdfStreamWriter {
   async end(): Promise<number> {
     await this.flush(new Set());
     const size = this.context.largestObjectNumber + 1;
-    const xrefAt = this.at + this.pendingBytes;
+    const xrefAt = this.at + this.used;
     const lines = ['xref', `0 ${size}`, '0000000000 65535 f\r'];
     for (let n = 1; n < size; n++) {
       const o = this.offsets.get(n);
@@ -68,31 +73,50 @@ export class PdfStreamWriter {
   }
 
   private object(ref: PDFRef, obj: PDFObject): void {
-    this.offsets.set(ref.objectNumber, this.at + this.pendingBytes);
-    const body = new Uint8Array(obj.sizeInBytes());
-    obj.copyBytesInto(body, 0);
+    this.offsets.set(ref.objectNumber, this.at + this.used);
     this.put(ascii(`${ref.objectNumber} ${ref.generationNumber} obj\n`));
-    this.put(body);
+    const size = obj.sizeInBytes();
+    if (size <= PIECE - this.used) {
+      this.used += obj.copyBytesInto(this.piece, this.used);
+    } else {
+      // Larger than what is left of the piece (a picture): a buffer of its own.
+      const body = new Uint8Array(size);
+      obj.copyBytesInto(body, 0);
+      this.put(body);
+    }
     this.put(ascii('\nendobj\n\n'));
   }
 
   private put(b: Uint8Array): void {
-    this.pending.push(b);
-    this.pendingBytes += b.length;
+    let k = 0;
+    while (k < b.length) {
+      if (this.used === PIECE) this.full.push(this.take());
+      const n = Math.min(b.length - k, PIECE - this.used);
+      this.piece.set(b.subarray(k, k + n), this.used);
+      this.used += n;
+      k += n;
+    }
+  }
+
+  /** Pieces filled while an object was copied in, handed on at the next drain. */
+  private full: Uint8Array[] = [];
+
+  /** The piece's bytes as a copy of their own, and the piece emptied. */
+  private take(): Uint8Array {
+    const out = this.piece.slice(0, this.used);
+    this.at += out.length;
+    this.used = 0;
+    return out;
   }
 
   private async drain(all: boolean): Promise<void> {
-    if (!this.pendingBytes || (!all && this.pendingBytes < PIECE)) return;
-    const piece = new Uint8Array(this.pendingBytes);
-    let k = 0;
-    for (const b of this.pending) {
-      piece.set(b, k);
-      k += b.length;
-    }
-    this.pending = [];
-    this.pendingBytes = 0;
-    this.at += piece.length;
-    await this.sink.write(piece);
+    for (const p of this.full.splice(0)) await this.sink.write(p);
+    if (!this.used || (!all && this.used < PIECE / 2)) return;
+    // The sink has the bytes once its write resolves: the piece is free again after it.
+    const n = this.used;
+    this.at += n;
+    this.used = 0;
+    await this.sink.write(this.piece.subarray(0, n));
   }
 }
 
@@ -101,7 +125,7 @@ export function memorySink(): ByteSink & { bytes(): Uint8Array } {
   const parts: Uint8Array[] = [];
   return {
     async write(b) {
-      parts.push(b);
+      parts.push(b.slice());
     },
     bytes() {
       const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));

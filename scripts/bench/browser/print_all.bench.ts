@@ -8,7 +8,7 @@ import { writeBenchFigures } from './figures';
 import { processMemory } from './process_memory';
 import type { PrintAllRun } from './print_all_entry';
 
-type Bench = { setup(): Promise<void>; printAll(n: number): Promise<PrintAllRun>; plainInsert(n: number): Promise<number> };
+type Bench = { setup(): Promise<void>; printAll(n: number, only?: 'document'): Promise<PrintAllRun>; plainInsert(n: number): Promise<number> };
 const MB = 1024 * 1024;
 const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
@@ -16,7 +16,7 @@ test('print all of 10,000 rows', async ({ page, browser }) => {
   test.setTimeout(900_000);
   await loadBenchEntry(page, './print_all_entry.ts', 'bench-print-all');
   await page.waitForFunction(() => '__benchPrintAll' in window);
-  const run = (n: number) => page.evaluate((n) => (window as unknown as { __benchPrintAll: Bench }).__benchPrintAll.printAll(n), n);
+  const run = (n: number, only?: 'document') => page.evaluate(([n, only]) => (window as unknown as { __benchPrintAll: Bench }).__benchPrintAll.printAll(n, only), [n, only] as const);
   const plain = (n: number) => page.evaluate((n) => (window as unknown as { __benchPrintAll: Bench }).__benchPrintAll.plainInsert(n), n);
   await page.evaluate(() => (window as unknown as { __benchPrintAll: Bench }).__benchPrintAll.setup());
   await run(50); // warm: pdf-lib, fontkit, the font files, the database
@@ -42,6 +42,10 @@ test('print all of 10,000 rows', async ({ page, browser }) => {
   const big = renderer.result;
   await cdp.send('HeapProfiler.collectGarbage');
   const whole = await memory.during(() => run(10_000));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const documentOnly = await memory.during(() => run(10_000, 'document'), ['renderer']);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const rendererAfter = await memory.read(['renderer']);
   const plains: number[] = [];
   const histories: number[] = [big.historyMs, whole.result.historyMs];
   for (let i = 0; i < 3; i++) plains.push(await plain(10_000));
@@ -56,7 +60,7 @@ test('print all of 10,000 rows', async ({ page, browser }) => {
   console.log(
     `1,000 rows: ${med(small.map((r) => r.ms)).toFixed(0)} ms (document ${s.toFixed(0)}, markup ${med(small.map((r) => r.markupMs)).toFixed(0)}, history ${med(small.map((r) => r.historyMs)).toFixed(0)}); ` +
       `10,000 rows: ${big.ms.toFixed(0)} ms (document ${big.documentMs.toFixed(0)}, markup ${big.markupMs.toFixed(0)}, history ${big.historyMs.toFixed(0)}), ${(big.bytes / MB).toFixed(1)} MB PDF, ${(big.markupChars / MB).toFixed(1)} M chars of markup; ` +
-      `per page ${perSmall.toFixed(2)} / ${perBig.toFixed(2)} ms (${perRatio.toFixed(2)}x); renderer +${rendererGrew.toFixed(0)} MB at its peak (JS heap +${((heapPeak - heapBefore) / MB).toFixed(0)} MB), all processes +${allGrew.toFixed(0)} MB; ` +
+      `per page ${perSmall.toFixed(2)} / ${perBig.toFixed(2)} ms (${perRatio.toFixed(2)}x); renderer +${rendererGrew.toFixed(0)} MB at its peak (JS heap +${((heapPeak - heapBefore) / MB).toFixed(0)} MB), all processes +${allGrew.toFixed(0)} MB; the document alone: renderer +${((documentOnly.peak - documentOnly.before) / MB).toFixed(0)} MB, after a collection ${((rendererAfter - renderer.before) / MB).toFixed(0)} MB above the first level; ` +
       `history ${med(histories).toFixed(0)} ms vs plain batched insert ${med(plains).toFixed(0)} ms`,
   );
   writeBenchFigures('print_all', [

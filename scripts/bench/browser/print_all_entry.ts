@@ -72,14 +72,14 @@ export interface PrintAllRun {
 }
 
 /** One "Print all" of n rows with "Add each to History", up to the hand-over to the print service. */
-async function printAll(n: number): Promise<PrintAllRun> {
+async function printAll(n: number, only?: 'document'): Promise<PrintAllRun> {
   const job: BatchJob = { formName: FORM, width: W, height: H, template, rows: rows(n), problems: [], picture: photo, picturePath: PICTURE, showPhoto: true, addToHistory: true };
   const t0 = performance.now();
   const doc = await batchDocument(job, { mode: 'actual', calibration: NO_CALIBRATION });
   const t1 = performance.now();
-  const page = doc.page();
+  const page = only ? undefined : doc.page();
   const t2 = performance.now();
-  await storeHistory(job, job.rows, new Date(2_000_000_000_000 + runs++ * 100_000));
+  if (!only) await storeHistory(job, job.rows, new Date(2_000_000_000_000 + runs++ * 100_000));
   const t3 = performance.now();
   const { data } = await platform().files.readBlob({ path: doc.path! });
   const bytes = data.size;

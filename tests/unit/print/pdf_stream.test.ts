@@ -31,8 +31,19 @@ const rows: BatchRow[] = [
   ['Zoé Dupont', '1 234,50'],
 ].map((values, i) => ({ number: i + 1, values }));
 
-async function input(o: { calibration?: Calibration; picture?: boolean } = {}): Promise<ManyPagesInput> {
-  const jpeg = new Uint8Array(await createCanvas(200, 100).encode('jpeg'));
+/** A JPEG of noise: about 1.7 MB at 1200 x 900, more than one part of the file. */
+async function noiseJpeg(w: number, h: number): Promise<Uint8Array> {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  const img = ctx.createImageData(w, h);
+  let x = 7;
+  for (let i = 0; i < img.data.length; i++) img.data[i] = i % 4 === 3 ? 255 : (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  ctx.putImageData(img, 0, 0);
+  return new Uint8Array(await c.encode('jpeg', 100));
+}
+
+async function input(o: { calibration?: Calibration; picture?: boolean; big?: boolean } = {}): Promise<ManyPagesInput> {
+  const jpeg = o.big ? await noiseJpeg(1200, 900) : new Uint8Array(await createCanvas(200, 100).encode('jpeg'));
   const f: RowForm = { width: W, height: H, template, picture: o.picture ? ({ width: 200, height: 100 } as unknown as FormPicture) : null, showPhoto: !!o.picture };
   const ctx = measureCtx();
   const layoutOf = (i: number) => rowLayout(f, rows[i].values, ctx, 'actual', o.calibration);
@@ -88,10 +99,15 @@ describe('the streamed document of a page a row', () => {
     await doc.destroy();
   });
 
-  it('writes every object once at exactly the offset its table gives; the picture and each face once for all pages', async () => {
+  it.each([
+    ['a small picture', false],
+    ['a picture larger than a part of the file', true],
+  ])('writes every object once at exactly the offset its table gives; the picture and each face once for all pages (%s)', async (_, big) => {
     const out = recording();
-    await writeManyPagesPdf(await input({ picture: true }), printDeps, out);
+    await writeManyPagesPdf(await input({ picture: true, big }), printDeps, out);
     const pdf = out.bytes();
+    if (big) expect(out.parts.length).toBeGreaterThan(2);
+    expect(qpdfCheck(pdf)).toMatch(/No syntax or stream encoding errors found/);
     const text = pdf.toString('latin1');
     const starts = objectStarts(pdf);
     expect([...starts.values()].every((s) => s.length === 1)).toBe(true);
