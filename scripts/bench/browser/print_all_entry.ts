@@ -75,7 +75,14 @@ export interface PrintAllRun {
 async function printAll(n: number, only?: 'document'): Promise<PrintAllRun> {
   const job: BatchJob = { formName: FORM, width: W, height: H, template, rows: rows(n), problems: [], picture: photo, picturePath: PICTURE, showPhoto: true, addToHistory: true };
   const t0 = performance.now();
-  const doc = await batchDocument(job, { mode: 'actual', calibration: NO_CALIBRATION });
+  // As the progress dialog does: a breath for the browser every 50 ms.
+  let last = t0;
+  const onPage = async () => {
+    if (performance.now() - last < 50) return;
+    last = performance.now();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const doc = await batchDocument(job, { mode: 'actual', calibration: NO_CALIBRATION, onPage });
   const t1 = performance.now();
   const page = only ? undefined : doc.page();
   const t2 = performance.now();
