@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
 import { storedAsIs, ZipWriter, type PartSink } from './model/zip_write';
-import { packPooled, sha256Pooled } from './hash_pool';
+import { checksumsOfFile, packPooled, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -27,10 +27,15 @@ export type Progress = (done: number, total: number) => void;
 interface Source {
   entry: string;
   bytes: () => Promise<Uint8Array>;
+  /** The file itself, where the source is a stored file: a picture goes into a streamed zip as it is. */
+  file?: () => Promise<Blob>;
 }
 
 const encoder = new TextEncoder();
 const readFile = (path: string) => async () => (await platform().files.read({ path })).data;
+const storedFile = (path: string) => async () => (await platform().files.readBlob({ path })).data;
+/** A stored file as a source of the zip. */
+const fileSource = (entry: string, path: string): Source => ({ entry, bytes: readFile(path), file: storedFile(path) });
 const PLAIN = /^[A-Za-z0-9._-]+$/;
 
 async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Promise<{ source: Source; names: Set<string> }> {
@@ -46,7 +51,7 @@ async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Prom
 
 /** Every template picture, with the form it belongs to (only those of forms in the copy are taken). */
 async function formPictureFiles(): Promise<{ form: string; source: Source }[]> {
-  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: { entry: `forms/${f.name}`, bytes: readFile(f.path) } }));
+  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: fileSource(`forms/${f.name}`, f.path) }));
 }
 
 async function formPictures(names: Set<string>): Promise<Source[]> {
@@ -56,7 +61,7 @@ async function formPictures(names: Set<string>): Promise<Source[]> {
 /** Every file of the saved folders, whatever its kind (pictures, vector logos, ...); temporaries are no file yet. */
 async function savedFiles(): Promise<Source[]> {
   const out: Source[] = [];
-  for (const kind of SAVED_KINDS) for (const f of await filesIn(await outputFolder(kind))) out.push({ entry: `saved/${kind}/${f.name}`, bytes: readFile(f.path) });
+  for (const kind of SAVED_KINDS) for (const f of await filesIn(await outputFolder(kind))) out.push(fileSource(`saved/${kind}/${f.name}`, f.path));
   return out;
 }
 
@@ -71,9 +76,9 @@ async function designFiles(): Promise<Source[]> {
         // A folder is a design once its design.json is there; anything else is a design being written.
         if (!own.some((f) => f.name === DESIGN_JSON)) return [];
         const files: Source[] = [];
-        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
+        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push(fileSource(`designs/${d.name}/${PICTURES}/${f.name}`, f.path));
         const thumb = own.find((f) => f.name === THUMBNAIL);
-        if (thumb) files.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
+        if (thumb) files.push(fileSource(`designs/${d.name}/${THUMBNAIL}`, thumb.path));
         // Last, so a restore cut short before it never leaves a folder that claims to be whole.
         files.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
         return files;
@@ -121,7 +126,7 @@ function gate(n: number) {
 async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink: PartSink): Promise<void>;
 async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date): Promise<Blob>;
 async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink?: PartSink): Promise<Blob | void> {
-  const zip = new ZipWriter(now);
+  const zip = new ZipWriter(now, !!sink);
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
   const reading = gate(READS_SIDE_BY_SIDE);
@@ -129,6 +134,12 @@ async function pack(kind: BackupKind, sources: Source[], progress: Progress | un
   // makes the Blob the zip holds; anything else is deflated here. Several files are on their way at
   // once, and join the zip in their order.
   const prepare = async (s: Source): Promise<Prepared> => {
+    if (sink && s.file && storedAsIs(s.entry)) {
+      // Written to a file: the picture goes from its file into the zip's; a Worker reads it for its checksums.
+      const file = await s.file();
+      const c = await reading(() => timed('backup: reading files', () => checksumsOfFile(file)));
+      return { sha256: c.sha256, size: c.size, add: (z) => z.addStored(s.entry, { data: file, size: c.size, crc: c.crc }) };
+    }
     const data = await reading(() => timed('backup: reading files', s.bytes));
     if (storedAsIs(s.entry)) {
       const p = await packPooled(data);

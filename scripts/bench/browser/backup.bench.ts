@@ -3,10 +3,13 @@
 // to the backup. All three interleaved in the same browser run (median of 3 each). The page's JS
 // heap is sampled through DevTools while the backup runs, against its level after a collection. A
 // hostile file of records sharing one entry is refused, as a ratio to inflating that entry once.
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { loadBenchEntry } from './bundle';
 import { writeBenchFigures } from './figures';
-import { processMemory } from './process_memory';
+import { profileMemory } from './process_memory';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 type Bench = {
   seed(): Promise<void>;
@@ -26,8 +29,21 @@ function breakdown(runs: Record<string, number>[]): string {
   return names.map((n) => `  ${n}: ${med(runs.map((r) => r[n] ?? 0)).toFixed(0)} ms`).join('\n');
 }
 
-test('backup and restore', async ({ page, browser }) => {
+test('backup and restore', async ({ browser }, testInfo) => {
   test.setTimeout(900_000);
+  // A profile on disk: a test's usual profile keeps the origin's files in memory, which a device never does.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-backup-profile-'));
+  const context = await browser.browserType().launchPersistentContext(profile, { ...testInfo.project.use, ...testInfo.project.use.launchOptions });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await run(page, profile);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function run(page: Page, profile: string) {
   await loadBenchEntry(page, './backup_entry.ts', 'bench-backup');
   await page.waitForFunction(() => '__benchBackup' in window);
   await page.evaluate(() => (window as unknown as { __benchBackup: Bench }).__benchBackup.seed());
@@ -41,7 +57,7 @@ test('backup and restore', async ({ page, browser }) => {
   const restorePhases: Record<string, number>[] = [];
   let heapAbove = 0;
   let browserAbove = 0;
-  const memory = await processMemory(browser);
+  const memory = profileMemory(profile);
   let zipBytes = 0;
   let files = 0;
   let restored = '';
@@ -107,4 +123,4 @@ test('backup and restore', async ({ page, browser }) => {
     { figure: 'refusal of 1,000 records over one 100 MB entry', value: refuseMs, unit: 'ms', target: '< 1000', pass: refuseMs < 1000 },
     { figure: 'that refusal / inflating the shared entry once', value: refuseRatio, unit: 'x', target: '<= 0.1', pass: refuseRatio <= 0.1 },
   ]);
-});
+}

@@ -36,7 +36,7 @@ function dosTime(d: Date): { time: number; date: number } {
 
 /** Where a zip written a part at a time goes (a file). */
 export interface PartSink {
-  write(part: Blob): Promise<void>;
+  write(part: Blob | Uint8Array): Promise<void>;
 }
 
 export class ZipWriter {
@@ -45,7 +45,15 @@ export class ZipWriter {
   private offset = 0;
   private readonly stamp: { time: number; date: number };
 
-  constructor(now = new Date()) {
+  /**
+   * `streamed`: the zip goes to a sink at each drain, so an entry's parts are kept as they are until
+   * then (a Blob made of them would copy every byte into the browser's Blob store, let go only when
+   * the page's garbage collector gets to it).
+   */
+  constructor(
+    now = new Date(),
+    private readonly streamed = false,
+  ) {
     this.stamp = dosTime(now);
   }
 
@@ -101,7 +109,8 @@ export class ZipWriter {
     c.set(name, 46);
     this.central.push(c);
     // Bytes go into a Blob at once (the page keeps no reference); a Blob is taken as it is.
-    this.parts.push(new Blob([local, data as BlobPart]));
+    if (this.streamed) this.parts.push(local, data as BlobPart);
+    else this.parts.push(new Blob([local, data as BlobPart]));
     this.offset += local.length + packedSize;
   }
 
@@ -109,7 +118,7 @@ export class ZipWriter {
   async drain(sink: PartSink): Promise<void> {
     const parts = this.parts;
     this.parts = [];
-    for (const p of parts) await sink.write(p as Blob);
+    for (const p of parts) await sink.write(p as Blob | Uint8Array);
   }
 
   /** The whole zip in memory. */

@@ -31,11 +31,13 @@ describe('the backup file', () => {
   });
 
   it('is not left behind by a backup that fails part way', async () => {
-    const read = p.files.read;
-    p.files.read = async (o) => {
-      if (o.path.endsWith('/C.png')) throw new Error('The disk went away.');
-      return read(o);
+    // The third picture cannot be read, whichever way it is read.
+    const { read, readBlob } = p.files;
+    const gone = (path: string) => {
+      if (path.endsWith('/C.png')) throw new Error('The disk went away.');
     };
+    p.files.read = async (o) => (gone(o.path), read(o));
+    p.files.readBlob = async (o) => (gone(o.path), readBlob(o));
     await expect(makeBackup()).rejects.toThrow(/packing the backup|disk went away/);
     expect(zipsInCache()).toEqual([]);
   });

@@ -39,24 +39,26 @@ describe('zip writing', () => {
   it('written a part at a time, is the same zip: fflate and Python read it, each entry handed on at its drain', async () => {
     const picture = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) & 0xff);
     const text = new TextEncoder().encode('{"field":"Ann"}\n'.repeat(2000));
-    const parts: Blob[] = [];
-    const sink = { write: async (b: Blob) => void parts.push(b) };
+    const parts: (Blob | Uint8Array)[] = [];
+    const sink = { write: async (b: Blob | Uint8Array) => void parts.push(b) };
     const add = (zip: ZipWriter) => [
       () => zip.addStored('forms/Bank Form.png', { data: new Blob([picture]), size: picture.length, crc: crc32(picture) }),
       () => zip.add('holder.db', text),
       () => zip.add('saved/Saved Forms/Form_1.png', picture.subarray(1)),
     ];
-    const streamed = new ZipWriter(new Date(2026, 0, 2, 3, 4, 6));
+    const streamed = new ZipWriter(new Date(2026, 0, 2, 3, 4, 6), true);
     for (const step of add(streamed)) {
       const before = parts.length;
       step();
       await streamed.drain(sink);
-      expect(parts.length).toBe(before + 1);
+      // The entry's header and its bytes as they were given: a Blob stays the Blob it was.
+      expect(parts.length).toBe(before + 2);
     }
+    expect(parts[1]).toBeInstanceOf(Blob);
     await streamed.finishTo(sink);
     const whole = new ZipWriter(new Date(2026, 0, 2, 3, 4, 6));
     add(whole).forEach((step) => step());
-    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+    const bytes = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
     expect(bytes).toEqual(new Uint8Array(await whole.finish().arrayBuffer()));
 
     const out = unzipSync(bytes);
