@@ -68,7 +68,11 @@ function profileProcesses(profile: string): number[] {
   const out = root ? [root] : [];
   for (let grew = true; grew; ) {
     grew = false;
-    for (const [pid, pp] of parent) if (out.includes(pp) && !out.includes(pid)) (out.push(pid), (grew = true));
+    for (const [pid, pp] of parent) {
+      if (!out.includes(pp) || out.includes(pid)) continue;
+      out.push(pid);
+      grew = true;
+    }
   }
   return out;
 }
