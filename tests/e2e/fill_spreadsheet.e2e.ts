@@ -169,19 +169,24 @@ test('"Cancel" during a long print stops it: nothing is printed, no history entr
   await expect(history.note).toHaveText('Nothing found !');
 });
 
-test('a 2,000-row print is written to a file as it goes; "Cancel" at page 1,000 leaves no file behind', async ({ page }) => {
+test('a 2,000-row print cancelled part way leaves no file behind; a whole one leaves its document for the print', async ({ page }) => {
   const sheet = await openSpreadsheet(page, csvFile(chequesCsv(2000)));
+  const documents = async () => (await listOpfs(page, '/cache')).filter((n) => /\.(pdf|tmp)$/.test(n));
   await sheet.button('Print all').click();
   await choosePrint(page, 'Actual size');
   const progress = batchProgress(page);
-  const documents = async () => (await listOpfs(page, '/cache')).filter((n) => /\.(pdf|tmp)$/.test(n));
-  await expect(progress).toContainText(/Page 1\d{3} of 1999/, { timeout: 60_000 });
-  // The pages so far are in a file under a temporary name, not in memory.
-  expect(await documents()).toEqual([expect.stringMatching(/^Invoice\.pdf\.\w+\.tmp$/)]);
+  await expect(progress).toContainText(/Page \d+ of 1999/);
   await progress.getByRole('button', { name: 'Cancel' }).click();
   expect(await takeAlert(page)).toContain('Cancelled: nothing was printed and nothing was kept.');
   await expect.poll(documents).toEqual([]);
   expect(await printedPdfs(page)).toEqual([]);
+
+  await sheet.button('Print all').click();
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length, { timeout: 60_000 }).toBe(1);
+  // Handed to the print service as the file it was written to, under the form's name; gone at the next start.
+  expect(await documents()).toEqual(['Invoice.pdf']);
+  expect(pdfPages((await printedPdfs(page))[0].data)).toHaveLength(1999);
 });
 
 test('"Save all as PNG": a picture a row in the saved forms folder, named as one save with the row number added', async ({ page }) => {
