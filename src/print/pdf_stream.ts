@@ -23,8 +23,8 @@ export class PdfStreamWriter {
   /** Bytes moved out of the piece so far (handed to the sink, or waiting in `full`). */
   private at = 0;
   /**
-   * One piece, reused for the whole document: objects are copied straight into it, so a long run
-   * makes no garbage of its own (a browser's memory outside the JS heap would grow with it).
+   * One piece, reused for the whole document: objects are copied straight into it, so the writer
+   * adds no buffer a page to what the drawing itself leaves for the garbage collector.
    */
   private readonly piece = new Uint8Array(PIECE);
   private used = 0;
