@@ -2,8 +2,8 @@
 // pictures, kept designs, their own preferences), read and packed one file at a time.
 import { platform } from '../platform';
 import { copyDatabaseTo } from '../db/backup_db';
-import { storedAsIs, ZipWriter } from './model/zip_write';
-import { packPooled, sha256Pooled } from './hash_pool';
+import { storedAsIs, ZipWriter, type PartSink } from './model/zip_write';
+import { checksumsOfFile, packPooled, sha256Pooled } from './hash_pool';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -29,10 +29,15 @@ export type Progress = (done: number, total: number) => void;
 interface Source {
   entry: string;
   bytes: () => Promise<Uint8Array>;
+  /** The file itself, where the source is a stored file: a picture goes into a streamed zip as it is. */
+  file?: () => Promise<Blob>;
 }
 
 const encoder = new TextEncoder();
 const readFile = (path: string) => async () => (await platform().files.read({ path })).data;
+const storedFile = (path: string) => async () => (await platform().files.readBlob({ path })).data;
+/** A stored file as a source of the zip. */
+const fileSource = (entry: string, path: string): Source => ({ entry, bytes: readFile(path), file: storedFile(path) });
 const PLAIN = /^[A-Za-z0-9._-]+$/;
 
 async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Promise<{ source: Source; names: Set<string> }> {
@@ -48,7 +53,7 @@ async function databaseSource(scope: Parameters<typeof copyDatabaseTo>[1]): Prom
 
 /** Every template picture, with the form it belongs to (only those of forms in the copy are taken). */
 async function formPictureFiles(): Promise<{ form: string; source: Source }[]> {
-  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: { entry: `forms/${f.name}`, bytes: readFile(f.path) } }));
+  return (await filesIn(await formsFolder(), (n) => n.endsWith('.png'))).map((f) => ({ form: f.name.slice(0, -4), source: fileSource(`forms/${f.name}`, f.path) }));
 }
 
 async function formPictures(names: Set<string>): Promise<Source[]> {
@@ -58,7 +63,7 @@ async function formPictures(names: Set<string>): Promise<Source[]> {
 /** Every file of the saved folders, whatever its kind (pictures, vector logos, ...); temporaries are no file yet. */
 async function savedFiles(): Promise<Source[]> {
   const out: Source[] = [];
-  for (const kind of SAVED_KINDS) for (const f of await filesIn(await outputFolder(kind))) out.push({ entry: `saved/${kind}/${f.name}`, bytes: readFile(f.path) });
+  for (const kind of SAVED_KINDS) for (const f of await filesIn(await outputFolder(kind))) out.push(fileSource(`saved/${kind}/${f.name}`, f.path));
   return out;
 }
 
@@ -73,9 +78,9 @@ async function designFiles(): Promise<Source[]> {
         // A folder is a design once its design.json is there; anything else is a design being written.
         if (!own.some((f) => f.name === DESIGN_JSON)) return [];
         const files: Source[] = [];
-        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push({ entry: `designs/${d.name}/${PICTURES}/${f.name}`, bytes: readFile(f.path) });
+        for (const f of await filesIn(`${d.path}/${PICTURES}`, (n) => PLAIN.test(n) && !n.startsWith('.'))) files.push(fileSource(`designs/${d.name}/${PICTURES}/${f.name}`, f.path));
         const thumb = own.find((f) => f.name === THUMBNAIL);
-        if (thumb) files.push({ entry: `designs/${d.name}/${THUMBNAIL}`, bytes: readFile(thumb.path) });
+        if (thumb) files.push(fileSource(`designs/${d.name}/${THUMBNAIL}`, thumb.path));
         // Last, so a restore cut short before it never leaves a folder that claims to be whole.
         files.push({ entry: `designs/${d.name}/${DESIGN_JSON}`, bytes: readFile(`${d.path}/${DESIGN_JSON}`) });
         return files;
@@ -119,8 +124,11 @@ function gate(n: number) {
   };
 }
 
-async function pack(kind: BackupKind, sources: Source[], progress?: Progress, now = new Date()): Promise<Blob> {
-  const zip = new ZipWriter(now);
+/** The zip of the sources: to the sink a part at a time when there is one, else whole in memory. */
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink: PartSink): Promise<void>;
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date): Promise<Blob>;
+async function pack(kind: BackupKind, sources: Source[], progress: Progress | undefined, now: Date, sink?: PartSink): Promise<Blob | void> {
+  const zip = new ZipWriter(now, !!sink);
   const entries: ManifestEntry[] = [];
   progress?.(0, sources.length);
   const reading = gate(READS_SIDE_BY_SIDE);
@@ -128,6 +136,12 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   // makes the Blob the zip holds; anything else is deflated here. Several files are on their way at
   // once, and join the zip in their order.
   const prepare = async (s: Source): Promise<Prepared> => {
+    if (sink && s.file && storedAsIs(s.entry)) {
+      // Written to a file: the picture goes from its file into the zip's; a Worker reads it for its checksums.
+      const file = await s.file();
+      const c = await reading(() => timed('backup: reading files', () => checksumsOfFile(file)));
+      return { sha256: c.sha256, size: c.size, add: (z) => z.addStored(s.entry, { data: file, size: c.size, crc: c.crc }) };
+    }
     const data = await reading(() => timed('backup: reading files', s.bytes));
     if (storedAsIs(s.entry)) {
       const p = await packPooled(data);
@@ -149,6 +163,7 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
       const ready = await timed('backup: waiting for files', () => flight[i]);
       start(i + FILES_IN_FLIGHT);
       ready.add(zip);
+      if (sink) await timed('backup: writing the file', () => zip.drain(sink));
       entries.push({ path: sources[i].entry, size: ready.size, sha256: ready.sha256 });
       progress?.(i + 1, sources.length);
     }
@@ -158,6 +173,7 @@ async function pack(kind: BackupKind, sources: Source[], progress?: Progress, no
   }
   const manifest: Manifest = { format: BACKUP_FORMAT, version: BACKUP_VERSION, app: APP_VERSION, created: now.toISOString(), kind, entries };
   zip.add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 1)));
+  if (sink) return timed('backup: finishing the zip', () => zip.finishTo(sink));
   return timedSync('backup: finishing the zip', () => zip.finish());
 }
 
@@ -165,6 +181,8 @@ export interface BackupFile {
   name: string;
   blob: Blob;
   files: number;
+  /** Where the zip was written (the cache folder), when it is a file; gone at the next start. */
+  path?: string;
 }
 
 /** The work of a step; its failure says which step it was (StepFailed). */
@@ -172,7 +190,10 @@ function step<T>(name: BackupStep, work: Promise<T>): Promise<T> {
   return work.catch((e: unknown) => Promise.reject(e instanceof StepFailed ? e : new StepFailed(name, e)));
 }
 
-/** The whole backup as one zip, in memory as a Blob (packed entry by entry); a failure says its step (StepFailed). */
+/**
+ * The whole backup as one zip, written entry by entry to a file in the cache folder (never whole in
+ * memory); a failure says its step (StepFailed) and leaves no file.
+ */
 export async function makeBackup(progress?: Progress, now = new Date()): Promise<BackupFile> {
   // The copy of the database (in its Worker) and the listing of the files run side by side.
   const [db, pictures, saved, designs, preferences, fonts] = await Promise.all([
@@ -184,7 +205,23 @@ export async function makeBackup(progress?: Progress, now = new Date()): Promise
     step('reading the files', fontSources()),
   ]);
   const sources = [db.source, ...pictures.filter((f) => db.names.has(f.form)).map((f) => f.source), ...saved, ...designs, preferences, ...fonts];
-  return { name: backupFileName(now), blob: await step('packing the backup', pack('backup', sources, progress, now)), files: sources.length };
+  const name = backupFileName(now);
+  const { files, folders } = platform();
+  const path = `${(await folders.cache()).path}/${name}`;
+  await step(
+    'packing the backup',
+    (async () => {
+      const out = await files.writeStream({ path });
+      try {
+        await pack('backup', sources, progress, now, out);
+        await out.close();
+      } catch (e) {
+        await out.abort();
+        throw e;
+      }
+    })(),
+  );
+  return { name, blob: (await files.readBlob({ path })).data, files: sources.length, path };
 }
 
 /** One template (picture and fields, no history) in the backup's format. */
@@ -200,7 +237,13 @@ export async function makeTemplateFile(formName: string, now = new Date()): Prom
 
 /** Hands the file to the share sheet (or the browser's download); a native shell keeps it in the cache for that. */
 export async function shareFile(file: BackupFile, text: string): Promise<void> {
-  const { folders, share } = platform();
+  const { folders, share, os } = platform();
+  if (file.path) {
+    const { outcome } = await share.share({ text, file: { path: file.path, mimeType: 'application/zip' } });
+    // Handed on, the file goes; a download (and a native share, whose receiver may read it later) still reads it: it goes at the next start.
+    if (outcome === 'cancelled' || (outcome === 'shared' && os === 'web')) await removeQuietly(file.path);
+    return;
+  }
   const path = `${(await folders.cache()).path}/${file.name}`;
   await share.share({ text, file: { path, mimeType: 'application/zip', data: file.blob } });
 }

@@ -62,6 +62,24 @@ export async function packPooled(data: Uint8Array): Promise<{ sha256: string; cr
   return { sha256: r.hex!, crc: r.crc!, blob: r.blob!, size };
 }
 
+/** A stored file's SHA-256, CRC-32 and size, read on a Worker: the page never holds its bytes, and the file goes into the zip as itself. */
+export async function checksumsOfFile(file: Blob): Promise<{ sha256: string; crc: number; size: number }> {
+  const ws = workers();
+  if (!ws) {
+    const data = new Uint8Array(await file.arrayBuffer());
+    return { sha256: await sha256Hex(data), crc: crc32(data), size: data.byteLength };
+  }
+  const id = nextId++;
+  const w = ws[turn++ % ws.length];
+  const r = await timed('hashing (round trips, side by side)', () =>
+    new Promise<Reply>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ id, part: file, pack: true });
+    }),
+  );
+  return { sha256: r.hex!, crc: r.crc!, size: r.size! };
+}
+
 /** Reads a part of a file and hashes it on a Worker: the page never holds its bytes. */
 export async function sha256OfSlice(part: Blob): Promise<{ sha256: string; size: number }> {
   const ws = workers();

@@ -12,6 +12,8 @@ self.onmessage = async (e: MessageEvent<{ id: number; data?: Uint8Array; part?: 
     const digest = await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>);
     const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
     if (!pack) self.postMessage({ id, hex, size: data.byteLength });
+    // A file given as itself goes into the zip as itself: only its checksums come back.
+    else if (e.data.part) self.postMessage({ id, hex, crc: crc32(data), size: data.byteLength });
     else self.postMessage({ id, hex, crc: crc32(data), blob: new Blob([data as BlobPart]) });
   } catch (err) {
     self.postMessage({ id, error: err instanceof Error ? err.message : String(err) });

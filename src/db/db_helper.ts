@@ -4,7 +4,7 @@
 // shares; reads take the lock's shared side, so a window never meets another's half-done write and
 // waits (showing the progress notice) instead of failing with SQLITE_BUSY. Write code inside
 // `write(tx => ...)` uses only `tx`: asking the helper for anything there would wait for itself.
-import { ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
+import { buildInsertMany, ROWID_COLUMN, type Row, type SqlDatabase, type SqlExecutor, type SqlValue } from './sql_database';
 import { CREATE_FIELDS, CREATE_FORMS, prepareSchema, readUserVersion, SCHEMA_VERSION } from './schema';
 import { isIntact, salvageTable } from './salvage';
 import { inProcessLocks } from '../platform/mutex';
@@ -400,9 +400,32 @@ export class DatabaseHelper {
    */
   async insertFields(formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {
     return this.write(async (tx) => {
-      if (isField === 0 && !(await formRowExists(tx, formName)))
-        throw new FormMissingError(`The form "${formName}" no longer exists (it was deleted, perhaps in another window of this app), so this entry was not kept in its history.`);
+      if (isField === 0 && !(await formRowExists(tx, formName))) throw historyOfMissingForm(formName);
       return insertFieldRows(tx, formName, fields, isField);
+    });
+  }
+
+  /**
+   * The history entries of many rows (a spreadsheet's), kept together or not at all: one
+   * transaction, many fields a statement (a call to the database each, not one a field). A row's
+   * fields are made only as its batch is written, so a long run never holds them all.
+   */
+  async insertHistoryRows(formName: string, count: number, fieldsOf: (i: number) => FormModel[]): Promise<void> {
+    await this.write(async (tx) => {
+      if (!(await formRowExists(tx, formName))) throw historyOfMissingForm(formName);
+      let batch: Record<string, SqlValue>[] = [];
+      const flush = async () => {
+        if (!batch.length) return;
+        const { sql, args } = buildInsertMany('Fields', batch);
+        batch = [];
+        await tx.execute(sql, args);
+      };
+      for (let i = 0; i < count; i++) {
+        for (const f of fieldsOf(i)) batch.push(f.toRow(formName, 0));
+        // Well under SQLite's 32,766 bound values a statement.
+        if (batch.length * Object.keys(batch[0] ?? {}).length >= BOUND_PER_INSERT) await flush();
+      }
+      await flush();
     });
   }
 
@@ -547,6 +570,12 @@ export async function insertFormRows(tx: SqlExecutor, form: FormRecord, fields: 
   const formId = await tx.insert('Forms', { ...form });
   const ids = await insertFieldRows(tx, form.Form_Name, fields, 1);
   return { form: formId, fields: ids.length };
+}
+
+const BOUND_PER_INSERT = 20_000;
+
+function historyOfMissingForm(formName: string): FormMissingError {
+  return new FormMissingError(`The form "${formName}" no longer exists (it was deleted, perhaps in another window of this app), so this entry was not kept in its history.`);
 }
 
 async function insertFieldRows(db: SqlExecutor, formName: string, fields: FormModel[], isField: 0 | 1): Promise<number[]> {

@@ -50,6 +50,15 @@ export function buildInsert(table: string, values: Record<string, SqlValue>): { 
   return { sql, args: cols.map((c) => values[c]) };
 }
 
+/** One INSERT of many rows, every row with the columns of the first, in order. */
+export function buildInsertMany(table: string, rows: readonly Record<string, SqlValue>[]): { sql: string; args: SqlValue[] } {
+  const cols = Object.keys(rows[0]);
+  const one = `(${cols.map(() => '?').join(', ')})`;
+  const args: SqlValue[] = [];
+  for (const r of rows) for (const c of cols) args.push(r[c]);
+  return { sql: `INSERT INTO ${ident(table)} (${cols.map(ident).join(', ')}) VALUES ${rows.map(() => one).join(', ')}`, args };
+}
+
 const ORDER = /^[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?(, *[A-Za-z_][A-Za-z0-9_]*( (ASC|DESC))?)*$/i;
 
 export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; args: SqlValue[] } {

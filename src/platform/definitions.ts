@@ -32,6 +32,8 @@ export interface FilesPlugin {
   /** Renames a file; replaces an existing target. Callers check the target first where a name must be free. */
   move(o: { from: string; to: string }): Promise<void>;
   read(o: { path: string }): Promise<{ data: Uint8Array }>;
+  /** The file as a Blob that reads from the file as it is taken (a share, a print), where the platform can. */
+  readBlob(o: { path: string }): Promise<{ data: Blob }>;
   /**
    * Writes the whole file, replacing it. The parent folder must exist. Atomic: the bytes go to a
    * temporary name in the same folder (see temp_files.ts) and are renamed into place only when
@@ -41,12 +43,26 @@ export interface FilesPlugin {
    * leaves no file.
    */
   write(o: { path: string; data: Uint8Array | Blob; temporary?: boolean }): Promise<void>;
+  /**
+   * A new file written a part at a time (a document too large to hold). The parts go to a temporary
+   * name beside path (see temp_files.ts), renamed to path at close; abort, or any failure, leaves no file.
+   */
+  writeStream(o: { path: string }): Promise<FileSink>;
   /** Entries directly in the folder; an AbortSignal stops a long listing. */
   list(o: { path: string; signal?: AbortSignal }): Promise<{ entries: DirEntry[] }>;
   /** Removes a file. */
   delete(o: { path: string }): Promise<void>;
   /** Removes a folder with everything in it; a missing folder is no error. */
   deleteFolder(o: { path: string }): Promise<void>;
+}
+
+export interface FileSink {
+  /** A Blob (a file, a picture a Worker packed) is copied without passing through memory where the platform can. */
+  write(data: Uint8Array | Blob): Promise<void>;
+  /** Completes the file at its path. */
+  close(): Promise<void>;
+  /** Drops what was written; no file is left. Harmless after close or a failure. */
+  abort(): Promise<void>;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
@@ -111,8 +127,9 @@ export interface PrintPlugin {
   /**
    * Hands a finished PDF document to the system print service. Where no PDF can be printed as a
    * document (a browser without a PDF viewer), `page` is printed instead, and the user is told.
+   * A Blob is a document too large to hold (a file of files.readBlob).
    */
-  printPdf(o: { data: Uint8Array; name: string; page?: PrintPage }): Promise<void>;
+  printPdf(o: { data: Uint8Array | Blob; name: string; page?: PrintPage }): Promise<void>;
 }
 
 export interface PreferencesPlugin {

@@ -48,9 +48,16 @@ export function layoutSvg(layout: ActualSizeLayout, picture: PdfRect | null): st
   );
 }
 
-/** The printed pages of the layouts, in order; the picture (if any) under each. */
-export function manyPagesPage(layouts: readonly ActualSizeLayout[], picture: { blob: Blob; rect: PdfRect } | null): PrintPage {
-  if (!layouts.length) throw new Error('There is no page to print.');
-  const svgs = layouts.map((l) => layoutSvg(l, picture?.rect ?? null));
-  return { widthMm: layouts[0].page.widthMm, heightMm: layouts[0].page.heightMm, svg: svgs[0], more: svgs.slice(1), pictures: picture ? [picture.blob] : [] };
+/**
+ * The printed pages of the layouts, in order; the picture (if any) under each. Layouts are made one
+ * at a time and let go once written out: a long run holds only its markup.
+ */
+export function manyPagesPage(layouts: readonly ActualSizeLayout[] | { count: number; layoutOf(i: number): ActualSizeLayout }, picture: { blob: Blob; rect: PdfRect } | null): PrintPage {
+  const count = 'count' in layouts ? layouts.count : layouts.length;
+  const layoutOf = 'count' in layouts ? layouts.layoutOf : (i: number) => layouts[i];
+  if (!count) throw new Error('There is no page to print.');
+  const { widthMm, heightMm } = layoutOf(0).page;
+  const svgs: string[] = [];
+  for (let i = 0; i < count; i++) svgs.push(layoutSvg(layoutOf(i), picture?.rect ?? null));
+  return { widthMm, heightMm, svg: svgs[0], more: svgs.slice(1), pictures: picture ? [picture.blob] : [] };
 }

@@ -1,7 +1,10 @@
 // One document of many pages of the same form, a page a set of values: the picture is embedded once
 // and drawn on every page, each face is embedded once (as one subset of every page's characters).
-// Pages are laid out one at a time as they are drawn, so a long run never holds all its layouts.
-import type { PDFDocument, PDFImage } from 'pdf-lib';
+// Pages are laid out one at a time as they are drawn, and each is written out and dropped once drawn
+// (see pdf_stream.ts): memory stays flat however many rows. The fonts go last, as subsets of exactly
+// the glyphs the pages drew.
+import type { PDFDocument, PDFFont, PDFImage, PDFRef } from 'pdf-lib';
+import { memorySink, PdfStreamWriter, type ByteSink } from './pdf_stream';
 import { loadShaper, needsShaping, type Shaper } from './text_shaping';
 import { printUnscaled } from '../form/render/image_pdf';
 import { applyCalibration, drawPlacedMarks, drawRuns, embedFace, faceKey, fontRuns, rasterField, shapeable, type ActualSizeDeps, type ActualSizePicture, type EmbeddedFace, type EmbeddedFont } from './actual_size_pdf';
@@ -30,8 +33,12 @@ export interface SkippedPage {
   text: string;
 }
 
-export interface ManyPagesResult {
+export interface ManyPagesResult extends ManyPagesWritten {
+  /** The document; empty when no page could be drawn. */
   pdf: Uint8Array;
+}
+
+export interface ManyPagesWritten {
   /** Families drawn as pictures because their font file could not be had. */
   fellBack: string[];
   /** Pages left out because a face lacks a letter of their text, in page order. */
@@ -54,20 +61,46 @@ export class PrintCancelled extends Error {
 const asDrawn = (text: string) => text.replace(/[\t\n\f\r]/g, ' ');
 type Runs = { text: string; font: EmbeddedFont }[];
 
+/** The document in memory (a short run, tests). */
 export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeDeps): Promise<ManyPagesResult> {
+  const sink = memorySink();
+  const written = await writeManyPagesPdf(input, deps, sink);
+  return { ...written, pdf: written.pages ? sink.bytes() : new Uint8Array() };
+}
+
+/** What pdf-lib keeps to embed at its save, which this writer does itself. */
+type Pending = { images: PDFImage[]; fonts: PDFFont[] };
+
+/**
+ * Writes the document to `out` a part at a time. With no page drawn (`pages` 0) what was written is
+ * no document: the caller drops it, as it does after a throw.
+ */
+export async function writeManyPagesPdf(input: ManyPagesInput, deps: ActualSizeDeps, out: ByteSink): Promise<ManyPagesWritten> {
   const [pdfLib, fontkitModule] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
-  const { PDFDocument } = pdfLib;
+  const { PDFDocument, PDFPage, PDFName, PDFNumber } = pdfLib;
   const fontkit = (fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule;
   const doc: PDFDocument = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   if (input.title) doc.setTitle(input.title);
   printUnscaled(doc);
+  const ctx = doc.context;
+  const pending = doc as unknown as Pending;
+  const pagesRef = doc.catalog.get(PDFName.of('Pages')) as PDFRef;
+  // The catalog, the page tree and the document's information change until the end: written last.
+  const keep = new Set([ctx.trailerInfo.Root, ctx.trailerInfo.Info, pagesRef].filter((r): r is PDFRef => r instanceof pdfLib.PDFRef));
+  const writer = new PdfStreamWriter(ctx, out);
+  await writer.start();
 
   let image: PDFImage | null = null;
   if (input.picture) {
     const p = input.picture.image;
     image = p.kind === 'jpeg' ? await doc.embedJpg(p.bytes) : await doc.embedPng(p.bytes);
+    await image.embed();
   }
+  // The shared picture goes first, once; each page only names it.
+  pending.images.length = 0;
+  await writer.flush(keep);
+  const kids: PDFRef[] = [];
 
   const faces = new Map<string, Promise<EmbeddedFace | null>>();
   const faceOf = (f: PlacedField): Promise<EmbeddedFace | null> => {
@@ -123,7 +156,10 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
     if (missing) {
       skipped.push(missing);
     } else {
-      const page = doc.addPage([input.page.widthPt, input.page.heightPt]);
+      // Not added through the page tree, which pdf-lib walks for every page: the tree is written at the end.
+      const page = PDFPage.create(doc);
+      page.setSize(input.page.widthPt, input.page.heightPt);
+      page.node.setParent(pagesRef);
       applyCalibration(page, pdfLib, layout);
       // A sheet of slots places the picture in each slot it fills.
       if (image && input.picture) for (const r of layout.pictures ?? [input.picture.rect]) page.drawImage(image, r);
@@ -136,11 +172,22 @@ export async function buildManyPagesPdf(input: ManyPagesInput, deps: ActualSizeD
         }
         drawRuns(page, pdfLib, f, runs, shaper);
       }
+      // This page's own pictures (fields drawn as pictures), then the page and its content: out and dropped.
+      for (const img of pending.images) await img.embed();
+      pending.images.length = 0;
+      kids.push(page.ref);
+      await writer.flush(keep);
       pages++;
     }
     await input.onPage?.(i + 1, input.count);
   }
   if (input.signal?.aborted) throw new PrintCancelled();
-  const pdf = pages ? await doc.save() : new Uint8Array();
-  return { pdf, fellBack, skipped, pages };
+  if (pages) {
+    for (const font of pending.fonts) await font.embed();
+    const tree = ctx.lookup(pagesRef, pdfLib.PDFDict);
+    tree.set(PDFName.of('Kids'), ctx.obj(kids));
+    tree.set(PDFName.of('Count'), PDFNumber.of(kids.length));
+    await writer.end();
+  }
+  return { fellBack, skipped, pages };
 }

@@ -210,3 +210,42 @@ test('a restore cut short by a reload while its pictures are written leaves the 
   expect(await restore(other, file)).toBe('Restored: 2 forms, 3 history entries, 1 design, 2 pictures');
   await fresh.close();
 });
+
+test('a backup cut short by a reload while its zip is written leaves no file; the next backs up whole', async ({ page }) => {
+  await stubSeeded(page);
+  // The backup's zip, once its first part is in its file (under a temporary name), reloads the page instead (once).
+  await page.addInitScript(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as { createWritable: (...a: unknown[]) => Promise<FileSystemWritableFileStream> };
+    const real = proto.createWritable;
+    proto.createWritable = async function (this: FileSystemFileHandle, ...a: unknown[]) {
+      const stream = await real.apply(this, a);
+      if (!/\.zip\..*\.tmp$/.test(this.name) || sessionStorage.getItem('cut')) return stream;
+      const write = stream.write.bind(stream);
+      stream.write = async (data: FileSystemWriteChunkType) => {
+        await write(data);
+        sessionStorage.setItem('cut', '1');
+        location.reload();
+        return new Promise<void>(() => undefined);
+      };
+      return stream;
+    };
+  });
+  await page.goto('/');
+  // Saved pictures enough for a zip of several parts.
+  for (let k = 0; k < 6; k++) await writeOpfs(page, `/external/Saved Forms/Form_2026123${k}_101010.png`, formPictureBytes());
+  const zips = async () => (await listOpfs(page, '/cache')).filter((n) => /\.(zip|tmp)$/.test(n));
+  const info = new AppInfoPage(page);
+  await info.open();
+  await infoEntry(page, 'Back up').click();
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('cut')).catch(() => null)).toBe('1');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Blankwise', exact: true })).toBeVisible();
+  // The start after it empties the cache folder of what the backup had begun.
+  await expect.poll(zips).toEqual([]);
+  expect(await sharedFiles(page)).toEqual([]);
+
+  const file = await backUp(page);
+  expect(Object.keys(unzipSync(file.data))).toContain('saved/Saved Forms/Form_20261235_101010.png');
+  // Handed on, the file goes.
+  await expect.poll(zips).toEqual([]);
+});

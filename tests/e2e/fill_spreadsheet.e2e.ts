@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { alertBox, choosePrint, FillPage, formRow, openListWithInvoice, printedPdfs, readSavedForm, savedForms, stubPlatform, topPage } from './pages/fill';
-import { expectAccessible } from './pages/common';
+import { expectAccessible, listOpfs } from './pages/common';
 import { openHistory } from './pages/history';
 import { pdfPages, type PdfPage } from './pages/pdf_reader';
 import { batchProgress, openSpreadsheet, pickSpreadsheet, takeAlert, type SpreadsheetPage } from './pages/spreadsheet';
@@ -167,6 +167,26 @@ test('"Cancel" during a long print stops it: nothing is printed, no history entr
   await new FillPage(page).back();
   const history = await openHistory(page, 'Invoice');
   await expect(history.note).toHaveText('Nothing found !');
+});
+
+test('a 2,000-row print cancelled part way leaves no file behind; a whole one leaves its document for the print', async ({ page }) => {
+  const sheet = await openSpreadsheet(page, csvFile(chequesCsv(2000)));
+  const documents = async () => (await listOpfs(page, '/cache')).filter((n) => /\.(pdf|tmp)$/.test(n));
+  await sheet.button('Print all').click();
+  await choosePrint(page, 'Actual size');
+  const progress = batchProgress(page);
+  await expect(progress).toContainText(/Page \d+ of 1999/);
+  await progress.getByRole('button', { name: 'Cancel' }).click();
+  expect(await takeAlert(page)).toContain('Cancelled: nothing was printed and nothing was kept.');
+  await expect.poll(documents).toEqual([]);
+  expect(await printedPdfs(page)).toEqual([]);
+
+  await sheet.button('Print all').click();
+  await choosePrint(page, 'Actual size');
+  await expect.poll(async () => (await printedPdfs(page)).length, { timeout: 60_000 }).toBe(1);
+  // Handed to the print service as the file it was written to, under the form's name; gone at the next start.
+  expect(await documents()).toEqual(['Invoice.pdf']);
+  expect(pdfPages((await printedPdfs(page))[0].data)).toHaveLength(1999);
 });
 
 test('"Save all as PNG": a picture a row in the saved forms folder, named as one save with the row number added', async ({ page }) => {

@@ -19,6 +19,7 @@ export const DESIGNS = 20;
 
 let dbCount = 0;
 let backup: Blob | null = null;
+let backupPath: string | undefined;
 
 async function freshDatabase(): Promise<void> {
   await DatabaseHelper.closeConnection();
@@ -111,20 +112,23 @@ async function baseline(): Promise<number> {
 /** "Back up" up to the share sheet: the zip made, ready to be handed over. */
 async function backUp(): Promise<{ ms: number; bytes: number; files: number; phases: PhaseTimes }> {
   backup = null;
+  if (backupPath) await platform().files.delete({ path: backupPath }).catch(() => undefined);
   const phases: PhaseTimes = {};
   collectPhaseTimes(phases);
   const start = performance.now();
   const file = await makeBackup().finally(() => collectPhaseTimes(null));
   const ms = performance.now() - start;
   backup = file.blob;
+  backupPath = file.path;
   return { ms, bytes: file.blob.size, files: file.files, phases };
 }
 
 /** Restore of the last backup into an empty app (emptied before the clock starts). */
 async function restore(): Promise<{ ms: number; checkMs: number; message: string; phases: PhaseTimes }> {
   const { files } = platform();
-  for (const dir of ['/documents/cropped_forms', '/documents/designs', '/cache']) await files.deleteFolder({ path: dir });
-  await files.mkdirs({ path: '/cache' });
+  for (const dir of ['/documents/cropped_forms', '/documents/designs']) await files.deleteFolder({ path: dir });
+  // The backup is a file in the cache folder: everything else there goes.
+  for (const e of (await files.list({ path: '/cache' })).entries) if (e.path !== backupPath) await (e.isDirectory ? files.deleteFolder(e) : files.delete(e));
   await freshDatabase();
   const src = blobSource(backup!);
   const start = performance.now();

@@ -9,7 +9,7 @@ import { loadFont } from '../../../src/fonts/font_loader';
 import { browserFontFiles } from '../../../src/fonts/font_files';
 import type { MeasureContext } from '../../../src/print/field_lines';
 import { buildActualSizePdf, type ActualSizeDeps, type RasterSurface } from '../../../src/print/actual_size_pdf';
-import { buildManyPagesPdf } from '../../../src/print/many_pages_pdf';
+import { buildManyPagesPdf, writeManyPagesPdf } from '../../../src/print/many_pages_pdf';
 import type { PrintMode } from '../../../src/print/print_prefs';
 import { rowInput, rowLayout, rowsText, type RowForm } from '../../../src/form/fill/spreadsheet/batch_pages';
 import type { BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
@@ -114,10 +114,19 @@ async function benchBatch(): Promise<BatchFigures> {
   };
 }
 
-/** A print of n rows at "Actual size" whose document is dropped once made: what stays on the heap after. */
+/** A print of n rows at "Actual size" written a part at a time, as "Print all" writes its file (here the parts are counted and dropped). */
 async function heapRun(n: number): Promise<number> {
   const plain: RowForm = { width: W, height: H, template, picture: null, showPhoto: false };
-  return (await many(plain, rows(n), 'actual', null)).pdf.length;
+  const list = rows(n);
+  const ctx = measure();
+  const first = rowLayout(plain, list[0].values, ctx, 'actual');
+  let bytes = 0;
+  await writeManyPagesPdf(
+    { page: first.page, picture: null, count: n, layoutOf: (i) => rowLayout(plain, list[i].values, ctx, 'actual'), text: rowsText(list) },
+    deps,
+    { write: async (b) => void (bytes += b.length) },
+  );
+  return bytes;
 }
 
 const w = window as unknown as { __benchBatch: typeof benchBatch; __benchBatchHeap: typeof heapRun };

@@ -9,6 +9,8 @@ import { logoSvg } from '../../../src/logo/designer/svg_export';
 import { percentile, timeRuns } from './timing';
 
 export interface SvgBench {
+  /** The session's first "Save as SVG", before anything else ran (font files read, outlines made). */
+  firstSvgMs: number;
   svgMs: number;
   pngMs: number;
   svgBytes: number;
@@ -31,8 +33,10 @@ async function benchLogoSvg(): Promise<SvgBench> {
     return (await encode()) as Blob;
   };
   const svg = () => logoSvg(design);
-  const firstPng = await png();
+  const t0 = performance.now();
   const firstSvg = await svg();
+  const firstSvgMs = performance.now() - t0;
+  const firstPng = await png();
   const svgRuns: number[] = [];
   const pngRuns: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -61,7 +65,7 @@ async function benchLogoSvg(): Promise<SvgBench> {
     }
     if (worst <= 8) near += 1;
   }
-  return { svgMs: middle(svgRuns), pngMs: middle(pngRuns), svgBytes: firstSvg.length, meanDiff: sum / a.length, within8: near / (a.length / 4) };
+  return { firstSvgMs, svgMs: middle(svgRuns), pngMs: middle(pngRuns), svgBytes: firstSvg.length, meanDiff: sum / a.length, within8: near / (a.length / 4) };
 }
 
 (window as unknown as { __benchLogoSvg: typeof benchLogoSvg }).__benchLogoSvg = benchLogoSvg;

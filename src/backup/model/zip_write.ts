@@ -1,5 +1,5 @@
-// Writing a zip one entry at a time, each folded into a Blob as soon as it is added, so memory holds
-// about one entry at a time, never the whole archive. Every entry's size and CRC are known before it
+// Writing a zip one entry at a time, each folded into a Blob as soon as it is added and, with a sink,
+// handed on to it at each drain, so memory holds about one entry at a time, never the whole archive. Every entry's size and CRC are known before it
 // is added (its local header carries them: no data descriptors), so an entry whose bytes are already
 // in a Blob (a picture packed by a hashing Worker) goes in without its bytes passing through here.
 import { deflateSync } from 'fflate';
@@ -34,13 +34,26 @@ function dosTime(d: Date): { time: number; date: number } {
   };
 }
 
+/** Where a zip written a part at a time goes (a file). */
+export interface PartSink {
+  write(part: Blob | Uint8Array): Promise<void>;
+}
+
 export class ZipWriter {
   private parts: BlobPart[] = [];
   private central: Uint8Array[] = [];
   private offset = 0;
   private readonly stamp: { time: number; date: number };
 
-  constructor(now = new Date()) {
+  /**
+   * `streamed`: the zip goes to a sink at each drain, so an entry's parts are kept as they are until
+   * then (a Blob made of them would copy every byte into the browser's Blob store, let go only when
+   * the page's garbage collector gets to it).
+   */
+  constructor(
+    now = new Date(),
+    private readonly streamed = false,
+  ) {
     this.stamp = dosTime(now);
   }
 
@@ -96,11 +109,30 @@ export class ZipWriter {
     c.set(name, 46);
     this.central.push(c);
     // Bytes go into a Blob at once (the page keeps no reference); a Blob is taken as it is.
-    this.parts.push(new Blob([local, data as BlobPart]));
+    if (this.streamed) this.parts.push(local, data as BlobPart);
+    else this.parts.push(new Blob([local, data as BlobPart]));
     this.offset += local.length + packedSize;
   }
 
+  /** Hands the entries added since the last drain to the sink, and lets go of them. */
+  async drain(sink: PartSink): Promise<void> {
+    const parts = this.parts;
+    this.parts = [];
+    for (const p of parts) await sink.write(p as Blob | Uint8Array);
+  }
+
+  /** The whole zip in memory. */
   finish(type = 'application/zip'): Blob {
+    return new Blob([...this.parts, ...this.directory()], { type });
+  }
+
+  /** The rest of the zip and its directory, to the sink. */
+  async finishTo(sink: PartSink): Promise<void> {
+    await this.drain(sink);
+    await sink.write(new Blob(this.directory()));
+  }
+
+  private directory(): BlobPart[] {
     const dirSize = this.central.reduce((n, c) => n + c.length, 0);
     if (this.offset + dirSize + 22 > LIMIT) throw new Error('The backup would be larger than 4 GB, more than one zip file holds.');
     const end = new Uint8Array(22);
@@ -110,6 +142,6 @@ export class ZipWriter {
     e.setUint16(10, this.central.length, true);
     e.setUint32(12, dirSize, true);
     e.setUint32(16, this.offset, true);
-    return new Blob([...this.parts, ...(this.central as BlobPart[]), end], { type });
+    return [...(this.central as BlobPart[]), end];
   }
 }

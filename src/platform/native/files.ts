@@ -82,6 +82,10 @@ export const nativeFiles: FilesPlugin = {
     const r = await Filesystem.readFile({ path: uri(path) });
     return { data: typeof r.data === 'string' ? fromBase64(r.data) : await blobBytes(r.data) };
   },
+  async readBlob({ path }) {
+    const { data } = await nativeFiles.read({ path });
+    return { data: new Blob([data as BlobPart]) };
+  },
   async write({ path, data }) {
     // Atomic: a temporary file beside the target, renamed into place once complete.
     const temp = tempPathFor(path);
@@ -92,6 +96,39 @@ export const nativeFiles: FilesPlugin = {
       await Filesystem.deleteFile({ path: uri(temp) }).catch(() => undefined);
       throw e;
     }
+  },
+  async writeStream({ path }) {
+    // Each part is appended to a temporary file beside the target, renamed into place at close.
+    const temp = tempPathFor(path);
+    await Filesystem.writeFile({ path: uri(temp), data: '' });
+    let done = false;
+    const abort = async () => {
+      done = true;
+      await Filesystem.deleteFile({ path: uri(temp) }).catch(() => undefined);
+    };
+    return {
+      async write(data) {
+        if (done) throw new Error('The file is closed.');
+        try {
+          await Filesystem.appendFile({ path: uri(temp), data: toBase64(await blobBytes(data)) });
+        } catch (e) {
+          await abort();
+          throw e;
+        }
+      },
+      async close() {
+        try {
+          await rename(temp, path);
+          done = true;
+        } catch (e) {
+          await abort();
+          throw e;
+        }
+      },
+      abort: async () => {
+        if (!done) await abort();
+      },
+    };
   },
   async list({ path, signal }) {
     const r = await Filesystem.readdir({ path: uri(path) });

@@ -96,7 +96,7 @@ export function createNativePlatform(os: OsName = Capacitor.getPlatform() as OsN
         else window.open(url, '_blank');
       },
     },
-    print: { printPdf: ({ data, name }) => Blankwise.printPdf({ data: toBase64(data), name }) },
+    print: { printPdf: async ({ data, name }) => Blankwise.printPdf({ data: toBase64(data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data), name }) },
     preferences: {
       get: ({ key }) => Preferences.get({ key }),
       set: ({ key, value }) => Preferences.set({ key, value }),

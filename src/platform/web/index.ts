@@ -1,6 +1,6 @@
 // The browser implementation of every platform interface.
 import type { HeldLock, LocksPlugin, Platform, PickedImage } from '../definitions';
-import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile, writeTemporaryFile } from './opfs';
+import { clearDir, dirHandle, listDir, moveFile, readFile, removeFile, removeFolder, stat, storedFile, writeFile, writeStream, writeTemporaryFile } from './opfs';
 import { inProcessLocks } from '../mutex';
 import { isTempName } from '../temp_files';
 import { openWorkerDatabase } from '../../db/worker_client';
@@ -121,11 +121,13 @@ export const webPlatform: Platform = {
     mkdirs: async ({ path }) => void (await dirHandle(path, true)),
     move: ({ from, to }) => moveFile(from, to),
     read: async ({ path }) => ({ data: await readFile(path) }),
+    readBlob: async ({ path }) => ({ data: await storedFile(path) }),
     write: ({ path, data, temporary }) => {
       // Something of the user's is being saved (not scratch): the first time, ask to keep the storage.
       if (/^\/(documents|external)\//.test(path)) void webStorageKeep.keep();
       return temporary && isTempName(path) ? writeTemporaryFile(path, data) : writeFile(path, data);
     },
+    writeStream: ({ path }) => writeStream(path),
     list: async ({ path, signal }) => ({ entries: await listDir(path, signal) }),
     delete: ({ path }) => removeFile(path),
     deleteFolder: ({ path }) => removeFolder(path),

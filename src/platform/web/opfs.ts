@@ -1,4 +1,5 @@
 // OPFS-backed files. Paths are "/<top folder>/a/b.png"; the top folders are documents, external, cache.
+import type { FileSink } from '../definitions';
 import { tempPathFor } from '../temp_files';
 
 function parts(path: string): string[] {
@@ -146,6 +147,52 @@ export async function writeTemporaryFile(path: string, data: Uint8Array | Blob):
     await removeReleased(parent, name).catch(() => undefined);
     throw named(e);
   }
+}
+
+/** A file written a part at a time to a temporary name, renamed into place at close; a failure or abort removes it. */
+export async function writeStream(path: string): Promise<FileSink> {
+  const [parent, name] = await parentAndName(path);
+  const tempName = tempPathFor(name);
+  const temp = await parent.getFileHandle(tempName, { create: true });
+  let w: FileSystemWritableFileStream;
+  try {
+    w = await temp.createWritable();
+  } catch (e) {
+    await removeReleased(parent, tempName).catch(() => undefined);
+    throw named(e);
+  }
+  let open = true;
+  const abort = async () => {
+    if (open) await w.abort().catch(() => undefined);
+    open = false;
+    await removeReleased(parent, tempName).catch(() => undefined);
+  };
+  return {
+    async write(data) {
+      if (!open) throw new Error('The file is closed.');
+      try {
+        await w.write(data as BlobPart);
+      } catch (e) {
+        await abort();
+        throw named(e);
+      }
+    },
+    async close() {
+      try {
+        await w.close();
+        open = false;
+        if (!(await moveHandle(temp, parent, name))) {
+          // No rename here: the parts are copied from the file on disk, never through memory whole.
+          await writeBytes(await parent.getFileHandle(name, { create: true }), await temp.getFile());
+          await parent.removeEntry(tempName);
+        }
+      } catch (e) {
+        await abort();
+        throw named(e);
+      }
+    },
+    abort,
+  };
 }
 
 export async function removeFile(path: string): Promise<void> {

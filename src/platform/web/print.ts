@@ -15,7 +15,7 @@ function canShowPdf(): boolean {
   return nav.pdfViewerEnabled !== false;
 }
 
-async function printInFrame(data: Uint8Array): Promise<void> {
+async function printInFrame(data: Uint8Array | Blob): Promise<void> {
   const url = URL.createObjectURL(new Blob([data as BlobPart], { type: 'application/pdf' }));
   const frame = document.createElement('iframe');
   frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
@@ -119,9 +119,9 @@ async function printOwnPage(page: PrintPage): Promise<void> {
   window.print();
 }
 
-export function webPrint(share: SharePlugin, notify: Notify, cacheFile: (name: string, data: Uint8Array) => Promise<string>) {
+export function webPrint(share: SharePlugin, notify: Notify, cacheFile: (name: string, data: Uint8Array | Blob) => Promise<string>) {
   return {
-    async printPdf({ data, name, page }: { data: Uint8Array; name: string; page?: PrintPage }): Promise<void> {
+    async printPdf({ data, name, page }: { data: Uint8Array | Blob; name: string; page?: PrintPage }): Promise<void> {
       if (canShowPdf()) {
         await printInFrame(data);
         return;

@@ -127,8 +127,8 @@ export async function stubPlatform(page: Page, stub: PlatformStub) {
     if (recordPrint) {
       w.__printed = [];
       overrides.print = {
-        printPdf: async ({ data, name }: { data: Uint8Array; name: string }) => {
-          w.__printed.push({ name, data: new Uint8Array(data) });
+        printPdf: async ({ data, name }: { data: Uint8Array | Blob; name: string }) => {
+          w.__printed.push({ name, data: data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data) });
         },
       };
     }

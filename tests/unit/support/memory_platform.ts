@@ -53,9 +53,36 @@ export function memoryPlatform(os: Platform['os'] = 'web'): MemoryPlatform {
         need(path);
         return { data: fs.get(path)! };
       },
+      readBlob: async ({ path }) => {
+        need(path);
+        return { data: new Blob([fs.get(path)! as BlobPart]) };
+      },
       write: async ({ path, data }) => {
         if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
         fs.set(path, data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
+      },
+      writeStream: async ({ path }) => {
+        if (!dirs.has(parent(path))) throw new Error(`No such folder: ${parent(path)}`);
+        // The parts are in a temporary file beside the target while it is written, as on a device.
+        const temp = `${path}.${fs.size}.tmp`;
+        fs.set(temp, new Uint8Array());
+        let done = false;
+        return {
+          write: async (data) => {
+            if (done) throw new Error('The file is closed.');
+            const part = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+            fs.set(temp, new Uint8Array(Buffer.concat([fs.get(temp)!, part])));
+          },
+          close: async () => {
+            done = true;
+            fs.set(path, fs.get(temp)!);
+            fs.delete(temp);
+          },
+          abort: async () => {
+            done = true;
+            fs.delete(temp);
+          },
+        };
       },
       list: async ({ path }) => {
         if (!dirs.has(path)) throw new Error(`No such folder: ${path}`);

@@ -12,7 +12,7 @@ import { browserPrintDeps, documentPicture, measureContext } from '../../../prin
 import { loadCalibration } from '../../../print/print_prefs';
 import type { PrintMode } from '../../../print/print_prefs';
 import type { Calibration } from '../../../print/calibration_model';
-import { buildManyPagesPdf, PrintCancelled, type ManyPagesResult } from '../../../print/many_pages_pdf';
+import { PrintCancelled, writeManyPagesPdf, type ManyPagesWritten } from '../../../print/many_pages_pdf';
 import { manyPagesPage } from '../../../print/many_pages_page';
 import type { PrintPage } from '../../../platform/definitions';
 import { makeFilledFields } from '../fill_model';
@@ -74,12 +74,23 @@ export interface BatchDocumentOptions {
   startSlot?: number;
 }
 
-export interface BatchDocument extends ManyPagesResult {
+export interface BatchDocument extends ManyPagesWritten {
+  /** The document, a file in the cache folder (gone at the next start); null when no page could be drawn. */
+  path: string | null;
   /** The same pages for a browser that prints its own page (see PrintPage). */
   page(): PrintPage | undefined;
 }
 
-/** The one document of every row; the picture is read once and drawn under every page. */
+/** Where a run's document is written: its name is the one a share shows. */
+async function documentPath(name: string): Promise<string> {
+  const cache = await platform().folders.cache();
+  return `${cache.path}/${name.replace(/[\\/:*?"<>|]+/g, '_') || 'Form'}.pdf`;
+}
+
+/**
+ * The one document of every row, written to a file a page at a time; the picture is read once and
+ * drawn under every page. A stopped or failed run leaves no file.
+ */
 export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Promise<BatchDocument> {
   const first = rowInput(job, job.rows[0]?.values ?? []);
   await loadFieldFonts(first.fields);
@@ -98,7 +109,9 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
   const pageLayout = layoutOf(0);
   const image = await documentPicture(job.picturePath, first);
   const picture = image && pageLayout.picture ? { image, rect: pageLayout.picture } : null;
-  const built = await buildManyPagesPdf(
+  const path = await documentPath(job.formName);
+  const file = await platform().files.writeStream({ path });
+  const run = writeManyPagesPdf(
     {
       page: pageLayout.page,
       picture,
@@ -110,29 +123,39 @@ export async function batchDocument(job: BatchJob, o: BatchDocumentOptions): Pro
       onPage: o.onPage,
     },
     browserPrintDeps,
+    file,
   );
+  let built: ManyPagesWritten;
+  try {
+    built = await run;
+    if (built.pages) await file.close();
+    else await file.abort();
+  } catch (e) {
+    await file.abort();
+    throw e;
+  }
   // A sheet left out leaves out every row on it; the caller counts rows either way.
   const skipped = sheet ? built.skipped.flatMap((s) => rowsOf(s.index).map((index) => ({ ...s, index }))) : built.skipped;
   const left = new Set(built.skipped.map((s) => s.index));
   return {
     ...built,
     skipped,
+    path: built.pages ? path : null,
     page: () => {
-      const layouts = Array.from({ length: count }, (_, i) => i).flatMap((i) => (left.has(i) ? [] : [layoutOf(i)]));
-      if (!layouts.length) return undefined;
+      const kept = Array.from({ length: count }, (_, i) => i).flatMap((i) => (left.has(i) ? [] : [i]));
+      if (!kept.length) return undefined;
       const blob = picture ? new Blob([picture.image.bytes as BlobPart], { type: picture.image.kind === 'jpeg' ? 'image/jpeg' : 'image/png' }) : null;
-      return manyPagesPage(layouts, blob && picture ? { blob, rect: picture.rect } : null);
+      return manyPagesPage({ count: kept.length, layoutOf: (k) => layoutOf(kept[k]) }, blob && picture ? { blob, rect: picture.rect } : null);
     },
   };
 }
 
 /**
- * Every row its own history entry (its own moment), all in one write: the entries are kept together
- * or not at all. Resolves with the moments, to take them out again.
+ * Every row its own history entry (its own moment), all in one transaction written in batches: the
+ * entries are kept together or not at all. Resolves with the moments, to take them out again.
  */
-async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<number[]> {
-  const fields = rows.flatMap((r, i) => makeFilledFields(job.template, r.values, momentOf(start, i)));
-  await DatabaseHelper.instance.insertFields(job.formName, fields, 0);
+export async function storeHistory(job: BatchJob, rows: readonly BatchRow[], start: Date): Promise<number[]> {
+  await DatabaseHelper.instance.insertHistoryRows(job.formName, rows.length, (i) => makeFilledFields(job.template, rows[i].values, momentOf(start, i)));
   return rows.map((_, i) => momentOf(start, i).getTime());
 }
 
@@ -168,21 +191,22 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     await helper.alert('No row can be printed.');
     return;
   }
+  let progress: BatchProgress | null = null;
   let startSlot: number | undefined;
   if (mode === 'actual' && job.sheet) {
     startSlot = await askStartSlot(job.sheet, job.width / UNITS_PER_MM, job.height / UNITS_PER_MM, await loadNextSlot(job.formName), total);
     if (startSlot === undefined) return;
   }
-  let progress: BatchProgress | null = null;
+  let doc: BatchDocument | null = null;
   try {
     progress = await openBatchProgress('Printing', total);
     const p = progress;
-    const doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t), startSlot });
+    doc = await batchDocument(job, { mode, signal: p.signal, onPage: (n, t) => p.step(n, t), startSlot });
     const left = new Set(doc.skipped.map((s) => s.index));
     const printed = job.rows.filter((_, i) => !left.has(i));
     const problems = [...job.problems, ...doc.skipped.map((s) => `Row ${job.rows[s.index].number}: "${shortCell(s.text)}" cannot be drawn in ${s.family}`)];
     if (p.signal.aborted) throw new PrintCancelled();
-    if (!doc.pages) {
+    if (!doc.path) {
       await p.close();
       await tellProblems(helper, problems);
       await helper.alert('No row can be printed.');
@@ -198,11 +222,17 @@ export async function printAll(job: BatchJob, mode: PrintMode): Promise<void> {
     }
     await p.close();
     if (doc.fellBack.length) void helper.toast(`Font file not available, printed as a picture: ${doc.fellBack.join(', ')}`);
-    await platform().print.printPdf({ data: doc.pdf, name: job.formName, page: doc.page() });
+    const { data } = await platform().files.readBlob({ path: doc.path });
+    const page = doc.page();
+    // Handed on: the print reads the file as it goes, so it stays until the cache is emptied at the next start.
+    doc = null;
+    await platform().print.printPdf({ data, name: job.formName, page });
     if (startSlot !== undefined && job.sheet) await storeNextSlot(job.formName, nextStartSlot(job.sheet, startSlot, total)).catch(() => undefined);
     await tellProblems(helper, problems);
   } catch (e) {
     await progress?.close();
+    // A run stopped before its document was handed on keeps no file.
+    if (doc?.path) await platform().files.delete({ path: doc.path }).catch(() => undefined);
     if (e instanceof PrintCancelled) await helper.alert(CANCELLED);
     else await helper.error('while printing the rows !\n' + failureText(e));
   } finally {

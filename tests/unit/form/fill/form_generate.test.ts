@@ -40,7 +40,7 @@ function recorder() {
 }
 
 let p: MemoryPlatform;
-let printed: { data: Uint8Array; name: string }[];
+let printed: { data: Uint8Array | Blob; name: string }[];
 
 beforeEach(() => {
   p = memoryPlatform();
@@ -96,7 +96,7 @@ describe('printing', () => {
     expect(r.log).toEqual(['reset', 'loader while saving the form...', 'loader closed', 'history', 'print']);
     expect(printed).toHaveLength(1);
     expect(printed[0].name).toBe('Bank Form');
-    const doc = await PDFDocument.load(printed[0].data);
+    const doc = await PDFDocument.load(printed[0].data as Uint8Array);
     expect(doc.getPageCount()).toBe(1);
     const size = doc.getPage(0).getSize();
     expect(size.width).toBeCloseTo(595.2756, 4);
