@@ -333,8 +333,17 @@ export interface MeasureContext {
   measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
 }
 
+/**
+ * Glyphs at the font's own advances, not rounded to whole pixels as some browser builds do by
+ * default: the canvas then measures and draws what a PDF of the same text holds, in every build.
+ */
+export function exactAdvances(ctx: object): void {
+  if ('textRendering' in ctx) (ctx as { textRendering: string }).textRendering = 'geometricPrecision';
+}
+
 /** Measuring on a canvas context (browser or @napi-rs/canvas); the context's font is left set to the last font. */
 export function canvasMeasure(ctx: MeasureContext): TextMeasure {
+  exactAdvances(ctx);
   return (text, font) => {
     if (ctx.font !== font.css) ctx.font = font.css;
     ctx.textBaseline = 'alphabetic';

@@ -2,7 +2,7 @@
 // picture, so what is seen is what is printed. Geometry is in canvas units (6.3 per mm);
 // callers scale the context for the screen and leave it at 1:1 for output.
 import type { FormModel } from '../form_model';
-import { canvasMeasure, fieldFontAt, type Box, type FieldLayout } from './field_layout';
+import { canvasMeasure, exactAdvances, fieldFontAt, type Box, type FieldLayout } from './field_layout';
 import { drawsSomething, layoutKindField, type KindLayoutOptions } from './kinds/kind_layout';
 import type { FieldMark, GuideFrame } from './kinds/marks';
 import { layoutFormFields, roomWarning } from './field_room';
@@ -128,6 +128,7 @@ export function drawGuides(ctx: FormContext, guides: readonly GuideFrame[]): voi
 export function drawFieldText(ctx: FormContext, layout: FieldLayout, color: number): void {
   if (layout.marks) drawMarks(ctx, layout.marks, color);
   ctx.font = layout.font.css;
+  exactAdvances(ctx);
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
   ctx.fillStyle = argbToCss(color);
