@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { alertBox, choosePrint, FillPage, formRow, printedPdfs, stubPlatform, toastTexts } from './pages/fill';
+import { alertBox, choosePrint, FillPage, formRow, printedPdfs, stubPlatform, toastTexts, topPage } from './pages/fill';
 import { openEditor, placeField as place, setFieldKind as setKind } from './pages/form_editor';
 import { expectAccessible } from './pages/common';
 import { openHistory } from './pages/history';
@@ -149,6 +149,8 @@ test('a cheque of every kind from one CSV: ticks, dates, the comb, the words and
 
   // Each row's history entry holds what a single fill of it stores.
   await page.goBack();
+  // The next back once the fill screen shows: one given while the last page is still closing is lost.
+  await expect(topPage(page).locator('ion-title')).toHaveText('Cheque');
   const fill = new FillPage(page);
   await fill.back();
   const history = await openHistory(page, 'Cheque');
