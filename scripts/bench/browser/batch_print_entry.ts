@@ -2,7 +2,6 @@
 // against one single print of the same form in the same mode, interleaved in the same run.
 //   "Actual size", picture off: layout + the document of one row (what a single print does once).
 //   "Fit to A4" with a 1323 x 1871 photo: render + PNG + the A4 document of one row.
-import { FormModel } from '../../../src/form/form_model';
 import { browserSurface, renderFormPng } from '../../../src/form/render/form_render';
 import { buildFormPdf } from '../../../src/form/render/form_pdf';
 import { loadFont } from '../../../src/fonts/font_loader';
@@ -13,7 +12,7 @@ import { buildManyPagesPdf, writeManyPagesPdf } from '../../../src/print/many_pa
 import type { PrintMode } from '../../../src/print/print_prefs';
 import { rowInput, rowLayout, rowsText, type RowForm } from '../../../src/form/fill/spreadsheet/batch_pages';
 import type { BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
-import { noisyPhoto } from './bench_form';
+import { chequeRows, chequeTemplate, noisyPhoto } from './bench_form';
 import { percentile, timeRuns } from './timing';
 
 const W = 1323;
@@ -25,28 +24,8 @@ function measure(): MeasureContext {
   return new OffscreenCanvas(1, 1).getContext('2d') as unknown as MeasureContext;
 }
 
-/** A cheque-like form: 8 fields, two of them bold, one boxed for an address. */
-const template = [
-  ['Pay to', 120, 200, 34, 400],
-  ['Amount', 1000, 200, 34, 700],
-  ['Amount in words', 120, 300, 28, 400],
-  ['Date', 1000, 110, 28, 400],
-  ['Account', 120, 420, 26, 400],
-  ['Memo', 120, 520, 26, 400],
-  ['Reference', 800, 520, 26, 700],
-  ['Address', 120, 620, 26, 400],
-].map(([t, x, y, size, weight], i) => {
-  const f = new FormModel(new Date(1_700_000_000_000 + i), 0xff000000, x as number, y as number, size as number, t as string, 'Open Sans', 'normal', weight as 400 | 700);
-  if (t === 'Address') f.boxWidth = 600;
-  return f;
-});
-
-function rows(n: number): BatchRow[] {
-  return Array.from({ length: n }, (_, i) => ({
-    number: i + 1,
-    values: [`Payee number ${i + 1}`, `${(i * 37.5 + 10).toFixed(2)}`, `${i + 1} hundred and ten only`, `${String((i % 28) + 1).padStart(2, '0')}-01-2027`, `AC ${100000 + i}`, `Invoice ${i}`, `REF-${i * 7}`, `${i} High Street\nSpringfield`],
-  }));
-}
+const template = chequeTemplate;
+const rows = chequeRows;
 
 async function many(form: RowForm, list: BatchRow[], mode: PrintMode, jpeg: Uint8Array | null) {
   const ctx = measure();

@@ -5,40 +5,19 @@
 import { initPlatform, platform } from '../../../src/platform';
 import { DatabaseHelper } from '../../../src/db/db_helper';
 import { buildInsertMany, type SqlValue } from '../../../src/db/sql_database';
-import { FormModel } from '../../../src/form/form_model';
 import { loadFont } from '../../../src/fonts/font_loader';
 import { batchDocument, storeHistory, type BatchJob } from '../../../src/form/fill/spreadsheet/batch_print';
-import type { BatchRow } from '../../../src/form/fill/spreadsheet/batch_model';
 import { makeFilledFields } from '../../../src/form/fill/fill_model';
 import { NO_CALIBRATION } from '../../../src/print/calibration_model';
-import { noisyPhoto } from './bench_form';
+import { chequeRows, chequeTemplate, noisyPhoto } from './bench_form';
 
 const W = 1323;
 const H = 1871;
 const FORM = 'Cheque';
 const PICTURE = `/documents/cropped_forms/${FORM}.png`;
 
-const template = [
-  ['Pay to', 120, 200, 34, 400],
-  ['Amount', 1000, 200, 34, 700],
-  ['Amount in words', 120, 300, 28, 400],
-  ['Date', 1000, 110, 28, 400],
-  ['Account', 120, 420, 26, 400],
-  ['Memo', 120, 520, 26, 400],
-  ['Reference', 800, 520, 26, 700],
-  ['Address', 120, 620, 26, 400],
-].map(([t, x, y, size, weight], i) => {
-  const f = new FormModel(new Date(1_700_000_000_000 + i), 0xff000000, x as number, y as number, size as number, t as string, 'Open Sans', 'normal', weight as 400 | 700);
-  if (t === 'Address') f.boxWidth = 600;
-  return f;
-});
-
-function rows(n: number): BatchRow[] {
-  return Array.from({ length: n }, (_, i) => ({
-    number: i + 1,
-    values: [`Payee number ${i + 1}`, `${(i * 37.5 + 10).toFixed(2)}`, `${i + 1} hundred and ten only`, `${String((i % 28) + 1).padStart(2, '0')}-01-2027`, `AC ${100000 + i}`, `Invoice ${i}`, `REF-${i * 7}`, `${i} High Street\nSpringfield`],
-  }));
-}
+const template = chequeTemplate;
+const rows = chequeRows;
 
 let photo: ImageBitmap | null = null;
 let runs = 0;
