@@ -1,6 +1,7 @@
 // "Start at slot": where on a partly used sheet the print begins. The picture greys the slots already used and
 // marks the ones this print fills; tapping a slot chooses it, or its number is typed.
 import { useId, useState } from 'react';
+import { ApplyFooter } from '../app/apply_footer';
 import { openDialog } from '../app/modal_dialog';
 import { parseStartSlot, slotCount, type SheetLayout } from './sheet_layout_model';
 import { SheetPicture } from './sheet_picture';
@@ -47,24 +48,15 @@ function StartBody({ sheet, slotW, slotH, start, count, close }: { sheet: SheetL
           setProblem(null);
         }}
       />
-      {problem ? (
-        <p className="placement-problem" role="alert">
-          {problem}
-        </p>
-      ) : null}
-      <div className="modal-dialog-actions">
-        <button
-          type="button"
-          className="modal-dialog-button"
-          onClick={() => {
-            const out = parseStartSlot(sheet, typed);
-            if (out.ok) close(out.slot);
-            else setProblem(out.problem);
-          }}
-        >
-          Print
-        </button>
-      </div>
+      <ApplyFooter
+        problem={problem}
+        label="Print"
+        onOk={() => {
+          const out = parseStartSlot(sheet, typed);
+          if (out.ok) close(out.slot);
+          else setProblem(out.problem);
+        }}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The editor's exact-placement dialogs: Position (X, Y in mm, size in points, nudges) and Box (width, shrink to fit,
 // alignment, letter spacing). Each change the user makes is applied by the editor as one undoable step.
 import { useId, useState } from 'react';
+import { ApplyFooter } from '../../app/apply_footer';
 import { openDialog } from '../../app/modal_dialog';
 import type { FieldAlign, FormModel } from '../form_model';
 import { boxValues, positionValues, type BoxInput, type NudgeDirection, type PositionInput } from './field_placement';
@@ -59,24 +60,6 @@ function PositionBody({ start, nudge, apply, close }: { start: FormModel; nudge:
         else close();
       }} />
     </div>
-  );
-}
-
-/** What the typed values were refused for, then "Ok"; both placement dialogs end this way. */
-function ApplyFooter({ problem, onOk }: { problem: string | null | undefined; onOk: () => void }) {
-  return (
-    <>
-      {problem ? (
-        <p className="placement-problem" role="alert">
-          {problem}
-        </p>
-      ) : null}
-      <div className="modal-dialog-actions">
-        <button type="button" className="modal-dialog-button" onClick={onOk}>
-          Ok
-        </button>
-      </div>
-    </>
   );
 }
 

@@ -1,6 +1,7 @@
 // The Kind dialog: what the selected field is (text, tick box, date, comb, amount in words, QR code) and that kind's
 // settings. "Ok" applies them as one undoable step; position, font, size and colour stay as they are.
 import { useEffect, useId, useState } from 'react';
+import { ApplyFooter } from '../../app/apply_footer';
 import { openDialog } from '../../app/modal_dialog';
 import { DATE_FORMATS, ENGLISH, ENGLISH_INDIA, FIELD_KINDS, QR_LEVELS, TICK_MARKS, type KindSpec } from '../field_kinds';
 import type { FormModel } from '../form_model';
@@ -170,27 +171,17 @@ function KindBody({ start, others, apply, close }: { start: FormModel; others: r
           </Row>
         </>
       ) : null}
-      {problem ? (
-        <p className="placement-problem" role="alert">
-          {problem}
-        </p>
-      ) : null}
-      <div className="modal-dialog-actions">
-        <button
-          type="button"
-          className="modal-dialog-button"
-          onClick={() => {
-            const out = applyKind(input);
-            if ('problem' in out) setProblem(out.problem);
-            else {
-              apply(out.kindSpec);
-              close();
-            }
-          }}
-        >
-          Ok
-        </button>
-      </div>
+      <ApplyFooter
+        problem={problem}
+        onOk={() => {
+          const out = applyKind(input);
+          if ('problem' in out) setProblem(out.problem);
+          else {
+            apply(out.kindSpec);
+            close();
+          }
+        }}
+      />
     </div>
   );
 }

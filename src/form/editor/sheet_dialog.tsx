@@ -1,6 +1,7 @@
 // "Sheet layout": the template printed in slots of a larger sheet (labels, slips, cards). Presets fill the entries;
 // "Ok" checks them against the sheet's size and the template's, "One to a sheet" turns the sheet off.
 import { useId, useState } from 'react';
+import { ApplyFooter } from '../../app/apply_footer';
 import { openDialog } from '../../app/modal_dialog';
 import { paperHeights, paperSizeNames, paperWidths } from '../../app/paper_sizes';
 import { parseSheetEntries, SHEET_PRESETS, sheetEntries, type SheetEntries, type SheetLayout } from '../../print/sheet_layout_model';
@@ -72,24 +73,14 @@ function SheetBody({ start, slotW, slotH, close }: { start: SheetLayout | null; 
       <Row label="Step across (mm)" value={entries.stepXMm} onChange={set('stepXMm')} />
       <Row label="Step down (mm)" value={entries.stepYMm} onChange={set('stepYMm')} />
       {parsed.ok ? <SheetPicture sheet={parsed.layout} slotW={slotW} slotH={slotH} label="The sheet" /> : null}
-      {problem ? (
-        <p className="placement-problem" role="alert">
-          {problem}
-        </p>
-      ) : null}
-      <div className="modal-dialog-actions">
-        <button
-          type="button"
-          className="modal-dialog-button"
-          onClick={() => {
-            const out = parseSheetEntries(entries, slotW, slotH);
-            if (out.ok) close({ sheet: out.layout });
-            else setProblem(out.problem);
-          }}
-        >
-          Ok
-        </button>
-      </div>
+      <ApplyFooter
+        problem={problem}
+        onOk={() => {
+          const out = parseSheetEntries(entries, slotW, slotH);
+          if (out.ok) close({ sheet: out.layout });
+          else setProblem(out.problem);
+        }}
+      />
     </div>
   );
 }
